@@ -1,0 +1,16 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Settings reach the app as EXPO_PUBLIC_* variables, inlined at build time.
+const config: ExpoConfig = {
+  name: 'Brevio Padel',
+  slug: 'brevio-padel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { supportsTablet: false, bundleIdentifier: 'it.breviopadel.app' },
+  android: { package: 'it.breviopadel.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Brevio Padel' },
+  plugins: ['expo-secure-store', 'expo-notifications', 'expo-image-picker'],
+};
+
+export default config;

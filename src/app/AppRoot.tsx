@@ -1,0 +1,36 @@
+import { useEffect, useRef } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { firebaseConfig } from '../config/settings';
+import { initFirebaseOnce } from '../platform/firebase';
+import { addNotificationListeners } from '../platform/push';
+import { SessionProvider } from '../session/SessionProvider';
+import { RootSwitch } from './RootSwitch';
+
+// Before the first screen is drawn.
+initFirebaseOnce(firebaseConfig);
+
+export function AppRoot() {
+  // A received notification is held, never shown; a tap on one opens no particular screen.
+  const lastNotification = useRef<unknown>(null);
+
+  useEffect(() => {
+    const unsubscribe = addNotificationListeners(
+      (notification) => {
+        lastNotification.current = notification;
+      },
+      () => undefined,
+    );
+    return unsubscribe;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <SessionProvider>
+        <RootSwitch />
+      </SessionProvider>
+      <Toast />
+    </SafeAreaProvider>
+  );
+}

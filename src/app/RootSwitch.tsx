@@ -1,0 +1,27 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+import { useSession } from '../session/SessionProvider';
+import { AppStack } from './AppStack';
+import { AuthStack } from './AuthStack';
+import type { RootParamList } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+export function RootSwitch() {
+  const { state } = useSession();
+
+  useEffect(() => {
+    // Registered for the hardware back key but never consumes it, so the
+    // navigator's own behaviour holds.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => false);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <NavigationContainer ref={navigationRef}>
+      {state.isLoggedIn ? <AppStack /> : <AuthStack />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createDeviceStore } from './orderedStore';
+
+const store = createDeviceStore(AsyncStorage);
+
+export const {
+  addToStorage,
+  removeFromStorage,
+  getFromStorage,
+  getUserAttr,
+  addGender,
+  addLevel,
+  addAge,
+} = store;

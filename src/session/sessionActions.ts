@@ -1,0 +1,24 @@
+import type { Dispatch } from 'react';
+
+import { signOutGoogleIfSignedIn } from '../platform/googleSignIn';
+import { addToStorage, removeFromStorage } from './DeviceStore';
+import { LOGIN_USER, LOGOUT_USER, type SessionAction } from './sessionReducer';
+import { clearSessionToken, setSessionToken } from './sessionToken';
+
+/** Keeps what sign-in or registration returned: the member record under "user" and the session token. */
+export function keepSignedInMember(user: unknown, token: unknown): void {
+  addToStorage('user', user);
+  if (typeof token === 'string' && token !== '') setSessionToken(token);
+}
+
+export function logIn(dispatch: Dispatch<SessionAction>): void {
+  dispatch({ type: LOGIN_USER });
+}
+
+/** The one way out: forget the record and the token, then show the signed-out navigation. */
+export function signOut(dispatch: Dispatch<SessionAction>): void {
+  removeFromStorage('user');
+  clearSessionToken();
+  dispatch({ type: LOGOUT_USER });
+  void signOutGoogleIfSignedIn();
+}

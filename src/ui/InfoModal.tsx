@@ -1,0 +1,55 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from './palette';
+
+type Props = {
+  isVisible: boolean;
+  titleText: string;
+  bodyText: string;
+  ButtonText: string;
+  closeModal: () => void;
+};
+
+/** One-button outcome panel; the caller hides it by clearing isVisible. */
+export function InfoModal({ isVisible, titleText, bodyText, ButtonText, closeModal }: Props) {
+  return (
+    <Modal transparent animationType="none" visible={isVisible} onRequestClose={closeModal}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel}>
+          <Text style={styles.title} accessibilityRole="header">
+            {titleText}
+          </Text>
+          <Text style={styles.body}>{bodyText}</Text>
+          <Pressable
+            style={styles.button}
+            onPress={closeModal}
+            accessibilityRole="button"
+            accessibilityLabel={ButtonText}
+          >
+            <Text style={styles.buttonText}>{ButtonText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    paddingHorizontal: 60,
+    paddingTop: 22,
+    justifyContent: 'center',
+  },
+  panel: { backgroundColor: palette.card, padding: 15 },
+  title: { fontWeight: 'bold', fontSize: 18, letterSpacing: 1, color: palette.text },
+  body: { letterSpacing: 1, marginTop: 10, marginBottom: 15, color: palette.text },
+  button: {
+    width: '100%',
+    backgroundColor: palette.primary,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonText: { color: palette.white, fontWeight: 'bold', textAlign: 'center' },
+});

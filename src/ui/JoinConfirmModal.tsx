@@ -1,0 +1,56 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from './AppTheme';
+import { palette } from './palette';
+
+type Props = {
+  isVisible: boolean;
+  onPress: () => void;
+  onPressClose: () => void;
+  closeModal: () => void;
+  /** Passed by callers and never called. */
+  confirmModal?: () => void;
+  // Callers may pass these; the panel's texts are fixed and they are not shown.
+  titleText?: string;
+  bodyText?: string;
+};
+
+const HEADING = 'Attenzione!';
+const TEXT = 'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.';
+
+export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal }: Props) {
+  return (
+    <Modal transparent animationType="slide" visible={isVisible} onRequestClose={closeModal}>
+      <View style={AppTheme.centeredView}>
+        <View style={AppTheme.modalViewCentered}>
+          <Text style={AppTheme.modalHeading} accessibilityRole="header">
+            {HEADING}
+          </Text>
+          <Text style={AppTheme.modalTxt}>{TEXT}</Text>
+          <Pressable
+            style={[styles.button, { backgroundColor: palette.confirm }]}
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel="Conferma"
+          >
+            <Text style={styles.label}>Conferma</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.lower, { backgroundColor: palette.cancel }]}
+            onPress={onPressClose}
+            accessibilityRole="button"
+            accessibilityLabel="Annulla"
+          >
+            <Text style={styles.label}>Annulla</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', padding: 16, borderRadius: 3, alignItems: 'center' },
+  lower: { marginTop: 10 },
+  label: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
+});

@@ -1,0 +1,47 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { forgetCachedSessionToken } from '../src/session/sessionToken';
+import { clubServer } from './fakeClubServer';
+import { logLines } from './logLines';
+import { fakeDevice } from './fakes/device';
+import { fakeGoogle } from './fakes/googleSignIn';
+import { fakePicker } from './fakes/imagePicker';
+import { openedLinks, unopenable } from './fakes/links';
+import { resetNotices } from './fakes/notify';
+import { fakePush } from './fakes/push';
+import { secretValues } from './fakes/secrets';
+import { shared } from './fakes/share';
+
+const realFetch = globalThis.fetch;
+
+beforeEach(async () => {
+  logLines.length = 0;
+  for (const level of ['info', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logLines.push(args.map(String).join(' '));
+    });
+  }
+  clubServer.reset();
+  globalThis.fetch = clubServer.fetch as typeof fetch;
+  await AsyncStorage.clear();
+  secretValues.clear();
+  forgetCachedSessionToken();
+  resetNotices();
+  shared.length = 0;
+  openedLinks.length = 0;
+  unopenable.clear();
+  Object.assign(fakeDevice, { physical: true, os: 'ios' });
+  Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });
+  Object.assign(fakePicker, { permission: 'granted', next: null, opened: 0 });
+  Object.assign(fakePush, {
+    permission: 'granted',
+    permissionAfterRequest: 'granted',
+    token: 'device-push-token',
+    requests: 0,
+    channels: 0,
+  });
+});
+
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
