@@ -1,0 +1,96 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, Text } from 'react-native';
+
+import { InfoModal } from './InfoModal';
+import { JoinConfirmModal } from './JoinConfirmModal';
+import { Loader } from './Loader';
+
+/** The hardware back key reaches a modal as its onRequestClose. */
+function pressBackOn(modal: ReturnType<typeof screen.UNSAFE_getByType>) {
+  fireEvent(modal, 'requestClose');
+}
+
+describe('Loader', () => {
+  it('renders nothing while not loading', () => {
+    render(<Loader loading={false} />);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+
+  it('covers the screen and stays when the back key is pressed', () => {
+    render(<Loader loading />);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.transparent).toBe(true);
+    pressBackOn(modal);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  });
+});
+
+describe('InfoModal', () => {
+  function Harness({ onClose }: { onClose: () => void }) {
+    const [visible, setVisible] = useState(true);
+    return (
+      <>
+        <InfoModal
+          isVisible={visible}
+          titleText="Richiesta inviata"
+          bodyText="Ti contatteremo presto"
+          ButtonText="Chiudi"
+          closeModal={onClose}
+        />
+        <Text onPress={() => setVisible(false)}>hide</Text>
+      </>
+    );
+  }
+
+  it('shows its texts and leaves hiding to the caller', () => {
+    const onClose = jest.fn();
+    render(<Harness onClose={onClose} />);
+    expect(screen.getByText('Richiesta inviata')).toBeOnTheScreen();
+    expect(screen.getByText('Ti contatteremo presto')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    pressBackOn(screen.UNSAFE_getByType(Modal));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('hide'));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+});
+
+describe('JoinConfirmModal', () => {
+  it('shows its fixed texts whatever the caller passes, and wires each control', () => {
+    const actions = {
+      onPress: jest.fn(),
+      onPressClose: jest.fn(),
+      closeModal: jest.fn(),
+      confirmModal: jest.fn(),
+    };
+    render(
+      <JoinConfirmModal
+        isVisible
+        titleText="Titolo del chiamante"
+        bodyText="Testo del chiamante"
+        {...actions}
+      />,
+    );
+    expect(screen.getByText('Attenzione!')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Titolo del chiamante')).toBeNull();
+    expect(screen.queryByText('Testo del chiamante')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+    pressBackOn(screen.UNSAFE_getByType(Modal));
+    expect(actions.onPress).toHaveBeenCalledTimes(1);
+    expect(actions.onPressClose).toHaveBeenCalledTimes(1);
+    expect(actions.closeModal).toHaveBeenCalledTimes(1);
+    expect(actions.confirmModal).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('slide');
+  });
+});
