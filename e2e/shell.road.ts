@@ -1,0 +1,22 @@
+import { expect, seedDeviceStorage, test } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('a fresh start shows the welcome screen', async ({ page, club }) => {
+    void club;
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByText('Possiedo già un account')).toBeVisible();
+  });
+
+  test('a start with a member record in storage shows the Home tab', async ({ page, club }) => {
+    void club;
+    await seedDeviceStorage(page, {
+      user: JSON.stringify({ id: 1, first_name: 'Demo', profile_picture: '', is_evaluated: 0 }),
+    });
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Profilo/ })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Partite/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toHaveCount(0);
+  });
+});
