@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { serve } from '@hono/node-server';
+import { accountCalls } from './calls/accounts';
+import { courtCalls } from './calls/courts';
+import { matchCalls } from './calls/matches';
+import { memberCalls } from './calls/members';
+import { readBody } from './lib/body';
+import { Refusal, refusalBody, Scope, type Call, type ServerContext } from './lib/call';
+import { clubMoment } from './lib/clock';
+import { openDatabase, Statements, type Db } from './lib/db';
+import { createMailer, type Mailer } from './lib/mail';
+import { staticPictures } from './lib/pictures';
+import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
+import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
+
+export const BASE_PATH = '/api/web/';
+
+export const CALLS: readonly Call[] = [...accountCalls, ...courtCalls, ...matchCalls, ...memberCalls];
+
+export interface ServerOptions {
+  dbPath: string;
+  outboxDir: string;
+  /** Defaults to "uploads" beside the database. */
+  uploadsDir?: string;
+  /** Base of the picture addresses; startServer fills it in from the port when absent. */
+  publicUrl?: string;
+  /** Seed the demo club into an empty database and keep two weeks of slots ahead. */
+  seed: boolean;
+  now?: () => Date;
+  demoPassword?: string;
+  corsOrigins?: string[];
+  smtpUrl?: string | null;
+  mailer?: Mailer;
+  clubTimeZone?: string;
+  /** Request and mail lines on the console (development). */
+  log?: boolean;
+}
+
+export interface ClubServer {
+  fetch: (req: Request) => Response | Promise<Response>;
+  db: Db;
+  setPublicUrl(url: string): void;
+  close(): void;
+}
+
+const GENERIC_FAILURE = 'Si è verificato un errore: riprova tra poco.';
+
+export async function createServer(opts: ServerOptions): Promise<ClubServer> {
+  const db = openDatabase(opts.dbPath);
+  const sql = new Statements(db);
+  let publicUrl = trimSlash(opts.publicUrl ?? 'http://127.0.0.1:8787');
+  const now = opts.now ?? (() => new Date());
+  const timeZone = opts.clubTimeZone ?? 'Europe/Rome';
+  const ctx: ServerContext = {
+    db,
+    sql,
+    now,
+    timeZone,
+    mailer: opts.mailer ?? createMailer({ outboxDir: opts.outboxDir, smtpUrl: opts.smtpUrl ?? null, log: !!opts.log }),
+    publicUrl: () => publicUrl,
+    uploadsDir: opts.uploadsDir ?? path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'),
+    log: !!opts.log,
+  };
+
+  let topUp: NodeJS.Timeout | null = null;
+  if (opts.seed) {
+    const at = now();
+    await seedDemo(db, sql, {
+      today: clubMoment(at, timeZone).date,
+      stamp: at.toISOString(),
+      demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    });
+    // a server left running keeps offering the next two weeks
+    topUp = setInterval(() => ensureSlots(db, sql, clubMoment(now(), timeZone).date, SLOT_DAYS), 3600_000);
+    topUp.unref();
+  }
+
+  const app = new Hono();
+  app.use('*', cors({
+    origin: corsPolicy(opts.corsOrigins ?? []),
+    allowMethods: ['POST', 'GET', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  }));
+  if (opts.log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+    });
+  }
+
+  for (const def of CALLS) app.post(`${BASE_PATH}${def.path}`, (c) => answer(c, def, ctx));
+
+  const pictures = staticPictures();
+  app.get('/static/:folder/:name', (c) => {
+    const picture = pictures.get(`${c.req.param('folder')}/${c.req.param('name')}`);
+    if (!picture) return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
+    return c.body(new Uint8Array(picture.body), 200, pictureHeaders(picture.type));
+  });
+  app.get('/uploads/:name', async (c) => {
+    const name = c.req.param('name');
+    // only names this server made: no separators, no dots beyond the extension
+    const m = /^[0-9a-f]{32}\.(jpg|png)$/.exec(name);
+    if (!m) return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
+    try {
+      const body = await fs.promises.readFile(path.join(ctx.uploadsDir, name));
+      return c.body(new Uint8Array(body), 200, pictureHeaders(m[1] === 'png' ? 'image/png' : 'image/jpeg'));
+    } catch {
+      return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
+    }
+  });
+  app.get('/', (c) => c.json({ status: 'success', message: 'Brevio Padel club server', api: BASE_PATH }));
+
+  app.notFound((c) => c.json({ status: 'error', message: 'Servizio non trovato.' }, 404));
+  app.onError((err, c) => {
+    console.error(`[error] ${c.req.method} ${c.req.path}: ${err.message}`);
+    return c.json({ status: 'error', message: GENERIC_FAILURE }, 500);
+  });
+
+  return {
+    fetch: (req) => app.fetch(req),
+    db,
+    setPublicUrl(url) {
+      publicUrl = trimSlash(url);
+    },
+    close() {
+      if (topUp) clearInterval(topUp);
+      db.close();
+    },
+  };
+}
+
+function pictureHeaders(type: string): Record<string, string> {
+  return { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600', 'X-Content-Type-Options': 'nosniff' };
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+export function corsPolicy(allowed: string[]): (origin: string) => string | null {
+  const exact = new Set(allowed.map(trimSlash));
+  return (origin) => {
+    if (exact.size > 0) return exact.has(origin) ? origin : null;
+    return LOCAL_ORIGIN.test(origin) ? origin : null;
+  };
+}
+
+/** Runs one call and always answers JSON, in the call's own refusal form when it fails. */
+async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Response> {
+  const body = await readBody(c.req.raw, def.maxBody);
+  if (!body.ok) {
+    const message =
+      body.reason === 'too-large'
+        ? 'I dati inviati sono troppo grandi.'
+        : 'Richiesta non valida: i dati inviati non si leggono.';
+    return c.json(refusalBody(def.refusal, message), 200);
+  }
+  const auth = c.req.header('authorization') ?? '';
+  const token = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(auth.trim())?.[1] ?? null;
+  try {
+    const result = await def.handle(body.fields, new Scope(ctx, token));
+    return c.json(result, 200);
+  } catch (err) {
+    if (err instanceof Refusal) return c.json(refusalBody(def.refusal, err.message, err.extra), 200);
+    console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
+    return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
+  }
+}
+
+export interface StartOptions extends ServerOptions {
+  port: number;
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  /** The address the API answers on: url + "/api/web/". */
+  apiUrl: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** Starts a server; port 0 takes a free port. */
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const club = await createServer(opts);
+  const host = opts.host ?? '127.0.0.1';
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: club.fetch, port: opts.port, hostname: host }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!opts.publicUrl) club.setPublicUrl(url);
+  return {
+    url,
+    apiUrl: `${url}${BASE_PATH}`,
+    db: club.db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => {
+          club.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,172 @@
+import { z } from 'zod';
+import { call, Refusal, type Call, type Scope } from '../lib/call';
+import { isUniqueViolation } from '../lib/db';
+import { code, day, id, time } from '../lib/fields';
+import { slotById, slotIsTaken } from '../lib/queries';
+import { misfit, slotDay, slotDetail, slotListItem, upcoming, SLOT_COLUMNS, type SlotRow } from '../lib/records';
+import { endTime, formatDate } from '../lib/texts';
+
+const topology = code(2, 'Tipologia di campo non valida.');
+const range = {
+  start_time: time("Scegli l'orario di inizio."),
+  end_time: time("Scegli l'orario di fine."),
+};
+
+/** How many days the day list offers at most. */
+const MAX_DAYS = 60;
+
+// A slot is listed when it starts within the chosen range, has not started yet and is not booked.
+const FREE_SLOT = `s.start_time >= @start AND s.start_time <= @end
+  AND (@topology = 0 OR c.topology = @topology)
+  AND (s.date > @today OR s.start_time > @now)
+  AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id AND b.cancelled_at IS NULL)`;
+
+const filterFields = call({
+  path: 'grounds/filter-fields',
+  refusal: 'object',
+  input: z.object({ ...range, topology }),
+  run(input, scope) {
+    const rows = scope.ctx.sql
+      .sql(
+        `SELECT DISTINCT s.date FROM slots s JOIN courts c ON c.id = s.court_id
+         WHERE s.date >= @today AND ${FREE_SLOT} ORDER BY s.date LIMIT ${MAX_DAYS}`,
+      )
+      .all({
+        start: input.start_time,
+        end: input.end_time,
+        topology: input.topology,
+        today: scope.moment.date,
+        now: scope.moment.time,
+      }) as { date: string }[];
+    if (rows.length === 0) throw new Refusal('Nessun campo libero in questa fascia oraria.');
+    return rows.map((r) => slotDay(r.date, scope.moment.date));
+  },
+});
+
+const fieldsByDate = call({
+  path: 'grounds/get-fields-by-date',
+  refusal: 'object',
+  input: z.object({ ...range, date: day('Scegli un giorno.'), topology }),
+  run(input, scope) {
+    const rows = scope.ctx.sql
+      .sql(
+        `SELECT ${SLOT_COLUMNS} FROM slots s JOIN courts c ON c.id = s.court_id
+         WHERE s.date = @date AND ${FREE_SLOT} ORDER BY s.start_time, c.name`,
+      )
+      .all({
+        date: input.date,
+        start: input.start_time,
+        end: input.end_time,
+        topology: input.topology,
+        today: scope.moment.date,
+        now: scope.moment.time,
+      }) as SlotRow[];
+    const url = scope.ctx.publicUrl();
+    return rows.map((r) => slotListItem(r, url));
+  },
+});
+
+function bookableSlot(scope: Scope, slotId: number): SlotRow {
+  const slot = slotById(scope.ctx.sql, slotId);
+  if (!slot) throw new Refusal('Questo campo non esiste.');
+  if (!upcoming(slot, scope.moment)) throw new Refusal('Questo orario è già passato.');
+  return slot;
+}
+
+const getField = call({
+  path: 'grounds/get-field',
+  refusal: 'object',
+  input: z.object({ slot_id: id('Campo non valido.') }),
+  run(input, scope) {
+    const slot = bookableSlot(scope, input.slot_id);
+    if (slotIsTaken(scope.ctx.sql, slot.slot_id)) throw new Refusal('Questo campo è già stato prenotato.');
+    return [slotDetail(slot, scope.ctx.publicUrl())];
+  },
+});
+
+const matchCodes = {
+  gender: code(2, 'Sesso della partita non valido.'),
+  level: code(4, 'Livello della partita non valido.'),
+  age_group: code(4, 'Fascia di età della partita non valida.'),
+};
+
+const booking = call({
+  path: 'grounds/booking',
+  refusal: 'array',
+  input: z.object({
+    user_id: id('Utente non valido.'),
+    slot_id: id('Campo non valido.'),
+    // the private form carries no is_public at all
+    is_public: z.union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)], {
+      error: 'Tipo di partita non valido.',
+    }).optional(),
+    gender: matchCodes.gender.optional(),
+    level: matchCodes.level.optional(),
+    age_group: matchCodes.age_group.optional(),
+  }),
+  async run(input, scope) {
+    const { sql, db } = scope.ctx;
+    const isPublic = input.is_public === '1' || input.is_public === 1 ? 1 : 0;
+    const match = {
+      gender: isPublic ? (input.gender ?? 0) : 0,
+      level: isPublic ? (input.level ?? 0) : 0,
+      age_group: isPublic ? (input.age_group ?? 0) : 0,
+    };
+    const booked = db
+      .transaction(() => {
+        const me = scope.self(input.user_id);
+        const slot = bookableSlot(scope, input.slot_id);
+        if (isPublic) {
+          if (me.is_evaluated !== 1)
+            throw new Refusal('Solo i giocatori valutati da un maestro possono creare una partita pubblica.');
+          const why = misfit(me, match, scope.moment.date);
+          if (why) throw new Refusal(`${why} Scegli parametri adatti anche a te.`);
+        }
+        if (slotIsTaken(sql, slot.slot_id)) throw new Refusal('Questo campo è già stato prenotato.');
+        try {
+          const bookingId = Number(
+            sql
+              .sql(
+                `INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(slot.slot_id, me.id, isPublic, match.gender, match.level, match.age_group, scope.stamp)
+              .lastInsertRowid,
+          );
+          // the booker always holds the first place of team A
+          sql
+            .sql(`INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, 'A', 1, ?)`)
+            .run(bookingId, me.id, scope.stamp);
+          return { bookingId, me, slot };
+        } catch (err) {
+          if (isUniqueViolation(err)) throw new Refusal('Questo campo è già stato prenotato.');
+          throw err;
+        }
+      })
+      .immediate();
+
+    const { me, slot, bookingId } = booked;
+    const when = `${formatDate(slot.date)}, ${slot.start_time}–${endTime(slot.start_time, slot.duration)}`;
+    await sendQuietly(scope, {
+      to: me.email,
+      subject: `Prenotazione confermata: ${slot.court_name}, ${formatDate(slot.date)} alle ${slot.start_time}`,
+      text:
+        `Ciao ${me.first_name},\n\nla tua prenotazione è confermata.\n\n` +
+        `Campo: ${slot.court_name}\nQuando: ${when}\n` +
+        `Partita: ${isPublic ? 'pubblica, aperta agli altri giocatori' : 'privata'}\n` +
+        `Prezzo totale: €${slot.price}\nCancellazione: ${slot.cancellation}\n\nBrevio Padel`,
+    });
+    return [{ status: 'success', message: 'Prenotazione confermata.', booking_id: bookingId }];
+  },
+});
+
+/** A confirmation that cannot be sent does not undo what was booked. */
+export async function sendQuietly(scope: Scope, mail: { to: string; subject: string; text: string }): Promise<void> {
+  try {
+    await scope.ctx.mailer.send(mail);
+  } catch (err) {
+    console.error(`[mail] not sent to ${mail.to}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+export const courtCalls: Call[] = [filterFields, fieldsByDate, getField, booking];

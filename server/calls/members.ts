@@ -1,0 +1,273 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { z } from 'zod';
+import { call, Refusal, type Call } from '../lib/call';
+import { address, id, personName, phone, place } from '../lib/fields';
+import { decodeDataUrl, sniffImage } from '../lib/images';
+import { playedCount, upcomingOf } from '../lib/queries';
+import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
+import { hashPassword, randomName, sha256 } from '../lib/secrets';
+import { topologyText } from '../lib/texts';
+
+const userId = id('Utente non valido.');
+const self = z.object({ user_id: userId });
+
+const userInfo = call({
+  path: 'user/get-user-info',
+  refusal: 'object',
+  input: self,
+  run(input, scope) {
+    const me = scope.self(input.user_id);
+    return { status: 'success', message: '', user: memberRecord(me, scope.ctx.publicUrl()) };
+  },
+});
+
+const userProfile = call({
+  path: 'user/user-profile',
+  refusal: 'object',
+  input: self,
+  run(input, scope) {
+    const me = scope.self(input.user_id);
+    return { status: 'success', message: '', user: memberRecord(me, scope.ctx.publicUrl()) };
+  },
+});
+
+const deviceId = call({
+  path: 'user/add-user-device-id',
+  refusal: 'object',
+  input: z.object({
+    user_device_id: z
+      .string({ error: 'Codice del dispositivo non valido.' })
+      .min(1, { error: 'Codice del dispositivo non valido.' })
+      .max(512, { error: 'Codice del dispositivo non valido.' }),
+    user_id: userId,
+  }),
+  run(input, scope) {
+    const me = scope.self(input.user_id);
+    // a device belongs to whoever signed in on it last
+    scope.ctx.sql
+      .sql(
+        `INSERT INTO device_tokens (member_id, token, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+      )
+      .run(me.id, input.user_device_id, scope.stamp);
+    return { status: 'success', message: 'Dispositivo registrato.' };
+  },
+});
+
+const requestEvaluation = call({
+  path: 'user/request-evaluation',
+  refusal: 'object',
+  input: self,
+  run(input, scope) {
+    const { db, sql } = scope.ctx;
+    return db
+      .transaction(() => {
+        const me = scope.self(input.user_id);
+        if (me.is_evaluated === 1) throw new Refusal('Sei già stato valutato da un maestro.');
+        if (me.is_evaluated === 2) throw new Refusal('Hai già chiesto una valutazione: un maestro ti contatterà.');
+        sql.sql('INSERT INTO evaluation_requests (member_id, created_at) VALUES (?, ?)').run(me.id, scope.stamp);
+        sql.sql('UPDATE members SET is_evaluated = 2 WHERE id = ?').run(me.id);
+        return { status: 'success', message: 'Richiesta inviata: un maestro ti contatterà al più presto.' };
+      })
+      .immediate();
+  },
+});
+
+export const CLUB_PLACE = {
+  name: 'Brevio Padel',
+  address: 'Via dello Sport 12',
+  city: 'Brevio',
+  postal_code: '54900',
+  latitude: 44.0357,
+  longitude: 10.1415,
+};
+
+const userGeo = call({
+  path: 'user/get-user-geo',
+  refusal: 'object',
+  input: z.object({}),
+  run() {
+    return { status: 'success', message: '', ...CLUB_PLACE };
+  },
+});
+
+const MAX_PICTURE_BODY = 5 * 1024 * 1024;
+
+const updatePicture = call({
+  path: 'user/update-profile-picture',
+  refusal: 'object',
+  maxBody: MAX_PICTURE_BODY,
+  input: z.object({
+    user_id: userId,
+    file_data: z.string({ error: 'Scegli prima una foto.' }).min(1, { error: 'Scegli prima una foto.' }),
+  }),
+  async run(input, scope) {
+    const { sql, uploadsDir, publicUrl } = scope.ctx;
+    const me = scope.self(input.user_id);
+    const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
+    const bytes = decodeDataUrl(input.file_data);
+    const kind = bytes ? sniffImage(bytes) : null;
+    if (!bytes || !kind) throw new Refusal('Il file scelto non è una foto JPEG o PNG valida.', current);
+
+    const name = `${randomName()}.${kind === 'png' ? 'png' : 'jpg'}`;
+    await fs.promises.mkdir(uploadsDir, { recursive: true });
+    await fs.promises.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
+    const stored = `uploads/${name}`;
+    sql.sql('UPDATE members SET profile_picture = ? WHERE id = ?').run(stored, me.id);
+    if (me.profile_picture.startsWith('uploads/')) {
+      await fs.promises.rm(path.join(uploadsDir, path.basename(me.profile_picture)), { force: true });
+    }
+    return { status: 'success', message: 'Foto del profilo aggiornata.', avatar: pictureUrl(publicUrl(), stored) };
+  },
+});
+
+const updateProfile = call({
+  path: 'user/update-profile',
+  refusal: 'object',
+  input: z.object({
+    user_id: userId,
+    first_name: personName('Inserisci il nome.'),
+    last_name: personName('Inserisci il cognome.'),
+    phone,
+    address: address.optional(),
+    postal_code: place('Il CAP non è valido.', 10).optional(),
+    city: place('Il CAP non è valido.').optional(),
+    // empty means "keep the current password"
+    password: z
+      .string({ error: 'Password non valida.' })
+      .max(128, { error: 'La password può avere al massimo 128 caratteri.' })
+      .optional(),
+  }),
+  async run(input, scope) {
+    const { sql, db } = scope.ctx;
+    const me = scope.self(input.user_id);
+    const password = input.password ?? '';
+    if (password !== '' && password.length < 8) throw new Refusal('La nuova password deve avere almeno 8 caratteri.');
+    const hash = password === '' ? null : await hashPassword(password);
+    const token = scope.bearer;
+    const updated = db
+      .transaction(() => {
+        // the session may have ended while the password was being hashed
+        scope.self(input.user_id);
+        sql
+          .sql(
+            `UPDATE members SET first_name = ?, last_name = ?, phone = ?, address = ?, postal_code = ?, city = ?,
+               password_hash = COALESCE(?, password_hash) WHERE id = ?`,
+          )
+          .run(
+            input.first_name,
+            input.last_name,
+            input.phone,
+            input.address ?? me.address,
+            input.postal_code ?? me.postal_code,
+            input.city ?? me.city,
+            hash,
+            me.id,
+          );
+        // a new password signs out every other device
+        if (hash && token)
+          sql.sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(me.id, sha256(token));
+        return scope.memberRow(me.id);
+      })
+      .immediate();
+    if (!updated) throw new Refusal('Questo account non esiste più.');
+    return {
+      status: 'success',
+      message: 'Profilo aggiornato.',
+      user: memberRecord(updated, scope.ctx.publicUrl()),
+    };
+  },
+});
+
+const FUN_FACTS = [
+  'Il padel è nato in Messico nel 1969, quando Enrique Corcuera costruì un campo tra i muri della sua casa.',
+  'Un campo da padel misura 20 metri per 10: circa un terzo di un campo da tennis.',
+  'Nel padel si gioca sempre in doppio: quattro giocatori, due per squadra.',
+  'Il servizio nel padel si batte dal basso, con la palla che rimbalza prima dietro la linea.',
+  'Le pareti di vetro fanno parte del gioco: la palla può rimbalzarci dopo aver toccato terra.',
+  'La palla da padel è simile a quella da tennis, ma con una pressione leggermente più bassa.',
+  'In Spagna il padel è tra gli sport più praticati, subito dopo il calcio.',
+];
+
+const funFact = call({
+  path: 'grounds/fun-fact',
+  refusal: 'object',
+  input: z.object({}),
+  run() {
+    return { status: 'success', message: '', fun_text: FUN_FACTS[crypto.randomInt(FUN_FACTS.length)] };
+  },
+});
+
+interface CourtRow {
+  id: number;
+  name: string;
+  topology: number;
+  picture: string;
+  price: number;
+}
+
+const randomGround = call({
+  path: 'grounds/get-random-ground',
+  refusal: 'object',
+  // the app always sends an empty limit, which means every court
+  input: z.object({
+    limit: z
+      .union([z.literal(''), z.string().regex(/^[0-9]{1,3}$/), z.number().int().min(0).max(999)], {
+        error: 'Limite non valido.',
+      })
+      .optional(),
+  }),
+  run(input, scope) {
+    const courts = scope.ctx.sql.sql('SELECT id, name, topology, picture, price FROM courts').all() as CourtRow[];
+    for (let i = courts.length - 1; i > 0; i--) {
+      const j = crypto.randomInt(i + 1);
+      [courts[i], courts[j]] = [courts[j] as CourtRow, courts[i] as CourtRow];
+    }
+    const limit = input.limit === undefined || input.limit === '' ? courts.length : Number(input.limit);
+    const url = scope.ctx.publicUrl();
+    return courts.slice(0, limit || courts.length).map((c) => ({
+      id: c.id,
+      title: c.name,
+      image: pictureUrl(url, c.picture),
+      price: c.price,
+      topology: c.topology,
+      topology_text: topologyText(c.topology),
+    }));
+  },
+});
+
+const bookedFields = call({
+  path: 'grounds/booked-fields',
+  refusal: 'array',
+  input: self,
+  run(input, scope) {
+    const me = scope.self(input.user_id);
+    return [{ status: 'success', message: '', total_count: playedCount(scope.ctx.sql, me.id) }];
+  },
+});
+
+const myFields = call({
+  path: 'grounds/get-my-fields',
+  refusal: 'array',
+  input: self,
+  run(input, scope) {
+    const me = scope.self(input.user_id);
+    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(matchListItem);
+  },
+});
+
+export const memberCalls: Call[] = [
+  userInfo,
+  deviceId,
+  requestEvaluation,
+  userGeo,
+  userProfile,
+  updatePicture,
+  updateProfile,
+  funFact,
+  randomGround,
+  bookedFields,
+  myFields,
+];

@@ -1,0 +1,74 @@
+// Field rules shared by the calls. Every rule carries the message a member reads when it fails.
+import { z } from 'zod';
+
+/** A positive id, sent as a number or as its digits. */
+export function id(message: string) {
+  return z
+    .union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), z.string().regex(/^[1-9][0-9]{0,14}$/)], {
+      error: message,
+    })
+    .transform((v) => Number(v));
+}
+
+/** A small code (0..max) sent as a number or a digit text. */
+export function code(max: number, message: string) {
+  return z
+    .union([z.number().int(), z.string().regex(/^[0-9]{1,2}$/)], { error: message })
+    .transform((v) => Number(v))
+    .refine((v) => v >= 0 && v <= max, { error: message });
+}
+
+/** "HH:MM" or "HH:MM:SS"; the rest of the server works with "HH:MM". */
+export function time(message: string) {
+  return z
+    .string({ error: message })
+    .regex(/^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$/, { error: message })
+    .transform((t) => t.slice(0, 5));
+}
+
+export function day(message: string) {
+  return z.string({ error: message }).regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/, { error: message });
+}
+
+export function text(max: number, message: string) {
+  return z.string({ error: message }).max(max, { error: message });
+}
+
+// Runs of word characters joined by single "." or "-", and a last part of 2-3 characters after a
+// dot: the app's own rule, written so that a long near-miss cannot make the matcher backtrack for ever.
+export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+export const email = z
+  .string({ error: "Inserisci un indirizzo email valido." })
+  .max(254, { error: "Inserisci un indirizzo email valido." })
+  .regex(EMAIL_PATTERN, { error: "Inserisci un indirizzo email valido." });
+
+export const newPassword = z
+  .string({ error: 'Inserisci una password.' })
+  .min(8, { error: 'La password deve avere almeno 8 caratteri.' })
+  .max(128, { error: 'La password può avere al massimo 128 caratteri.' });
+
+// Letters (accents included), spaces, apostrophes, dots and hyphens: enough for real names.
+const NAME = /^[\p{L}\p{M}][\p{L}\p{M} '’.-]*$/u;
+export function personName(message: string, max = 50) {
+  return z
+    .string({ error: message })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, { error: message }).max(max, { error: message }).regex(NAME, { error: message }));
+}
+
+export const phone = z
+  .string({ error: 'Inserisci un numero di telefono valido.' })
+  .transform((s) => s.trim())
+  .pipe(z.string().regex(/^\+?[0-9][0-9 ]{5,18}$/, { error: 'Inserisci un numero di telefono valido.' }));
+
+const ADDRESS = /^[\p{L}\p{M}0-9 '’.,/°-]*$/u;
+export const address = z
+  .string({ error: "L'indirizzo non è valido." })
+  .max(120, { error: "L'indirizzo non è valido." })
+  .regex(ADDRESS, { error: "L'indirizzo non è valido." });
+
+const PLACE = /^[\p{L}\p{M}0-9 '’.-]*$/u;
+export function place(message: string, max = 40) {
+  return z.string({ error: message }).max(max, { error: message }).regex(PLACE, { error: message });
+}

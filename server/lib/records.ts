@@ -1,0 +1,212 @@
+// Rows as stored, and the records the app reads, built from them.
+import { ageOn, isAhead, type ClubMoment } from './clock';
+import {
+  ageGroupText,
+  dayLabel,
+  durationText,
+  endTime,
+  formatDate,
+  genderText,
+  levelText,
+  memberLevelText,
+  topologyText,
+  withSeconds,
+} from './texts';
+
+export interface MemberRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  gender: number;
+  dob: string | null;
+  phone: string;
+  address: string;
+  postal_code: string;
+  city: string;
+  profile_picture: string;
+  is_evaluated: number;
+  level: number;
+  marketing_consent: number;
+  created_at: string;
+}
+
+/** A slot with its court, as the court and match queries select it. */
+export interface SlotRow {
+  slot_id: number;
+  date: string;
+  start_time: string;
+  duration: number;
+  court_id: number;
+  court_name: string;
+  topology: number;
+  picture: string;
+  price: number;
+  cancellation: string;
+  payment_terms: string;
+}
+
+export interface BookingRow extends SlotRow {
+  booking_id: number;
+  booker_id: number;
+  is_public: number;
+  gender: number;
+  level: number;
+  age_group: number;
+  players: number;
+}
+
+export const SLOT_COLUMNS = `s.id AS slot_id, s.date, s.start_time, s.duration, c.id AS court_id, c.name AS court_name,
+  c.topology, c.picture, c.price, c.cancellation, c.payment_terms`;
+
+export const BOOKING_COLUMNS = `${SLOT_COLUMNS}, b.id AS booking_id, b.member_id AS booker_id, b.is_public,
+  b.gender, b.level, b.age_group,
+  (SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) AS players`;
+
+export const PLACES = 4;
+
+export function pictureUrl(publicUrl: string, stored: string): string {
+  return stored ? `${publicUrl}/${stored}` : '';
+}
+
+export const DEFAULT_AVATAR = 'static/avatars/default.png';
+
+export function memberRecord(m: MemberRow, publicUrl: string) {
+  return {
+    id: m.id,
+    first_name: m.first_name,
+    last_name: m.last_name,
+    email: m.email,
+    phone: m.phone,
+    address: m.address,
+    postal_code: m.postal_code,
+    city: m.city,
+    gender: m.gender,
+    dob: m.dob ?? '',
+    profile_picture: pictureUrl(publicUrl, m.profile_picture),
+    is_evaluated: m.is_evaluated,
+    level: m.level,
+    evaluation_level: memberLevelText(m.is_evaluated, m.level),
+    marketing_consent: m.marketing_consent,
+  };
+}
+
+/** The age group a member falls in today: 1..4, or 0 when none (no birth date, or under 18). */
+export function ageGroupOf(dob: string | null, today: string): number {
+  if (!dob) return 0;
+  const age = ageOn(dob, today);
+  if (age < 18) return 0;
+  if (age <= 30) return 1;
+  if (age <= 40) return 2;
+  if (age <= 50) return 3;
+  return 4;
+}
+
+/** Why a member may not play in a match with these restrictions, or null when they fit. */
+export function misfit(
+  m: Pick<MemberRow, 'gender' | 'level' | 'dob'>,
+  match: { gender: number; level: number; age_group: number },
+  today: string,
+): string | null {
+  if (match.gender !== 0 && m.gender !== match.gender)
+    return `Questa partita è riservata a: ${genderText(match.gender)}.`;
+  if (match.level !== 0 && m.level !== match.level)
+    return `Questa partita è per giocatori di livello ${levelText(match.level)}.`;
+  if (match.age_group !== 0 && ageGroupOf(m.dob, today) !== match.age_group)
+    return `Questa partita è per la fascia di età ${ageGroupText(match.age_group)}.`;
+  return null;
+}
+
+export function freePlaces(b: Pick<BookingRow, 'is_public' | 'players'>): number {
+  return b.is_public === 1 ? Math.max(0, PLACES - b.players) : 0;
+}
+
+export function upcoming(row: Pick<SlotRow, 'date' | 'start_time'>, now: ClubMoment): boolean {
+  return isAhead(row.date, row.start_time, now);
+}
+
+export function slotDay(date: string, today: string) {
+  return { label: dayLabel(date, today), date };
+}
+
+export function slotListItem(s: SlotRow, publicUrl: string) {
+  return {
+    slot_id: s.slot_id,
+    court_id: s.court_id,
+    name: s.court_name,
+    pic: pictureUrl(publicUrl, s.picture),
+    price: s.price,
+    date: s.date,
+    start_time: s.start_time,
+    end_time: endTime(s.start_time, s.duration),
+    duration: s.duration,
+    topology: s.topology,
+    topology_text: topologyText(s.topology),
+  };
+}
+
+export function slotDetail(s: SlotRow, publicUrl: string) {
+  return {
+    ...slotListItem(s, publicUrl),
+    format_date: formatDate(s.date),
+    cancellation: s.cancellation,
+    pagamento: s.payment_terms,
+  };
+}
+
+function matchTimes(b: BookingRow) {
+  return {
+    format_date: formatDate(b.date),
+    date: b.date,
+    start_time: withSeconds(b.start_time),
+    end_time: withSeconds(endTime(b.start_time, b.duration)),
+    duration: b.duration,
+    duration_text: durationText(b.duration),
+    topology: b.topology,
+    topology_text: topologyText(b.topology),
+  };
+}
+
+function restrictions(b: BookingRow) {
+  return {
+    gender: b.gender,
+    level: b.level,
+    age_group: b.age_group,
+    gender_text: genderText(b.gender),
+    level_text: levelText(b.level),
+    age_group_text: ageGroupText(b.age_group),
+  };
+}
+
+/** A row of the member's own lists and of the open-match list. */
+export function matchListItem(b: BookingRow) {
+  return {
+    id: b.booking_id,
+    booking_id: b.booking_id,
+    ...matchTimes(b),
+    name: b.court_name,
+    ground_name: b.court_name,
+    is_public: String(b.is_public),
+    squad_count: freePlaces(b),
+    ...restrictions(b),
+  };
+}
+
+export function matchRecord(b: BookingRow, publicUrl: string) {
+  return {
+    booking_id: b.booking_id,
+    user_id: b.booker_id,
+    slot_id: b.slot_id,
+    ...matchTimes(b),
+    ground_name: b.court_name,
+    pic: pictureUrl(publicUrl, b.picture),
+    is_public: String(b.is_public),
+    squad_count: freePlaces(b),
+    ...restrictions(b),
+    cancellation: b.cancellation,
+    pagamento: b.payment_terms,
+    price: b.price,
+    price_per_person: Math.round((b.price / PLACES) * 100) / 100,
+  };
+}
