@@ -1,10 +1,12 @@
 // Uploaded pictures are checked by their bytes, not by the name the app gives them
 // (the app labels every picture as JPEG, PNG included).
+import zlib from 'node:zlib';
 import { crc32 } from './png';
 
 export type ImageKind = 'png' | 'jpeg';
 
-const MAX_SIDE = 10000;
+const MAX_SIDE = 4096;
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 export function sniffImage(bytes: Uint8Array): ImageKind | null {
   if (isPng(bytes)) return 'png';
@@ -22,12 +24,17 @@ function u16(b: Uint8Array, i: number): number {
   return ((b[i] ?? 0) << 8) | (b[i + 1] ?? 0);
 }
 
-/** Signature, a sane IHDR first, every chunk's CRC, at least one IDAT, and IEND last. */
+/**
+ * Signature, a sane IHDR first, every chunk's CRC, IEND last, and image data that inflates to
+ * exactly the size the header promises (bounded, so a small file cannot unpack into gigabytes).
+ */
 function isPng(b: Uint8Array): boolean {
   if (b.length < 8 + 25 + 12 || PNG_SIGNATURE.some((v, i) => b[i] !== v)) return false;
   let i = 8;
   let first = true;
-  let sawData = false;
+  let expected = 0;
+  let interlaced = false;
+  const data: Uint8Array[] = [];
   while (i + 12 <= b.length) {
     const len = u32(b, i);
     const type = String.fromCharCode(b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0);
@@ -40,16 +47,30 @@ function isPng(b: Uint8Array): boolean {
       const depth = b[i + 16] ?? 0;
       const colour = b[i + 17] ?? 0;
       if (w < 1 || h < 1 || w > MAX_SIDE || h > MAX_SIDE) return false;
-      if (![1, 2, 4, 8, 16].includes(depth) || ![0, 2, 3, 4, 6].includes(colour)) return false;
+      const channels = CHANNELS[colour];
+      if (![1, 2, 4, 8, 16].includes(depth) || channels === undefined) return false;
+      interlaced = b[i + 20] === 1;
+      expected = h * (1 + Math.ceil((w * channels * depth) / 8));
       first = false;
     } else if (type === 'IDAT') {
-      sawData = true;
+      data.push(b.subarray(i + 8, i + 8 + len));
     } else if (type === 'IEND') {
-      return sawData && i + 12 === b.length;
+      return data.length > 0 && i + 12 === b.length && inflatesTo(data, expected, interlaced);
     }
     i += 12 + len;
   }
   return false;
+}
+
+function inflatesTo(parts: Uint8Array[], expected: number, interlaced: boolean): boolean {
+  try {
+    // interlaced images come in seven passes, each row with its own filter byte: only a bound holds
+    const limit = interlaced ? expected * 2 + 64 : expected + 1;
+    const out = zlib.inflateSync(Buffer.concat(parts), { maxOutputLength: limit });
+    return interlaced ? out.length > 0 : out.length === expected;
+  } catch {
+    return false;
+  }
 }
 
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
