@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from './palette';
+
+type Props = { label: string; checked: boolean; onToggle: () => void };
+
+/** Label on the left, box on the right; green when ticked. */
+export function CheckBox({ label, checked, onToggle }: Props) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, checked && styles.ticked]}>
+        {checked ? <Ionicons name="checkmark" size={16} color={palette.white} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 18,
+  },
+  label: { flex: 1, fontSize: 14, fontWeight: 'bold', color: palette.text, marginRight: 12 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: palette.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ticked: { backgroundColor: palette.tick, borderColor: palette.tick },
+});

@@ -1,0 +1,46 @@
+import { Picker } from '@react-native-picker/picker';
+import { Platform, StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+
+export type GenderCode = 1 | 2;
+
+type Props = { value: GenderCode; onChange: (value: GenderCode) => void };
+
+// The web build's <select> hands values back as text.
+function asGenderCode(value: unknown): GenderCode {
+  return Number(value) === 2 ? 2 : 1;
+}
+
+export function GenderPicker({ value, onChange }: Props) {
+  return (
+    <Picker<GenderCode>
+      selectedValue={value}
+      onValueChange={(next) => onChange(asGenderCode(next))}
+      accessibilityLabel="Sesso"
+      mode="dropdown"
+      style={styles.picker}
+      itemStyle={styles.item}
+    >
+      <Picker.Item label="Uomo" value={1} />
+      <Picker.Item label="Donna" value={2} />
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: Platform.select({
+    web: {
+      height: 39,
+      borderWidth: 0,
+      borderBottomWidth: 1,
+      borderColor: palette.muted,
+      backgroundColor: 'transparent',
+      fontSize: 14,
+      color: palette.text,
+    },
+    default: { color: palette.text },
+  }),
+  // The iOS wheel: short enough to sit inside a form.
+  item: { height: 120, fontSize: 16 },
+});

@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppTheme } from './AppTheme';
+import { palette } from './palette';
+import {
+  COUNTRIES,
+  MAX_NATIONAL_LENGTH,
+  countryByIso,
+  internationalNumber,
+  type Country,
+} from './phoneCountries';
+
+/** What the member chose and typed; the form keeps it so the field can be shown again. */
+export type PhoneValue = { country: string; national: string };
+
+type Props = {
+  value: PhoneValue;
+  /** Gets the new value and the full international text ("" while nothing is typed). */
+  onChange: (value: PhoneValue, international: string) => void;
+  placeholder: string;
+  /** The country stays as it is and the selector ignores taps. */
+  countryLocked?: boolean;
+};
+
+export function PhoneField({ value, onChange, placeholder, countryLocked = false }: Props) {
+  const [choosing, setChoosing] = useState(false);
+  const country = countryByIso(value.country);
+
+  function change(next: PhoneValue) {
+    onChange(next, internationalNumber(next.country, next.national));
+  }
+
+  function choose(chosen: Country) {
+    setChoosing(false);
+    change({ country: chosen.iso, national: value.national });
+  }
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.selector}
+        onPress={() => setChoosing(true)}
+        disabled={countryLocked}
+        accessibilityRole="button"
+        accessibilityLabel={`Prefisso ${country.iso} +${country.callingCode}`}
+        accessibilityState={{ disabled: countryLocked }}
+      >
+        <Text style={styles.selectorText}>
+          {country.iso} +{country.callingCode}
+        </Text>
+        {countryLocked ? null : <Ionicons name="chevron-down" size={14} color={palette.muted} />}
+      </Pressable>
+      <TextInput
+        style={[AppTheme.input, styles.number]}
+        value={value.national}
+        onChangeText={(national) => change({ country: value.country, national })}
+        placeholder={placeholder}
+        placeholderTextColor={palette.muted}
+        keyboardType="phone-pad"
+        maxLength={MAX_NATIONAL_LENGTH}
+        accessibilityLabel={placeholder}
+      />
+      <Modal
+        transparent
+        animationType="slide"
+        visible={choosing}
+        onRequestClose={() => setChoosing(false)}
+      >
+        <View style={AppTheme.centeredView}>
+          <View style={[AppTheme.modalViewCentered, styles.sheet]}>
+            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+              Seleziona il paese
+            </Text>
+            <ScrollView>
+              {COUNTRIES.map((item) => (
+                <Pressable
+                  key={item.iso}
+                  style={AppTheme.cListItem}
+                  onPress={() => choose(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${item.name} +${item.callingCode}`}
+                  accessibilityState={{ selected: item.iso === country.iso }}
+                >
+                  <Text style={AppTheme.cListItemLeft}>{item.name}</Text>
+                  <Text style={AppTheme.cListItemRight}>+{item.callingCode}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable
+              style={[AppTheme.buttonMain, styles.close]}
+              onPress={() => setChoosing(false)}
+              accessibilityRole="button"
+              accessibilityLabel="Chiudi"
+            >
+              <Text style={AppTheme.buttonTextStyle}>Chiudi</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.muted,
+    paddingVertical: 8,
+    paddingRight: 8,
+    marginRight: 10,
+  },
+  selectorText: { fontSize: 14, color: palette.text, marginRight: 4 },
+  number: { flex: 1 },
+  sheet: { maxHeight: '80%' },
+  close: { marginTop: 12 },
+});

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { birthDateLabel, latestBirthDate } from './birthDate';
+import { CheckBox } from './CheckBox';
+import { DateField } from './DateField';
+import { GenderPicker, type GenderCode } from './GenderPicker';
+import { PhoneField, type PhoneValue } from './PhoneField';
+
+// Icons load their font after the first render; let that settle inside act.
+async function show(ui: ReactElement) {
+  render(ui);
+  await act(async () => {});
+}
+
+describe('PhoneField', () => {
+  function Harness({ locked = false }: { locked?: boolean }) {
+    const [value, setValue] = useState<PhoneValue>({ country: 'IT', national: '' });
+    const [international, setInternational] = useState('');
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        {shown ? (
+          <PhoneField
+            value={value}
+            placeholder="numero di telefono"
+            countryLocked={locked}
+            onChange={(next, text) => {
+              setValue(next);
+              setInternational(text);
+            }}
+          />
+        ) : null}
+        <Text testID="international">{international}</Text>
+        <Text onPress={() => setShown((now) => !now)}>toggle</Text>
+      </>
+    );
+  }
+
+  const international = () => screen.getByTestId('international').props.children;
+
+  it('starts on Italy and reports "+39" and the number as typed', async () => {
+    await show(<Harness />);
+    expect(screen.getByRole('button', { name: 'Prefisso IT +39' })).toBeOnTheScreen();
+    const field = screen.getByPlaceholderText('numero di telefono');
+    expect(field.props.maxLength).toBe(13);
+    expect(field.props.keyboardType).toBe('phone-pad');
+    fireEvent.changeText(field, '3331234567');
+    expect(international()).toBe('+393331234567');
+    fireEvent.changeText(field, '');
+    expect(international()).toBe('');
+  });
+
+  it('changes the calling code when another country is chosen, keeping the number', async () => {
+    await show(<Harness />);
+    fireEvent.changeText(screen.getByPlaceholderText('numero di telefono'), '791234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Prefisso IT +39' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Svizzera +41' }));
+    expect(screen.queryByRole('button', { name: 'Svizzera +41' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Prefisso CH +41' })).toBeOnTheScreen();
+    expect(international()).toBe('+41791234567');
+  });
+
+  it('shows the typed number and country again when mounted anew', async () => {
+    await show(<Harness />);
+    fireEvent.press(screen.getByRole('button', { name: 'Prefisso IT +39' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Francia +33' }));
+    fireEvent.changeText(screen.getByPlaceholderText('numero di telefono'), '612345678');
+    fireEvent.press(screen.getByText('toggle'));
+    fireEvent.press(screen.getByText('toggle'));
+    expect(screen.getByPlaceholderText('numero di telefono').props.value).toBe('612345678');
+    expect(screen.getByRole('button', { name: 'Prefisso FR +33' })).toBeOnTheScreen();
+  });
+
+  it('ignores taps on a locked selector', async () => {
+    await show(<Harness locked />);
+    fireEvent.press(screen.getByRole('button', { name: 'Prefisso IT +39' }));
+    expect(screen.queryByRole('button', { name: 'Svizzera +41' })).toBeNull();
+  });
+});
+
+describe('GenderPicker', () => {
+  function Harness() {
+    const [value, setValue] = useState<GenderCode>(1);
+    return (
+      <>
+        <GenderPicker value={value} onChange={setValue} />
+        <Text testID="gender">{value}</Text>
+      </>
+    );
+  }
+
+  it('starts on "Uomo" and gives 2 for "Donna", also when the value comes as text', async () => {
+    await show(<Harness />);
+    const picker = screen.getByLabelText('Sesso');
+    expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual([
+      'Uomo',
+      'Donna',
+    ]);
+    expect(picker.props.selectedIndex).toBe(0);
+    fireEvent(picker, 'change', { nativeEvent: { newValue: 2, newIndex: 1 } });
+    expect(screen.getByTestId('gender').props.children).toBe(2);
+    fireEvent(picker, 'change', { nativeEvent: { newValue: '1', newIndex: 0 } });
+    expect(screen.getByTestId('gender').props.children).toBe(1);
+    fireEvent(picker, 'change', { nativeEvent: { newValue: '2', newIndex: 1 } });
+    expect(screen.getByTestId('gender').props.children).toBe(2);
+  });
+});
+
+describe('CheckBox', () => {
+  it('flips on each tap and says so', async () => {
+    function Harness() {
+      const [checked, setChecked] = useState(false);
+      return (
+        <CheckBox
+          label="Consenso Marketing"
+          checked={checked}
+          onToggle={() => setChecked(!checked)}
+        />
+      );
+    }
+    await show(<Harness />);
+    const box = () => screen.getByRole('checkbox', { name: 'Consenso Marketing' });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+  });
+});
+
+describe('DateField', () => {
+  const start = new Date(2008, 2, 15, 10, 30);
+
+  function Harness({ Field }: { Field: typeof DateField }) {
+    const [value, setValue] = useState(start);
+    return <Field value={value} onChange={setValue} label="Data di Nascita" />;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the picker within the bounds and sets the chosen day', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30) });
+    await show(<Harness Field={DateField} />);
+    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Data di Nascita' }));
+    const picker = screen.getByTestId('birth-date-picker');
+    expect(picker.props.mode).toBe('date');
+    expect(picker.props.locale).toBe('it-IT');
+    expect(picker.props.minimumDate).toBe(new Date(1930, 0, 1).getTime());
+    expect(picker.props.maximumDate).toBe(latestBirthDate(Date.now()).getTime());
+    const chosen = new Date(2001, 6, 4, 10, 30);
+    fireEvent(picker, 'change', { nativeEvent: { timestamp: chosen.getTime() } });
+    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(screen.getByText('Wed Jul 04 2001')).toBeOnTheScreen();
+  });
+
+  it('keeps the date when the picker is closed without a choice', async () => {
+    await show(<Harness Field={DateField} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Data di Nascita' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(screen.getByText(birthDateLabel(start))).toBeOnTheScreen();
+  });
+});
