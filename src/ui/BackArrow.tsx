@@ -1,0 +1,25 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+
+type Props = { onPress: () => void };
+
+/** The back arrow at the top of the screens that have no header bar. */
+export function BackArrow({ onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Indietro"
+      hitSlop={12}
+      style={styles.arrow}
+    >
+      <Ionicons name="arrow-back" size={26} color={palette.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 16 },
+});
