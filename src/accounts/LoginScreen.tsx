@@ -1,5 +1,170 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function LoginScreen() {
-  return <PendingScreen />;
+import type { AuthScreenProps } from '../app/routes';
+import { shortToast } from '../platform/notify';
+import { keepSignedInMember, logIn } from '../session/sessionActions';
+import { useSession } from '../session/SessionProvider';
+import type { StoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { BackArrow } from '../ui/BackArrow';
+import { Loader } from '../ui/Loader';
+import { palette } from '../ui/palette';
+import { signIn } from './api';
+import { isValidEmail } from './emailPattern';
+
+// After a refusal, presses only remind the member to check what was typed.
+const REFUSAL_PAUSE_MS = 3000;
+
+/** The first field check that fails, as its toast; null when the fields may be sent. */
+function fieldProblem(email: string, password: string): string | null {
+  if (email === '') return 'Inserisci il tuo Indirizzo Email';
+  if (!isValidEmail(email)) return "L'email non è valida";
+  if (password === '') return 'Inserisci Password';
+  return null;
 }
+
+function hasPicture(user: StoredUser): boolean {
+  return typeof user.profile_picture === 'string' && user.profile_picture !== '';
+}
+
+export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
+  const { dispatch } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [refusalPause, setRefusalPause] = useState(false);
+  const passwordInput = useRef<TextInput>(null);
+  // State changes only after a render; a second tap can come before it.
+  const sending = useRef(false);
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (pauseTimer.current) clearTimeout(pauseTimer.current);
+    },
+    [],
+  );
+
+  async function logInPressed() {
+    if (sending.current) return;
+    setErrorText('');
+    const problem = fieldProblem(email, password);
+    if (problem !== null) {
+      shortToast(problem);
+      return;
+    }
+    if (refusalPause) {
+      shortToast('per favore controlla la tua email e password');
+      return;
+    }
+
+    sending.current = true;
+    setLoading(true);
+    const outcome = await signIn(email, password);
+    sending.current = false;
+    setLoading(false);
+
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') {
+      setErrorText(outcome.message);
+      setRefusalPause(true);
+      pauseTimer.current = setTimeout(() => setRefusalPause(false), REFUSAL_PAUSE_MS);
+      return;
+    }
+    keepSignedInMember(outcome.user, outcome.token);
+    if (hasPicture(outcome.user)) {
+      logIn(dispatch);
+    } else {
+      // Signed in only once the picture step is done.
+      navigation.navigate('ProfileImageUploadScreen', { userId: outcome.user.id }, { pop: true });
+    }
+  }
+
+  return (
+    <View style={AppTheme.mainContainer}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <BackArrow onPress={() => navigation.goBack()} />
+        <Text style={AppTheme.heading} accessibilityRole="header">
+          Accedi
+        </Text>
+
+        <Text style={AppTheme.label}>Email</Text>
+        <TextInput
+          style={AppTheme.input}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Inserisci il tuo Indirizzo Email"
+          placeholderTextColor={palette.muted}
+          accessibilityLabel="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+
+        <Text style={AppTheme.label}>Password</Text>
+        <View style={styles.passwordRow}>
+          <TextInput
+            ref={passwordInput}
+            style={[AppTheme.input, styles.passwordInput]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Inserisci Password"
+            placeholderTextColor={palette.muted}
+            accessibilityLabel="Password"
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+          />
+          <Text
+            style={[AppTheme.link, styles.show]}
+            onPress={() => setPasswordShown((shown) => !shown)}
+            accessibilityRole="button"
+            accessibilityLabel="Mostra"
+          >
+            Mostra
+          </Text>
+        </View>
+
+        {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
+
+        <Text
+          style={[AppTheme.link, styles.forgot]}
+          onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
+          accessibilityRole="link"
+          accessibilityLabel="Password dimenticata?"
+        >
+          Password dimenticata?
+        </Text>
+
+        <Pressable
+          style={[AppTheme.buttonMain, styles.button]}
+          onPress={logInPressed}
+          accessibilityRole="button"
+          accessibilityLabel="Log in"
+        >
+          <Text style={AppTheme.buttonTextStyle}>Log in</Text>
+        </Pressable>
+      </ScrollView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 40 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1 },
+  show: { marginLeft: 12, paddingVertical: 8 },
+  forgot: { textAlign: 'right', marginTop: 18 },
+  button: { marginTop: 40 },
+});

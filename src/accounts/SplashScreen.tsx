@@ -1,5 +1,13 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { getFromStorage } from '../session/DeviceStore';
@@ -8,8 +16,12 @@ import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
 
+const background = require('../../assets/welcome-background.png');
+const logo = require('../../assets/logo.png');
+
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   const { dispatch } = useSession();
+  const { width } = useWindowDimensions();
 
   useEffect(() => {
     // A stored record signs the member in at once; an unreadable one reads as "" and does not.
@@ -19,20 +31,29 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   }, [dispatch]);
 
   return (
-    <View style={styles.screen}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
       <View style={styles.bottom}>
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { width: width / 2 }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Brevio Padel"
+        />
         <Pressable
           style={styles.outlined}
-          onPress={() => navigation.navigate('RegisterScreen')}
+          onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
           accessibilityRole="button"
           accessibilityLabel="Crea un profilo"
         >
-          <Text style={styles.outlinedText}>Crea un profilo</Text>
+          <Text style={AppTheme.buttonTextStyle}>Crea un profilo</Text>
         </Pressable>
         <Text
           style={styles.login}
-          onPress={() => navigation.navigate('LoginScreen')}
+          onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
           accessibilityRole="link"
+          accessibilityLabel="Possiedo già un account"
         >
           Possiedo già un account
         </Text>
@@ -40,20 +61,20 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
           Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
         </Text>
       </View>
-    </View>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.primary, justifyContent: 'flex-end' },
+  screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.primary },
   bottom: { paddingHorizontal: 18, paddingBottom: 40 },
+  logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
     ...AppTheme.buttonMain,
     backgroundColor: 'transparent',
     borderWidth: 1,
     borderColor: palette.white,
   },
-  outlinedText: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
   login: { color: palette.white, textAlign: 'center', marginTop: 18, fontWeight: 'bold' },
-  note: { color: palette.white, textAlign: 'center', marginTop: 14, fontSize: 11 },
+  note: { color: palette.white, textAlign: 'center', marginTop: 14, fontSize: 11, opacity: 0.85 },
 });

@@ -1,0 +1,229 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { clubServer } from '../../test/fakeClubServer';
+import { focusCalls } from '../../test/focusCalls';
+import { logLines } from '../../test/logLines';
+import { notices } from '../../test/fakes/notify';
+import { secretValues } from '../../test/fakes/secrets';
+import {
+  TOKEN_KEY,
+  currentRouteName,
+  sampleMember,
+  screen,
+  stackRouteNames,
+  startApp,
+} from '../../test/renderApp';
+import { navigationRef } from '../app/RootSwitch';
+import { getFromStorage } from '../session/DeviceStore';
+
+const EMAIL = 'Giulia.Bianchi@example.com';
+const PASSWORD = ' segreta ';
+
+async function openSignIn() {
+  await startApp();
+  // Async, so that the arrow's icon font settles inside act.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Possiedo già un account'));
+  });
+  expect(currentRouteName()).toBe('LoginScreen');
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), password);
+}
+
+async function pressLogIn() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+  });
+}
+
+const refusal = { json: { status: 'error', message: 'Credenziali non valide' } };
+
+function toastTexts() {
+  return notices.map((notice) => notice.text);
+}
+
+describe('the sign-in form', () => {
+  it('shows its fields with the keyboard kinds, and "next" moves on to the password', async () => {
+    await openSignIn();
+    expect(screen.getByText('Accedi')).toBeOnTheScreen();
+    const email = screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email');
+    expect(email.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    });
+    const password = screen.getByPlaceholderText('Inserisci Password');
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(password.props.submitBehavior).toBe('blurAndSubmit');
+
+    focusCalls.clear();
+    fireEvent(email, 'submitEditing');
+    expect(focusCalls.labels()).toEqual(['Password']);
+  });
+
+  it('"Mostra" flips whether the password shows, keeping its label', async () => {
+    await openSignIn();
+    const show = screen.getByRole('button', { name: 'Mostra' });
+    fireEvent.press(show);
+    expect(screen.getByPlaceholderText('Inserisci Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostra' }));
+    expect(screen.getByPlaceholderText('Inserisci Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('opens the recovery from "Password dimenticata?"', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByRole('link', { name: 'Password dimenticata?' }));
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
+  });
+
+  it('goes back to the welcome screen with the back arrow', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    expect(stackRouteNames()).toEqual(['SplashScreen']);
+  });
+
+  it.each([
+    ['', PASSWORD, 'Inserisci il tuo Indirizzo Email'],
+    ['giulia@example', PASSWORD, "L'email non è valida"],
+    [' giulia@example.com', PASSWORD, "L'email non è valida"],
+    [EMAIL, '', 'Inserisci Password'],
+  ])('refuses e-mail %j with password %j: %s, nothing sent', async (email, password, toast) => {
+    await openSignIn();
+    type(email, password);
+    await pressLogIn();
+    expect(notices).toEqual([{ kind: 'short', text: toast }]);
+    expect(clubServer.to('user/login')).toHaveLength(0);
+  });
+});
+
+describe('signing in', () => {
+  it('enters the Home tab when the member has a picture, keeping record and token', async () => {
+    clubServer.answer('user/login', {
+      json: { status: 'success', user: sampleMember, token: 'tok-7' },
+    });
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+
+    // Sent exactly as typed.
+    expect(clubServer.last('user/login')?.text).toBe(
+      JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    );
+    expect(currentRouteName()).toBe('Home');
+    expect(stackRouteNames()).toEqual(['BottomNavigation']);
+    expect(await getFromStorage('user')).toEqual(sampleMember);
+    expect(secretValues.get(TOKEN_KEY)).toBe('tok-7');
+  });
+
+  it.each([[''], [null]])(
+    'takes a member whose picture is %j to the picture step, stored but signed out',
+    async (picture) => {
+      const member = { ...sampleMember, id: 31, profile_picture: picture };
+      clubServer.answer('user/login', { json: { status: 'success', user: member, token: 't' } });
+      await openSignIn();
+      type(EMAIL, PASSWORD);
+      await pressLogIn();
+
+      expect(stackRouteNames()).toEqual([
+        'SplashScreen',
+        'LoginScreen',
+        'ProfileImageUploadScreen',
+      ]);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: 31 });
+      expect(await getFromStorage('user')).toEqual(member);
+    },
+  );
+
+  it('counts only "success" as success: "Success" shows the message under the password', async () => {
+    clubServer.answer('user/login', {
+      json: { status: 'Success', message: 'Stato sconosciuto', user: sampleMember },
+    });
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+
+    expect(screen.getByText('Stato sconosciuto')).toBeOnTheScreen();
+    expect(currentRouteName()).toBe('LoginScreen');
+    expect(await getFromStorage('user')).toBeUndefined();
+    expect(notices).toEqual([]);
+  });
+
+  it('hides the loader after a failed request and shows nothing, keeping the fields', async () => {
+    clubServer.answer('user/login', { text: '<html>Bad gateway</html>' });
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(notices).toEqual([]);
+    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(EMAIL);
+    expect(logLines).toContain('request failed path=user/login reason=reply not JSON');
+
+    // No refusal, so no pause: the next press sends again.
+    clubServer.answer('user/login', refusal);
+    await pressLogIn();
+    expect(clubServer.to('user/login')).toHaveLength(2);
+  });
+
+  it('sends one request for taps made while one runs, under the loader', async () => {
+    clubServer.hold('user/login');
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    await pressLogIn();
+    await pressLogIn();
+    expect(clubServer.to('user/login')).toHaveLength(1);
+
+    await act(async () => clubServer.held('user/login')[0].release(refusal));
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByText('Credenziali non valide')).toBeOnTheScreen();
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('the pause after a refusal', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function refuseOnce() {
+    clubServer.answer('user/login', refusal);
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+    expect(screen.getByText('Credenziali non valide')).toBeOnTheScreen();
+  }
+
+  it('blocks sending for 3 seconds and no longer, clearing the red message', async () => {
+    await refuseOnce();
+    act(() => jest.advanceTimersByTime(2999));
+    await pressLogIn();
+    expect(toastTexts()).toEqual(['per favore controlla la tua email e password']);
+    expect(screen.queryByText('Credenziali non valide')).toBeNull();
+    expect(clubServer.to('user/login')).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(1));
+    await pressLogIn();
+    expect(clubServer.to('user/login')).toHaveLength(2);
+    expect(screen.getByText('Credenziali non valide')).toBeOnTheScreen();
+  });
+
+  it('checks the fields before the pause', async () => {
+    await refuseOnce();
+    type('', PASSWORD);
+    await pressLogIn();
+    expect(toastTexts()).toEqual(['Inserisci il tuo Indirizzo Email']);
+    type(EMAIL, '');
+    await pressLogIn();
+    expect(toastTexts()).toEqual(['Inserisci il tuo Indirizzo Email', 'Inserisci Password']);
+    expect(clubServer.to('user/login')).toHaveLength(1);
+  });
+});

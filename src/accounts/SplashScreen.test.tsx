@@ -1,0 +1,53 @@
+import { act, fireEvent, within, type ReactTestInstance } from '@testing-library/react-native';
+import { Dimensions, ImageBackground, StyleSheet } from 'react-native';
+
+import { screen, stackRouteNames, startApp } from '../../test/renderApp';
+
+const NOTE = "Registrandoti accetti l'impiego di cookie in accordo con la nostra cookie policy.";
+
+/** Labels and texts of the host elements below `root`, in the order they are drawn. */
+function drawnOrder(root: ReactTestInstance): string[] {
+  const found: string[] = [];
+  const visit = (node: ReactTestInstance) => {
+    if (typeof node.type === 'string') {
+      const label = node.props.accessibilityLabel;
+      if (typeof label === 'string') found.push(label);
+      else if (node.type === 'Text') found.push(node.children.join(''));
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(root);
+  return found.filter((entry, i) => entry !== found[i - 1]);
+}
+
+describe('the welcome screen', () => {
+  it('shows logo, "Crea un profilo", the sign-in link and the cookie note, in that order', async () => {
+    await startApp();
+    const background = screen.UNSAFE_getByType(ImageBackground);
+    expect(background.props.resizeMode).toBe('cover');
+    expect(drawnOrder(background)).toEqual([
+      'Brevio Padel',
+      'Crea un profilo',
+      'Possiedo già un account',
+      NOTE,
+    ]);
+
+    const logo = within(background).getByRole('image', { name: 'Brevio Padel' });
+    expect(StyleSheet.flatten(logo.props.style)).toMatchObject({
+      width: Dimensions.get('window').width / 2,
+      height: 100,
+      alignSelf: 'center',
+    });
+  });
+
+  it.each([
+    ['Crea un profilo', 'button', 'RegisterScreen'],
+    ['Possiedo già un account', 'link', 'LoginScreen'],
+  ] as const)('"%s" opens %s', async (name, role, route) => {
+    await startApp();
+    await act(async () => {
+      fireEvent.press(screen.getByRole(role, { name }));
+    });
+    expect(stackRouteNames()).toEqual(['SplashScreen', route]);
+  });
+});
