@@ -1,5 +1,142 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ProfileCompletionScreen() {
-  return <PendingScreen />;
+import type { AuthScreenProps } from '../app/routes';
+import { shortToast } from '../platform/notify';
+import { keepSignedInMember } from '../session/sessionActions';
+import { AppTheme } from '../ui/AppTheme';
+import { birthDateValue, initialBirthDate } from '../ui/birthDate';
+import { CheckBox } from '../ui/CheckBox';
+import { DateField } from '../ui/DateField';
+import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
+import { Loader } from '../ui/Loader';
+import { palette } from '../ui/palette';
+import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
+import { registerWithConsents } from './api';
+
+// After a refusal the member reads the message, then goes back to the welcome screen.
+const BACK_TO_WELCOME_MS = 2000;
+
+export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'google-conscent'>) {
+  // The opener's account fields, read once.
+  const [data] = useState(() => route.params?.data ?? {});
+  const [loading, setLoading] = useState(false);
+  const [marketing, setMarketing] = useState(false);
+  const [terms, setTerms] = useState(false);
+  const [phone, setPhone] = useState<PhoneValue>({ country: DEFAULT_COUNTRY, national: '' });
+  const [birthDate, setBirthDate] = useState(() => initialBirthDate(Date.now()));
+  const [gender, setGender] = useState<GenderCode>(1);
+  const sending = useRef(false);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (backTimer.current) clearTimeout(backTimer.current);
+    },
+    [],
+  );
+
+  async function continuePressed() {
+    if (sending.current) return;
+    const phoneText = internationalNumber(phone.country, phone.national);
+    if (phoneText === '') {
+      shortToast('Seleziona un numero di telefono valido');
+      return;
+    }
+    if (!terms) {
+      shortToast('Devi accettare la nostra politica sulla privacy');
+      return;
+    }
+
+    sending.current = true;
+    setLoading(true);
+    const outcome = await registerWithConsents(data, {
+      marketting_conscent: marketing ? 1 : 0,
+      terms_privacy_conscent: 1,
+      dob: birthDateValue(birthDate),
+      gender,
+      phone: phoneText,
+    });
+    sending.current = false;
+    setLoading(false);
+
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') {
+      shortToast(outcome.message);
+      backTimer.current = setTimeout(
+        () => navigation.navigate('SplashScreen', undefined, { pop: true }),
+        BACK_TO_WELCOME_MS,
+      );
+      return;
+    }
+    keepSignedInMember(outcome.user, outcome.token);
+    navigation.navigate('ProfileImageUploadScreen', { userId: outcome.userId });
+  }
+
+  if (loading) return <Loader loading />;
+
+  return (
+    <View style={[AppTheme.mainContainer, styles.screen]}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={AppTheme.subHeading}>
+          Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.
+        </Text>
+
+        <Text style={AppTheme.label}>Numero di Telefono</Text>
+        <PhoneField
+          value={phone}
+          onChange={setPhone}
+          placeholder="Numero di Telefono"
+          countryLocked
+        />
+
+        <Text style={AppTheme.label}>data di nascita</Text>
+        <DateField value={birthDate} onChange={setBirthDate} label="data di nascita" />
+
+        <Text style={[AppTheme.subHeading, styles.section]}>Seleziona il tuo sesso</Text>
+        <Text style={AppTheme.label}>Sesso</Text>
+        <GenderPicker value={gender} onChange={setGender} />
+
+        <CheckBox
+          label="Consenso Marketing"
+          checked={marketing}
+          onToggle={() => setMarketing((ticked) => !ticked)}
+        />
+        <Text style={styles.note}>
+          Con questa opzione ti invieremo informazioni rilevanti per te, come aperture
+          straordinarie, promozioni e vendite. Non condivideremo i tuoi dati con terze parti.
+        </Text>
+
+        <CheckBox
+          label="Accetto i Termini di Utilizzo e Privacy"
+          checked={terms}
+          onToggle={() => setTerms((ticked) => !ticked)}
+        />
+        <Text style={styles.note}>
+          E&apos; necessario ai fini dell&apos;utilizzo di Brevio padel app. Raccoglieremo
+          statistiche e dati sull&apos;utilizzo dell&apos;applicazione. Scopri di più nelle nostre
+          pagine privacy policy e termini e condizioni di utilizzo.
+        </Text>
+
+        <Pressable
+          style={[AppTheme.buttonMain, styles.button]}
+          onPress={continuePressed}
+          accessibilityRole="button"
+          accessibilityLabel="Continua"
+        >
+          <Text style={AppTheme.buttonTextStyle}>Continua</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The header bar is above this screen already.
+  screen: { paddingTop: 0 },
+  content: { paddingBottom: 40 },
+  section: { marginTop: 25, fontWeight: 'bold' },
+  note: { color: palette.muted, fontSize: 12, marginTop: 8 },
+  button: { marginTop: 32 },
+});
