@@ -1,14 +1,16 @@
-import { act, fireEvent, within, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, ImageBackground, StyleSheet } from 'react-native';
 
 import { screen, stackRouteNames, startApp } from '../../test/renderApp';
 
+type Node = ReturnType<typeof screen.getByText>;
+
 const NOTE = "Registrandoti accetti l'impiego di cookie in accordo con la nostra cookie policy.";
 
 /** Labels and texts of the host elements below `root`, in the order they are drawn. */
-function drawnOrder(root: ReactTestInstance): string[] {
+function drawnOrder(root: Node): string[] {
   const found: string[] = [];
-  const visit = (node: ReactTestInstance) => {
+  const visit = (node: Node) => {
     if (typeof node.type === 'string') {
       const label = node.props.accessibilityLabel;
       if (typeof label === 'string') found.push(label);
