@@ -1,5 +1,61 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-export function ForgotPasswordScreen() {
-  return <PendingScreen />;
+import type { AuthScreenProps } from '../app/routes';
+import { shortToast } from '../platform/notify';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { requestRecoveryCode } from './api';
+
+export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPassword'>) {
+  const [email, setEmail] = useState('');
+  // No loader here, but a second tap must not mail a second code.
+  const sending = useRef(false);
+
+  async function continuePressed() {
+    if (sending.current) return;
+    sending.current = true;
+    // Sent as typed: the server alone knows whether the address has an account.
+    const outcome = await requestRecoveryCode(email);
+    sending.current = false;
+    if (outcome.kind === 'sent') navigation.navigate('Otp', { email }, { pop: true });
+    else if (outcome.kind === 'unknownAddress') shortToast("L'email non esiste");
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={AppTheme.subHeading}>Inserisci la tua mail per recuperare la tua password.</Text>
+      <Text style={AppTheme.label}>Email</Text>
+      <TextInput
+        style={AppTheme.input}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Email"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel="Email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      <Pressable
+        style={[AppTheme.buttonMain, styles.button]}
+        onPress={continuePressed}
+        accessibilityRole="button"
+        accessibilityLabel="Continua"
+      >
+        <Text style={AppTheme.buttonTextStyle}>Continua</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.card },
+  content: { paddingHorizontal: 18, paddingVertical: 24 },
+  button: { marginTop: 40 },
+});

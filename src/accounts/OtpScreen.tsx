@@ -1,5 +1,46 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-export function OtpScreen() {
-  return <PendingScreen />;
+import type { AuthScreenProps } from '../app/routes';
+import { AppTheme } from '../ui/AppTheme';
+import { CodeInput } from '../ui/CodeInput';
+import { palette } from '../ui/palette';
+
+export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
+  const [code, setCode] = useState('');
+
+  // Nothing is checked here: the server judges the code when the new password is saved.
+  function continuePressed() {
+    navigation.navigate(
+      'passwordResetScreen',
+      { user_email: route.params.email, otp_code: code },
+      { pop: true },
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={AppTheme.subHeading}>Inserisci il codice che ti abbiamo inviato via email.</Text>
+      <Text style={AppTheme.label}>OTP</Text>
+      <CodeInput onCodeChange={setCode} />
+      <Pressable
+        style={[AppTheme.buttonMain, styles.button]}
+        onPress={continuePressed}
+        accessibilityRole="button"
+        accessibilityLabel="Continua"
+      >
+        <Text style={AppTheme.buttonTextStyle}>Continua</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.card },
+  content: { paddingHorizontal: 18, paddingVertical: 24 },
+  button: { marginTop: 40 },
+});

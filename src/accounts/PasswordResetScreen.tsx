@@ -1,5 +1,104 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-export function PasswordResetScreen() {
-  return <PendingScreen />;
+import type { AuthScreenProps } from '../app/routes';
+import { shortToast } from '../platform/notify';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { resetPassword } from './api';
+
+// Long enough for the toast to be read before the sign-in screen comes back.
+const BACK_TO_SIGN_IN_MS = 2000;
+
+export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'passwordResetScreen'>) {
+  const { user_email, otp_code } = route.params;
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const confirmationInput = useRef<TextInput>(null);
+  // No loader here, but one tap sends one request; after a reset the code is spent.
+  const busy = useRef(false);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (backTimer.current) clearTimeout(backTimer.current);
+    },
+    [],
+  );
+
+  async function savePressed() {
+    if (busy.current) return;
+    if (password !== confirmation) {
+      shortToast('le password non corrispondono');
+      return;
+    }
+    busy.current = true;
+    const outcome = await resetPassword(user_email, otp_code, password);
+    if (outcome.kind === 'reset') {
+      shortToast('Reimpostazione della password riuscita');
+      // Back to the sign-in screen already in the stack, closing the recovery screens.
+      backTimer.current = setTimeout(
+        () => navigation.navigate('LoginScreen', undefined, { pop: true }),
+        BACK_TO_SIGN_IN_MS,
+      );
+      return;
+    }
+    busy.current = false;
+    if (outcome.kind === 'refused' && outcome.message !== '') shortToast(outcome.message);
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={AppTheme.label}>Nuova Password</Text>
+      <TextInput
+        style={AppTheme.input}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel="Nuova Password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
+      />
+      <Text style={AppTheme.label}>Conferma Password</Text>
+      <TextInput
+        ref={confirmationInput}
+        style={AppTheme.input}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="Password"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel="Conferma Password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+      />
+      <Pressable
+        style={[AppTheme.buttonMain, styles.button]}
+        onPress={savePressed}
+        accessibilityRole="button"
+        accessibilityLabel="Salva"
+      >
+        <Text style={AppTheme.buttonTextStyle}>Salva</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.card },
+  content: { paddingHorizontal: 18, paddingVertical: 24 },
+  button: { marginTop: 40 },
+});

@@ -1,0 +1,80 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { clubServer } from '../../test/fakeClubServer';
+import { notices } from '../../test/fakes/notify';
+import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
+import { navigationRef } from '../app/RootSwitch';
+
+const ADDRESS = ' Mario.Rossi@example.club';
+
+async function openEmailEntry() {
+  await startApp();
+  await openRoute('LoginScreen');
+  await openRoute('forgotPassword');
+  expect(
+    screen.getByText('Inserisci la tua mail per recuperare la tua password.'),
+  ).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), ADDRESS);
+}
+
+async function pressContinue() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+  });
+}
+
+describe('asking for a recovery code', () => {
+  it('sends the address as typed and opens the code entry with it', async () => {
+    clubServer.answer('user/validate-forgot-pass', { json: [{ status: 'success' }] });
+    await openEmailEntry();
+    expect(screen.getByPlaceholderText('Email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+    });
+    await pressContinue();
+
+    expect(clubServer.last('user/validate-forgot-pass')).toMatchObject({
+      form: 'multipart',
+      fields: [['user_email', ADDRESS]],
+      headers: { accept: '*/*' },
+    });
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword', 'Otp']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: ADDRESS });
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['an error element', [{ status: 'error', message: 'Nessun account' }]],
+    ['an empty array', []],
+    ['an object, even one saying success', { status: 'success' }],
+  ])('takes %s as an unknown address and stays', async (_case, reply) => {
+    clubServer.answer('user/validate-forgot-pass', { json: reply });
+    await openEmailEntry();
+    await pressContinue();
+    expect(notices).toEqual([{ kind: 'short', text: "L'email non esiste" }]);
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
+  });
+
+  it('shows nothing after a failed request and can send again', async () => {
+    clubServer.answer('user/validate-forgot-pass', { fail: true });
+    await openEmailEntry();
+    await pressContinue();
+    expect(notices).toEqual([]);
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
+    await pressContinue();
+    expect(clubServer.to('user/validate-forgot-pass')).toHaveLength(2);
+  });
+
+  it('sends one request however often "Continua" is tapped while it runs', async () => {
+    clubServer.hold('user/validate-forgot-pass');
+    await openEmailEntry();
+    await pressContinue();
+    await pressContinue();
+    expect(clubServer.to('user/validate-forgot-pass')).toHaveLength(1);
+
+    await act(async () =>
+      clubServer.held('user/validate-forgot-pass')[0].release({ json: [{ status: 'success' }] }),
+    );
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword', 'Otp']);
+  });
+});
