@@ -1,5 +1,158 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function ProfileImageUploadScreen() {
-  return <PendingScreen />;
+import type { AuthScreenProps } from '../app/routes';
+import { textOf } from '../net/replies';
+import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
+import { shortToast } from '../platform/notify';
+import { logIn } from '../session/sessionActions';
+import { useSession } from '../session/SessionProvider';
+import { rememberUploadedPicture } from '../session/uploadedPicture';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
+
+const placeholderFigure = require('../../assets/profile-placeholder.png');
+
+const INVITATION = ' Inserisci una immagine profilo per Completare la creazione del tuo profilo. ';
+const CREATED_TEXT =
+  'Il tuo profilo è stato creato con successo. Da oggi puoi iniziare a prenotare campi e puoi richiedere una valutazione da un maestro.';
+
+// The success panel has no close control: only "Vai alla home" leaves it.
+const keepOpen = () => undefined;
+
+export function ProfileImageUploadScreen({
+  navigation,
+  route,
+}: AuthScreenProps<'ProfileImageUploadScreen'>) {
+  const { userId } = route.params;
+  const { dispatch } = useSession();
+  const [firstName, setFirstName] = useState('Guest');
+  const [picture, setPicture] = useState<string | null>(null);
+  const [created, setCreated] = useState(false);
+  const uploading = useRef(false);
+
+  useEffect(() => {
+    loadMemberProfile(userId).then((outcome) => {
+      if (outcome.kind === 'profile') setFirstName(textOf(outcome.user, 'first_name'));
+      else if (outcome.kind === 'refused') shortToast(outcome.message);
+    });
+  }, [userId]);
+
+  // The back key leads to sign-in, not to the screen that opened this one.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        navigation.navigate('LoginScreen', undefined, { pop: true });
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  async function pictureTapped() {
+    if ((await requestLibraryPermission()) !== 'granted') {
+      shortToast('sono necessarie le autorizzazioni della fotocamera per questa azione');
+      return;
+    }
+    const picked = await pickSquarePicture();
+    if (picked) setPicture(picked.base64);
+  }
+
+  async function continuePressed() {
+    if (uploading.current) return;
+    if (picture === null) {
+      shortToast('seleziona prima una foto');
+      return;
+    }
+    uploading.current = true;
+    const outcome = await uploadProfilePicture(userId, picture);
+    uploading.current = false;
+
+    if (outcome.kind === 'failed') return;
+    rememberUploadedPicture(userId, outcome.avatar);
+    if (outcome.kind === 'refused') {
+      shortToast(outcome.message);
+      return;
+    }
+    setCreated(true);
+  }
+
+  function goHome() {
+    setCreated(false);
+    logIn(dispatch);
+  }
+
+  return (
+    <View style={[AppTheme.mainContainer, styles.screen]}>
+      <View style={styles.centre}>
+        <Text style={styles.greeting} accessibilityRole="header">
+          Ciao {firstName}
+        </Text>
+        <Text style={styles.invitation}>{INVITATION}</Text>
+        <Pressable
+          style={styles.pictureButton}
+          onPress={pictureTapped}
+          accessibilityRole="button"
+          accessibilityLabel="Scegli un'immagine profilo"
+        >
+          {picture === null ? (
+            <Image source={placeholderFigure} style={styles.placeholder} resizeMode="contain" />
+          ) : (
+            <Image source={{ uri: PICTURE_DATA_PREFIX + picture }} style={styles.picture} />
+          )}
+        </Pressable>
+      </View>
+
+      <View style={styles.footer}>
+        <Pressable
+          style={AppTheme.buttonMain}
+          onPress={continuePressed}
+          accessibilityRole="button"
+          accessibilityLabel="Continua"
+        >
+          <Text style={AppTheme.buttonTextStyle}>Continua</Text>
+        </Pressable>
+      </View>
+
+      <Modal transparent animationType="slide" visible={created} onRequestClose={keepOpen}>
+        <View style={AppTheme.centeredView}>
+          <View style={AppTheme.modalViewCentered}>
+            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+              Profilo Creato!
+            </Text>
+            <Text style={AppTheme.modalTxt}>{CREATED_TEXT}</Text>
+            <Pressable
+              style={styles.homeButton}
+              onPress={goHome}
+              accessibilityRole="button"
+              accessibilityLabel="Vai alla home"
+            >
+              <Text style={AppTheme.modalButtonText}>Vai alla home</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The header bar is above this screen already.
+  screen: { paddingTop: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text, textAlign: 'center' },
+  invitation: { fontSize: 14, color: palette.text, textAlign: 'center', marginTop: 10 },
+  pictureButton: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { width: 90, height: 120 },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  footer: { paddingBottom: 34 },
+  homeButton: {
+    width: '100%',
+    padding: 16,
+    borderRadius: 3,
+    alignItems: 'center',
+    backgroundColor: palette.primary,
+  },
+});

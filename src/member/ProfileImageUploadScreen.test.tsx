@@ -1,0 +1,246 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Image, Modal } from 'react-native';
+
+import { pressBackKey } from '../../test/backKey';
+import { clubServer } from '../../test/fakeClubServer';
+import { fakePicker } from '../../test/fakes/imagePicker';
+import { notices } from '../../test/fakes/notify';
+import {
+  currentRouteName,
+  openRoute,
+  screen,
+  stackRouteNames,
+  startApp,
+} from '../../test/renderApp';
+import { uploadedPicture } from '../session/uploadedPicture';
+
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () => require('../../test/backKey').backHandlerModule,
+);
+
+const member = { id: 41, first_name: 'Luca', profile_picture: '' };
+const placeholderFigure = { testUri: expect.stringContaining('assets/profile-placeholder.png') };
+const firstPick = { base64: 'Rmlyc3RQaWNr', uri: 'file:///first.jpg' };
+const secondPick = { base64: 'U2Vjb25kUGljaw==', uri: 'file:///second.png' };
+
+async function openPictureStep(opener?: string) {
+  await startApp();
+  if (opener) await openRoute(opener);
+  await openRoute('ProfileImageUploadScreen', { userId: 41 });
+}
+
+async function tapPicture() {
+  fireEvent.press(screen.getByRole('button', { name: "Scegli un'immagine profilo" }));
+  await act(async () => {});
+}
+
+async function pressContinua() {
+  fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+  await act(async () => {});
+}
+
+function shownPicture(): unknown {
+  const button = screen.getByRole('button', { name: "Scegli un'immagine profilo" });
+  return button.findByType(Image).props.source;
+}
+
+describe('greeting', () => {
+  it('says "Ciao Guest" until the profile arrives, then the member\'s first name', async () => {
+    clubServer.hold('user/user-profile');
+    await openPictureStep();
+    expect(screen.getByText('Ciao Guest')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        ' Inserisci una immagine profilo per Completare la creazione del tuo profilo. ',
+      ),
+    ).toBeOnTheScreen();
+    expect(clubServer.last('user/user-profile')?.fields).toEqual([['user_id', '41']]);
+    await act(async () => {
+      clubServer
+        .held('user/user-profile')[0]
+        .release({ json: { status: 'success', user: member } });
+    });
+    expect(screen.getByText('Ciao Luca')).toBeOnTheScreen();
+  });
+
+  it('keeps "Guest" and shows the message when the profile is refused', async () => {
+    clubServer.answer('user/user-profile', {
+      json: { status: 'error', message: 'Utente non trovato' },
+    });
+    await openPictureStep();
+    expect(screen.getByText('Ciao Guest')).toBeOnTheScreen();
+    expect(notices).toEqual([{ kind: 'short', text: 'Utente non trovato' }]);
+  });
+});
+
+describe('picking a picture', () => {
+  beforeEach(() => {
+    clubServer.answer('user/user-profile', { json: { status: 'success', user: member } });
+  });
+
+  it('shows the placeholder figure, then the pick as a JPEG data address', async () => {
+    await openPictureStep();
+    expect(shownPicture()).toEqual(placeholderFigure);
+    fakePicker.next = firstPick;
+    await tapPicture();
+    expect(shownPicture()).toEqual({ uri: 'data:image/jpeg;base64,Rmlyc3RQaWNr' });
+  });
+
+  it('keeps the earlier pick when the library is cancelled, and takes a later one', async () => {
+    await openPictureStep();
+    fakePicker.next = firstPick;
+    await tapPicture();
+    fakePicker.next = null;
+    await tapPicture();
+    expect(fakePicker.opened).toBe(2);
+    expect(shownPicture()).toEqual({ uri: 'data:image/jpeg;base64,Rmlyc3RQaWNr' });
+    fakePicker.next = secondPick;
+    await tapPicture();
+    expect(shownPicture()).toEqual({ uri: 'data:image/jpeg;base64,U2Vjb25kUGljaw==' });
+  });
+
+  it('shows the permission toast and opens nothing when the library is refused', async () => {
+    fakePicker.permission = 'denied';
+    fakePicker.next = firstPick;
+    await openPictureStep();
+    await tapPicture();
+    expect(notices).toEqual([
+      {
+        kind: 'short',
+        text: 'sono necessarie le autorizzazioni della fotocamera per questa azione',
+      },
+    ]);
+    expect(fakePicker.opened).toBe(0);
+    expect(shownPicture()).toEqual(placeholderFigure);
+  });
+});
+
+describe('uploading', () => {
+  beforeEach(() => {
+    clubServer.answer('user/user-profile', { json: { status: 'success', user: member } });
+  });
+
+  it('asks for a picture first and sends nothing without one', async () => {
+    await openPictureStep();
+    await pressContinua();
+    expect(notices).toEqual([{ kind: 'short', text: 'seleziona prima una foto' }]);
+    expect(clubServer.to('user/update-profile-picture')).toHaveLength(0);
+  });
+
+  it('sends the pick as JPEG data, confirms, and "Vai alla home" opens the Home tab', async () => {
+    clubServer.answer('user/update-profile-picture', {
+      json: { status: 'success', avatar: 'http://club/avatar-41.jpg' },
+    });
+    await openPictureStep('RegisterScreen');
+    fakePicker.next = secondPick;
+    await tapPicture();
+    await pressContinua();
+
+    expect(JSON.parse(clubServer.last('user/update-profile-picture')?.text ?? '{}')).toEqual({
+      user_id: 41,
+      file_data: 'data:image/jpeg;base64,U2Vjb25kUGljaw==',
+    });
+    expect(uploadedPicture(41)).toBe('http://club/avatar-41.jpg');
+    expect(screen.getByRole('header', { name: 'Profilo Creato!' })).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Il tuo profilo è stato creato con successo. Da oggi puoi iniziare a prenotare campi e puoi richiedere una valutazione da un maestro.',
+      ),
+    ).toBeOnTheScreen();
+    // No close control: the back key leaves the panel where it is.
+    const panel = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    expect(panel).toHaveLength(1);
+    fireEvent(panel[0], 'requestClose');
+    expect(screen.getByText('Profilo Creato!')).toBeOnTheScreen();
+    expect(currentRouteName()).toBe('ProfileImageUploadScreen');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Vai alla home' }));
+    await act(async () => {});
+    expect(currentRouteName()).toBe('Home');
+    expect(screen.queryByText('Profilo Creato!')).toBeNull();
+  });
+
+  it('on "error" shows the message, stays signed out, and may send again', async () => {
+    clubServer.answerOnce('user/update-profile-picture', {
+      json: { status: 'error', message: 'Immagine non valida' },
+    });
+    clubServer.answer('user/update-profile-picture', { json: { status: 'success', avatar: 'a' } });
+    await openPictureStep();
+    fakePicker.next = firstPick;
+    await tapPicture();
+    await pressContinua();
+    expect(notices).toEqual([{ kind: 'short', text: 'Immagine non valida' }]);
+    expect(screen.queryByText('Profilo Creato!')).toBeNull();
+    expect(currentRouteName()).toBe('ProfileImageUploadScreen');
+    await pressContinua();
+    expect(clubServer.to('user/update-profile-picture')).toHaveLength(2);
+    expect(screen.getByText('Profilo Creato!')).toBeOnTheScreen();
+  });
+
+  it('after a failed request shows nothing and stays', async () => {
+    clubServer.answer('user/update-profile-picture', { fail: true });
+    await openPictureStep();
+    fakePicker.next = firstPick;
+    await tapPicture();
+    await pressContinua();
+    expect(notices).toEqual([]);
+    expect(screen.queryByText('Profilo Creato!')).toBeNull();
+    expect(currentRouteName()).toBe('ProfileImageUploadScreen');
+  });
+
+  it('sends one upload for two taps while the first is on its way', async () => {
+    clubServer.hold('user/update-profile-picture');
+    await openPictureStep();
+    fakePicker.next = firstPick;
+    await tapPicture();
+    await pressContinua();
+    await pressContinua();
+    expect(clubServer.to('user/update-profile-picture')).toHaveLength(1);
+    await act(async () => {
+      clubServer.held('user/update-profile-picture')[0].release({ json: { status: 'success' } });
+    });
+    expect(screen.getByText('Profilo Creato!')).toBeOnTheScreen();
+  });
+});
+
+describe('the hardware back key', () => {
+  beforeEach(() => {
+    clubServer.answer('user/user-profile', { json: { status: 'success', user: member } });
+  });
+
+  it('opens the sign-in screen instead of going back to registration', async () => {
+    await openPictureStep('RegisterScreen');
+    let consumed = false;
+    await act(async () => {
+      consumed = pressBackKey();
+    });
+    expect(consumed).toBe(true);
+    expect(currentRouteName()).toBe('LoginScreen');
+    expect(stackRouteNames()).toEqual([
+      'SplashScreen',
+      'RegisterScreen',
+      'ProfileImageUploadScreen',
+      'LoginScreen',
+    ]);
+  });
+
+  it('returns to the sign-in screen that opened it', async () => {
+    await openPictureStep('LoginScreen');
+    await act(async () => {
+      pressBackKey();
+    });
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen']);
+  });
+
+  it("is the navigator's again once the screen is left", async () => {
+    await openPictureStep('LoginScreen');
+    await act(async () => {
+      pressBackKey();
+    });
+    await act(async () => {
+      pressBackKey();
+    });
+    expect(stackRouteNames()).toEqual(['SplashScreen']);
+  });
+});
