@@ -10,10 +10,12 @@ export async function readBody(req: Request, limit: number): Promise<BodyResult>
   if (declared > limit) return { ok: false, reason: 'too-large' };
   const bytes = await readLimited(req, limit);
   if (bytes === null) return { ok: false, reason: 'too-large' };
-  const type = (req.headers.get('content-type') ?? '').toLowerCase();
+  // The multipart boundary is case-sensitive: only the comparisons use the lower-cased type.
+  const header = req.headers.get('content-type') ?? '';
+  const type = header.toLowerCase();
   if (bytes.length === 0) return { ok: true, fields: {} };
   try {
-    if (type.startsWith('multipart/form-data')) return { ok: true, fields: await parseMultipart(type, bytes) };
+    if (type.startsWith('multipart/form-data')) return { ok: true, fields: await parseMultipart(header, bytes) };
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     if (text.trim() === '') return { ok: true, fields: {} };
     if (looksLikeJson(text)) return parseJson(text);
