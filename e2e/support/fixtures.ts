@@ -16,7 +16,10 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Puts values in the web build's device storage before the app starts, as an earlier run would have. */
-export async function seedDeviceStorage(page: Page, entries: Record<string, string>): Promise<void> {
+export async function seedDeviceStorage(
+  page: Page,
+  entries: Record<string, string>,
+): Promise<void> {
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
   }, entries);

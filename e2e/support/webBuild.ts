@@ -4,8 +4,12 @@ import { CLUB_API, WEB_BUILD_DIR } from './ports';
 
 /** Exports the web build pointed at the browser roads' own reference server. */
 export function exportWebBuild(outputDir = WEB_BUILD_DIR, serverUrl = CLUB_API): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl, CI: '1' },
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl, CI: '1' },
+    },
+  );
 }

@@ -1,0 +1,34 @@
+import { expect, test } from './support/fixtures';
+import { expectHomeTab } from './support/pages';
+import { smallJpeg } from './support/pictures';
+
+test('a new member registers in two steps, adds a picture and reaches Home', async ({
+  page,
+  club,
+}) => {
+  void club;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Crea un profilo' }).click();
+
+  await page.getByPlaceholder('Inserisci il tuo Nome').fill('Chiara');
+  await page.getByPlaceholder('Inserisci il tuo Cognome').fill('Neri');
+  await page.getByPlaceholder('numero di telefono').fill('3471234567');
+  await page.getByRole('button', { name: 'Continua' }).click();
+
+  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill('chiara.neri@example.com');
+  await page.getByPlaceholder('Inserisci Password', { exact: true }).fill('campo-centrale-1');
+  await page.getByPlaceholder('Inserisci Nuovamente la Password').fill('campo-centrale-1');
+  await page.getByRole('button', { name: 'Continua' }).click();
+
+  await expect(page.getByText('Ciao Chiara')).toBeVisible();
+  const picture = await smallJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: "Scegli un'immagine profilo" }).click();
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(page.locator('img[src^="data:image"]').first()).toBeAttached();
+
+  await page.getByRole('button', { name: 'Continua' }).click();
+  await expect(page.getByText('Profilo Creato!')).toBeVisible();
+  await page.getByRole('button', { name: 'Vai alla home' }).click();
+  await expectHomeTab(page);
+});

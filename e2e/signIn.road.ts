@@ -1,0 +1,41 @@
+import { expect, test } from './support/fixtures';
+import { DEMO_PASSWORD, withPicture } from './support/members';
+import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
+
+test.describe('sign-in', () => {
+  test('a member with a picture reaches the Home tab, and the next start signs in from storage', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    await page.goto('/');
+    await signInFromWelcome(page, withPicture.email, DEMO_PASSWORD);
+    await expectHomeTab(page);
+
+    await page.reload();
+    await expectHomeTab(page);
+    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toHaveCount(0);
+  });
+
+  test('a refusal shows the server message, holds presses for 3 s, then sends again', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const logins = countRequests(page, 'user/login');
+    await page.goto('/');
+    await signInFromWelcome(page, withPicture.email, 'not-the-password');
+    const refusal = page.getByText('Email o password non corretti.');
+    await expect(refusal).toBeVisible();
+    expect(logins()).toBe(1);
+
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.getByText('per favore controlla la tua email e password')).toBeVisible();
+    await expect(refusal).toHaveCount(0);
+    expect(logins()).toBe(1);
+
+    await page.waitForTimeout(3_100);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect.poll(logins).toBe(2);
+  });
+});

@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** From the welcome screen to a filled sign-in form, and "Log in". */
+export async function signInFromWelcome(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.getByText('Possiedo già un account').click();
+  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill(email);
+  await page.getByPlaceholder('Inserisci Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+export async function expectHomeTab(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Counts the requests the page sends to one server path. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/api/web/${path}`)) count += 1;
+  });
+  return () => count;
+}
