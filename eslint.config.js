@@ -33,12 +33,14 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
-      '.expo/*',
-      '.data/*',
-      'node_modules/*',
-      'playwright-report/*',
-      'test-results/*',
+      'dist/**',
+      'dist-e2e/**',
+      'dist-bench/**',
+      '.expo/**',
+      '.data/**',
+      'node_modules/**',
+      'playwright-report/**',
+      'test-results/**',
     ],
   },
   {
