@@ -5,6 +5,7 @@ import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 're
 import type { AuthScreenProps } from '../app/routes';
 import { textOf } from '../net/replies';
 import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
+import { log } from '../platform/log';
 import { shortToast } from '../platform/notify';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
@@ -52,12 +53,17 @@ export function ProfileImageUploadScreen({
   );
 
   async function pictureTapped() {
-    if ((await requestLibraryPermission()) !== 'granted') {
-      shortToast('sono necessarie le autorizzazioni della fotocamera per questa azione');
-      return;
+    try {
+      if ((await requestLibraryPermission()) !== 'granted') {
+        shortToast('sono necessarie le autorizzazioni della fotocamera per questa azione');
+        return;
+      }
+      const picked = await pickSquarePicture();
+      if (picked) setPicture(picked.base64);
+    } catch {
+      // The library could not be opened: the screen stays as it was.
+      log.warn('picture library failed');
     }
-    const picked = await pickSquarePicture();
-    if (picked) setPicture(picked.base64);
   }
 
   async function continuePressed() {
