@@ -354,10 +354,10 @@ function welcomeBackground() {
 
   // A court seen from behind one baseline: world x across (metres from the
   // centre), z away from the camera; the camera stands high above the floor.
-  const F = 972;
-  const K = 12636; // F times the camera height
+  const F = 778;
+  const K = 6887; // F times the camera height
   const cx = W / 2;
-  const project = (wx, wz, lift = 0) => [cx + (F * wx) / wz, -6 + (K - F * lift) / wz];
+  const project = (wx, wz, lift = 0) => [cx + (F * wx) / wz, 4 + (K - F * lift) / wz];
   const near = 6;
   const far = 26;
   const quad = (x0, z0, x1, z1) => [
@@ -367,7 +367,7 @@ function welcomeBackground() {
     project(x0, z1),
   ];
 
-  const floor = quad(-6.2, near - 1.5, 6.2, far + 1.5);
+  const floor = quad(-6.2, near - 3.5, 6.2, far + 1.5);
   canvas.draw(polygon(floor), hex('#2C86AD', 0.45), boxOf(floor));
   const court = quad(-5, near, 5, far);
   canvas.draw(polygon(court), hex('#2F93BD', 0.5), boxOf(court));
@@ -414,7 +414,7 @@ function welcomeBackground() {
   canvas.draw(place(ballSeams, ballAt), hex('#FFFFFF', 0.85), [bx - 20, by - 20, bx + 20, by + 20]);
 
   // Darker towards the bottom, where the buttons and the white texts sit.
-  canvas.shade((x, y) => [6, 24, 34, 0.8 * smooth((y / H - 0.5) / 0.45)]);
+  canvas.shade((x, y) => [6, 24, 34, 0.85 * smooth((y / H - 0.42) / 0.45)]);
   return canvas.toPng(3);
 }
 

@@ -31,7 +31,12 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   }, [dispatch]);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={styles.fill}
+    >
       <View style={styles.bottom}>
         <Image
           source={logo}
@@ -67,6 +72,8 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.primary },
+  // Without a size of its own the web build draws the picture at its pixel size.
+  fill: { width: '100%', height: '100%' },
   bottom: { paddingHorizontal: 18, paddingBottom: 40 },
   logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
