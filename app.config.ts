@@ -7,6 +7,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   ios: { supportsTablet: false, bundleIdentifier: 'it.breviopadel.app' },
   android: { package: 'it.breviopadel.app' },
   web: { bundler: 'metro', output: 'single', name: 'Brevio Padel' },
