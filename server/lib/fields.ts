@@ -1,5 +1,6 @@
 // Field rules shared by the calls. Every rule carries the message a member reads when it fails.
 import { z } from 'zod';
+import { isDate } from './clock';
 
 /** A positive id, sent as a number or as its digits. */
 export function id(message: string) {
@@ -27,7 +28,7 @@ export function time(message: string) {
 }
 
 export function day(message: string) {
-  return z.string({ error: message }).regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/, { error: message });
+  return z.string({ error: message }).refine(isDate, { error: message });
 }
 
 export function text(max: number, message: string) {

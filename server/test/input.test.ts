@@ -1,0 +1,216 @@
+// Bad input gets a clear refusal in the call's own form and changes nothing.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
+
+type Rec = Record<string, unknown>;
+type Fields = Record<string, string | number>;
+const TOMORROW = '2026-03-03';
+
+let club: TestClub;
+let marco: { id: number; token: string };
+let luca: { id: number; token: string };
+
+before(async () => {
+  club = await startClub();
+  marco = await club.signIn('marco');
+  luca = await club.signIn('luca');
+});
+after(async () => {
+  await club.close();
+});
+
+function refusal(reply: unknown): Rec {
+  const r = (Array.isArray(reply) ? reply[0] : reply) as Rec | undefined;
+  assert.ok(r && r.status === 'error', `expected a refusal, got ${JSON.stringify(reply)}`);
+  assert.ok(typeof r.message === 'string' && r.message.length > 5, `no message in ${JSON.stringify(reply)}`);
+  return r;
+}
+
+/** Valid bodies, signed in as Marco unless said; each test breaks one of them. */
+function calls(): { path: string; fields: Fields; form?: 'json' | 'json-as-urlencoded'; token?: string | null }[] {
+  const db = club.db;
+  return [
+    { path: 'user/login', fields: { email: 'marco.rossi@breviopadel.it', password: 'xxxxxxxx' }, form: 'json-as-urlencoded', token: null },
+    {
+      path: 'user/register',
+      form: 'json',
+      token: null,
+      fields: { password: 'una-password-lunga', first_name: 'Anna', last_name: 'Neri', email: 'anna.neri@example.it', gender: 2, phone: '+393401112233', dob: '1994-06-01T22:00:00.000Z', date: '1994-06-01T22:00:00.000Z' },
+    },
+    { path: 'user/reset-password', fields: { user_email: 'marco.rossi@breviopadel.it', otp_code: '123456', password: 'nuova-password-1' }, token: null },
+    { path: 'grounds/filter-fields', fields: { start_time: '08:00', end_time: '23:30', topology: '0' } },
+    { path: 'grounds/get-fields-by-date', fields: { start_time: '08:00', end_time: '23:30', date: TOMORROW, topology: '0' } },
+    { path: 'grounds/booking', fields: { user_id: marco.id, slot_id: slotAt(db, 'Campo Centrale', TOMORROW, '12:30'), is_public: '1', gender: '0', level: '0', age_group: '0' } },
+    { path: 'grounds/add-to-match', fields: { user_id: marco.id, booking_id: bookingOf(db, 'giulia', 'Campo Centrale'), group: 'B', position: '2' } },
+    { path: 'grounds/cancel-my-match', fields: { user_id: marco.id, booking_id: bookingOf(db, 'marco', 'Campo Centrale') } },
+    { path: 'grounds/remove-participant', fields: { user_id: memberId(db, 'luca'), booking_id: bookingOf(db, 'marco', 'Campo Blu') } },
+    { path: 'grounds/update-match-filters', fields: { user_id: marco.id, booking_id: bookingOf(db, 'marco', 'Campo Blu'), gender: '0', level: '0', age_group: '0' } },
+    { path: 'user/add-user-device-id', fields: { user_device_id: 'ExponentPushToken[abc]', user_id: marco.id } },
+    {
+      path: 'user/update-profile',
+      form: 'json',
+      fields: { user_id: marco.id, first_name: 'Marco', last_name: 'Rossi', phone: '+393331234567', address: 'Via dei Pini 4', postal_code: '54900', city: '54900', password: '' },
+    },
+  ];
+}
+
+async function send(c: ReturnType<typeof calls>[number], fields: Fields): Promise<unknown> {
+  return club.call(c.path, fields, { token: c.token === null ? null : marco.token, form: c.form ?? 'form' });
+}
+
+describe('missing fields', () => {
+  test('leaving out any one field is refused and changes nothing', async () => {
+    for (const c of calls()) {
+      for (const field of Object.keys(c.fields)) {
+        // optional by design: the private booking form, the profile editor's extras, the second birth date
+        if (['is_public', 'gender', 'level', 'age_group', 'address', 'postal_code', 'city', 'password', 'date', 'last_name'].includes(field) &&
+          ['grounds/booking', 'user/update-profile', 'user/register'].includes(c.path))
+          continue;
+        const before = fingerprint(club.db);
+        const { [field]: _dropped, ...rest } = c.fields;
+        refusal(await send(c, rest));
+        assert.equal(fingerprint(club.db), before, `${c.path} without ${field}`);
+      }
+    }
+  });
+});
+
+describe('wrong types and values', () => {
+  const broken: [string, string, unknown[]][] = [
+    ['grounds/booking', 'slot_id', ['abc', '-1', '1.5', '0', '', '1e3', '99999999999999999999']],
+    ['grounds/booking', 'user_id', ['marco', '0x10']],
+    ['grounds/booking', 'is_public', ['yes', '2']],
+    ['grounds/booking', 'gender', ['3', '-1', 'donna']],
+    ['grounds/booking', 'level', ['5', '1.0']],
+    ['grounds/add-to-match', 'group', ['C', 'AB', '']],
+    ['grounds/add-to-match', 'position', ['3', '0', 'primo']],
+    ['grounds/get-fields-by-date', 'date', ['2026-02-30', '03/03/2026', 'domani']],
+    ['grounds/get-fields-by-date', 'start_time', ['25:00', '8:00', '08:60', '08:00:00:00']],
+    ['grounds/filter-fields', 'topology', ['3', 'indoor']],
+    ['grounds/update-match-filters', 'age_group', ['5', 'giovani']],
+    ['user/register', 'email', ['anna.neri+x@example.it', 'anna.neri@example.info', 'anna..neri@example.it', 'anna']],
+    ['user/register', 'gender', [0, 3, 'M']],
+    ['user/register', 'dob', ['ieri', '2030-01-01T00:00:00.000Z', '1850-01-01']],
+    ['user/register', 'password', ['corta']],
+    ['user/update-profile', 'phone', ['333', 'numero']],
+  ];
+  test('each is refused with a message and changes nothing', async () => {
+    const all = calls();
+    for (const [path, field, values] of broken) {
+      const c = all.find((x) => x.path === path);
+      assert.ok(c, path);
+      for (const value of values) {
+        const before = fingerprint(club.db);
+        const reply = await club.call(
+          path,
+          { ...c.fields, [field]: value as string },
+          { token: c.token === null ? null : marco.token, form: c.form ?? 'form' },
+        );
+        refusal(reply);
+        assert.equal(fingerprint(club.db), before, `${path} ${field}=${String(value)}`);
+      }
+    }
+  });
+
+  test('JSON values of the wrong kind are refused too', async () => {
+    for (const value of [{}, [], null, true, 1.5]) {
+      const before = fingerprint(club.db);
+      const reply = await club.raw('user/update-profile', {
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${marco.token}` },
+        body: JSON.stringify({ user_id: marco.id, first_name: value, last_name: 'Rossi', phone: '+393331234567' }),
+      });
+      refusal(reply.body);
+      assert.equal(fingerprint(club.db), before);
+    }
+  });
+});
+
+describe('bodies that cannot be read', () => {
+  const bodies: [string, string, string | undefined][] = [
+    ['cut-off JSON', '{"email":"marco.rossi@breviopadel.it","password":', 'application/json'],
+    ['JSON that is an array', '["marco.rossi@breviopadel.it"]', 'application/json'],
+    ['JSON that is a string', '"marco"', 'application/json'],
+    ['plain text', 'email=marco', 'text/plain'],
+    ['bytes that are not UTF-8', '\uFFFD', 'application/octet-stream'],
+  ];
+  for (const [label, body, type] of bodies) {
+    test(`${label}: refused in the call's form`, async () => {
+      const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+      const asObject = await club.raw('user/login', { headers, body });
+      assert.equal(asObject.status, 200);
+      assert.ok(!Array.isArray(asObject.body));
+      refusal(asObject.body);
+      const asArray = await club.raw('grounds/booking', { headers, body });
+      assert.ok(Array.isArray(asArray.body));
+      refusal(asArray.body);
+    });
+  }
+
+  test('a body over 64 KB is refused, declared or streamed', async () => {
+    const before = fingerprint(club.db);
+    const big = JSON.stringify({ user_id: marco.id, first_name: 'M'.repeat(70 * 1024), last_name: 'R', phone: '+393331234567' });
+    const reply = await club.raw('user/update-profile', {
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${marco.token}` },
+      body: big,
+    });
+    assert.equal(refusal(reply.body).message, 'I dati inviati sono troppo grandi.');
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 80; i++) controller.enqueue(new Uint8Array(1024).fill(0x20));
+        controller.close();
+      },
+    });
+    const streamed = await club.raw('grounds/fun-fact', { body: chunks, duplex: 'half' } as RequestInit);
+    assert.equal(refusal(streamed.body).message, 'I dati inviati sono troppo grandi.');
+    assert.equal(fingerprint(club.db), before);
+  });
+});
+
+describe('SQL metacharacters', () => {
+  const payloads = ["' OR '1'='1", "x'); DROP TABLE members;--", '"; DELETE FROM bookings; --', '1 OR 1=1', "%' --", '\\x00; --'];
+
+  test('in any text field they are refused or kept as plain text, and every table stands', async () => {
+    const tables = () => club.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
+    const count = (t: string) => (club.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    // members may grow by the one registration whose password was such a text
+    const shape = () => [tables().n, count('courts'), count('bookings'), count('participants'), count('slots')];
+    const start = shape();
+    for (const c of calls()) {
+      for (const field of Object.keys(c.fields)) {
+        for (const p of payloads) {
+          const before = fingerprint(club.db);
+          const reply = await send(c, { ...c.fields, [field]: p });
+          const r = (Array.isArray(reply) ? reply[0] : reply) as Rec;
+          if (r.status === 'error') {
+            assert.ok(String(r.message).length > 5);
+            assert.equal(fingerprint(club.db), before, `${c.path} ${field}=${p}`);
+          } else {
+            // accepted: only where any text is a fair value, and then stored as sent
+            assert.ok(
+              (c.path === 'user/add-user-device-id' && field === 'user_device_id') ||
+                (['user/update-profile', 'user/register'].includes(c.path) && field === 'password'),
+              `${c.path} accepted ${field}=${p}: ${JSON.stringify(reply)}`,
+            );
+            if (field === 'user_device_id')
+              assert.ok(club.db.prepare('SELECT 1 FROM device_tokens WHERE token = ?').get(p));
+          }
+        }
+      }
+    }
+    assert.deepEqual(shape(), start);
+    // and the sign-in with such an address or password is a plain refusal
+    const reply = (await club.call('user/login', { email: "' OR '1'='1", password: "' OR '1'='1" }, { form: 'json-as-urlencoded' })) as Rec;
+    assert.equal(reply.message, 'Email o password non corretti.');
+  });
+
+  test('names with apostrophes are real names and are kept as typed', async () => {
+    const reply = (await club.call(
+      'user/update-profile',
+      { user_id: luca.id, first_name: "Gian-Maria", last_name: "D'Alessandro", phone: '+393334567890', address: "Via dell'Orto 3/B", postal_code: '54900', city: '54100', password: '' },
+      { token: luca.token, form: 'json' },
+    )) as { status: string; user: Rec };
+    assert.equal(reply.status, 'success');
+    assert.deepEqual([reply.user.first_name, reply.user.last_name, reply.user.address], ['Gian-Maria', "D'Alessandro", "Via dell'Orto 3/B"]);
+  });
+});

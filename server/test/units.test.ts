@@ -1,0 +1,84 @@
+// Small pure pieces whose faults the call tests would only show indirectly.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { EMAIL_PATTERN } from '../lib/fields';
+import { clubMoment } from '../lib/clock';
+import { ageGroupOf } from '../lib/records';
+import { dayLabel, endTime, formatDate } from '../lib/texts';
+import { sniffImage } from '../lib/images';
+import { crc32, encodePng } from '../lib/png';
+import { staticPictures } from '../lib/pictures';
+import { DEMO_MEMBERS } from '../seed';
+
+describe('e-mail pattern', () => {
+  const cases: [string, boolean][] = [
+    ['marco.rossi@breviopadel.it', true],
+    ['a_b-c.d@sub.domain.com', true],
+    ['x@y.co.uk', true],
+    ['anna+padel@example.it', false],
+    ['anna@example.info', false],
+    ['anna..neri@example.it', false],
+    ['anna.@example.it', false],
+    ['ànna@example.it', false],
+    ['anna@example', false],
+    [' anna@example.it', false],
+  ];
+  for (const [address, ok] of cases) test(`${address}: ${ok ? 'valid' : 'refused'}`, () => assert.equal(EMAIL_PATTERN.test(address), ok));
+
+  test('a long near-miss is answered at once', () => {
+    const started = performance.now();
+    EMAIL_PATTERN.test(`${'a'.repeat(5000)}@${'b'.repeat(5000)}!`);
+    EMAIL_PATTERN.test(`${'a.'.repeat(3000)}@${'b-'.repeat(3000)}.c`);
+    assert.ok(performance.now() - started < 200);
+  });
+
+  test('every demo address passes it', () => {
+    for (const m of DEMO_MEMBERS) assert.ok(EMAIL_PATTERN.test(m.email), m.email);
+  });
+});
+
+describe('club calendar', () => {
+  test('now is read on the club clock, summer time included', () => {
+    assert.deepEqual(clubMoment(new Date('2026-01-15T22:30:00Z'), 'Europe/Rome'), { date: '2026-01-15', time: '23:30' });
+    assert.deepEqual(clubMoment(new Date('2026-07-15T22:30:00Z'), 'Europe/Rome'), { date: '2026-07-16', time: '00:30' });
+  });
+
+  test('labels and dates across a year end', () => {
+    assert.equal(dayLabel('2026-12-31', '2026-12-31'), 'Oggi, giovedì 31 dicembre');
+    assert.equal(dayLabel('2027-01-01', '2026-12-31'), 'Domani, venerdì 1 gennaio');
+    assert.equal(dayLabel('2027-01-02', '2026-12-31'), 'Sabato 2 gennaio');
+    assert.equal(formatDate('2027-01-04'), 'Lunedì 4 gennaio 2027');
+    assert.equal(endTime('23:30', 90), '01:00');
+  });
+
+  test('age groups turn on the birthday', () => {
+    const cases: [string, string, number][] = [
+      ['2008-03-02', '2026-03-01', 0], // 17 the day before
+      ['2008-03-02', '2026-03-02', 1], // 18 today
+      ['1995-03-03', '2026-03-02', 1], // 30
+      ['1995-03-02', '2026-03-02', 2], // 31
+      ['1976-03-01', '2026-03-02', 3], // 50 still belongs to 41 - 50
+      ['1975-03-01', '2026-03-02', 4], // 51
+    ];
+    for (const [dob, day, group] of cases) assert.equal(ageGroupOf(dob, day), group, `${dob} on ${day}`);
+    assert.equal(ageGroupOf(null, '2026-03-02'), 0);
+  });
+});
+
+describe('pictures', () => {
+  test('the drawn court and avatar pictures are PNGs our own check accepts', () => {
+    const pictures = staticPictures();
+    assert.ok(pictures.size >= 8);
+    for (const [name, p] of pictures) assert.equal(sniffImage(p.body), 'png', name);
+  });
+
+  test('a PNG whose data does not fill its declared size is refused', () => {
+    const good = encodePng(4, 4, new Uint8Array(64).fill(9));
+    assert.equal(sniffImage(good), 'png');
+    // the same data under a header that claims a larger picture (checksum made right again)
+    const lying = Buffer.from(good);
+    lying.writeUInt32BE(5, 16);
+    lying.writeUInt32BE(crc32(lying, 12, 29), 29);
+    assert.equal(sniffImage(lying), null);
+  });
+});
