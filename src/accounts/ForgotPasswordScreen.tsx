@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { shortToast } from '../platform/notify';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { EmailField } from '../ui/TextField';
 import { requestRecoveryCode } from './api';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPassword'>) {
@@ -30,26 +32,13 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPass
     >
       <Text style={AppTheme.subHeading}>Inserisci la tua mail per recuperare la tua password.</Text>
       <Text style={AppTheme.label}>Email</Text>
-      <TextInput
-        style={AppTheme.input}
+      <EmailField
         value={email}
         onChangeText={setEmail}
         placeholder="Email"
-        placeholderTextColor={palette.muted}
         accessibilityLabel="Email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
       />
-      <Pressable
-        style={[AppTheme.buttonMain, styles.button]}
-        onPress={continuePressed}
-        accessibilityRole="button"
-        accessibilityLabel="Continua"
-      >
-        <Text style={AppTheme.buttonTextStyle}>Continua</Text>
-      </Pressable>
+      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
     </ScrollView>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { shortToast } from '../platform/notify';
@@ -9,7 +9,8 @@ import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
-import { palette } from '../ui/palette';
+import { MainButton } from '../ui/MainButton';
+import { EmailField, PasswordField } from '../ui/TextField';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
 
@@ -32,7 +33,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   const { dispatch } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [refusalPause, setRefusalPause] = useState(false);
@@ -92,48 +92,27 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         </Text>
 
         <Text style={AppTheme.label}>Email</Text>
-        <TextInput
-          style={AppTheme.input}
+        <EmailField
           value={email}
           onChangeText={setEmail}
           placeholder="Inserisci il tuo Indirizzo Email"
-          placeholderTextColor={palette.muted}
           accessibilityLabel="Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
         />
 
         <Text style={AppTheme.label}>Password</Text>
-        <View style={styles.passwordRow}>
-          <TextInput
-            ref={passwordInput}
-            style={[AppTheme.input, styles.passwordInput]}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Inserisci Password"
-            placeholderTextColor={palette.muted}
-            accessibilityLabel="Password"
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-          />
-          <Text
-            style={[AppTheme.link, styles.show]}
-            onPress={() => setPasswordShown((shown) => !shown)}
-            accessibilityRole="button"
-            accessibilityLabel="Mostra"
-          >
-            Mostra
-          </Text>
-        </View>
+        <PasswordField
+          ref={passwordInput}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Inserisci Password"
+          accessibilityLabel="Password"
+          autoComplete="password"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+        />
 
         {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
 
@@ -146,14 +125,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
           Password dimenticata?
         </Text>
 
-        <Pressable
-          style={[AppTheme.buttonMain, styles.button]}
-          onPress={logInPressed}
-          accessibilityRole="button"
-          accessibilityLabel="Log in"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Log in</Text>
-        </Pressable>
+        <MainButton label="Log in" onPress={logInPressed} style={styles.button} />
       </ScrollView>
       <Loader loading={loading} />
     </View>
@@ -162,9 +134,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
-  show: { marginLeft: 12, paddingVertical: 8 },
   forgot: { textAlign: 'right', marginTop: 18 },
   button: { marginTop: 40 },
 });

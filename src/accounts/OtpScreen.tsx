@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { AppTheme } from '../ui/AppTheme';
 import { CodeInput } from '../ui/CodeInput';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 
 export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
@@ -27,14 +28,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
       <Text style={AppTheme.subHeading}>Inserisci il codice che ti abbiamo inviato via email.</Text>
       <Text style={AppTheme.label}>OTP</Text>
       <CodeInput onCodeChange={setCode} />
-      <Pressable
-        style={[AppTheme.buttonMain, styles.button]}
-        onPress={continuePressed}
-        accessibilityRole="button"
-        accessibilityLabel="Continua"
-      >
-        <Text style={AppTheme.buttonTextStyle}>Continua</Text>
-      </Pressable>
+      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
     </ScrollView>
   );
 }

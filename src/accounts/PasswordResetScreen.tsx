@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { shortToast } from '../platform/notify';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { TextField } from '../ui/TextField';
 import { resetPassword } from './api';
 
 // Long enough for the toast to be read before the sign-in screen comes back.
@@ -54,12 +56,10 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
       keyboardShouldPersistTaps="handled"
     >
       <Text style={AppTheme.label}>Nuova Password</Text>
-      <TextInput
-        style={AppTheme.input}
+      <TextField
         value={password}
         onChangeText={setPassword}
         placeholder="Password"
-        placeholderTextColor={palette.muted}
         accessibilityLabel="Nuova Password"
         secureTextEntry
         autoCapitalize="none"
@@ -70,13 +70,11 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
         onSubmitEditing={() => confirmationInput.current?.focus()}
       />
       <Text style={AppTheme.label}>Conferma Password</Text>
-      <TextInput
+      <TextField
         ref={confirmationInput}
-        style={AppTheme.input}
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="Password"
-        placeholderTextColor={palette.muted}
         accessibilityLabel="Conferma Password"
         secureTextEntry
         autoCapitalize="none"
@@ -85,14 +83,7 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
         returnKeyType="next"
         submitBehavior="submit"
       />
-      <Pressable
-        style={[AppTheme.buttonMain, styles.button]}
-        onPress={savePressed}
-        accessibilityRole="button"
-        accessibilityLabel="Salva"
-      >
-        <Text style={AppTheme.buttonTextStyle}>Salva</Text>
-      </Pressable>
+      <MainButton label="Salva" onPress={savePressed} style={styles.button} />
     </ScrollView>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { shortToast } from '../platform/notify';
@@ -10,6 +10,7 @@ import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
 import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
@@ -119,14 +120,7 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
           pagine privacy policy e termini e condizioni di utilizzo.
         </Text>
 
-        <Pressable
-          style={[AppTheme.buttonMain, styles.button]}
-          onPress={continuePressed}
-          accessibilityRole="button"
-          accessibilityLabel="Continua"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Continua</Text>
-        </Pressable>
+        <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
       </ScrollView>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { longToast, shortToast } from '../platform/notify';
@@ -10,9 +10,10 @@ import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { DateField } from '../ui/DateField';
 import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
-import { palette } from '../ui/palette';
+import { MainButton } from '../ui/MainButton';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
+import { EmailField, PasswordField, TextField } from '../ui/TextField';
 import { registerMember } from './api';
 import { checkRegistration } from './registrationChecks';
 
@@ -30,8 +31,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
   const [loading, setLoading] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   // State changes only after a render; a second tap can come before it.
@@ -112,24 +111,20 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
         {step === 'first' ? (
           <>
             <Text style={AppTheme.label}>Nome</Text>
-            <TextInput
-              style={AppTheme.input}
+            <TextField
               value={firstName}
               onChangeText={setFirstName}
               placeholder="Inserisci il tuo Nome"
-              placeholderTextColor={palette.muted}
               accessibilityLabel="Nome"
               autoCapitalize="sentences"
               maxLength={NAME_LENGTH}
             />
 
             <Text style={AppTheme.label}>Cognome</Text>
-            <TextInput
-              style={AppTheme.input}
+            <TextField
               value={lastName}
               onChangeText={setLastName}
               placeholder="Inserisci il tuo Cognome"
-              placeholderTextColor={palette.muted}
               accessibilityLabel="Cognome"
               autoCapitalize="sentences"
               maxLength={NAME_LENGTH}
@@ -147,81 +142,39 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
         ) : (
           <>
             <Text style={AppTheme.label}>Email</Text>
-            <TextInput
-              style={AppTheme.input}
+            <EmailField
               value={email}
               onChangeText={setEmail}
               placeholder="Inserisci il tuo Indirizzo Email"
-              placeholderTextColor={palette.muted}
               accessibilityLabel="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
             />
 
             <Text style={AppTheme.label}>Password</Text>
-            <View style={styles.passwordRow}>
-              <TextInput
-                style={[AppTheme.input, styles.passwordInput]}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="Inserisci Password"
-                placeholderTextColor={palette.muted}
-                accessibilityLabel="Password"
-                secureTextEntry={!passwordShown}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-              />
-              <Text
-                style={[AppTheme.link, styles.show]}
-                onPress={() => setPasswordShown((shown) => !shown)}
-                accessibilityRole="button"
-                accessibilityLabel="Mostra Password"
-              >
-                Mostra
-              </Text>
-            </View>
+            <PasswordField
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Inserisci Password"
+              accessibilityLabel="Password"
+              showLabel="Mostra Password"
+              autoComplete="new-password"
+            />
 
             <Text style={AppTheme.label}>Conferma Password</Text>
-            <View style={styles.passwordRow}>
-              <TextInput
-                style={[AppTheme.input, styles.passwordInput]}
-                value={confirmation}
-                onChangeText={setConfirmation}
-                placeholder="Inserisci Nuovamente la Password"
-                placeholderTextColor={palette.muted}
-                accessibilityLabel="Conferma Password"
-                secureTextEntry={!confirmationShown}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-              />
-              <Text
-                style={[AppTheme.link, styles.show]}
-                onPress={() => setConfirmationShown((shown) => !shown)}
-                accessibilityRole="button"
-                accessibilityLabel="Mostra Conferma Password"
-              >
-                Mostra
-              </Text>
-            </View>
+            <PasswordField
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder="Inserisci Nuovamente la Password"
+              accessibilityLabel="Conferma Password"
+              showLabel="Mostra Conferma Password"
+              autoComplete="new-password"
+            />
           </>
         )}
       </ScrollView>
 
       {keyboardShown ? null : (
         <View style={styles.footer}>
-          <Pressable
-            style={AppTheme.buttonMain}
-            onPress={continuePressed}
-            accessibilityRole="button"
-            accessibilityLabel="Continua"
-            accessibilityState={{ busy: loading }}
-          >
-            <Text style={AppTheme.buttonTextStyle}>Continua</Text>
-          </Pressable>
+          <MainButton label="Continua" onPress={continuePressed} busy={loading} />
         </View>
       )}
       <Loader loading={loading} />
@@ -232,8 +185,5 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
-  show: { marginLeft: 12, paddingVertical: 8 },
   footer: { paddingTop: 12, paddingBottom: 34 },
 });

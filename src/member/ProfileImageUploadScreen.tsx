@@ -11,6 +11,7 @@ import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
 
@@ -112,14 +113,7 @@ export function ProfileImageUploadScreen({
       </View>
 
       <View style={styles.footer}>
-        <Pressable
-          style={AppTheme.buttonMain}
-          onPress={continuePressed}
-          accessibilityRole="button"
-          accessibilityLabel="Continua"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Continua</Text>
-        </Pressable>
+        <MainButton label="Continua" onPress={continuePressed} />
       </View>
 
       <Modal transparent animationType="slide" visible={created} onRequestClose={keepOpen}>

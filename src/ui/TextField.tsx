@@ -1,0 +1,78 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppTheme } from './AppTheme';
+import { palette } from './palette';
+
+type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
+  /** How the field is announced and found: its visible label. */
+  accessibilityLabel: string;
+};
+
+/** An underlined text input in the theme's colours. */
+export const TextField = forwardRef<TextInput, FieldProps>(function TextField(
+  { style, ...props },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      style={[AppTheme.input, style]}
+      placeholderTextColor={palette.muted}
+      {...props}
+    />
+  );
+});
+
+/** An e-mail address field: e-mail keyboard, no automatic capitals or corrections. */
+export const EmailField = forwardRef<TextInput, FieldProps>(function EmailField(props, ref) {
+  return (
+    <TextField
+      ref={ref}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+});
+
+type PasswordProps = FieldProps & {
+  /** Label of the "Mostra" toggle, for screens with two password fields. */
+  showLabel?: string;
+};
+
+/** A hidden-text field with the "Mostra" toggle beside it, which flips whether the text shows. */
+export const PasswordField = forwardRef<TextInput, PasswordProps>(function PasswordField(
+  { showLabel = 'Mostra', ...props },
+  ref,
+) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.row}>
+      <TextField
+        ref={ref}
+        style={styles.input}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...props}
+      />
+      <Text
+        style={[AppTheme.link, styles.show]}
+        onPress={() => setShown((value) => !value)}
+        accessibilityRole="button"
+        accessibilityLabel={showLabel}
+      >
+        Mostra
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1 },
+  show: { marginLeft: 12, paddingVertical: 8 },
+});
