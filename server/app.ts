@@ -19,7 +19,12 @@ import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
 
 export const BASE_PATH = '/api/web/';
 
-export const CALLS: readonly Call[] = [...accountCalls, ...courtCalls, ...matchCalls, ...memberCalls];
+export const CALLS: readonly Call[] = [
+  ...accountCalls,
+  ...courtCalls,
+  ...matchCalls,
+  ...memberCalls,
+];
 
 export interface ServerOptions {
   dbPath: string;
@@ -60,7 +65,9 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     sql,
     now,
     timeZone,
-    mailer: opts.mailer ?? createMailer({ outboxDir: opts.outboxDir, smtpUrl: opts.smtpUrl ?? null, log: !!opts.log }),
+    mailer:
+      opts.mailer ??
+      createMailer({ outboxDir: opts.outboxDir, smtpUrl: opts.smtpUrl ?? null, log: !!opts.log }),
     publicUrl: () => publicUrl,
     uploadsDir: opts.uploadsDir ?? path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'),
     log: !!opts.log,
@@ -75,22 +82,30 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     });
     // a server left running keeps offering the next two weeks
-    topUp = setInterval(() => ensureSlots(db, sql, clubMoment(now(), timeZone).date, SLOT_DAYS), 3600_000);
+    topUp = setInterval(
+      () => ensureSlots(db, sql, clubMoment(now(), timeZone).date, SLOT_DAYS),
+      3600_000,
+    );
     topUp.unref();
   }
 
   const app = new Hono();
-  app.use('*', cors({
-    origin: corsPolicy(opts.corsOrigins ?? []),
-    allowMethods: ['POST', 'GET', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
-  }));
+  app.use(
+    '*',
+    cors({
+      origin: corsPolicy(opts.corsOrigins ?? []),
+      allowMethods: ['POST', 'GET', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
   if (opts.log) {
     app.use('*', async (c, next) => {
       const started = performance.now();
       await next();
-      console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+      console.log(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`,
+      );
     });
   }
 
@@ -109,12 +124,18 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     if (!m) return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
     try {
       const body = await fs.promises.readFile(path.join(ctx.uploadsDir, name));
-      return c.body(new Uint8Array(body), 200, pictureHeaders(m[1] === 'png' ? 'image/png' : 'image/jpeg'));
+      return c.body(
+        new Uint8Array(body),
+        200,
+        pictureHeaders(m[1] === 'png' ? 'image/png' : 'image/jpeg'),
+      );
     } catch {
       return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
     }
   });
-  app.get('/', (c) => c.json({ status: 'success', message: 'Brevio Padel club server', api: BASE_PATH }));
+  app.get('/', (c) =>
+    c.json({ status: 'success', message: 'Brevio Padel club server', api: BASE_PATH }),
+  );
 
   app.notFound((c) => c.json({ status: 'error', message: 'Servizio non trovato.' }, 404));
   app.onError((err, c) => {
@@ -136,7 +157,11 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
 }
 
 function pictureHeaders(type: string): Record<string, string> {
-  return { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600', 'X-Content-Type-Options': 'nosniff' };
+  return {
+    'Content-Type': type,
+    'Cache-Control': 'public, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  };
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -165,7 +190,8 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
     const result = await def.handle(body.fields, new Scope(ctx, token));
     return c.json(result, 200);
   } catch (err) {
-    if (err instanceof Refusal) return c.json(refusalBody(def.refusal, err.message, err.extra), 200);
+    if (err instanceof Refusal)
+      return c.json(refusalBody(def.refusal, err.message, err.extra), 200);
     console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
   }

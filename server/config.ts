@@ -44,7 +44,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8787;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT is not a port number: ${raw}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT is not a port number: ${raw}`);
   return n;
 }
 

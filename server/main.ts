@@ -7,7 +7,8 @@ import { DEMO_MEMBERS } from './seed';
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (process.argv.includes('--reset')) {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
+    for (const suffix of ['', '-wal', '-shm'])
+      fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
     fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
     console.log(`Reset: ${settings.dbPath} removed, the demo club is seeded afresh.`);
   }
@@ -26,11 +27,15 @@ async function main(): Promise<void> {
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });
   console.log(`Club server listening on ${server.apiUrl}`);
-  console.log(`Database ${settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`);
+  console.log(
+    `Database ${settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
+  );
   console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
   for (const m of DEMO_MEMBERS) {
     const state = ['not evaluated', 'evaluated', 'evaluation requested'][m.isEvaluated];
-    console.log(`  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`);
+    console.log(
+      `  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`,
+    );
   }
   const stop = () => {
     void server.close().then(() => process.exit(0));

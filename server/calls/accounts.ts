@@ -50,11 +50,15 @@ const login = call({
     const allowed = db
       .transaction(() => {
         sql.sql('DELETE FROM login_failures WHERE email = ? AND at <= ?').run(input.email, since);
-        const { n } = sql.sql('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?').get(input.email) as {
+        const { n } = sql
+          .sql('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?')
+          .get(input.email) as {
           n: number;
         };
         if (n >= LOGIN_MAX_TRIES) return false;
-        sql.sql('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(input.email, scope.nowMs);
+        sql
+          .sql('INSERT INTO login_failures (email, at) VALUES (?, ?)')
+          .run(input.email, scope.nowMs);
         return true;
       })
       .immediate();
@@ -85,7 +89,8 @@ const consent = z
 function birthDay(raw: string, scope: Scope): string {
   if (isDate(raw)) return raw;
   const at = new Date(raw);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(at.getTime())) throw new Refusal('La data di nascita non è valida.');
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(at.getTime()))
+    throw new Refusal('La data di nascita non è valida.');
   return clubMoment(at, scope.ctx.timeZone).date;
 }
 
@@ -105,10 +110,13 @@ const register = call({
   }),
   async run(input, scope) {
     const { sql } = scope.ctx;
-    if (input.terms_privacy_conscent === 0) throw new Refusal('Devi accettare i termini di utilizzo e la privacy.');
+    if (input.terms_privacy_conscent === 0)
+      throw new Refusal('Devi accettare i termini di utilizzo e la privacy.');
     const dob = birthDay(input.dob, scope);
-    if (dob < '1900-01-01' || dob >= scope.moment.date) throw new Refusal('La data di nascita non è valida.');
-    if (memberByEmail(sql, input.email)) throw new Refusal('Esiste già un account con questa email.');
+    if (dob < '1900-01-01' || dob >= scope.moment.date)
+      throw new Refusal('La data di nascita non è valida.');
+    if (memberByEmail(sql, input.email))
+      throw new Refusal('Esiste già un account con questa email.');
 
     const hash = await hashPassword(input.password);
     let id: number;
@@ -169,13 +177,20 @@ const forgotPassword = call({
           .run(scope.nowMs, member.id);
         return Number(
           sql
-            .sql('INSERT INTO recovery_codes (member_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-            .run(member.id, `${salt}$${hashRecoveryCode(otp, salt)}`, scope.nowMs, scope.nowMs + CODE_LIFE_MS)
-            .lastInsertRowid,
+            .sql(
+              'INSERT INTO recovery_codes (member_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+            )
+            .run(
+              member.id,
+              `${salt}$${hashRecoveryCode(otp, salt)}`,
+              scope.nowMs,
+              scope.nowMs + CODE_LIFE_MS,
+            ).lastInsertRowid,
         );
       })
       .immediate();
-    if (issued === null) throw new Refusal('Hai già richiesto 3 codici nell’ultima ora: riprova più tardi.');
+    if (issued === null)
+      throw new Refusal('Hai già richiesto 3 codici nell’ultima ora: riprova più tardi.');
     try {
       await mailer.send({
         to: member.email,
@@ -188,7 +203,9 @@ const forgotPassword = call({
       });
     } catch (err) {
       sql.sql('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(scope.nowMs, issued);
-      console.error(`[mail] recovery code not sent: ${err instanceof Error ? err.message : String(err)}`);
+      console.error(
+        `[mail] recovery code not sent: ${err instanceof Error ? err.message : String(err)}`,
+      );
       throw new Refusal("Non è stato possibile inviare l'email: riprova più tardi.");
     }
     return [{ status: 'success', message: 'Ti abbiamo inviato un codice di recupero via email.' }];
@@ -208,7 +225,9 @@ const resetPassword = call({
   refusal: 'object',
   input: z.object({
     user_email: text(254, DEAD_CODE),
-    otp_code: z.union([z.string().max(20), z.number()], { error: 'Inserisci il codice ricevuto via email.' }),
+    otp_code: z.union([z.string().max(20), z.number()], {
+      error: 'Inserisci il codice ricevuto via email.',
+    }),
     password: newPassword,
   }),
   async run(input, scope) {
@@ -231,7 +250,8 @@ const resetPassword = call({
     const typed = String(input.otp_code).trim();
     if (!sameHash(hashRecoveryCode(typed, salt), hash)) {
       sql.sql('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      if (row.attempts + 1 >= CODE_MAX_TRIES) throw new Refusal('Troppi tentativi sbagliati: richiedi un nuovo codice.');
+      if (row.attempts + 1 >= CODE_MAX_TRIES)
+        throw new Refusal('Troppi tentativi sbagliati: richiedi un nuovo codice.');
       throw new Refusal('Il codice non è corretto.');
     }
 
@@ -240,7 +260,9 @@ const resetPassword = call({
       .transaction(() => {
         // checked again: another request may have used the code while the password was hashed
         const used = sql
-          .sql('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?')
+          .sql(
+            'UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+          )
           .run(scope.nowMs, row.id, scope.nowMs);
         if (used.changes !== 1) return false;
         sql.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id);
@@ -250,7 +272,10 @@ const resetPassword = call({
       })
       .immediate();
     if (!done) throw new Refusal(DEAD_CODE);
-    return { status: 'success', message: 'Password aggiornata: ora puoi accedere con la nuova password.' };
+    return {
+      status: 'success',
+      message: 'Password aggiornata: ora puoi accedere con la nuova password.',
+    };
   },
 });
 

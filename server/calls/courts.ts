@@ -3,7 +3,15 @@ import { call, Refusal, type Call, type Scope } from '../lib/call';
 import { isUniqueViolation } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import { slotById, slotIsTaken } from '../lib/queries';
-import { misfit, slotDay, slotDetail, slotListItem, upcoming, SLOT_COLUMNS, type SlotRow } from '../lib/records';
+import {
+  misfit,
+  slotDay,
+  slotDetail,
+  slotListItem,
+  upcoming,
+  SLOT_COLUMNS,
+  type SlotRow,
+} from '../lib/records';
 import { endTime, formatDate } from '../lib/texts';
 
 const topology = code(2, 'Tipologia di campo non valida.');
@@ -79,7 +87,8 @@ const getField = call({
   input: z.object({ slot_id: id('Campo non valido.') }),
   run(input, scope) {
     const slot = bookableSlot(scope, input.slot_id);
-    if (slotIsTaken(scope.ctx.sql, slot.slot_id)) throw new Refusal('Questo campo è già stato prenotato.');
+    if (slotIsTaken(scope.ctx.sql, slot.slot_id))
+      throw new Refusal('Questo campo è già stato prenotato.');
     return [slotDetail(slot, scope.ctx.publicUrl())];
   },
 });
@@ -97,9 +106,11 @@ const booking = call({
     user_id: id('Utente non valido.'),
     slot_id: id('Campo non valido.'),
     // the private form carries no is_public at all
-    is_public: z.union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)], {
-      error: 'Tipo di partita non valido.',
-    }).optional(),
+    is_public: z
+      .union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)], {
+        error: 'Tipo di partita non valido.',
+      })
+      .optional(),
     gender: matchCodes.gender.optional(),
     level: matchCodes.level.optional(),
     age_group: matchCodes.age_group.optional(),
@@ -118,11 +129,14 @@ const booking = call({
         const slot = bookableSlot(scope, input.slot_id);
         if (isPublic) {
           if (me.is_evaluated !== 1)
-            throw new Refusal('Solo i giocatori valutati da un maestro possono creare una partita pubblica.');
+            throw new Refusal(
+              'Solo i giocatori valutati da un maestro possono creare una partita pubblica.',
+            );
           const why = misfit(me, match, scope.moment.date);
           if (why) throw new Refusal(`${why} Scegli parametri adatti anche a te.`);
         }
-        if (slotIsTaken(sql, slot.slot_id)) throw new Refusal('Questo campo è già stato prenotato.');
+        if (slotIsTaken(sql, slot.slot_id))
+          throw new Refusal('Questo campo è già stato prenotato.');
         try {
           const bookingId = Number(
             sql
@@ -130,12 +144,21 @@ const booking = call({
                 `INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
                  VALUES (?, ?, ?, ?, ?, ?, ?)`,
               )
-              .run(slot.slot_id, me.id, isPublic, match.gender, match.level, match.age_group, scope.stamp)
-              .lastInsertRowid,
+              .run(
+                slot.slot_id,
+                me.id,
+                isPublic,
+                match.gender,
+                match.level,
+                match.age_group,
+                scope.stamp,
+              ).lastInsertRowid,
           );
           // the booker always holds the first place of team A
           sql
-            .sql(`INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, 'A', 1, ?)`)
+            .sql(
+              `INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, 'A', 1, ?)`,
+            )
             .run(bookingId, me.id, scope.stamp);
           return { bookingId, me, slot };
         } catch (err) {
@@ -161,11 +184,16 @@ const booking = call({
 });
 
 /** A confirmation that cannot be sent does not undo what was booked. */
-export async function sendQuietly(scope: Scope, mail: { to: string; subject: string; text: string }): Promise<void> {
+export async function sendQuietly(
+  scope: Scope,
+  mail: { to: string; subject: string; text: string },
+): Promise<void> {
   try {
     await scope.ctx.mailer.send(mail);
   } catch (err) {
-    console.error(`[mail] not sent to ${mail.to}: ${err instanceof Error ? err.message : String(err)}`);
+    console.error(
+      `[mail] not sent to ${mail.to}: ${err instanceof Error ? err.message : String(err)}`,
+    );
   }
 }
 

@@ -95,7 +95,9 @@ const myMatches = call({
   input: z.object({ user_id: userId }),
   run(input, scope) {
     const me = scope.self(input.user_id);
-    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(matchListItem);
+    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(
+      matchListItem,
+    );
   },
 });
 
@@ -120,7 +122,9 @@ const getMatch = call({
   refusal: 'object',
   input: z.object({ booking_id: bookingId, user_id: userId.optional() }),
   run(input, scope) {
-    return [matchRecord(visibleBooking(scope, input.booking_id, input.user_id), scope.ctx.publicUrl())];
+    return [
+      matchRecord(visibleBooking(scope, input.booking_id, input.user_id), scope.ctx.publicUrl()),
+    ];
   },
 });
 
@@ -186,7 +190,8 @@ const addToMatch = call({
       .transaction(() => {
         const me = scope.self(input.user_id);
         const b = changeableMatch(scope, input.booking_id);
-        if (isParticipant(sql, b.booking_id, me.id)) throw new Refusal('Partecipi già a questa partita.');
+        if (isParticipant(sql, b.booking_id, me.id))
+          throw new Refusal('Partecipi già a questa partita.');
         const taken = sql
           .sql('SELECT 1 FROM participants WHERE booking_id = ? AND grp = ? AND position = ?')
           .get(b.booking_id, input.group, input.position);
@@ -195,10 +200,13 @@ const addToMatch = call({
         if (why) throw new Refusal(why);
         try {
           sql
-            .sql('INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, ?, ?, ?)')
+            .sql(
+              'INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, ?, ?, ?)',
+            )
             .run(b.booking_id, me.id, input.group, input.position, scope.stamp);
         } catch (err) {
-          if (isUniqueViolation(err)) throw new Refusal('Questo posto è già occupato: scegline un altro.');
+          if (isUniqueViolation(err))
+            throw new Refusal('Questo posto è già occupato: scegline un altro.');
           throw err;
         }
         return { me, b };
@@ -227,8 +235,10 @@ const cancelMatch = call({
         const me = scope.self(input.user_id);
         const b = liveBooking(sql, input.booking_id);
         if (!b) throw new Refusal(GONE);
-        if (b.booker_id !== me.id) throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
-        if (!upcoming(b, scope.moment)) throw new Refusal('La partita è già iniziata: non si può più annullare.');
+        if (b.booker_id !== me.id)
+          throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
+        if (!upcoming(b, scope.moment))
+          throw new Refusal('La partita è già iniziata: non si può più annullare.');
         const others = sql
           .sql(
             `SELECT m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
@@ -268,9 +278,18 @@ const removeParticipant = call({
         if (!isParticipant(sql, b.booking_id, input.user_id))
           throw new Refusal('Questo giocatore non partecipa alla partita.');
         if (input.user_id === b.booker_id)
-          throw new Refusal('Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.');
-        sql.sql('DELETE FROM participants WHERE booking_id = ? AND member_id = ?').run(b.booking_id, input.user_id);
-        return [{ status: 'success', message: self ? 'Hai lasciato la partita.' : 'Giocatore tolto dalla partita.' }];
+          throw new Refusal(
+            'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.',
+          );
+        sql
+          .sql('DELETE FROM participants WHERE booking_id = ? AND member_id = ?')
+          .run(b.booking_id, input.user_id);
+        return [
+          {
+            status: 'success',
+            message: self ? 'Hai lasciato la partita.' : 'Giocatore tolto dalla partita.',
+          },
+        ];
       })
       .immediate();
   },
@@ -327,10 +346,13 @@ const updateFilters = call({
       .transaction(() => {
         const me = scope.self(input.user_id);
         const b = changeableMatch(scope, input.booking_id);
-        if (b.booker_id !== me.id) throw new Refusal('Solo chi ha prenotato il campo può cambiare i parametri.');
+        if (b.booker_id !== me.id)
+          throw new Refusal('Solo chi ha prenotato il campo può cambiare i parametri.');
         const next = { gender: input.gender, level: input.level, age_group: input.age_group };
         const players = sql
-          .sql('SELECT m.* FROM participants p JOIN members m ON m.id = p.member_id WHERE p.booking_id = ?')
+          .sql(
+            'SELECT m.* FROM participants p JOIN members m ON m.id = p.member_id WHERE p.booking_id = ?',
+          )
           .all(b.booking_id) as MemberRow[];
         // nobody already in the match is left out by new parameters
         for (const p of players)

@@ -66,10 +66,16 @@ const requestEvaluation = call({
       .transaction(() => {
         const me = scope.self(input.user_id);
         if (me.is_evaluated === 1) throw new Refusal('Sei già stato valutato da un maestro.');
-        if (me.is_evaluated === 2) throw new Refusal('Hai già chiesto una valutazione: un maestro ti contatterà.');
-        sql.sql('INSERT INTO evaluation_requests (member_id, created_at) VALUES (?, ?)').run(me.id, scope.stamp);
+        if (me.is_evaluated === 2)
+          throw new Refusal('Hai già chiesto una valutazione: un maestro ti contatterà.');
+        sql
+          .sql('INSERT INTO evaluation_requests (member_id, created_at) VALUES (?, ?)')
+          .run(me.id, scope.stamp);
         sql.sql('UPDATE members SET is_evaluated = 2 WHERE id = ?').run(me.id);
-        return { status: 'success', message: 'Richiesta inviata: un maestro ti contatterà al più presto.' };
+        return {
+          status: 'success',
+          message: 'Richiesta inviata: un maestro ti contatterà al più presto.',
+        };
       })
       .immediate();
   },
@@ -101,7 +107,9 @@ const updatePicture = call({
   maxBody: MAX_PICTURE_BODY,
   input: z.object({
     user_id: userId,
-    file_data: z.string({ error: 'Scegli prima una foto.' }).min(1, { error: 'Scegli prima una foto.' }),
+    file_data: z
+      .string({ error: 'Scegli prima una foto.' })
+      .min(1, { error: 'Scegli prima una foto.' }),
   }),
   async run(input, scope) {
     const { sql, uploadsDir, publicUrl } = scope.ctx;
@@ -109,7 +117,8 @@ const updatePicture = call({
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
     const kind = bytes ? sniffImage(bytes) : null;
-    if (!bytes || !kind) throw new Refusal('Il file scelto non è una foto JPEG o PNG valida.', current);
+    if (!bytes || !kind)
+      throw new Refusal('Il file scelto non è una foto JPEG o PNG valida.', current);
 
     const name = `${randomName()}.${kind === 'png' ? 'png' : 'jpg'}`;
     await fs.promises.mkdir(uploadsDir, { recursive: true });
@@ -117,9 +126,15 @@ const updatePicture = call({
     const stored = `uploads/${name}`;
     sql.sql('UPDATE members SET profile_picture = ? WHERE id = ?').run(stored, me.id);
     if (me.profile_picture.startsWith('uploads/')) {
-      await fs.promises.rm(path.join(uploadsDir, path.basename(me.profile_picture)), { force: true });
+      await fs.promises.rm(path.join(uploadsDir, path.basename(me.profile_picture)), {
+        force: true,
+      });
     }
-    return { status: 'success', message: 'Foto del profilo aggiornata.', avatar: pictureUrl(publicUrl(), stored) };
+    return {
+      status: 'success',
+      message: 'Foto del profilo aggiornata.',
+      avatar: pictureUrl(publicUrl(), stored),
+    };
   },
 });
 
@@ -144,7 +159,8 @@ const updateProfile = call({
     const { sql, db } = scope.ctx;
     const me = scope.self(input.user_id);
     const password = input.password ?? '';
-    if (password !== '' && password.length < 8) throw new Refusal('La nuova password deve avere almeno 8 caratteri.');
+    if (password !== '' && password.length < 8)
+      throw new Refusal('La nuova password deve avere almeno 8 caratteri.');
     const hash = password === '' ? null : await hashPassword(password);
     const token = scope.bearer;
     const updated = db
@@ -168,7 +184,9 @@ const updateProfile = call({
           );
         // a new password signs out every other device
         if (hash && token)
-          sql.sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(me.id, sha256(token));
+          sql
+            .sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
+            .run(me.id, sha256(token));
         return scope.memberRow(me.id);
       })
       .immediate();
@@ -196,7 +214,11 @@ const funFact = call({
   refusal: 'object',
   input: z.object({}),
   run() {
-    return { status: 'success', message: '', fun_text: FUN_FACTS[crypto.randomInt(FUN_FACTS.length)] };
+    return {
+      status: 'success',
+      message: '',
+      fun_text: FUN_FACTS[crypto.randomInt(FUN_FACTS.length)],
+    };
   },
 });
 
@@ -220,12 +242,15 @@ const randomGround = call({
       .optional(),
   }),
   run(input, scope) {
-    const courts = scope.ctx.sql.sql('SELECT id, name, topology, picture, price FROM courts').all() as CourtRow[];
+    const courts = scope.ctx.sql
+      .sql('SELECT id, name, topology, picture, price FROM courts')
+      .all() as CourtRow[];
     for (let i = courts.length - 1; i > 0; i--) {
       const j = crypto.randomInt(i + 1);
       [courts[i], courts[j]] = [courts[j] as CourtRow, courts[i] as CourtRow];
     }
-    const limit = input.limit === undefined || input.limit === '' ? courts.length : Number(input.limit);
+    const limit =
+      input.limit === undefined || input.limit === '' ? courts.length : Number(input.limit);
     const url = scope.ctx.publicUrl();
     return courts.slice(0, limit || courts.length).map((c) => ({
       id: c.id,
@@ -254,7 +279,9 @@ const myFields = call({
   input: self,
   run(input, scope) {
     const me = scope.self(input.user_id);
-    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(matchListItem);
+    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(
+      matchListItem,
+    );
   },
 });
 

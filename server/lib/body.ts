@@ -3,7 +3,8 @@
 
 export type Fields = Record<string, unknown>;
 
-export type BodyResult = { ok: true; fields: Fields } | { ok: false; reason: 'too-large' | 'malformed' };
+export type BodyResult =
+  { ok: true; fields: Fields } | { ok: false; reason: 'too-large' | 'malformed' };
 
 export async function readBody(req: Request, limit: number): Promise<BodyResult> {
   const declared = Number(req.headers.get('content-length') ?? '0');
@@ -15,7 +16,8 @@ export async function readBody(req: Request, limit: number): Promise<BodyResult>
   const type = header.toLowerCase();
   if (bytes.length === 0) return { ok: true, fields: {} };
   try {
-    if (type.startsWith('multipart/form-data')) return { ok: true, fields: await parseMultipart(header, bytes) };
+    if (type.startsWith('multipart/form-data'))
+      return { ok: true, fields: await parseMultipart(header, bytes) };
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     if (text.trim() === '') return { ok: true, fields: {} };
     if (looksLikeJson(text)) return parseJson(text);
@@ -52,7 +54,8 @@ function looksLikeJson(text: string): boolean {
 
 function parseJson(text: string): BodyResult {
   const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return { ok: false, reason: 'malformed' };
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return { ok: false, reason: 'malformed' };
   return { ok: true, fields: { ...value } };
 }
 

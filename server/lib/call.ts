@@ -28,7 +28,11 @@ export class Refusal extends Error {
   }
 }
 
-export function refusalBody(shape: RefusalShape, message: string, extra: Record<string, unknown> = {}): unknown {
+export function refusalBody(
+  shape: RefusalShape,
+  message: string,
+  extra: Record<string, unknown> = {},
+): unknown {
   const body = { status: 'error', message, ...extra };
   return shape === 'array' ? [body] : body;
 }
@@ -120,7 +124,8 @@ export function call<S extends z.ZodType>(def: {
     maxBody: def.maxBody ?? DEFAULT_BODY_LIMIT,
     async handle(fields, scope) {
       const parsed = def.input.safeParse(fields);
-      if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? 'Richiesta non valida.');
+      if (!parsed.success)
+        throw new Refusal(parsed.error.issues[0]?.message ?? 'Richiesta non valida.');
       return await def.run(parsed.data, scope);
     },
   };

@@ -23,7 +23,10 @@ export function clubMoment(at: Date, timeZone: string): ClubMoment {
   }
   const parts: Record<string, string> = {};
   for (const p of f.formatToParts(at)) parts[p.type] = p.value;
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
 }
 
 export function isDate(text: string): boolean {

@@ -5,9 +5,15 @@ import { isDate } from './clock';
 /** A positive id, sent as a number or as its digits. */
 export function id(message: string) {
   return z
-    .union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), z.string().regex(/^[1-9][0-9]{0,14}$/)], {
-      error: message,
-    })
+    .union(
+      [
+        z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+        z.string().regex(/^[1-9][0-9]{0,14}$/),
+      ],
+      {
+        error: message,
+      },
+    )
     .transform((v) => Number(v));
 }
 
@@ -40,9 +46,9 @@ export function text(max: number, message: string) {
 export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 
 export const email = z
-  .string({ error: "Inserisci un indirizzo email valido." })
-  .max(254, { error: "Inserisci un indirizzo email valido." })
-  .regex(EMAIL_PATTERN, { error: "Inserisci un indirizzo email valido." });
+  .string({ error: 'Inserisci un indirizzo email valido.' })
+  .max(254, { error: 'Inserisci un indirizzo email valido.' })
+  .regex(EMAIL_PATTERN, { error: 'Inserisci un indirizzo email valido.' });
 
 export const newPassword = z
   .string({ error: 'Inserisci una password.' })
@@ -55,13 +61,23 @@ export function personName(message: string, max = 50) {
   return z
     .string({ error: message })
     .transform((s) => s.trim())
-    .pipe(z.string().min(1, { error: message }).max(max, { error: message }).regex(NAME, { error: message }));
+    .pipe(
+      z
+        .string()
+        .min(1, { error: message })
+        .max(max, { error: message })
+        .regex(NAME, { error: message }),
+    );
 }
 
 export const phone = z
   .string({ error: 'Inserisci un numero di telefono valido.' })
   .transform((s) => s.trim())
-  .pipe(z.string().regex(/^\+?[0-9][0-9 ]{5,18}$/, { error: 'Inserisci un numero di telefono valido.' }));
+  .pipe(
+    z
+      .string()
+      .regex(/^\+?[0-9][0-9 ]{5,18}$/, { error: 'Inserisci un numero di telefono valido.' }),
+  );
 
 const ADDRESS = /^[\p{L}\p{M}0-9 '’.,/°-]*$/u;
 export const address = z

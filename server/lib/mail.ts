@@ -29,7 +29,12 @@ export function createMailer({ outboxDir, smtpUrl, from, log }: MailerOptions): 
     const transport = nodemailer.createTransport(smtpUrl);
     return {
       async send(mail) {
-        await transport.sendMail({ from: sender, to: mail.to, subject: mail.subject, text: mail.text });
+        await transport.sendMail({
+          from: sender,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
       },
     };
   }
@@ -38,11 +43,17 @@ export function createMailer({ outboxDir, smtpUrl, from, log }: MailerOptions): 
     async send(mail) {
       const name = `${Date.now()}-${randomName(6)}.json`;
       const file = path.join(outboxDir, name);
-      const record = { to: mail.to, subject: mail.subject, text: mail.text, ...(mail.code ? { code: mail.code } : {}) };
+      const record = {
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        ...(mail.code ? { code: mail.code } : {}),
+      };
       // written whole under a temporary name, so a reader never sees half a file
       await fs.promises.writeFile(`${file}.tmp`, JSON.stringify(record, null, 2));
       await fs.promises.rename(`${file}.tmp`, file);
-      if (log) console.log(`[mail] to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  ')}`);
+      if (log)
+        console.log(`[mail] to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  ')}`);
     },
   };
 }

@@ -53,10 +53,24 @@ export function drawCourt({ indoor, surface }: CourtLook): Buffer {
   // the net
   const netY = Math.round(top + (bottom - top) * 0.5);
   const netHalf = halfTop + (halfBottom - halfTop) * 0.5;
-  c.rect(Math.floor(w / 2 - netHalf - 8), netY - 16, Math.ceil(netHalf * 2 + 16), 16, [25, 25, 25], 0.55);
+  c.rect(
+    Math.floor(w / 2 - netHalf - 8),
+    netY - 16,
+    Math.ceil(netHalf * 2 + 16),
+    16,
+    [25, 25, 25],
+    0.55,
+  );
   c.rect(Math.floor(w / 2 - netHalf - 8), netY - 17, Math.ceil(netHalf * 2 + 16), 3, white);
   // glass walls at the back
-  c.rect(Math.floor(w / 2 - halfTop - 10), horizon - 10, halfTop * 2 + 20, 26, [200, 230, 240], 0.25);
+  c.rect(
+    Math.floor(w / 2 - halfTop - 10),
+    horizon - 10,
+    halfTop * 2 + 20,
+    26,
+    [200, 230, 240],
+    0.25,
+  );
   return c.png();
 }
 

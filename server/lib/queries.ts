@@ -8,7 +8,10 @@ export function slotById(sql: Statements, slotId: number): SlotRow | undefined {
 }
 
 export function slotIsTaken(sql: Statements, slotId: number): boolean {
-  return sql.sql('SELECT 1 FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL').get(slotId) !== undefined;
+  return (
+    sql.sql('SELECT 1 FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL').get(slotId) !==
+    undefined
+  );
 }
 
 /** A live (not cancelled) booking. */
@@ -23,7 +26,9 @@ export function liveBooking(sql: Statements, bookingId: number): BookingRow | un
 
 export function isParticipant(sql: Statements, bookingId: number, memberId: number): boolean {
   return (
-    sql.sql('SELECT 1 FROM participants WHERE booking_id = ? AND member_id = ?').get(bookingId, memberId) !== undefined
+    sql
+      .sql('SELECT 1 FROM participants WHERE booking_id = ? AND member_id = ?')
+      .get(bookingId, memberId) !== undefined
   );
 }
 
@@ -39,7 +44,12 @@ export function playedCount(sql: Statements, memberId: number): number {
 }
 
 /** The member's live bookings and matches that have not started, soonest first. */
-export function upcomingOf(sql: Statements, memberId: number, today: string, time: string): BookingRow[] {
+export function upcomingOf(
+  sql: Statements,
+  memberId: number,
+  today: string,
+  time: string,
+): BookingRow[] {
   return sql
     .sql(
       `SELECT ${BOOKING_COLUMNS} FROM participants me

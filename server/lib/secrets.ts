@@ -2,10 +2,20 @@ import crypto from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32, maxmem: 64 * 1024 * 1024 };
 
-function scrypt(password: string, salt: Buffer, n = SCRYPT.N, r = SCRYPT.r, p = SCRYPT.p): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  n = SCRYPT.N,
+  r = SCRYPT.r,
+  p = SCRYPT.p,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    crypto.scrypt(password.normalize('NFC'), salt, SCRYPT.keylen, { N: n, r, p, maxmem: SCRYPT.maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    crypto.scrypt(
+      password.normalize('NFC'),
+      salt,
+      SCRYPT.keylen,
+      { N: n, r, p, maxmem: SCRYPT.maxmem },
+      (err, key) => (err ? reject(err) : resolve(key)),
     ),
   );
 }
@@ -14,7 +24,14 @@ function scrypt(password: string, salt: Buffer, n = SCRYPT.N, r = SCRYPT.r, p = 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password, salt);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

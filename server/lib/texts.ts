@@ -3,11 +3,27 @@ import { addDays, minutesOf, timeOf, weekday } from './clock';
 
 const DAYS = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
 const MONTHS = [
-  'gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno',
-  'luglio', 'agosto', 'settembre', 'ottobre', 'novembre', 'dicembre',
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
 ];
 
-export const LEVEL_NAMES = ['Indifferente', 'Principiante', 'Intermedio', 'Avanzato', 'Professionista'] as const;
+export const LEVEL_NAMES = [
+  'Indifferente',
+  'Principiante',
+  'Intermedio',
+  'Avanzato',
+  'Professionista',
+] as const;
 export const GENDER_NAMES = ['Indifferente', 'Uomo', 'Donna'] as const;
 export const AGE_GROUP_NAMES = ['Indifferente', '18 - 30', '31 - 40', '41 - 50', '50+'] as const;
 
@@ -18,7 +34,9 @@ function capital(text: string): string {
 /** "Lunedì 2 marzo 2026" */
 export function formatDate(date: string): string {
   const month = MONTHS[Number(date.slice(5, 7)) - 1] ?? '';
-  return capital(`${DAYS[weekday(date)]} ${Number(date.slice(8, 10))} ${month} ${date.slice(0, 4)}`);
+  return capital(
+    `${DAYS[weekday(date)]} ${Number(date.slice(8, 10))} ${month} ${date.slice(0, 4)}`,
+  );
 }
 
 /** Day list label: "Oggi, lunedì 2 marzo", "Domani, …", otherwise "Mercoledì 4 marzo". */

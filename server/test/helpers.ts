@@ -30,7 +30,11 @@ export interface TestClub {
   dir: string;
   uploadsDir: string;
   clock: { at: Date; advance(ms: number): void };
-  call(pathName: string, fields?: Record<string, string | number>, opts?: CallOptions): Promise<unknown>;
+  call(
+    pathName: string,
+    fields?: Record<string, string | number>,
+    opts?: CallOptions,
+  ): Promise<unknown>;
   raw(pathName: string, init: RequestInit): Promise<Reply>;
   signIn(key: string): Promise<{ id: number; token: string }>;
   outbox(): { to: string; subject: string; text: string; code?: string }[];
@@ -64,7 +68,9 @@ export async function startClub(opts: { seed?: boolean } = {}): Promise<TestClub
     try {
       body = JSON.parse(text);
     } catch {
-      throw new Error(`${pathName} answered ${res.status} with text that is not JSON: ${text.slice(0, 200)}`);
+      throw new Error(
+        `${pathName} answered ${res.status} with text that is not JSON: ${text.slice(0, 200)}`,
+      );
     }
     return { status: res.status, body };
   };
@@ -139,12 +145,16 @@ export function fingerprint(db: Db): string {
     'courts',
     'slots',
   ])
-    h.update(`${table}:${JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())}`);
+    h.update(
+      `${table}:${JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())}`,
+    );
   return h.digest('hex');
 }
 
 export function memberId(db: Db, key: string): number {
-  const row = db.prepare('SELECT id FROM members WHERE email = ?').get(demoMember(key).email) as { id: number };
+  const row = db.prepare('SELECT id FROM members WHERE email = ?').get(demoMember(key).email) as {
+    id: number;
+  };
   return row.id;
 }
 

@@ -23,40 +23,124 @@ after(async () => {
 function refusal(reply: unknown): Rec {
   const r = (Array.isArray(reply) ? reply[0] : reply) as Rec | undefined;
   assert.ok(r && r.status === 'error', `expected a refusal, got ${JSON.stringify(reply)}`);
-  assert.ok(typeof r.message === 'string' && r.message.length > 5, `no message in ${JSON.stringify(reply)}`);
+  assert.ok(
+    typeof r.message === 'string' && r.message.length > 5,
+    `no message in ${JSON.stringify(reply)}`,
+  );
   return r;
 }
 
 /** Valid bodies, signed in as Marco unless said; each test breaks one of them. */
-function calls(): { path: string; fields: Fields; form?: 'json' | 'json-as-urlencoded'; token?: string | null }[] {
+function calls(): {
+  path: string;
+  fields: Fields;
+  form?: 'json' | 'json-as-urlencoded';
+  token?: string | null;
+}[] {
   const db = club.db;
   return [
-    { path: 'user/login', fields: { email: 'marco.rossi@breviopadel.it', password: 'xxxxxxxx' }, form: 'json-as-urlencoded', token: null },
+    {
+      path: 'user/login',
+      fields: { email: 'marco.rossi@breviopadel.it', password: 'xxxxxxxx' },
+      form: 'json-as-urlencoded',
+      token: null,
+    },
     {
       path: 'user/register',
       form: 'json',
       token: null,
-      fields: { password: 'una-password-lunga', first_name: 'Anna', last_name: 'Neri', email: 'anna.neri@example.it', gender: 2, phone: '+393401112233', dob: '1994-06-01T22:00:00.000Z', date: '1994-06-01T22:00:00.000Z' },
+      fields: {
+        password: 'una-password-lunga',
+        first_name: 'Anna',
+        last_name: 'Neri',
+        email: 'anna.neri@example.it',
+        gender: 2,
+        phone: '+393401112233',
+        dob: '1994-06-01T22:00:00.000Z',
+        date: '1994-06-01T22:00:00.000Z',
+      },
     },
-    { path: 'user/reset-password', fields: { user_email: 'marco.rossi@breviopadel.it', otp_code: '123456', password: 'nuova-password-1' }, token: null },
-    { path: 'grounds/filter-fields', fields: { start_time: '08:00', end_time: '23:30', topology: '0' } },
-    { path: 'grounds/get-fields-by-date', fields: { start_time: '08:00', end_time: '23:30', date: TOMORROW, topology: '0' } },
-    { path: 'grounds/booking', fields: { user_id: marco.id, slot_id: slotAt(db, 'Campo Centrale', TOMORROW, '12:30'), is_public: '1', gender: '0', level: '0', age_group: '0' } },
-    { path: 'grounds/add-to-match', fields: { user_id: marco.id, booking_id: bookingOf(db, 'giulia', 'Campo Centrale'), group: 'B', position: '2' } },
-    { path: 'grounds/cancel-my-match', fields: { user_id: marco.id, booking_id: bookingOf(db, 'marco', 'Campo Centrale') } },
-    { path: 'grounds/remove-participant', fields: { user_id: memberId(db, 'luca'), booking_id: bookingOf(db, 'marco', 'Campo Blu') } },
-    { path: 'grounds/update-match-filters', fields: { user_id: marco.id, booking_id: bookingOf(db, 'marco', 'Campo Blu'), gender: '0', level: '0', age_group: '0' } },
-    { path: 'user/add-user-device-id', fields: { user_device_id: 'ExponentPushToken[abc]', user_id: marco.id } },
+    {
+      path: 'user/reset-password',
+      fields: {
+        user_email: 'marco.rossi@breviopadel.it',
+        otp_code: '123456',
+        password: 'nuova-password-1',
+      },
+      token: null,
+    },
+    {
+      path: 'grounds/filter-fields',
+      fields: { start_time: '08:00', end_time: '23:30', topology: '0' },
+    },
+    {
+      path: 'grounds/get-fields-by-date',
+      fields: { start_time: '08:00', end_time: '23:30', date: TOMORROW, topology: '0' },
+    },
+    {
+      path: 'grounds/booking',
+      fields: {
+        user_id: marco.id,
+        slot_id: slotAt(db, 'Campo Centrale', TOMORROW, '12:30'),
+        is_public: '1',
+        gender: '0',
+        level: '0',
+        age_group: '0',
+      },
+    },
+    {
+      path: 'grounds/add-to-match',
+      fields: {
+        user_id: marco.id,
+        booking_id: bookingOf(db, 'giulia', 'Campo Centrale'),
+        group: 'B',
+        position: '2',
+      },
+    },
+    {
+      path: 'grounds/cancel-my-match',
+      fields: { user_id: marco.id, booking_id: bookingOf(db, 'marco', 'Campo Centrale') },
+    },
+    {
+      path: 'grounds/remove-participant',
+      fields: { user_id: memberId(db, 'luca'), booking_id: bookingOf(db, 'marco', 'Campo Blu') },
+    },
+    {
+      path: 'grounds/update-match-filters',
+      fields: {
+        user_id: marco.id,
+        booking_id: bookingOf(db, 'marco', 'Campo Blu'),
+        gender: '0',
+        level: '0',
+        age_group: '0',
+      },
+    },
+    {
+      path: 'user/add-user-device-id',
+      fields: { user_device_id: 'ExponentPushToken[abc]', user_id: marco.id },
+    },
     {
       path: 'user/update-profile',
       form: 'json',
-      fields: { user_id: marco.id, first_name: 'Marco', last_name: 'Rossi', phone: '+393331234567', address: 'Via dei Pini 4', postal_code: '54900', city: '54900', password: '' },
+      fields: {
+        user_id: marco.id,
+        first_name: 'Marco',
+        last_name: 'Rossi',
+        phone: '+393331234567',
+        address: 'Via dei Pini 4',
+        postal_code: '54900',
+        city: '54900',
+        password: '',
+      },
     },
   ];
 }
 
 async function send(c: ReturnType<typeof calls>[number], fields: Fields): Promise<unknown> {
-  return club.call(c.path, fields, { token: c.token === null ? null : marco.token, form: c.form ?? 'form' });
+  return club.call(c.path, fields, {
+    token: c.token === null ? null : marco.token,
+    form: c.form ?? 'form',
+  });
 }
 
 describe('missing fields', () => {
@@ -64,8 +148,21 @@ describe('missing fields', () => {
     for (const c of calls()) {
       for (const field of Object.keys(c.fields)) {
         // optional by design: the private booking form, the profile editor's extras, the second birth date
-        if (['is_public', 'gender', 'level', 'age_group', 'address', 'postal_code', 'city', 'password', 'date', 'last_name'].includes(field) &&
-          ['grounds/booking', 'user/update-profile', 'user/register'].includes(c.path))
+        if (
+          [
+            'is_public',
+            'gender',
+            'level',
+            'age_group',
+            'address',
+            'postal_code',
+            'city',
+            'password',
+            'date',
+            'last_name',
+          ].includes(field) &&
+          ['grounds/booking', 'user/update-profile', 'user/register'].includes(c.path)
+        )
           continue;
         const before = fingerprint(club.db);
         const { [field]: _dropped, ...rest } = c.fields;
@@ -89,7 +186,11 @@ describe('wrong types and values', () => {
     ['grounds/get-fields-by-date', 'start_time', ['25:00', '8:00', '08:60', '08:00:00:00']],
     ['grounds/filter-fields', 'topology', ['3', 'indoor']],
     ['grounds/update-match-filters', 'age_group', ['5', 'giovani']],
-    ['user/register', 'email', ['anna.neri+x@example.it', 'anna.neri@example.info', 'anna..neri@example.it', 'anna']],
+    [
+      'user/register',
+      'email',
+      ['anna.neri+x@example.it', 'anna.neri@example.info', 'anna..neri@example.it', 'anna'],
+    ],
     ['user/register', 'gender', [0, 3, 'M']],
     ['user/register', 'dob', ['ieri', '2030-01-01T00:00:00.000Z', '1850-01-01']],
     ['user/register', 'password', ['corta']],
@@ -118,7 +219,12 @@ describe('wrong types and values', () => {
       const before = fingerprint(club.db);
       const reply = await club.raw('user/update-profile', {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${marco.token}` },
-        body: JSON.stringify({ user_id: marco.id, first_name: value, last_name: 'Rossi', phone: '+393331234567' }),
+        body: JSON.stringify({
+          user_id: marco.id,
+          first_name: value,
+          last_name: 'Rossi',
+          phone: '+393331234567',
+        }),
       });
       refusal(reply.body);
       assert.equal(fingerprint(club.db), before);
@@ -149,7 +255,12 @@ describe('bodies that cannot be read', () => {
 
   test('a body over 64 KB is refused, declared or streamed', async () => {
     const before = fingerprint(club.db);
-    const big = JSON.stringify({ user_id: marco.id, first_name: 'M'.repeat(70 * 1024), last_name: 'R', phone: '+393331234567' });
+    const big = JSON.stringify({
+      user_id: marco.id,
+      first_name: 'M'.repeat(70 * 1024),
+      last_name: 'R',
+      phone: '+393331234567',
+    });
     const reply = await club.raw('user/update-profile', {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${marco.token}` },
       body: big,
@@ -161,20 +272,40 @@ describe('bodies that cannot be read', () => {
         controller.close();
       },
     });
-    const streamed = await club.raw('grounds/fun-fact', { body: chunks, duplex: 'half' } as RequestInit);
+    const streamed = await club.raw('grounds/fun-fact', {
+      body: chunks,
+      duplex: 'half',
+    } as RequestInit);
     assert.equal(refusal(streamed.body).message, 'I dati inviati sono troppo grandi.');
     assert.equal(fingerprint(club.db), before);
   });
 });
 
 describe('SQL metacharacters', () => {
-  const payloads = ["' OR '1'='1", "x'); DROP TABLE members;--", '"; DELETE FROM bookings; --', '1 OR 1=1', "%' --", '\\x00; --'];
+  const payloads = [
+    "' OR '1'='1",
+    "x'); DROP TABLE members;--",
+    '"; DELETE FROM bookings; --',
+    '1 OR 1=1',
+    "%' --",
+    '\\x00; --',
+  ];
 
   test('in any text field they are refused or kept as plain text, and every table stands', async () => {
-    const tables = () => club.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
-    const count = (t: string) => (club.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    const tables = () =>
+      club.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+        n: number;
+      };
+    const count = (t: string) =>
+      (club.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
     // members may grow by the one registration whose password was such a text
-    const shape = () => [tables().n, count('courts'), count('bookings'), count('participants'), count('slots')];
+    const shape = () => [
+      tables().n,
+      count('courts'),
+      count('bookings'),
+      count('participants'),
+      count('slots'),
+    ];
     const start = shape();
     for (const c of calls()) {
       for (const field of Object.keys(c.fields)) {
@@ -200,17 +331,33 @@ describe('SQL metacharacters', () => {
     }
     assert.deepEqual(shape(), start);
     // and the sign-in with such an address or password is a plain refusal
-    const reply = (await club.call('user/login', { email: "' OR '1'='1", password: "' OR '1'='1" }, { form: 'json-as-urlencoded' })) as Rec;
+    const reply = (await club.call(
+      'user/login',
+      { email: "' OR '1'='1", password: "' OR '1'='1" },
+      { form: 'json-as-urlencoded' },
+    )) as Rec;
     assert.equal(reply.message, 'Email o password non corretti.');
   });
 
   test('names with apostrophes are real names and are kept as typed', async () => {
     const reply = (await club.call(
       'user/update-profile',
-      { user_id: luca.id, first_name: "Gian-Maria", last_name: "D'Alessandro", phone: '+393334567890', address: "Via dell'Orto 3/B", postal_code: '54900', city: '54100', password: '' },
+      {
+        user_id: luca.id,
+        first_name: 'Gian-Maria',
+        last_name: "D'Alessandro",
+        phone: '+393334567890',
+        address: "Via dell'Orto 3/B",
+        postal_code: '54900',
+        city: '54100',
+        password: '',
+      },
       { token: luca.token, form: 'json' },
     )) as { status: string; user: Rec };
     assert.equal(reply.status, 'success');
-    assert.deepEqual([reply.user.first_name, reply.user.last_name, reply.user.address], ['Gian-Maria', "D'Alessandro", "Via dell'Orto 3/B"]);
+    assert.deepEqual(
+      [reply.user.first_name, reply.user.last_name, reply.user.address],
+      ['Gian-Maria', "D'Alessandro", "Via dell'Orto 3/B"],
+    );
   });
 });

@@ -24,7 +24,9 @@ afterEach(async () => {
 /** Members made straight in the database, each with a session, so the race is only the calls. */
 function crowd(n: number, evaluated = 1): { id: number; token: string }[] {
   const sql = new Statements(club.db);
-  const hash = (club.db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string }).password_hash;
+  const hash = (
+    club.db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string }
+  ).password_hash;
   const out: { id: number; token: string }[] = [];
   for (let i = 0; i < n; i++) {
     const id = Number(
@@ -52,52 +54,119 @@ describe('races', () => {
       members.map((m, i) =>
         club.call(
           'grounds/booking',
-          i % 2 ? { user_id: m.id, slot_id: slot } : { user_id: m.id, slot_id: slot, is_public: '1', gender: '0', level: '0', age_group: '0' },
+          i % 2
+            ? { user_id: m.id, slot_id: slot }
+            : {
+                user_id: m.id,
+                slot_id: slot,
+                is_public: '1',
+                gender: '0',
+                level: '0',
+                age_group: '0',
+              },
           { token: m.token },
         ),
       ),
     );
     const won = replies.filter((r) => firstStatus(r) === 'success');
     assert.equal(won.length, 1);
-    assert.ok(replies.every((r) => firstStatus(r) === 'success' || (r as Rec[])[0]?.message === 'Questo campo è già stato prenotato.'));
-    const live = club.db.prepare('SELECT id FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL').all(slot) as { id: number }[];
+    assert.ok(
+      replies.every(
+        (r) =>
+          firstStatus(r) === 'success' ||
+          (r as Rec[])[0]?.message === 'Questo campo è già stato prenotato.',
+      ),
+    );
+    const live = club.db
+      .prepare('SELECT id FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL')
+      .all(slot) as { id: number }[];
     assert.equal(live.length, 1);
-    assert.equal((club.db.prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?').get(live[0]?.id) as { n: number }).n, 1);
+    assert.equal(
+      (
+        club.db
+          .prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?')
+          .get(live[0]?.id) as { n: number }
+      ).n,
+      1,
+    );
   });
 
   test('20 members taking one place at once: exactly one gets it', async () => {
     const match = bookingOf(club.db, 'giulia', 'Campo Centrale');
     const members = crowd(20);
     const replies = await Promise.all(
-      members.map((m) => club.call('grounds/add-to-match', { user_id: m.id, booking_id: match, group: 'B', position: 2 }, { token: m.token })),
+      members.map((m) =>
+        club.call(
+          'grounds/add-to-match',
+          { user_id: m.id, booking_id: match, group: 'B', position: 2 },
+          { token: m.token },
+        ),
+      ),
     );
     assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
-    const rows = club.db.prepare("SELECT member_id FROM participants WHERE booking_id = ? AND grp = 'B' AND position = 2").all(match);
+    const rows = club.db
+      .prepare(
+        "SELECT member_id FROM participants WHERE booking_id = ? AND grp = 'B' AND position = 2",
+      )
+      .all(match);
     assert.equal(rows.length, 1);
-    assert.equal((club.db.prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?').get(match) as { n: number }).n, 3);
+    assert.equal(
+      (
+        club.db
+          .prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?')
+          .get(match) as { n: number }
+      ).n,
+      3,
+    );
   });
 
   test('one member asking for every free place at once plays once', async () => {
     const match = bookingOf(club.db, 'paolo', 'Campo Pineta'); // three free places
     const [m] = crowd(1);
     assert.ok(m);
-    const places = [['A', 2], ['B', 1], ['B', 2]] as const;
+    const places = [
+      ['A', 2],
+      ['B', 1],
+      ['B', 2],
+    ] as const;
     const replies = await Promise.all(
       [...places, ...places].map(([group, position]) =>
-        club.call('grounds/add-to-match', { user_id: m.id, booking_id: match, group, position }, { token: m.token }),
+        club.call(
+          'grounds/add-to-match',
+          { user_id: m.id, booking_id: match, group, position },
+          { token: m.token },
+        ),
       ),
     );
     assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
-    assert.equal((club.db.prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ? AND member_id = ?').get(match, m.id) as { n: number }).n, 1);
+    assert.equal(
+      (
+        club.db
+          .prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ? AND member_id = ?')
+          .get(match, m.id) as { n: number }
+      ).n,
+      1,
+    );
   });
 });
 
 describe('a server killed during a burst of writes', () => {
   function launch(dataDir: string): Promise<{ child: ChildProcess; api: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, SERVER_QUIET: '1', PUBLIC_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: '0',
+          DATA_DIR: dataDir,
+          SERVER_QUIET: '1',
+          PUBLIC_URL: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     return new Promise((resolve, reject) => {
       let out = '';
       const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
@@ -120,10 +189,19 @@ describe('a server killed during a burst of writes', () => {
     await gone;
   }
 
-  async function post(api: string, p: string, fields: Record<string, string | number>, token?: string): Promise<unknown> {
+  async function post(
+    api: string,
+    p: string,
+    fields: Record<string, string | number>,
+    token?: string,
+  ): Promise<unknown> {
     const fd = new FormData();
     for (const [k, v] of Object.entries(fields)) fd.append(k, String(v));
-    const res = await fetch(`${api}${p}`, { method: 'POST', body: fd, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const res = await fetch(`${api}${p}`, {
+      method: 'POST',
+      body: fd,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
     return res.json();
   }
 
@@ -147,10 +225,19 @@ describe('a server killed during a burst of writes', () => {
         }),
       );
       // every free slot of the coming days, fought over by the demo members
-      const days = (await post(api, 'grounds/filter-fields', { start_time: '08:00', end_time: '23:30', topology: 0 })) as { date: string }[];
+      const days = (await post(api, 'grounds/filter-fields', {
+        start_time: '08:00',
+        end_time: '23:30',
+        topology: 0,
+      })) as { date: string }[];
       const slots: number[] = [];
       for (const d of days.slice(1, 6)) {
-        const list = (await post(api, 'grounds/get-fields-by-date', { start_time: '08:00', end_time: '23:30', date: d.date, topology: 0 })) as { slot_id: number }[];
+        const list = (await post(api, 'grounds/get-fields-by-date', {
+          start_time: '08:00',
+          end_time: '23:30',
+          date: d.date,
+          topology: 0,
+        })) as { slot_id: number }[];
         slots.push(...list.map((s) => s.slot_id));
       }
       assert.ok(slots.length > 100);
@@ -164,7 +251,12 @@ describe('a server killed during a burst of writes', () => {
           const who = signIns[(w + sent) % signIns.length];
           if (slot === undefined || !who) return;
           try {
-            const reply = (await post(api, 'grounds/booking', { user_id: who.user.id, slot_id: slot }, who.token)) as Rec[];
+            const reply = (await post(
+              api,
+              'grounds/booking',
+              { user_id: who.user.id, slot_id: slot },
+              who.token,
+            )) as Rec[];
             if (reply[0]?.status === 'success') confirmed.push(reply[0].booking_id as number);
           } catch {
             return; // the server is gone
@@ -173,7 +265,8 @@ describe('a server killed during a burst of writes', () => {
       };
       const burst = Promise.all(Array.from({ length: 16 }, (_, w) => worker(w)));
       // kill in the thick of it: after some bookings are confirmed, while more are in flight
-      while (confirmed.length < 30 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      while (confirmed.length < 30 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 5));
       await kill(child);
       await burst;
       assert.ok(confirmed.length >= 30, `only ${confirmed.length} bookings before the kill`);
@@ -183,12 +276,20 @@ describe('a server killed during a burst of writes', () => {
       try {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         assert.deepEqual(db.pragma('foreign_key_check'), []);
-        const ids = new Set((db.prepare('SELECT id FROM bookings WHERE cancelled_at IS NULL').all() as { id: number }[]).map((r) => r.id));
+        const ids = new Set(
+          (
+            db.prepare('SELECT id FROM bookings WHERE cancelled_at IS NULL').all() as {
+              id: number;
+            }[]
+          ).map((r) => r.id),
+        );
         for (const id of confirmed) assert.ok(ids.has(id), `confirmed booking ${id} lost`);
-        const orphan = db.prepare(
-          `SELECT b.id FROM bookings b LEFT JOIN participants p ON p.booking_id = b.id AND p.member_id = b.member_id AND p.grp = 'A' AND p.position = 1
+        const orphan = db
+          .prepare(
+            `SELECT b.id FROM bookings b LEFT JOIN participants p ON p.booking_id = b.id AND p.member_id = b.member_id AND p.grp = 'A' AND p.position = 1
            WHERE p.booking_id IS NULL`,
-        ).all();
+          )
+          .all();
         assert.deepEqual(orphan, [], 'a booking without its booker in place A1');
       } finally {
         db.close();

@@ -25,12 +25,16 @@ async function as(key: string) {
     token,
     call: (path: string, fields: Record<string, string | number> = {}) =>
       club.call(path, { user_id: id, ...fields }, { token }),
-    callAs: (path: string, fields: Record<string, string | number>) => club.call(path, fields, { token }),
+    callAs: (path: string, fields: Record<string, string | number>) =>
+      club.call(path, fields, { token }),
   };
 }
 
 function first(reply: unknown): Rec {
-  assert.ok(Array.isArray(reply) && reply.length > 0, `expected an array, got ${JSON.stringify(reply)}`);
+  assert.ok(
+    Array.isArray(reply) && reply.length > 0,
+    `expected an array, got ${JSON.stringify(reply)}`,
+  );
   return reply[0] as Rec;
 }
 
@@ -44,7 +48,12 @@ async function players(bookingId: number): Promise<string[]> {
 }
 
 async function freeSlotIds(date: string, extra: Record<string, string> = {}): Promise<number[]> {
-  const reply = await club.call('grounds/get-fields-by-date', { ...ALL_DAY, date, topology: '0', ...extra });
+  const reply = await club.call('grounds/get-fields-by-date', {
+    ...ALL_DAY,
+    date,
+    topology: '0',
+    ...extra,
+  });
   return (reply as Rec[]).map((s) => s.slot_id as number);
 }
 
@@ -59,14 +68,21 @@ describe('booking a court', () => {
     const bookingId = reply.booking_id as number;
 
     assert.ok(!(await freeSlotIds(TOMORROW)).includes(slot));
-    assert.equal((await club.call('grounds/get-field', { slot_id: slot }) as Rec).status, 'error');
+    assert.equal(
+      ((await club.call('grounds/get-field', { slot_id: slot })) as Rec).status,
+      'error',
+    );
     const mine = (await luca.call('grounds/get-my-fields')) as Rec[];
     const row = mine.find((r) => r.booking_id === bookingId);
     assert.deepEqual([row?.is_public, row?.squad_count], ['0', 0]);
     assert.deepEqual(
-      (await club.call('grounds/get-participent', { booking_id: bookingId }, { token: luca.token }) as Rec[]).map(
-        (p) => [p.user_id, p.group, p.position],
-      ),
+      (
+        (await club.call(
+          'grounds/get-participent',
+          { booking_id: bookingId },
+          { token: luca.token },
+        )) as Rec[]
+      ).map((p) => [p.user_id, p.group, p.position]),
       [[luca.id, 'A', 1]],
     );
     const mail = club.outbox().find((m) => m.to === 'luca.ferri@breviopadel.it');
@@ -81,9 +97,17 @@ describe('booking a court', () => {
     assert.equal(booked.status, 'success');
 
     const again = first(await elena.call('grounds/booking', { slot_id: slot }));
-    assert.deepEqual([again.status, again.message], ['error', 'Questo campo è già stato prenotato.']);
+    assert.deepEqual(
+      [again.status, again.message],
+      ['error', 'Questo campo è già stato prenotato.'],
+    );
 
-    assert.equal(status(await luca.call('grounds/cancel-my-match', { booking_id: booked.booking_id as number })), 'success');
+    assert.equal(
+      status(
+        await luca.call('grounds/cancel-my-match', { booking_id: booked.booking_id as number }),
+      ),
+      'success',
+    );
     assert.ok((await freeSlotIds(TOMORROW)).includes(slot));
     assert.equal(first(await elena.call('grounds/booking', { slot_id: slot })).status, 'success');
   });
@@ -95,7 +119,10 @@ describe('booking a court', () => {
       const reply = first(
         await m.call('grounds/booking', {
           slot_id: slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30'),
-          is_public: '1', gender: '0', level: '0', age_group: '0',
+          is_public: '1',
+          gender: '0',
+          level: '0',
+          age_group: '0',
         }),
       );
       assert.equal(reply.status, 'error');
@@ -108,7 +135,13 @@ describe('booking a court', () => {
     const marco = await as('marco');
     const slot = slotAt(club.db, 'Campo Pineta', TOMORROW, '14:00');
     const reply = first(
-      await marco.call('grounds/booking', { slot_id: slot, is_public: '1', gender: '0', level: '0', age_group: '0' }),
+      await marco.call('grounds/booking', {
+        slot_id: slot,
+        is_public: '1',
+        gender: '0',
+        level: '0',
+        age_group: '0',
+      }),
     );
     assert.equal(reply.status, 'success');
     const bookingId = reply.booking_id as number;
@@ -117,10 +150,18 @@ describe('booking a court', () => {
     assert.deepEqual([record.user_id, record.squad_count, record.is_public], [marco.id, 3, '1']);
 
     const giulia = await as('giulia');
-    const open = (await giulia.call('grounds/get-match-by-date', { ...ALL_DAY_S, topology: '0', date: TOMORROW })) as Rec[];
+    const open = (await giulia.call('grounds/get-match-by-date', {
+      ...ALL_DAY_S,
+      topology: '0',
+      date: TOMORROW,
+    })) as Rec[];
     assert.ok(open.some((m) => m.booking_id === bookingId));
     // the booker is in it already, so it is not offered to them
-    const own = (await marco.call('grounds/get-match-by-date', { ...ALL_DAY_S, topology: '0', date: TOMORROW })) as Rec[];
+    const own = (await marco.call('grounds/get-match-by-date', {
+      ...ALL_DAY_S,
+      topology: '0',
+      date: TOMORROW,
+    })) as Rec[];
     assert.ok(!own.some((m) => m.booking_id === bookingId));
   });
 
@@ -129,7 +170,10 @@ describe('booking a court', () => {
     const reply = first(
       await marco.call('grounds/booking', {
         slot_id: slotAt(club.db, 'Campo Pineta', TOMORROW, '14:00'),
-        is_public: '1', gender: '2', level: '0', age_group: '0',
+        is_public: '1',
+        gender: '2',
+        level: '0',
+        age_group: '0',
       }),
     );
     assert.equal(reply.status, 'error');
@@ -139,7 +183,11 @@ describe('booking a court', () => {
   test('a slot that has started cannot be booked', async () => {
     const luca = await as('luca');
     // the clock stands at 09:00 on the first day
-    const reply = first(await luca.call('grounds/booking', { slot_id: slotAt(club.db, 'Campo Sole', '2026-03-02', '09:00') }));
+    const reply = first(
+      await luca.call('grounds/booking', {
+        slot_id: slotAt(club.db, 'Campo Sole', '2026-03-02', '09:00'),
+      }),
+    );
     assert.equal(reply.message, 'Questo orario è già passato.');
   });
 });
@@ -150,20 +198,34 @@ describe('joining a match', () => {
     const match = bookingOf(club.db, 'giulia', 'Campo Centrale');
     assert.equal(first(await club.call('grounds/get-match', { booking_id: match })).squad_count, 2);
 
-    const reply = await marco.call('grounds/add-to-match', { booking_id: match, group: 'B', position: 2 });
+    const reply = await marco.call('grounds/add-to-match', {
+      booking_id: match,
+      group: 'B',
+      position: 2,
+    });
     assert.equal((reply as Rec).status, 'success');
     assert.deepEqual(await players(match), ['A1:Giulia', 'B1:Paolo', 'B2:Marco']);
     assert.equal(first(await club.call('grounds/get-match', { booking_id: match })).squad_count, 1);
-    assert.ok(((await marco.call('grounds/get-my-matches')) as Rec[]).some((m) => m.booking_id === match));
+    assert.ok(
+      ((await marco.call('grounds/get-my-matches')) as Rec[]).some((m) => m.booking_id === match),
+    );
   });
 
   test('a place is taken once and a member plays once in a match', async () => {
     const marco = await as('marco');
     const match = bookingOf(club.db, 'giulia', 'Campo Centrale');
-    const taken = (await marco.call('grounds/add-to-match', { booking_id: match, group: 'A', position: 1 })) as Rec;
+    const taken = (await marco.call('grounds/add-to-match', {
+      booking_id: match,
+      group: 'A',
+      position: 1,
+    })) as Rec;
     assert.equal(taken.message, 'Questo posto è già occupato: scegline un altro.');
     await marco.call('grounds/add-to-match', { booking_id: match, group: 'A', position: 2 });
-    const twice = (await marco.call('grounds/add-to-match', { booking_id: match, group: 'B', position: 2 })) as Rec;
+    const twice = (await marco.call('grounds/add-to-match', {
+      booking_id: match,
+      group: 'B',
+      position: 2,
+    })) as Rec;
     assert.equal(twice.message, 'Partecipi già a questa partita.');
     assert.deepEqual(await players(match), ['A1:Giulia', 'A2:Marco', 'B1:Paolo']);
   });
@@ -180,7 +242,9 @@ describe('joining a match', () => {
     test(`${who} joining ${booker}'s match on ${court}: ${refusal ? 'refused' : 'admitted'}`, async () => {
       const m = await as(who);
       const reply = (await m.call('grounds/add-to-match', {
-        booking_id: bookingOf(club.db, booker, court), group: 'B', position: 2,
+        booking_id: bookingOf(club.db, booker, court),
+        group: 'B',
+        position: 2,
       })) as Rec;
       if (refusal) assert.match(String(reply.message), refusal);
       else assert.equal(reply.status, 'success', String(reply.message));
@@ -191,8 +255,22 @@ describe('joining a match', () => {
     const marco = await as('marco'); // born 1990: 35, group 31-40
     const match = bookingOf(club.db, 'paolo', 'Campo Pineta');
     const paolo = await as('paolo'); // born 1984: 42, group 41-50
-    assert.equal(status(await paolo.call('grounds/update-match-filters', { booking_id: match, gender: '0', level: '0', age_group: '3' })), 'success');
-    const refused = (await marco.call('grounds/add-to-match', { booking_id: match, group: 'B', position: 1 })) as Rec;
+    assert.equal(
+      status(
+        await paolo.call('grounds/update-match-filters', {
+          booking_id: match,
+          gender: '0',
+          level: '0',
+          age_group: '3',
+        }),
+      ),
+      'success',
+    );
+    const refused = (await marco.call('grounds/add-to-match', {
+      booking_id: match,
+      group: 'B',
+      position: 1,
+    })) as Rec;
     assert.match(String(refused.message), /fascia di età 41 - 50/);
   });
 
@@ -200,20 +278,33 @@ describe('joining a match', () => {
     const marco = await as('marco');
     const paolo = await as('paolo');
     const blu = bookingOf(club.db, 'marco', 'Campo Blu'); // three players
-    assert.equal(status(await paolo.call('grounds/add-to-match', { booking_id: blu, group: 'B', position: 2 })), 'success');
+    assert.equal(
+      status(
+        await paolo.call('grounds/add-to-match', { booking_id: blu, group: 'B', position: 2 }),
+      ),
+      'success',
+    );
     const davide = await as('davide');
-    const full = (await davide.call('grounds/add-to-match', { booking_id: blu, group: 'B', position: 2 })) as Rec;
+    const full = (await davide.call('grounds/add-to-match', {
+      booking_id: blu,
+      group: 'B',
+      position: 2,
+    })) as Rec;
     assert.equal(full.status, 'error');
     assert.equal(first(await club.call('grounds/get-match', { booking_id: blu })).squad_count, 0);
 
     const priv = (await paolo.call('grounds/add-to-match', {
-      booking_id: bookingOf(club.db, 'marco', 'Campo Centrale'), group: 'B', position: 1,
+      booking_id: bookingOf(club.db, 'marco', 'Campo Centrale'),
+      group: 'B',
+      position: 1,
     })) as Rec;
     assert.equal(priv.message, 'Questa prenotazione è privata.');
 
     club.clock.advance(2 * 24 * 3600_000); // past Giulia's match of tomorrow evening
     const late = (await marco.call('grounds/add-to-match', {
-      booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'), group: 'B', position: 2,
+      booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'),
+      group: 'B',
+      position: 2,
     })) as Rec;
     assert.equal(late.message, 'La partita è già iniziata.');
   });
@@ -228,15 +319,35 @@ describe('cancelling and removing', () => {
     const refused = first(await luca.call('grounds/cancel-my-match', { booking_id: match }));
     assert.equal(refused.message, 'Solo chi ha prenotato il campo può annullare la prenotazione.');
 
-    assert.equal(first(await marco.call('grounds/cancel-my-match', { booking_id: match })).status, 'success');
-    const slot = club.db.prepare('SELECT slot_id FROM bookings WHERE id = ?').get(match) as { slot_id: number };
-    assert.equal(first(await club.call('grounds/get-field', { slot_id: slot.slot_id })).slot_id, slot.slot_id);
-    assert.equal((await club.call('grounds/get-match', { booking_id: match }) as Rec).status, 'error');
-    assert.ok(!((await luca.call('grounds/get-my-fields')) as Rec[]).some((r) => r.booking_id === match));
-    assert.equal(first(await marco.call('grounds/cancel-my-match', { booking_id: match })).status, 'error');
+    assert.equal(
+      first(await marco.call('grounds/cancel-my-match', { booking_id: match })).status,
+      'success',
+    );
+    const slot = club.db.prepare('SELECT slot_id FROM bookings WHERE id = ?').get(match) as {
+      slot_id: number;
+    };
+    assert.equal(
+      first(await club.call('grounds/get-field', { slot_id: slot.slot_id })).slot_id,
+      slot.slot_id,
+    );
+    assert.equal(
+      ((await club.call('grounds/get-match', { booking_id: match })) as Rec).status,
+      'error',
+    );
+    assert.ok(
+      !((await luca.call('grounds/get-my-fields')) as Rec[]).some((r) => r.booking_id === match),
+    );
+    assert.equal(
+      first(await marco.call('grounds/cancel-my-match', { booking_id: match })).status,
+      'error',
+    );
     // the players who were in it are told
     assert.deepEqual(
-      club.outbox().filter((m) => m.subject.startsWith('Partita annullata')).map((m) => m.to).sort(),
+      club
+        .outbox()
+        .filter((m) => m.subject.startsWith('Partita annullata'))
+        .map((m) => m.to)
+        .sort(),
       ['elena.conti@breviopadel.it', 'luca.ferri@breviopadel.it'],
     );
   });
@@ -247,7 +358,11 @@ describe('cancelling and removing', () => {
     ['elena', 'elena', null], // a player leaves
     ['luca', 'elena', 'Solo chi ha prenotato il campo può togliere altri giocatori.'],
     ['giulia', 'luca', 'Solo chi ha prenotato il campo può togliere altri giocatori.'],
-    ['marco', 'marco', 'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.'],
+    [
+      'marco',
+      'marco',
+      'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.',
+    ],
     ['marco', 'giulia', 'Questo giocatore non partecipa alla partita.'],
   ];
   for (const [actor, target, refusal] of removals) {
@@ -255,7 +370,12 @@ describe('cancelling and removing', () => {
       const a = await as(actor);
       const match = bookingOf(club.db, 'marco', 'Campo Blu');
       const before = await players(match);
-      const reply = first(await a.callAs('grounds/remove-participant', { user_id: memberId(club.db, target), booking_id: match }));
+      const reply = first(
+        await a.callAs('grounds/remove-participant', {
+          user_id: memberId(club.db, target),
+          booking_id: match,
+        }),
+      );
       const after = await players(match);
       if (refusal) {
         assert.deepEqual([reply.status, reply.message], ['error', refusal]);
@@ -276,27 +396,54 @@ describe('match parameters', () => {
     const match = bookingOf(club.db, 'marco', 'Campo Blu'); // Marco, Luca, Elena
     const men = { booking_id: match, gender: '1', level: '0', age_group: '0' };
 
-    assert.equal((await luca.call('grounds/update-match-filters', men) as Rec).message,
-      'Solo chi ha prenotato il campo può cambiare i parametri.');
-    assert.equal((await marco.call('grounds/update-match-filters', men) as Rec).message,
-      'Elena non rientra nei nuovi parametri: scegline altri.');
+    assert.equal(
+      ((await luca.call('grounds/update-match-filters', men)) as Rec).message,
+      'Solo chi ha prenotato il campo può cambiare i parametri.',
+    );
+    assert.equal(
+      ((await marco.call('grounds/update-match-filters', men)) as Rec).message,
+      'Elena non rientra nei nuovi parametri: scegline altri.',
+    );
 
-    await marco.callAs('grounds/remove-participant', { user_id: memberId(club.db, 'elena'), booking_id: match });
-    assert.equal((await marco.call('grounds/update-match-filters', men) as Rec).status, 'success');
-    assert.deepEqual(first(await marco.call('grounds/get-match-filters', { booking_id: match })), { gender: 1, level: 0, age_group: 0 });
-    assert.equal(first(await club.call('grounds/get-match', { booking_id: match })).gender_text, 'Uomo');
+    await marco.callAs('grounds/remove-participant', {
+      user_id: memberId(club.db, 'elena'),
+      booking_id: match,
+    });
+    assert.equal(
+      ((await marco.call('grounds/update-match-filters', men)) as Rec).status,
+      'success',
+    );
+    assert.deepEqual(first(await marco.call('grounds/get-match-filters', { booking_id: match })), {
+      gender: 1,
+      level: 0,
+      age_group: 0,
+    });
+    assert.equal(
+      first(await club.call('grounds/get-match', { booking_id: match })).gender_text,
+      'Uomo',
+    );
   });
 });
 
 describe('what the lists show', () => {
   test('slots of today start after now; ranges and court types narrow the list', async () => {
-    const today = (await club.call('grounds/get-fields-by-date', { ...ALL_DAY, date: '2026-03-02', topology: '0' })) as Rec[];
+    const today = (await club.call('grounds/get-fields-by-date', {
+      ...ALL_DAY,
+      date: '2026-03-02',
+      topology: '0',
+    })) as Rec[];
     const starts = today.map((s) => s.start_time as string);
-    assert.ok(starts.every((t) => t > '09:00'), starts.join());
+    assert.ok(
+      starts.every((t) => t > '09:00'),
+      starts.join(),
+    );
     assert.ok(starts.includes('09:30'));
 
     const evening = (await club.call('grounds/get-fields-by-date', {
-      start_time: '18:00', end_time: '20:00', date: TOMORROW, topology: '1',
+      start_time: '18:00',
+      end_time: '20:00',
+      date: TOMORROW,
+      topology: '1',
     })) as Rec[];
     assert.deepEqual(
       evening.map((s) => `${s.start_time} ${s.name} ${s.topology_text}`),
@@ -307,45 +454,97 @@ describe('what the lists show', () => {
   test('days offered run from today for two weeks, and a day with nothing free is left out', async () => {
     const days = (await club.call('grounds/filter-fields', { ...ALL_DAY, topology: '0' })) as Rec[];
     assert.equal(days.length, 14);
-    assert.deepEqual(days.slice(0, 3).map((d) => d.label), ['Oggi, lunedì 2 marzo', 'Domani, martedì 3 marzo', 'Mercoledì 4 marzo']);
+    assert.deepEqual(
+      days.slice(0, 3).map((d) => d.label),
+      ['Oggi, lunedì 2 marzo', 'Domani, martedì 3 marzo', 'Mercoledì 4 marzo'],
+    );
 
     // one slot in the range, booked: that day drops out
     const luca = await as('luca');
-    await luca.call('grounds/booking', { slot_id: slotAt(club.db, 'Campo Blu', TOMORROW, '08:30') });
-    const early = (await club.call('grounds/filter-fields', { start_time: '08:30', end_time: '08:30', topology: '1' })) as Rec[];
+    await luca.call('grounds/booking', {
+      slot_id: slotAt(club.db, 'Campo Blu', TOMORROW, '08:30'),
+    });
+    const early = (await club.call('grounds/filter-fields', {
+      start_time: '08:30',
+      end_time: '08:30',
+      topology: '1',
+    })) as Rec[];
     assert.ok(!early.some((d) => d.date === TOMORROW));
     assert.ok(early.some((d) => d.date === '2026-03-04'));
   });
 
   test('open matches: public, not full, not joined yet, fitting the member, not started', async () => {
     const marco = await as('marco');
-    const dates = (await marco.call('grounds/filter-matches', { ...ALL_DAY_S, topology: '0' })) as Rec[];
+    const dates = (await marco.call('grounds/filter-matches', {
+      ...ALL_DAY_S,
+      topology: '0',
+    })) as Rec[];
     // seeded: Giulia tomorrow, Paolo in two days (and Giulia's women-only then), Paolo's level-2 in four
-    assert.deepEqual(dates.map((d) => d.date), ['2026-03-03', '2026-03-04', '2026-03-06']);
-    const inTwoDays = (await marco.call('grounds/get-match-by-date', { ...ALL_DAY_S, topology: '0', date: '2026-03-04' })) as Rec[];
     assert.deepEqual(
-      inTwoDays.map((m) => [m.ground_name, m.start_time, m.squad_count, m.gender_text, m.level_text, m.age_group_text]),
+      dates.map((d) => d.date),
+      ['2026-03-03', '2026-03-04', '2026-03-06'],
+    );
+    const inTwoDays = (await marco.call('grounds/get-match-by-date', {
+      ...ALL_DAY_S,
+      topology: '0',
+      date: '2026-03-04',
+    })) as Rec[];
+    assert.deepEqual(
+      inTwoDays.map((m) => [
+        m.ground_name,
+        m.start_time,
+        m.squad_count,
+        m.gender_text,
+        m.level_text,
+        m.age_group_text,
+      ]),
       [['Campo Pineta', '20:00:00', 3, 'Indifferente', 'Indifferente', 'Indifferente']],
     );
-    const outdoorOnly = (await marco.call('grounds/filter-matches', { ...ALL_DAY_S, topology: '1' })) as Rec[];
-    assert.deepEqual(outdoorOnly.map((d) => d.date), ['2026-03-03', '2026-03-06']);
+    const outdoorOnly = (await marco.call('grounds/filter-matches', {
+      ...ALL_DAY_S,
+      topology: '1',
+    })) as Rec[];
+    assert.deepEqual(
+      outdoorOnly.map((d) => d.date),
+      ['2026-03-03', '2026-03-06'],
+    );
 
     club.clock.advance(36 * 3600_000); // Tuesday 21:00: tomorrow's match is over
-    const later = (await marco.call('grounds/filter-matches', { ...ALL_DAY_S, topology: '0' })) as Rec[];
-    assert.deepEqual(later.map((d) => d.date), ['2026-03-04', '2026-03-06']);
+    const later = (await marco.call('grounds/filter-matches', {
+      ...ALL_DAY_S,
+      topology: '0',
+    })) as Rec[];
+    assert.deepEqual(
+      later.map((d) => d.date),
+      ['2026-03-04', '2026-03-06'],
+    );
   });
 
   test('records carry the display texts', async () => {
-    const slot = first(await club.call('grounds/get-field', { slot_id: slotAt(club.db, 'Campo Sole', TOMORROW, '22:30') }));
+    const slot = first(
+      await club.call('grounds/get-field', {
+        slot_id: slotAt(club.db, 'Campo Sole', TOMORROW, '22:30'),
+      }),
+    );
     assert.deepEqual(
       [slot.format_date, slot.start_time, slot.end_time, slot.duration, slot.topology, slot.price],
       ['Martedì 3 marzo 2026', '22:30', '00:00', 90, 2, 40],
     );
-    const match = first(await club.call('grounds/get-match', { booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale') }));
+    const match = first(
+      await club.call('grounds/get-match', {
+        booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'),
+      }),
+    );
     assert.deepEqual(
-      [match.start_time, match.end_time, match.duration_text, match.topology_text, match.price, match.price_per_person],
+      [
+        match.start_time,
+        match.end_time,
+        match.duration_text,
+        match.topology_text,
+        match.price,
+        match.price_per_person,
+      ],
       ['18:30:00', '20:00:00', '90 minuti', 'Indoor', 48, 12],
     );
   });
 });
-

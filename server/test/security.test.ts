@@ -31,13 +31,46 @@ const login = (email: string, password: string) =>
 describe('calls that name a member need that member’s token', () => {
   // [path, fields for Marco (id filled in), body form]
   const calls: [string, (c: TestClub) => Record<string, string | number>, 'form' | 'json'][] = [
-    ['grounds/booking', (c) => ({ slot_id: slotAt(c.db, 'Campo Centrale', TOMORROW, '12:30') }), 'form'],
-    ['grounds/add-to-match', (c) => ({ booking_id: bookingOf(c.db, 'giulia', 'Campo Centrale'), group: 'B', position: 2 }), 'form'],
-    ['grounds/cancel-my-match', (c) => ({ booking_id: bookingOf(c.db, 'marco', 'Campo Centrale') }), 'form'],
-    ['grounds/update-match-filters', (c) => ({ booking_id: bookingOf(c.db, 'marco', 'Campo Blu'), gender: 0, level: 0, age_group: 0 }), 'form'],
-    ['grounds/get-match-filters', (c) => ({ booking_id: bookingOf(c.db, 'marco', 'Campo Blu') }), 'form'],
-    ['grounds/filter-matches', () => ({ start_time: '08:00:00', end_time: '23:30:00', topology: 0 }), 'form'],
-    ['grounds/get-match-by-date', () => ({ start_time: '08:00:00', end_time: '23:30:00', topology: 0, date: TOMORROW }), 'form'],
+    [
+      'grounds/booking',
+      (c) => ({ slot_id: slotAt(c.db, 'Campo Centrale', TOMORROW, '12:30') }),
+      'form',
+    ],
+    [
+      'grounds/add-to-match',
+      (c) => ({ booking_id: bookingOf(c.db, 'giulia', 'Campo Centrale'), group: 'B', position: 2 }),
+      'form',
+    ],
+    [
+      'grounds/cancel-my-match',
+      (c) => ({ booking_id: bookingOf(c.db, 'marco', 'Campo Centrale') }),
+      'form',
+    ],
+    [
+      'grounds/update-match-filters',
+      (c) => ({
+        booking_id: bookingOf(c.db, 'marco', 'Campo Blu'),
+        gender: 0,
+        level: 0,
+        age_group: 0,
+      }),
+      'form',
+    ],
+    [
+      'grounds/get-match-filters',
+      (c) => ({ booking_id: bookingOf(c.db, 'marco', 'Campo Blu') }),
+      'form',
+    ],
+    [
+      'grounds/filter-matches',
+      () => ({ start_time: '08:00:00', end_time: '23:30:00', topology: 0 }),
+      'form',
+    ],
+    [
+      'grounds/get-match-by-date',
+      () => ({ start_time: '08:00:00', end_time: '23:30:00', topology: 0, date: TOMORROW }),
+      'form',
+    ],
     ['grounds/get-my-matches', () => ({}), 'form'],
     ['grounds/get-my-fields', () => ({}), 'form'],
     ['grounds/booked-fields', () => ({}), 'form'],
@@ -46,7 +79,16 @@ describe('calls that name a member need that member’s token', () => {
     ['user/request-evaluation', () => ({}), 'form'],
     ['user/add-user-device-id', () => ({ user_device_id: 'ExponentPushToken[x]' }), 'form'],
     ['user/update-profile-picture', () => ({ file_data: dataUrl(tinyPng()) }), 'json'],
-    ['user/update-profile', () => ({ first_name: 'Hacker', last_name: 'X', phone: '+393330000000', password: 'presa-in-mano' }), 'json'],
+    [
+      'user/update-profile',
+      () => ({
+        first_name: 'Hacker',
+        last_name: 'X',
+        phone: '+393330000000',
+        password: 'presa-in-mano',
+      }),
+      'json',
+    ],
   ];
 
   for (const [path, fields, form] of calls) {
@@ -57,7 +99,11 @@ describe('calls that name a member need that member’s token', () => {
       const before = fingerprint(club.db);
       for (const token of [null, 'A'.repeat(43), luca.token]) {
         const reply = await club.call(path, body, { token, form });
-        assert.equal(status(reply), 'error', `${path} with ${token ? 'a token' : 'no token'}: ${JSON.stringify(reply)}`);
+        assert.equal(
+          status(reply),
+          'error',
+          `${path} with ${token ? 'a token' : 'no token'}: ${JSON.stringify(reply)}`,
+        );
         assert.equal(message(reply), 'Sessione non valida o scaduta: accedi di nuovo.');
       }
       assert.equal(fingerprint(club.db), before);
@@ -67,10 +113,18 @@ describe('calls that name a member need that member’s token', () => {
   test('removing a player and reading a player card need a signed-in member', async () => {
     const match = bookingOf(club.db, 'marco', 'Campo Blu');
     const luca = memberId(club.db, 'luca');
-    assert.equal(status(await club.call('grounds/remove-participant', { user_id: luca, booking_id: match })), 'error');
+    assert.equal(
+      status(await club.call('grounds/remove-participant', { user_id: luca, booking_id: match })),
+      'error',
+    );
     assert.equal(status(await club.call('user/participant-profile', { user_id: luca })), 'error');
     const giulia = await club.signIn('giulia');
-    assert.equal(status(await club.call('user/participant-profile', { user_id: luca }, { token: giulia.token })), undefined);
+    assert.equal(
+      status(
+        await club.call('user/participant-profile', { user_id: luca }, { token: giulia.token }),
+      ),
+      undefined,
+    );
   });
 
   test('a private booking is shown only to the members in it', async () => {
@@ -78,19 +132,31 @@ describe('calls that name a member need that member’s token', () => {
     const marco = await club.signIn('marco');
     const luca = await club.signIn('luca');
     for (const path of ['grounds/get-match', 'grounds/get-participent']) {
-      assert.equal(message(await club.call(path, { booking_id: priv })), 'Questa prenotazione è privata.');
-      assert.equal(message(await club.call(path, { booking_id: priv }, { token: luca.token })), 'Questa prenotazione è privata.');
+      assert.equal(
+        message(await club.call(path, { booking_id: priv })),
+        'Questa prenotazione è privata.',
+      );
+      assert.equal(
+        message(await club.call(path, { booking_id: priv }, { token: luca.token })),
+        'Questa prenotazione è privata.',
+      );
       assert.ok(Array.isArray(await club.call(path, { booking_id: priv }, { token: marco.token })));
     }
     // naming oneself with someone else's token does not help either
-    const named = await club.call('grounds/get-match', { booking_id: priv, user_id: marco.id }, { token: luca.token });
+    const named = await club.call(
+      'grounds/get-match',
+      { booking_id: priv, user_id: marco.id },
+      { token: luca.token },
+    );
     assert.equal(status(named), 'error');
   });
 });
 
 describe('signing in', () => {
   test('passwords are kept as scrypt hashes, and a refusal does not tell whether the address exists', async () => {
-    const row = club.db.prepare('SELECT password_hash FROM members WHERE email = ?').get(demoMember('marco').email) as {
+    const row = club.db
+      .prepare('SELECT password_hash FROM members WHERE email = ?')
+      .get(demoMember('marco').email) as {
       password_hash: string;
     };
     assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$/);
@@ -103,7 +169,8 @@ describe('signing in', () => {
 
   test('ten wrong tries lock the address for a quarter of an hour, the right password included', async () => {
     const email = demoMember('giulia').email;
-    for (let i = 0; i < 10; i++) assert.equal((await login(email, `sbagliata-${i}`)).status, 'error');
+    for (let i = 0; i < 10; i++)
+      assert.equal((await login(email, `sbagliata-${i}`)).status, 'error');
     const locked = await login(email, DEFAULT_DEMO_PASSWORD);
     assert.equal(locked.message, 'Troppi tentativi di accesso: riprova tra qualche minuto.');
     // other addresses are not affected
@@ -126,12 +193,27 @@ describe('signing in', () => {
     assert.notEqual(phone.token, laptop.token);
     const reply = (await club.call(
       'user/update-profile',
-      { user_id: phone.id, first_name: 'Luca', last_name: 'Ferri', phone: '+393334567890', address: '', postal_code: '54900', city: '', password: 'nuova-password-9' },
+      {
+        user_id: phone.id,
+        first_name: 'Luca',
+        last_name: 'Ferri',
+        phone: '+393334567890',
+        address: '',
+        postal_code: '54900',
+        city: '',
+        password: 'nuova-password-9',
+      },
       { token: phone.token, form: 'json' },
     )) as Rec;
     assert.equal(reply.status, 'success');
-    assert.equal(status(await club.call('user/get-user-info', { user_id: phone.id }, { token: phone.token })), 'success');
-    assert.equal(status(await club.call('user/get-user-info', { user_id: phone.id }, { token: laptop.token })), 'error');
+    assert.equal(
+      status(await club.call('user/get-user-info', { user_id: phone.id }, { token: phone.token })),
+      'success',
+    );
+    assert.equal(
+      status(await club.call('user/get-user-info', { user_id: phone.id }, { token: laptop.token })),
+      'error',
+    );
     assert.equal((await login(demoMember('luca').email, 'nuova-password-9')).status, 'success');
   });
 });
@@ -140,9 +222,16 @@ describe('password recovery', () => {
   const email = demoMember('elena').email;
   const ask = () => club.call('user/validate-forgot-pass', { user_email: email }) as Promise<Rec[]>;
   const reset = (otp: string, password = 'nuova-password-1') =>
-    club.call('user/reset-password', { user_email: email, otp_code: otp, password }) as Promise<Rec>;
+    club.call('user/reset-password', {
+      user_email: email,
+      otp_code: otp,
+      password,
+    }) as Promise<Rec>;
   const lastCode = () => {
-    const mail = club.outbox().filter((m) => m.to === email).at(-1);
+    const mail = club
+      .outbox()
+      .filter((m) => m.to === email)
+      .at(-1);
     assert.ok(mail?.code, 'no recovery mail in the outbox');
     return mail.code;
   };
@@ -156,8 +245,16 @@ describe('password recovery', () => {
     const stored = JSON.stringify(club.db.prepare('SELECT * FROM recovery_codes').all());
     assert.ok(!stored.includes(`"${code}"`) && !stored.includes(`$${code}`));
 
-    assert.deepEqual(await reset(code), { status: 'success', message: 'Password aggiornata: ora puoi accedere con la nuova password.' });
-    assert.equal(status(await club.call('user/get-user-info', { user_id: session.id }, { token: session.token })), 'error');
+    assert.deepEqual(await reset(code), {
+      status: 'success',
+      message: 'Password aggiornata: ora puoi accedere con la nuova password.',
+    });
+    assert.equal(
+      status(
+        await club.call('user/get-user-info', { user_id: session.id }, { token: session.token }),
+      ),
+      'error',
+    );
     assert.equal((await login(email, DEFAULT_DEMO_PASSWORD)).status, 'error');
     assert.equal((await login(email, 'nuova-password-1')).status, 'success');
     // used once, it is gone
@@ -169,15 +266,25 @@ describe('password recovery', () => {
     await ask();
     const code = lastCode();
     club.clock.advance(15 * 60_000 + 1000);
-    assert.equal((await reset(code)).message, 'Il codice non è valido o è scaduto: richiedine uno nuovo.');
+    assert.equal(
+      (await reset(code)).message,
+      'Il codice non è valido o è scaduto: richiedine uno nuovo.',
+    );
   });
 
   test('five wrong tries kill the code; a weak new password costs no try', async () => {
     await ask();
     const code = lastCode();
-    assert.equal((await reset(code, 'corta')).message, 'La password deve avere almeno 8 caratteri.');
-    for (let i = 0; i < 4; i++) assert.equal((await reset(wrongFor(code))).message, 'Il codice non è corretto.');
-    assert.equal((await reset(wrongFor(code))).message, 'Troppi tentativi sbagliati: richiedi un nuovo codice.');
+    assert.equal(
+      (await reset(code, 'corta')).message,
+      'La password deve avere almeno 8 caratteri.',
+    );
+    for (let i = 0; i < 4; i++)
+      assert.equal((await reset(wrongFor(code))).message, 'Il codice non è corretto.');
+    assert.equal(
+      (await reset(wrongFor(code))).message,
+      'Troppi tentativi sbagliati: richiedi un nuovo codice.',
+    );
     assert.equal((await reset(code)).status, 'error');
     assert.equal((await login(email, 'nuova-password-1')).status, 'error');
   });
@@ -202,8 +309,14 @@ describe('password recovery', () => {
 describe('profile pictures', () => {
   async function upload(fileData: string) {
     const luca = await club.signIn('luca');
-    const reply = (await club.call('user/update-profile-picture', { user_id: luca.id, file_data: fileData }, { token: luca.token, form: 'json' })) as Rec;
-    const row = club.db.prepare('SELECT profile_picture FROM members WHERE id = ?').get(luca.id) as { profile_picture: string };
+    const reply = (await club.call(
+      'user/update-profile-picture',
+      { user_id: luca.id, file_data: fileData },
+      { token: luca.token, form: 'json' },
+    )) as Rec;
+    const row = club.db
+      .prepare('SELECT profile_picture FROM members WHERE id = ?')
+      .get(luca.id) as { profile_picture: string };
     return { reply, stored: row.profile_picture };
   }
 
@@ -237,22 +350,33 @@ describe('profile pictures', () => {
   for (const [label, fileData] of refused) {
     test(`${label} is refused and the picture stays as it was`, async () => {
       const { reply, stored } = await upload(fileData);
-      assert.deepEqual([reply.status, reply.message], ['error', 'Il file scelto non è una foto JPEG o PNG valida.']);
+      assert.deepEqual(
+        [reply.status, reply.message],
+        ['error', 'Il file scelto non è una foto JPEG o PNG valida.'],
+      );
       assert.equal(stored, '');
     });
   }
 
   test('a picture body over 5 MB is refused', async () => {
     const { reply, stored } = await upload(`data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}`);
-    assert.deepEqual([reply.status, reply.message], ['error', 'I dati inviati sono troppo grandi.']);
+    assert.deepEqual(
+      [reply.status, reply.message],
+      ['error', 'I dati inviati sono troppo grandi.'],
+    );
     assert.equal(stored, '');
   });
 
   test('only names the server made are served', async () => {
-    for (const p of ['/uploads/..%2Fclub.sqlite', '/uploads/%2e%2e%2fclub.sqlite', '/uploads/club.sqlite', '/static/..%2F..%2Fapp.ts']) {
+    for (const p of [
+      '/uploads/..%2Fclub.sqlite',
+      '/uploads/%2e%2e%2fclub.sqlite',
+      '/uploads/club.sqlite',
+      '/static/..%2F..%2Fapp.ts',
+    ]) {
       const res = await fetch(`${club.url}${p}`);
       assert.equal(res.status, 404, p);
-      assert.equal((await res.json() as Rec).status, 'error');
+      assert.equal(((await res.json()) as Rec).status, 'error');
     }
     const seeded = await fetch(`${club.url}/static/courts/centrale.png`);
     assert.equal(seeded.headers.get('content-type'), 'image/png');
@@ -264,21 +388,40 @@ describe('cross-origin calls', () => {
     const preflight = (origin: string) =>
       fetch(`${club.url}/api/web/user/get-user-info`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
     const ok = await preflight('http://localhost:19006');
     assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:19006');
     assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
     assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
-    assert.equal((await preflight('http://127.0.0.1:8081')).headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
-    for (const other of ['http://evil.example', 'https://localhost:8081', 'http://localhost.evil.example'])
-      assert.equal((await preflight(other)).headers.get('access-control-allow-origin'), null, other);
+    assert.equal(
+      (await preflight('http://127.0.0.1:8081')).headers.get('access-control-allow-origin'),
+      'http://127.0.0.1:8081',
+    );
+    for (const other of [
+      'http://evil.example',
+      'https://localhost:8081',
+      'http://localhost.evil.example',
+    ])
+      assert.equal(
+        (await preflight(other)).headers.get('access-control-allow-origin'),
+        null,
+        other,
+      );
   });
 
   test('CORS_ORIGINS replaces the local default with exact origins', () => {
     const allow = corsPolicy(['https://app.breviopadel.it']);
     assert.deepEqual(
-      ['https://app.breviopadel.it', 'http://localhost:8081', 'https://app.breviopadel.it.evil.example'].map(allow),
+      [
+        'https://app.breviopadel.it',
+        'http://localhost:8081',
+        'https://app.breviopadel.it.evil.example',
+      ].map(allow),
       ['https://app.breviopadel.it', null, null],
     );
   });
@@ -286,7 +429,11 @@ describe('cross-origin calls', () => {
 
 describe('errors', () => {
   test('unknown paths and other methods answer JSON, never a page or a trace', async () => {
-    for (const [method, p] of [['POST', '/api/web/grounds/nothing-here'], ['GET', '/api/web/user/login'], ['DELETE', '/uploads/x']]) {
+    for (const [method, p] of [
+      ['POST', '/api/web/grounds/nothing-here'],
+      ['GET', '/api/web/user/login'],
+      ['DELETE', '/uploads/x'],
+    ]) {
       const res = await fetch(`${club.url}${p}`, { method });
       const text = await res.text();
       assert.deepEqual(JSON.parse(text), { status: 'error', message: 'Servizio non trovato.' });

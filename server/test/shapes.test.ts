@@ -29,11 +29,33 @@ interface Case {
 }
 
 const TOMORROW = '2026-03-03';
-const STORED_USER = ['id', 'first_name', 'last_name', 'email', 'phone', 'address', 'city', 'profile_picture', 'is_evaluated', 'evaluation_level'];
-const LIST_ITEM = ['booking_id', 'format_date', 'start_time', 'duration_text', 'topology_text', 'squad_count'];
+const STORED_USER = [
+  'id',
+  'first_name',
+  'last_name',
+  'email',
+  'phone',
+  'address',
+  'city',
+  'profile_picture',
+  'is_evaluated',
+  'evaluation_level',
+];
+const LIST_ITEM = [
+  'booking_id',
+  'format_date',
+  'start_time',
+  'duration_text',
+  'topology_text',
+  'squad_count',
+];
 
 function id(club: TestClub, key: string): number {
-  return (club.db.prepare('SELECT id FROM members WHERE email = ?').get(demoMember(key).email) as { id: number }).id;
+  return (
+    club.db.prepare('SELECT id FROM members WHERE email = ?').get(demoMember(key).email) as {
+      id: number;
+    }
+  ).id;
 }
 
 const freeSlot = (club: TestClub) => slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30');
@@ -41,9 +63,15 @@ const freeSlot = (club: TestClub) => slotAt(club.db, 'Campo Centrale', TOMORROW,
 const cases: Case[] = [
   {
     path: 'user/login',
-    ok: () => ({ fields: { email: demoMember('marco').email, password: DEFAULT_DEMO_PASSWORD }, form: 'json-as-urlencoded' }),
+    ok: () => ({
+      fields: { email: demoMember('marco').email, password: DEFAULT_DEMO_PASSWORD },
+      form: 'json-as-urlencoded',
+    }),
     okShape: { kind: 'envelope', keys: ['user', 'token'] },
-    no: () => ({ fields: { email: demoMember('marco').email, password: 'sbagliata' }, form: 'json-as-urlencoded' }),
+    no: () => ({
+      fields: { email: demoMember('marco').email, password: 'sbagliata' },
+      form: 'json-as-urlencoded',
+    }),
     noShape: { kind: 'envelope-error' },
   },
   {
@@ -51,16 +79,28 @@ const cases: Case[] = [
     ok: () => ({
       form: 'json',
       fields: {
-        password: 'una-password-lunga', first_name: 'Anna', last_name: "D'Angelo", email: 'anna.dangelo@example.it',
-        gender: 2, phone: '+393401112233', dob: '1994-06-01T22:00:00.000Z', date: '1994-06-01T22:00:00.000Z',
+        password: 'una-password-lunga',
+        first_name: 'Anna',
+        last_name: "D'Angelo",
+        email: 'anna.dangelo@example.it',
+        gender: 2,
+        phone: '+393401112233',
+        dob: '1994-06-01T22:00:00.000Z',
+        date: '1994-06-01T22:00:00.000Z',
       },
     }),
     okShape: { kind: 'envelope', keys: ['user', 'user_id', 'token'] },
     no: () => ({
       form: 'json',
       fields: {
-        password: 'una-password-lunga', first_name: 'Marco', last_name: 'Bis', email: demoMember('marco').email,
-        gender: 1, phone: '+393401112233', dob: '1994-06-01T22:00:00.000Z', date: '1994-06-01T22:00:00.000Z',
+        password: 'una-password-lunga',
+        first_name: 'Marco',
+        last_name: 'Bis',
+        email: demoMember('marco').email,
+        gender: 1,
+        phone: '+393401112233',
+        dob: '1994-06-01T22:00:00.000Z',
+        date: '1994-06-01T22:00:00.000Z',
       },
     }),
     noShape: { kind: 'envelope-error' },
@@ -71,16 +111,29 @@ const cases: Case[] = [
     ok: () => ({
       form: 'json-as-text',
       fields: {
-        first_name: 'Bruno', last_name: 'Neri', email: 'bruno.neri@example.com', password: 'una-password-lunga',
-        marketting_conscent: 0, terms_privacy_conscent: 1, dob: '1988-01-10T23:00:00.000Z', gender: 1, phone: '+393409998877',
+        first_name: 'Bruno',
+        last_name: 'Neri',
+        email: 'bruno.neri@example.com',
+        password: 'una-password-lunga',
+        marketting_conscent: 0,
+        terms_privacy_conscent: 1,
+        dob: '1988-01-10T23:00:00.000Z',
+        gender: 1,
+        phone: '+393409998877',
       },
     }),
     okShape: { kind: 'envelope', keys: ['user', 'user_id', 'token'] },
     no: () => ({
       form: 'json-as-text',
       fields: {
-        first_name: 'Bruno', email: 'bruno.neri@example.com', password: 'una-password-lunga',
-        marketting_conscent: 0, terms_privacy_conscent: 0, dob: '1988-01-10T23:00:00.000Z', gender: 1, phone: '+393409998877',
+        first_name: 'Bruno',
+        email: 'bruno.neri@example.com',
+        password: 'una-password-lunga',
+        marketting_conscent: 0,
+        terms_privacy_conscent: 0,
+        dob: '1988-01-10T23:00:00.000Z',
+        gender: 1,
+        phone: '+393409998877',
       },
     }),
     noShape: { kind: 'envelope-error' },
@@ -97,7 +150,13 @@ const cases: Case[] = [
     // success, with a real code, is in the recovery tests
     ok: () => ({ raw: { body: '{' } }),
     okShape: { kind: 'envelope-error' },
-    no: () => ({ fields: { user_email: demoMember('luca').email, otp_code: '000000', password: 'nuova-password-1' } }),
+    no: () => ({
+      fields: {
+        user_email: demoMember('luca').email,
+        otp_code: '000000',
+        password: 'nuova-password-1',
+      },
+    }),
     noShape: { kind: 'envelope-error' },
   },
   {
@@ -109,9 +168,17 @@ const cases: Case[] = [
   },
   {
     path: 'grounds/get-fields-by-date',
-    ok: () => ({ fields: { start_time: '08:00', end_time: '23:30', date: TOMORROW, topology: '0' } }),
-    okShape: { kind: 'records', keys: ['slot_id', 'name', 'pic', 'price', 'start_time', 'duration', 'topology_text'], min: 30 },
-    no: () => ({ fields: { start_time: '08:00', end_time: '23:30', date: 'domani', topology: '0' } }),
+    ok: () => ({
+      fields: { start_time: '08:00', end_time: '23:30', date: TOMORROW, topology: '0' },
+    }),
+    okShape: {
+      kind: 'records',
+      keys: ['slot_id', 'name', 'pic', 'price', 'start_time', 'duration', 'topology_text'],
+      min: 30,
+    },
+    no: () => ({
+      fields: { start_time: '08:00', end_time: '23:30', date: 'domani', topology: '0' },
+    }),
     noShape: { kind: 'envelope-error' },
   },
   {
@@ -119,7 +186,17 @@ const cases: Case[] = [
     ok: (club) => ({ fields: { slot_id: freeSlot(club) } }),
     okShape: {
       kind: 'records',
-      keys: ['slot_id', 'name', 'price', 'start_time', 'end_time', 'duration', 'topology', 'format_date', 'cancellation'],
+      keys: [
+        'slot_id',
+        'name',
+        'price',
+        'start_time',
+        'end_time',
+        'duration',
+        'topology',
+        'format_date',
+        'cancellation',
+      ],
       min: 1,
     },
     no: (club) => ({ fields: { slot_id: slotAt(club.db, 'Campo Pineta', TOMORROW, '11:00') } }),
@@ -129,24 +206,63 @@ const cases: Case[] = [
     path: 'grounds/booking',
     ok: (club) => ({ fields: { user_id: id(club, 'luca'), slot_id: freeSlot(club) }, as: 'luca' }),
     okShape: { kind: 'first-success' },
-    no: (club) => ({ fields: { user_id: id(club, 'luca'), slot_id: slotAt(club.db, 'Campo Pineta', TOMORROW, '11:00') }, as: 'luca' }),
+    no: (club) => ({
+      fields: {
+        user_id: id(club, 'luca'),
+        slot_id: slotAt(club.db, 'Campo Pineta', TOMORROW, '11:00'),
+      },
+      as: 'luca',
+    }),
     noShape: { kind: 'first-error' },
   },
   {
     path: 'grounds/filter-matches',
-    ok: (club) => ({ fields: { start_time: '08:00:00', end_time: '23:30:00', user_id: id(club, 'marco'), topology: '0' }, as: 'marco' }),
+    ok: (club) => ({
+      fields: {
+        start_time: '08:00:00',
+        end_time: '23:30:00',
+        user_id: id(club, 'marco'),
+        topology: '0',
+      },
+      as: 'marco',
+    }),
     okShape: { kind: 'records', keys: ['date', 'label'], min: 2 },
-    no: (club) => ({ fields: { start_time: '08:00:00', end_time: '23:30:00', user_id: id(club, 'marco'), topology: '0' } }),
+    no: (club) => ({
+      fields: {
+        start_time: '08:00:00',
+        end_time: '23:30:00',
+        user_id: id(club, 'marco'),
+        topology: '0',
+      },
+    }),
     noShape: { kind: 'envelope-error' },
   },
   {
     path: 'grounds/get-match-by-date',
     ok: (club) => ({
-      fields: { start_time: '08:00:00', end_time: '23:30:00', topology: '0', user_id: id(club, 'marco'), date: TOMORROW },
+      fields: {
+        start_time: '08:00:00',
+        end_time: '23:30:00',
+        topology: '0',
+        user_id: id(club, 'marco'),
+        date: TOMORROW,
+      },
       as: 'marco',
     }),
-    okShape: { kind: 'records', keys: [...LIST_ITEM, 'ground_name', 'gender_text', 'age_group_text', 'level_text'], min: 1 },
-    no: (club) => ({ fields: { start_time: '08:00:00', end_time: '23:30:00', topology: '0', user_id: id(club, 'marco'), date: TOMORROW } }),
+    okShape: {
+      kind: 'records',
+      keys: [...LIST_ITEM, 'ground_name', 'gender_text', 'age_group_text', 'level_text'],
+      min: 1,
+    },
+    no: (club) => ({
+      fields: {
+        start_time: '08:00:00',
+        end_time: '23:30:00',
+        topology: '0',
+        user_id: id(club, 'marco'),
+        date: TOMORROW,
+      },
+    }),
     noShape: { kind: 'first-error' },
   },
   {
@@ -161,8 +277,21 @@ const cases: Case[] = [
     ok: (club) => ({ fields: { booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale') } }),
     okShape: {
       kind: 'records',
-      keys: ['user_id', 'format_date', 'start_time', 'end_time', 'duration', 'duration_text', 'level_text', 'ground_name',
-        'topology_text', 'cancellation', 'pagamento', 'price_per_person', 'price'],
+      keys: [
+        'user_id',
+        'format_date',
+        'start_time',
+        'end_time',
+        'duration',
+        'duration_text',
+        'level_text',
+        'ground_name',
+        'topology_text',
+        'cancellation',
+        'pagamento',
+        'price_per_person',
+        'price',
+      ],
       min: 1,
     },
     no: () => ({ fields: { booking_id: 99999 } }),
@@ -171,35 +300,67 @@ const cases: Case[] = [
   {
     path: 'grounds/get-participent',
     ok: (club) => ({ fields: { booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale') } }),
-    okShape: { kind: 'records', keys: ['user_id', 'group', 'first_name', 'avatar', 'evaluation_level'], min: 2 },
+    okShape: {
+      kind: 'records',
+      keys: ['user_id', 'group', 'first_name', 'avatar', 'evaluation_level'],
+      min: 2,
+    },
     no: () => ({ fields: { booking_id: 99999 } }),
     noShape: { kind: 'envelope-error' },
   },
   {
     path: 'grounds/add-to-match',
     ok: (club) => ({
-      fields: { user_id: id(club, 'marco'), booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'), group: 'B', position: 2 },
+      fields: {
+        user_id: id(club, 'marco'),
+        booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'),
+        group: 'B',
+        position: 2,
+      },
       as: 'marco',
     }),
     okShape: { kind: 'envelope' },
     no: (club) => ({
-      fields: { user_id: id(club, 'marco'), booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'), group: 'A', position: 1 },
+      fields: {
+        user_id: id(club, 'marco'),
+        booking_id: bookingOf(club.db, 'giulia', 'Campo Centrale'),
+        group: 'A',
+        position: 1,
+      },
       as: 'marco',
     }),
     noShape: { kind: 'envelope-error' },
   },
   {
     path: 'grounds/cancel-my-match',
-    ok: (club) => ({ fields: { user_id: id(club, 'marco'), booking_id: bookingOf(club.db, 'marco', 'Campo Centrale') }, as: 'marco' }),
+    ok: (club) => ({
+      fields: {
+        user_id: id(club, 'marco'),
+        booking_id: bookingOf(club.db, 'marco', 'Campo Centrale'),
+      },
+      as: 'marco',
+    }),
     okShape: { kind: 'first-success' },
-    no: (club) => ({ fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Centrale') }, as: 'luca' }),
+    no: (club) => ({
+      fields: {
+        user_id: id(club, 'luca'),
+        booking_id: bookingOf(club.db, 'marco', 'Campo Centrale'),
+      },
+      as: 'luca',
+    }),
     noShape: { kind: 'first-error' },
   },
   {
     path: 'grounds/remove-participant',
-    ok: (club) => ({ fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') }, as: 'marco' }),
+    ok: (club) => ({
+      fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') },
+      as: 'marco',
+    }),
     okShape: { kind: 'first-success' },
-    no: (club) => ({ fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') }, as: 'elena' }),
+    no: (club) => ({
+      fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') },
+      as: 'elena',
+    }),
     noShape: { kind: 'first-error' },
   },
   {
@@ -207,7 +368,14 @@ const cases: Case[] = [
     ok: (club) => ({ fields: { user_id: id(club, 'giulia') }, as: 'luca' }),
     okShape: {
       kind: 'records',
-      keys: ['profile_picture', 'first_name', 'evaluation_level', 'total_count', 'gender_text', 'age_group_text'],
+      keys: [
+        'profile_picture',
+        'first_name',
+        'evaluation_level',
+        'total_count',
+        'gender_text',
+        'age_group_text',
+      ],
       min: 1,
     },
     no: (club) => ({ fields: { user_id: id(club, 'giulia') } }),
@@ -215,20 +383,41 @@ const cases: Case[] = [
   },
   {
     path: 'grounds/get-match-filters',
-    ok: (club) => ({ fields: { booking_id: bookingOf(club.db, 'marco', 'Campo Blu'), user_id: id(club, 'marco') }, as: 'marco' }),
+    ok: (club) => ({
+      fields: { booking_id: bookingOf(club.db, 'marco', 'Campo Blu'), user_id: id(club, 'marco') },
+      as: 'marco',
+    }),
     okShape: { kind: 'records', keys: ['gender', 'level', 'age_group'], min: 1 },
-    no: (club) => ({ fields: { booking_id: bookingOf(club.db, 'marco', 'Campo Centrale'), user_id: id(club, 'marco') }, as: 'marco' }),
+    no: (club) => ({
+      fields: {
+        booking_id: bookingOf(club.db, 'marco', 'Campo Centrale'),
+        user_id: id(club, 'marco'),
+      },
+      as: 'marco',
+    }),
     noShape: { kind: 'envelope-error' },
   },
   {
     path: 'grounds/update-match-filters',
     ok: (club) => ({
-      fields: { user_id: id(club, 'marco'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu'), gender: '0', level: '0', age_group: '0' },
+      fields: {
+        user_id: id(club, 'marco'),
+        booking_id: bookingOf(club.db, 'marco', 'Campo Blu'),
+        gender: '0',
+        level: '0',
+        age_group: '0',
+      },
       as: 'marco',
     }),
     okShape: { kind: 'envelope' },
     no: (club) => ({
-      fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu'), gender: '1', level: '0', age_group: '0' },
+      fields: {
+        user_id: id(club, 'luca'),
+        booking_id: bookingOf(club.db, 'marco', 'Campo Blu'),
+        gender: '1',
+        level: '0',
+        age_group: '0',
+      },
       as: 'luca',
     }),
     noShape: { kind: 'envelope-error' },
@@ -242,9 +431,14 @@ const cases: Case[] = [
   },
   {
     path: 'user/add-user-device-id',
-    ok: (club) => ({ fields: { user_device_id: 'ExponentPushToken[abc123]', user_id: id(club, 'marco') }, as: 'marco' }),
+    ok: (club) => ({
+      fields: { user_device_id: 'ExponentPushToken[abc123]', user_id: id(club, 'marco') },
+      as: 'marco',
+    }),
     okShape: { kind: 'envelope' },
-    no: (club) => ({ fields: { user_device_id: 'ExponentPushToken[abc123]', user_id: id(club, 'marco') } }),
+    no: (club) => ({
+      fields: { user_device_id: 'ExponentPushToken[abc123]', user_id: id(club, 'marco') },
+    }),
     noShape: { kind: 'envelope-error' },
   },
   {
@@ -258,7 +452,7 @@ const cases: Case[] = [
     path: 'user/get-user-geo',
     ok: () => ({ form: 'none' }),
     okShape: { kind: 'envelope', keys: ['latitude', 'longitude'] },
-    no: () => ({ raw: { body: '{"broken":' , type: 'application/json' } }),
+    no: () => ({ raw: { body: '{"broken":', type: 'application/json' } }),
     noShape: { kind: 'envelope-error' },
   },
   {
@@ -270,9 +464,17 @@ const cases: Case[] = [
   },
   {
     path: 'user/update-profile-picture',
-    ok: (club) => ({ form: 'json', fields: { user_id: id(club, 'luca'), file_data: dataUrl(tinyPng()) }, as: 'luca' }),
+    ok: (club) => ({
+      form: 'json',
+      fields: { user_id: id(club, 'luca'), file_data: dataUrl(tinyPng()) },
+      as: 'luca',
+    }),
     okShape: { kind: 'envelope', keys: ['avatar'] },
-    no: (club) => ({ form: 'json', fields: { user_id: id(club, 'luca'), file_data: dataUrl(Buffer.from('<svg/>')) }, as: 'luca' }),
+    no: (club) => ({
+      form: 'json',
+      fields: { user_id: id(club, 'luca'), file_data: dataUrl(Buffer.from('<svg/>')) },
+      as: 'luca',
+    }),
     noShape: { kind: 'envelope-error', keys: ['avatar'] },
   },
   {
@@ -280,8 +482,14 @@ const cases: Case[] = [
     ok: (club) => ({
       form: 'json',
       fields: {
-        user_id: id(club, 'luca'), first_name: 'Luca', last_name: 'Ferri', phone: '+393334567890', address: 'Via Roma 1',
-        postal_code: '54900', city: '54100', password: '',
+        user_id: id(club, 'luca'),
+        first_name: 'Luca',
+        last_name: 'Ferri',
+        phone: '+393334567890',
+        address: 'Via Roma 1',
+        postal_code: '54900',
+        city: '54100',
+        password: '',
       },
       as: 'luca',
     }),
@@ -289,8 +497,14 @@ const cases: Case[] = [
     no: (club) => ({
       form: 'json',
       fields: {
-        user_id: id(club, 'luca'), first_name: 'Luca', last_name: 'Ferri', phone: 'non è un numero', address: 'Via Roma 1',
-        postal_code: '54900', city: '54100', password: '',
+        user_id: id(club, 'luca'),
+        first_name: 'Luca',
+        last_name: 'Ferri',
+        phone: 'non è un numero',
+        address: 'Via Roma 1',
+        postal_code: '54900',
+        city: '54100',
+        password: '',
       },
       as: 'luca',
     }),
@@ -322,7 +536,17 @@ const cases: Case[] = [
     ok: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'marco' }),
     okShape: {
       kind: 'records',
-      keys: ['id', 'booking_id', 'format_date', 'name', 'topology_text', 'is_public', 'start_time', 'duration_text', 'squad_count'],
+      keys: [
+        'id',
+        'booking_id',
+        'format_date',
+        'name',
+        'topology_text',
+        'is_public',
+        'start_time',
+        'duration_text',
+        'squad_count',
+      ],
       min: 2,
     },
     no: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'luca' }),
@@ -342,32 +566,59 @@ function assertShape(body: unknown, shape: Shape, where: string): void {
   const isError = (r: unknown) => {
     assert.ok(isRecord(r), `${where}: expected a record, got ${JSON.stringify(r)}`);
     assert.equal(r.status, 'error', `${where}: ${JSON.stringify(r)}`);
-    assert.ok(typeof r.message === 'string' && r.message.length > 3, `${where}: no message in ${JSON.stringify(r)}`);
+    assert.ok(
+      typeof r.message === 'string' && r.message.length > 3,
+      `${where}: no message in ${JSON.stringify(r)}`,
+    );
   };
   switch (shape.kind) {
     case 'envelope':
       hasKeys(body, shape.keys);
-      assert.equal((body as Record<string, unknown>).status, 'success', `${where}: ${JSON.stringify(body)}`);
+      assert.equal(
+        (body as Record<string, unknown>).status,
+        'success',
+        `${where}: ${JSON.stringify(body)}`,
+      );
+      // a member record is kept whole on the device, and these are the fields the screens read
+      if (shape.keys?.includes('user'))
+        hasKeys((body as Record<string, unknown>).user, STORED_USER);
       return;
     case 'envelope-error':
       isError(body);
       hasKeys(body, shape.keys);
       return;
     case 'records':
-      assert.ok(Array.isArray(body), `${where}: expected a bare array, got ${JSON.stringify(body)}`);
+      assert.ok(
+        Array.isArray(body),
+        `${where}: expected a bare array, got ${JSON.stringify(body)}`,
+      );
       assert.ok(body.length >= (shape.min ?? 0), `${where}: only ${body.length} records`);
       for (const r of body) {
         hasKeys(r, shape.keys);
-        assert.notEqual((r as Record<string, unknown>).status, 'error', `${where}: ${JSON.stringify(r)}`);
+        assert.notEqual(
+          (r as Record<string, unknown>).status,
+          'error',
+          `${where}: ${JSON.stringify(r)}`,
+        );
       }
       return;
     case 'first-success':
-      assert.ok(Array.isArray(body) && body.length > 0, `${where}: expected an array, got ${JSON.stringify(body)}`);
+      assert.ok(
+        Array.isArray(body) && body.length > 0,
+        `${where}: expected an array, got ${JSON.stringify(body)}`,
+      );
       hasKeys(body[0], shape.keys);
-      assert.equal((body[0] as Record<string, unknown>).status, 'success', `${where}: ${JSON.stringify(body)}`);
+      assert.equal(
+        (body[0] as Record<string, unknown>).status,
+        'success',
+        `${where}: ${JSON.stringify(body)}`,
+      );
       return;
     case 'first-error':
-      assert.ok(Array.isArray(body) && body.length === 1, `${where}: expected [error], got ${JSON.stringify(body)}`);
+      assert.ok(
+        Array.isArray(body) && body.length === 1,
+        `${where}: expected [error], got ${JSON.stringify(body)}`,
+      );
       isError(body[0]);
       return;
   }
@@ -388,12 +639,18 @@ describe('reply shapes', () => {
   test('every call of the app is in the table', async () => {
     const { CALLS } = await import('../app');
     const covered = new Set(cases.map((c) => c.path));
-    assert.deepEqual(CALLS.map((c) => c.path).filter((p) => !covered.has(p)), []);
+    assert.deepEqual(
+      CALLS.map((c) => c.path).filter((p) => !covered.has(p)),
+      [],
+    );
   });
 
   for (const c of cases) {
     test(`${c.path}: success and refusal`, async () => {
-      for (const [label, make, shape] of [['success', c.ok, c.okShape], ['refusal', c.no, c.noShape]] as const) {
+      for (const [label, make, shape] of [
+        ['success', c.ok, c.okShape],
+        ['refusal', c.no, c.noShape],
+      ] as const) {
         const club = await startClub();
         try {
           assertShape(await send(club, c.path, make(club)), shape, `${c.path} ${label}`);
@@ -404,4 +661,3 @@ describe('reply shapes', () => {
     });
   }
 });
-

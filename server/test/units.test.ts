@@ -23,7 +23,9 @@ describe('e-mail pattern', () => {
     ['anna@example', false],
     [' anna@example.it', false],
   ];
-  for (const [address, ok] of cases) test(`${address}: ${ok ? 'valid' : 'refused'}`, () => assert.equal(EMAIL_PATTERN.test(address), ok));
+  for (const [address, ok] of cases)
+    test(`${address}: ${ok ? 'valid' : 'refused'}`, () =>
+      assert.equal(EMAIL_PATTERN.test(address), ok));
 
   test('a long near-miss is answered at once', () => {
     const started = performance.now();
@@ -39,8 +41,14 @@ describe('e-mail pattern', () => {
 
 describe('club calendar', () => {
   test('now is read on the club clock, summer time included', () => {
-    assert.deepEqual(clubMoment(new Date('2026-01-15T22:30:00Z'), 'Europe/Rome'), { date: '2026-01-15', time: '23:30' });
-    assert.deepEqual(clubMoment(new Date('2026-07-15T22:30:00Z'), 'Europe/Rome'), { date: '2026-07-16', time: '00:30' });
+    assert.deepEqual(clubMoment(new Date('2026-01-15T22:30:00Z'), 'Europe/Rome'), {
+      date: '2026-01-15',
+      time: '23:30',
+    });
+    assert.deepEqual(clubMoment(new Date('2026-07-15T22:30:00Z'), 'Europe/Rome'), {
+      date: '2026-07-16',
+      time: '00:30',
+    });
   });
 
   test('labels and dates across a year end', () => {
@@ -60,7 +68,8 @@ describe('club calendar', () => {
       ['1976-03-01', '2026-03-02', 3], // 50 still belongs to 41 - 50
       ['1975-03-01', '2026-03-02', 4], // 51
     ];
-    for (const [dob, day, group] of cases) assert.equal(ageGroupOf(dob, day), group, `${dob} on ${day}`);
+    for (const [dob, day, group] of cases)
+      assert.equal(ageGroupOf(dob, day), group, `${dob} on ${day}`);
     assert.equal(ageGroupOf(null, '2026-03-02'), 0);
   });
 });

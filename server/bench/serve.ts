@@ -1,0 +1,9 @@
+// The server as the bench measures it: an existing database, no seeding, a free port.
+import { startServer } from '../app';
+
+const dbPath = process.env.DB_PATH;
+const outboxDir = process.env.OUTBOX_DIR;
+if (!dbPath || !outboxDir) throw new Error('DB_PATH and OUTBOX_DIR are needed');
+startServer({ port: 0, dbPath, outboxDir, seed: false }).then((s) =>
+  console.log(`listening on ${s.apiUrl}`),
+);
