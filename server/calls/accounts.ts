@@ -24,6 +24,7 @@ const CODES_PER_HOUR = 3;
 
 export function createSession(sql: Statements, memberId: number, nowMs: number): string {
   const token = newToken();
+  sql.sql('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, nowMs);
   sql
     .sql('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), memberId, nowMs, nowMs + SESSION_MS);
