@@ -41,9 +41,10 @@ export function text(max: number, message: string) {
   return z.string({ error: message }).max(max, { error: message });
 }
 
-// Runs of word characters joined by single "." or "-", and a last part of 2-3 characters after a
-// dot: the app's own rule, written so that a long near-miss cannot make the matcher backtrack for ever.
-export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+// The app's own check: runs of word characters joined by single "." or "-" ("+" too before the
+// "@"), ending in a dot and 2 to 63 word characters. No run sits inside a repeated group, so a
+// long near-miss cannot make the matcher backtrack for ever.
+export const EMAIL_PATTERN = /^\w+(?:[.+-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,63}$/;
 
 export const email = z
   .string({ error: 'Inserisci un indirizzo email valido.' })

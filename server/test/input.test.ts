@@ -189,7 +189,7 @@ describe('wrong types and values', () => {
     [
       'user/register',
       'email',
-      ['anna.neri+x@example.it', 'anna.neri@example.info', 'anna..neri@example.it', 'anna'],
+      ['anna.neri@example', 'anna neri@example.it', 'anna..neri@example.it', 'anna'],
     ],
     ['user/register', 'gender', [0, 3, 'M']],
     ['user/register', 'dob', ['ieri', '2030-01-01T00:00:00.000Z', '1850-01-01']],

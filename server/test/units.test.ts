@@ -15,8 +15,12 @@ describe('e-mail pattern', () => {
     ['marco.rossi@breviopadel.it', true],
     ['a_b-c.d@sub.domain.com', true],
     ['x@y.co.uk', true],
-    ['anna+padel@example.it', false],
-    ['anna@example.info', false],
+    ['anna+padel@example.it', true],
+    ['anna@example.info', true],
+    ['+anna@example.it', false],
+    ['anna+@example.it', false],
+    ['anna@exa+mple.it', false],
+    ['anna@example.c', false],
     ['anna..neri@example.it', false],
     ['anna.@example.it', false],
     ['ànna@example.it', false],
@@ -29,6 +33,7 @@ describe('e-mail pattern', () => {
 
   test('a long near-miss is answered at once', () => {
     const started = performance.now();
+    EMAIL_PATTERN.test('a'.repeat(10_000));
     EMAIL_PATTERN.test(`${'a'.repeat(5000)}@${'b'.repeat(5000)}!`);
     EMAIL_PATTERN.test(`${'a.'.repeat(3000)}@${'b-'.repeat(3000)}.c`);
     assert.ok(performance.now() - started < 200);
