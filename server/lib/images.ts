@@ -118,9 +118,12 @@ function isJpeg(b: Uint8Array): boolean {
   return false;
 }
 
-/** The app sends "data:image/jpeg;base64,<data>"; a bare base64 text is taken too. */
+/**
+ * The app sends "data:image/jpeg;base64,<data>". A bare base64 text is taken too, and so is a
+ * second prefix (a web picker may hand over a data URL of its own, which the app then prefixes).
+ */
 export function decodeDataUrl(text: string): Uint8Array | null {
-  const m = /^(?:data:image\/(?:jpeg|jpg|png);base64,)?([A-Za-z0-9+/\s]+={0,2})$/.exec(text);
+  const m = /^(?:data:image\/(?:jpeg|jpg|png);base64,){0,2}([A-Za-z0-9+/\s]+={0,2})$/.exec(text);
   if (!m || m[1] === undefined) return null;
   const clean = m[1].replace(/\s+/g, '');
   if (clean.length === 0 || clean.length % 4 === 1) return null;

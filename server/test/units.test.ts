@@ -5,7 +5,7 @@ import { EMAIL_PATTERN } from '../lib/fields';
 import { clubMoment } from '../lib/clock';
 import { ageGroupOf } from '../lib/records';
 import { dayLabel, endTime, formatDate } from '../lib/texts';
-import { sniffImage } from '../lib/images';
+import { decodeDataUrl, sniffImage } from '../lib/images';
 import { crc32, encodePng } from '../lib/png';
 import { staticPictures } from '../lib/pictures';
 import { DEMO_MEMBERS } from '../seed';
@@ -84,6 +84,23 @@ describe('pictures', () => {
     const pictures = staticPictures();
     assert.ok(pictures.size >= 8);
     for (const [name, p] of pictures) assert.equal(sniffImage(p.body), 'png', name);
+  });
+
+  test('picture data comes with one data-URL prefix, two, or none', () => {
+    const png = encodePng(2, 2, new Uint8Array(16).fill(1));
+    const b64 = png.toString('base64');
+    for (const text of [
+      `data:image/jpeg;base64,${b64}`,
+      `data:image/jpeg;base64,data:image/png;base64,${b64}`,
+      b64,
+    ])
+      assert.deepEqual(Buffer.from(decodeDataUrl(text) ?? []), png);
+    for (const text of [
+      'data:text/html;base64,PGI+',
+      'data:image/jpeg;base64,',
+      `data:image/svg+xml;base64,${b64}`,
+    ])
+      assert.equal(decodeDataUrl(text), null, text);
   });
 
   test('a PNG whose data does not fill its declared size is refused', () => {
