@@ -166,6 +166,7 @@ const updateProfile = call({
     const updated = db
       .transaction(() => {
         // the session may have ended while the password was being hashed
+        scope.recheckSession();
         scope.self(input.user_id);
         sql
           .sql(

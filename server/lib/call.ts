@@ -82,6 +82,11 @@ export class Scope {
     return this.sessionMember;
   }
 
+  /** Reads the session again on the next check, after an await during which it may have ended. */
+  recheckSession(): void {
+    this.sessionMember = undefined;
+  }
+
   /** Any signed-in member. */
   actor(): MemberRow {
     const id = this.signedIn();

@@ -402,6 +402,12 @@ describe('cross-origin calls', () => {
       (await preflight('http://127.0.0.1:8081')).headers.get('access-control-allow-origin'),
       'http://127.0.0.1:8081',
     );
+    // the call itself carries the header too, or the browser drops the reply
+    const call = await fetch(`${club.url}/api/web/grounds/fun-fact`, {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:19006' },
+    });
+    assert.equal(call.headers.get('access-control-allow-origin'), 'http://localhost:19006');
     for (const other of [
       'http://evil.example',
       'https://localhost:8081',
