@@ -12,8 +12,9 @@ import { hashPassword } from '../lib/secrets';
 import { dayStarts, seedCourts } from '../seed';
 
 const CONCURRENCY = 50;
-const LIST_REQUESTS = 5000;
+const LIST_REQUESTS = 20_000;
 const BOOKING_REQUESTS = 800;
+const BOOKING_WARM_UP = 100;
 const SIZES = [1_000, 100_000];
 const TIME_ZONE = 'Europe/Rome';
 
@@ -69,7 +70,7 @@ async function prepare(size: number): Promise<Prepared> {
   const bookable = (
     sql
       .sql('SELECT id FROM slots WHERE date > ? ORDER BY date, start_time LIMIT ?')
-      .all(today, BOOKING_REQUESTS) as {
+      .all(today, BOOKING_WARM_UP + BOOKING_REQUESTS) as {
       id: number;
     }[]
   ).map((r) => r.id);
@@ -210,16 +211,16 @@ async function benchSize(size: number): Promise<Row[]> {
     const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
     await load(api, 'grounds/get-fields-by-date', 500, listFields, isList); // warm-up
     const list = await load(api, 'grounds/get-fields-by-date', LIST_REQUESTS, listFields, isList);
-    const booking = await load(
-      api,
-      'grounds/booking',
-      p.bookable.length,
-      (i) => {
-        const m = p.members[i % p.members.length];
-        return { fields: { user_id: m?.id ?? 0, slot_id: p.bookable[i] ?? 0 }, token: m?.token };
-      },
-      (b) => Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success',
-    );
+    const book = (slots: number[]) => (i: number) => {
+      const m = p.members[i % p.members.length];
+      return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
+    };
+    const booked = (b: unknown) =>
+      Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
+    const warm = p.bookable.slice(0, BOOKING_WARM_UP);
+    const measured = p.bookable.slice(BOOKING_WARM_UP);
+    await load(api, 'grounds/booking', warm.length, book(warm), booked);
+    const booking = await load(api, 'grounds/booking', measured.length, book(measured), booked);
     return [
       summarise('grounds/get-fields-by-date', size, list),
       summarise('grounds/booking', size, booking),
