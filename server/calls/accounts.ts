@@ -101,8 +101,8 @@ const register = call({
   input: z.object({
     email,
     password: newPassword,
-    first_name: personName('Inserisci il nome.'),
-    last_name: personName('Inserisci il cognome.').optional(),
+    first_name: personName('il nome'),
+    last_name: personName('il cognome').optional(),
     gender: code(2, 'Scegli il sesso.').refine((g) => g >= 1, { error: 'Scegli il sesso.' }),
     phone,
     dob: text(40, 'La data di nascita non è valida.'),

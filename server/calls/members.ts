@@ -143,8 +143,8 @@ const updateProfile = call({
   refusal: 'object',
   input: z.object({
     user_id: userId,
-    first_name: personName('Inserisci il nome.'),
-    last_name: personName('Inserisci il cognome.'),
+    first_name: personName('il nome'),
+    last_name: personName('il cognome'),
     phone,
     address: address.optional(),
     postal_code: place('Il CAP non è valido.', 10).optional(),

@@ -58,16 +58,19 @@ export const newPassword = z
 
 // Letters (accents included), spaces, apostrophes, dots and hyphens: enough for real names.
 const NAME = /^[\p{L}\p{M}][\p{L}\p{M} '’.-]*$/u;
-export function personName(message: string, max = 50) {
+/** `what` is "il nome" or "il cognome": the refusal says which field and why. */
+export function personName(what: string, max = 50) {
+  const missing = `Inserisci ${what}.`;
+  const wrong = `${what.charAt(0).toUpperCase()}${what.slice(1)} può contenere solo lettere, spazi, apostrofi e trattini (al massimo ${max}).`;
   return z
-    .string({ error: message })
+    .string({ error: missing })
     .transform((s) => s.trim())
     .pipe(
       z
         .string()
-        .min(1, { error: message })
-        .max(max, { error: message })
-        .regex(NAME, { error: message }),
+        .min(1, { error: missing })
+        .max(max, { error: wrong })
+        .regex(NAME, { error: wrong }),
     );
 }
 

@@ -339,6 +339,18 @@ describe('SQL metacharacters', () => {
     assert.equal(reply.message, 'Email o password non corretti.');
   });
 
+  test('a name with digits or symbols is refused saying what a name may hold', async () => {
+    const reply = (await club.call(
+      'user/update-profile',
+      { user_id: luca.id, first_name: 'R2-D2', last_name: 'Ferri', phone: '+393334567890' },
+      { token: luca.token, form: 'json' },
+    )) as Rec;
+    assert.equal(
+      reply.message,
+      'Il nome può contenere solo lettere, spazi, apostrofi e trattini (al massimo 50).',
+    );
+  });
+
   test('names with apostrophes are real names and are kept as typed', async () => {
     const reply = (await club.call(
       'user/update-profile',
