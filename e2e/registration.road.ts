@@ -15,7 +15,7 @@ test('a new member registers in two steps, adds a picture and reaches Home', asy
   await page.getByPlaceholder('numero di telefono').fill('3471234567');
   await page.getByRole('button', { name: 'Continua' }).click();
 
-  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill('chiara.neri@example.com');
+  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill('chiara.neri@example.club');
   await page.getByPlaceholder('Inserisci Password', { exact: true }).fill('campo-centrale-1');
   await page.getByPlaceholder('Inserisci Nuovamente la Password').fill('campo-centrale-1');
   await page.getByRole('button', { name: 'Continua' }).click();

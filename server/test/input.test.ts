@@ -373,3 +373,20 @@ describe('SQL metacharacters', () => {
     );
   });
 });
+
+describe('multipart bodies as browsers send them', () => {
+  test('a boundary in mixed case is read as written', async () => {
+    const boundary = '----WebKitFormBoundaryHsPAjZpILPsBRO0A';
+    const body =
+      `--${boundary}\r\nContent-Disposition: form-data; name="user_email"\r\n\r\n` +
+      `marco.rossi@breviopadel.it\r\n--${boundary}--\r\n`;
+    const reply = await club.raw('user/validate-forgot-pass', {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Accept: '*/*' },
+      body,
+    });
+    assert.deepEqual(reply.body, [
+      { status: 'success', message: 'Ti abbiamo inviato un codice di recupero via email.' },
+    ]);
+  });
+});
