@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { shortToast } from '../platform/notify';
 import { AppTheme } from '../ui/AppTheme';
+import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
-import { palette } from '../ui/palette';
 import { EmailField } from '../ui/TextField';
 import { requestRecoveryCode } from './api';
 
@@ -25,11 +25,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPass
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormPage>
       <Text style={AppTheme.subHeading}>Inserisci la tua mail per recuperare la tua password.</Text>
       <Text style={AppTheme.label}>Email</Text>
       <EmailField
@@ -38,13 +34,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPass
         placeholder="Email"
         accessibilityLabel="Email"
       />
-      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
-    </ScrollView>
+      <MainButton label="Continua" onPress={continuePressed} style={AppTheme.formButton} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.card },
-  content: { paddingHorizontal: 18, paddingVertical: 24 },
-  button: { marginTop: 40 },
-});

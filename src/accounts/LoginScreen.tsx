@@ -125,7 +125,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
           Password dimenticata?
         </Text>
 
-        <MainButton label="Log in" onPress={logInPressed} style={styles.button} />
+        <MainButton label="Log in" onPress={logInPressed} style={AppTheme.formButton} />
       </ScrollView>
       <Loader loading={loading} />
     </View>
@@ -135,5 +135,4 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   forgot: { textAlign: 'right', marginTop: 18 },
-  button: { marginTop: 40 },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { AppTheme } from '../ui/AppTheme';
+import { FormPage } from '../ui/FormPage';
 import { CodeInput } from '../ui/CodeInput';
 import { MainButton } from '../ui/MainButton';
-import { palette } from '../ui/palette';
 
 export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
   const [code, setCode] = useState('');
@@ -20,21 +20,11 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormPage>
       <Text style={AppTheme.subHeading}>Inserisci il codice che ti abbiamo inviato via email.</Text>
       <Text style={AppTheme.label}>OTP</Text>
       <CodeInput onCodeChange={setCode} />
-      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
-    </ScrollView>
+      <MainButton label="Continua" onPress={continuePressed} style={AppTheme.formButton} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.card },
-  content: { paddingHorizontal: 18, paddingVertical: 24 },
-  button: { marginTop: 40 },
-});

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
+import { Text, type TextInput } from 'react-native';
 
 import type { AuthScreenProps } from '../app/routes';
 import { shortToast } from '../platform/notify';
 import { AppTheme } from '../ui/AppTheme';
+import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
-import { palette } from '../ui/palette';
 import { TextField } from '../ui/TextField';
 import { resetPassword } from './api';
 
@@ -50,11 +50,7 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormPage>
       <Text style={AppTheme.label}>Nuova Password</Text>
       <TextField
         value={password}
@@ -83,13 +79,7 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
         returnKeyType="next"
         submitBehavior="submit"
       />
-      <MainButton label="Salva" onPress={savePressed} style={styles.button} />
-    </ScrollView>
+      <MainButton label="Salva" onPress={savePressed} style={AppTheme.formButton} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.card },
-  content: { paddingHorizontal: 18, paddingVertical: 24 },
-  button: { marginTop: 40 },
-});

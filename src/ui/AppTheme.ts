@@ -219,5 +219,6 @@ export const AppTheme = StyleSheet.create({
     color: palette.text,
   },
   link: { color: palette.accent, fontSize: 14 },
+  formButton: { marginTop: 40 },
   errorText: { color: palette.error, textAlign: 'center', marginTop: 12 },
 });
