@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppRoot } from '../src/app/AppRoot';
-import { navigationRef } from '../src/app/RootSwitch';
+import { AppRoot } from '../src/navigation/AppRoot';
+import { navigationRef } from '../src/navigation/RootSwitch';
 import type { StoredUser } from '../src/session/StoredUser';
 import { secretValues } from './fakes/secrets';
 

@@ -13,7 +13,7 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { navigationRef } from '../app/RootSwitch';
+import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 
 const EMAIL = 'Giulia.Bianchi@example.com';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import type { AuthScreenProps } from '../app/routes';
+import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
 import { keepSignedInMember, logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, screen, startApp } from '../../test/renderApp';
-import { navigationRef } from '../app/RootSwitch';
+import { navigationRef } from '../navigation/RootSwitch';
 
 const cell = (n: number) => screen.getByLabelText(`Cella ${n} del codice`);
 

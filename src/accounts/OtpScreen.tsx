@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { AuthScreenProps } from '../app/routes';
+import type { AuthScreenProps } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
 import { FormPage } from '../ui/FormPage';
 import { CodeInput } from '../ui/CodeInput';

@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
-import { navigationRef } from '../app/RootSwitch';
+import { navigationRef } from '../navigation/RootSwitch';
 
 const ADDRESS = 'mario.rossi@example.it';
 

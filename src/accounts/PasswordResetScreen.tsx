@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, type TextInput } from 'react-native';
 
-import type { AuthScreenProps } from '../app/routes';
+import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
 import { AppTheme } from '../ui/AppTheme';
 import { FormPage } from '../ui/FormPage';

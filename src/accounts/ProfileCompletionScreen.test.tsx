@@ -9,7 +9,7 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { navigationRef } from '../app/RootSwitch';
+import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthScreenProps } from '../app/routes';
+import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
 import { keepSignedInMember } from '../session/sessionActions';
 import { AppTheme } from '../ui/AppTheme';

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { AuthScreenProps } from '../app/routes';
+import type { AuthScreenProps } from '../navigation/routes';
 import { getFromStorage } from '../session/DeviceStore';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';

@@ -1,6 +1,6 @@
 import { serviceClient } from '../net/client';
 import { envelopeOf, firstStatus, isRecord, messageOf, ownStatus } from '../net/replies';
-import type { MemberId } from '../app/routes';
+import type { MemberId } from '../navigation/routes';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 
 export type Failed = { kind: 'failed' };

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthScreenProps } from '../app/routes';
+import type { AuthScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
 import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
 import { log } from '../platform/log';

@@ -1,4 +1,4 @@
-import type { MemberId } from '../app/routes';
+import type { MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
 import { isRecord, messageOf, ownStatus, textOf, type JsonRecord } from '../net/replies';
 
