@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
+import type { IncomingMessage } from 'node:http';
 import { accountCalls } from './calls/accounts';
 import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
@@ -11,6 +12,7 @@ import { memberCalls } from './calls/members';
 import { readBody } from './lib/body';
 import { Refusal, refusalBody, Scope, type Call, type ServerContext } from './lib/call';
 import { clubMoment } from './lib/clock';
+import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { openDatabase, Statements, type Db } from './lib/db';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
@@ -43,6 +45,8 @@ export interface ServerOptions {
   clubTimeZone?: string;
   /** Request and mail lines on the console (development). */
   log?: boolean;
+  /** Whose X-Forwarded-For to believe; nobody's by default. */
+  trustProxy?: TrustProxy;
 }
 
 export interface ClubServer {
@@ -71,6 +75,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     publicUrl: () => publicUrl,
     uploadsDir: opts.uploadsDir ?? path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'),
     log: !!opts.log,
+    trustProxy: opts.trustProxy ?? TRUST_NONE,
   };
 
   let topUp: NodeJS.Timeout | null = null;
@@ -187,7 +192,15 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
   const auth = c.req.header('authorization') ?? '';
   const token = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(auth.trim())?.[1] ?? null;
   try {
-    const result = await def.handle(body.fields, new Scope(ctx, token));
+    type Bindings = { incoming?: IncomingMessage; server?: { incoming?: IncomingMessage } };
+    const env = c.env as Bindings | undefined;
+    const incoming = env?.server?.incoming ?? env?.incoming;
+    const client = clientAddress(
+      incoming?.socket.remoteAddress,
+      c.req.header('x-forwarded-for'),
+      ctx.trustProxy,
+    );
+    const result = await def.handle(body.fields, new Scope(ctx, token, client));
     return c.json(result, 200);
   } catch (err) {
     if (err instanceof Refusal)

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseTrustProxy, type TrustProxy } from './lib/client';
 
 export interface Settings {
   host: string;
@@ -13,6 +14,7 @@ export interface Settings {
   smtpUrl: string | null;
   demoPassword: string;
   clubTimeZone: string;
+  trustProxy: TrustProxy;
 }
 
 // Development only: the demo members share this password unless DEMO_PASSWORD says otherwise.
@@ -38,6 +40,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || null,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clubTimeZone: env.CLUB_TIME_ZONE || 'Europe/Rome',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }
 

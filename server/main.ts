@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     smtpUrl: settings.smtpUrl,
     demoPassword: settings.demoPassword,
     clubTimeZone: settings.clubTimeZone,
+    trustProxy: settings.trustProxy,
     seed: true,
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });

@@ -5,6 +5,15 @@ import { isUniqueViolation, type Statements } from '../lib/db';
 import { code, email, newPassword, personName, phone, text } from '../lib/fields';
 import { memberRecord, type MemberRow } from '../lib/records';
 import {
+  clearLimit,
+  counter,
+  countFailure,
+  forgiveOne,
+  readLimit,
+  refuseWhileWaiting,
+  RULES,
+} from '../lib/limits';
+import {
   decoyHash,
   hashPassword,
   hashRecoveryCode,
@@ -16,8 +25,6 @@ import {
   verifyPassword,
 } from '../lib/secrets';
 
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const LOGIN_MAX_TRIES = 10;
 const CODE_LIFE_MS = 15 * 60 * 1000;
 const CODE_MAX_TRIES = 5;
 const CODES_PER_HOUR = 3;
@@ -36,6 +43,7 @@ function memberByEmail(sql: Statements, address: string): MemberRow | undefined 
 }
 
 const BAD_SIGN_IN = 'Email o password non corretti.';
+const TOO_MANY_SIGN_INS = 'Troppi tentativi di accesso';
 
 const login = call({
   path: 'user/login',
@@ -46,31 +54,34 @@ const login = call({
   }),
   async run(input, scope) {
     const { sql, db } = scope.ctx;
-    const since = scope.nowMs - LOGIN_WINDOW_MS;
+    const now = scope.nowMs;
+    const pair = counter(RULES.signInPair, scope.client, input.email);
+    const client = counter(RULES.signInClient, scope.client);
+    const address = counter(RULES.signInEmail, input.email);
     // the try is counted before the slow hash, so parallel guesses cannot slip past the limit
-    const allowed = db
-      .transaction(() => {
-        sql.sql('DELETE FROM login_failures WHERE email = ? AND at <= ?').run(input.email, since);
-        const { n } = sql
-          .sql('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?')
-          .get(input.email) as {
-          n: number;
-        };
-        if (n >= LOGIN_MAX_TRIES) return false;
-        sql
-          .sql('INSERT INTO login_failures (email, at) VALUES (?, ?)')
-          .run(input.email, scope.nowMs);
-        return true;
-      })
-      .immediate();
-    if (!allowed) throw new Refusal('Troppi tentativi di accesso: riprova tra qualche minuto.');
+    db.transaction(() => {
+      const mine = readLimit(sql, pair, now);
+      refuseWhileWaiting(mine.blockedUntil, now, TOO_MANY_SIGN_INS);
+      refuseWhileWaiting(readLimit(sql, client, now).blockedUntil, now, TOO_MANY_SIGN_INS);
+      // guesses on this address from elsewhere slow only clients that got it wrong here too
+      if (mine.failures > 0)
+        refuseWhileWaiting(readLimit(sql, address, now).blockedUntil, now, TOO_MANY_SIGN_INS);
+      for (const c of [pair, client, address]) countFailure(sql, c, now);
+    }).immediate();
 
     const member = memberByEmail(sql, input.email);
     const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
     if (!member || !ok) throw new Refusal(BAD_SIGN_IN);
 
-    sql.sql('DELETE FROM login_failures WHERE email = ?').run(input.email);
-    const token = createSession(sql, member.id, scope.nowMs);
+    const token = db
+      .transaction(() => {
+        // the address's own count stays: others may still be guessing at it
+        clearLimit(sql, pair);
+        forgiveOne(sql, address, now);
+        forgiveOne(sql, client, now);
+        return createSession(sql, member.id, now);
+      })
+      .immediate();
     return {
       status: 'success',
       message: 'Accesso effettuato.',
@@ -113,6 +124,17 @@ const register = call({
     const { sql } = scope.ctx;
     if (input.terms_privacy_conscent === 0)
       throw new Refusal('Devi accettare i termini di utilizzo e la privacy.');
+    const tries = counter(RULES.registerClient, scope.client);
+    sql.db
+      .transaction(() => {
+        refuseWhileWaiting(
+          readLimit(sql, tries, scope.nowMs).blockedUntil,
+          scope.nowMs,
+          'Troppe registrazioni da questa rete',
+        );
+        countFailure(sql, tries, scope.nowMs);
+      })
+      .immediate();
     const dob = birthDay(input.dob, scope);
     if (dob < '1900-01-01' || dob >= scope.moment.date)
       throw new Refusal('La data di nascita non è valida.');
@@ -162,6 +184,16 @@ const forgotPassword = call({
   input: z.object({ user_email: text(254, "L'email non esiste.") }),
   async run(input, scope) {
     const { sql, db, mailer } = scope.ctx;
+    // unknown addresses count too: the answer tells whether an address exists
+    const asks = counter(RULES.recoveryClient, scope.client);
+    db.transaction(() => {
+      refuseWhileWaiting(
+        readLimit(sql, asks, scope.nowMs).blockedUntil,
+        scope.nowMs,
+        'Troppe richieste di recupero',
+      );
+      countFailure(sql, asks, scope.nowMs);
+    }).immediate();
     const member = memberByEmail(sql, input.user_email);
     if (!member) throw new Refusal("L'email non esiste.");
     const otp = newRecoveryCode();
@@ -233,6 +265,12 @@ const resetPassword = call({
   }),
   async run(input, scope) {
     const { sql, db } = scope.ctx;
+    const guesses = counter(RULES.codeClient, scope.client);
+    refuseWhileWaiting(
+      readLimit(sql, guesses, scope.nowMs).blockedUntil,
+      scope.nowMs,
+      'Troppi codici sbagliati da questa rete',
+    );
     const member = memberByEmail(sql, input.user_email);
     const live = (): CodeRow | undefined =>
       member
@@ -245,12 +283,16 @@ const resetPassword = call({
             .get(member.id, scope.nowMs, CODE_MAX_TRIES) as CodeRow | undefined)
         : undefined;
     const row = live();
-    if (!member || !row) throw new Refusal(DEAD_CODE);
+    if (!member || !row) {
+      countFailure(sql, guesses, scope.nowMs);
+      throw new Refusal(DEAD_CODE);
+    }
 
     const [salt = '', hash = ''] = row.code_hash.split('$');
     const typed = String(input.otp_code).trim();
     if (!sameHash(hashRecoveryCode(typed, salt), hash)) {
       sql.sql('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      countFailure(sql, guesses, scope.nowMs);
       if (row.attempts + 1 >= CODE_MAX_TRIES)
         throw new Refusal('Troppi tentativi sbagliati: richiedi un nuovo codice.');
       throw new Refusal('Il codice non è corretto.');
@@ -268,7 +310,8 @@ const resetPassword = call({
         if (used.changes !== 1) return false;
         sql.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id);
         sql.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id);
-        sql.sql('DELETE FROM login_failures WHERE email = ?').run(member.email);
+        clearLimit(sql, counter(RULES.signInEmail, member.email));
+        clearLimit(sql, counter(RULES.signInPair, scope.client, member.email));
         return true;
       })
       .immediate();
@@ -280,4 +323,16 @@ const resetPassword = call({
   },
 });
 
-export const accountCalls: Call[] = [login, register, forgotPassword, resetPassword];
+// Best effort for the app, which forgets the token whatever the answer: success even without one.
+const logout = call({
+  path: 'user/logout',
+  refusal: 'object',
+  input: z.object({}).passthrough(),
+  run(_input, scope) {
+    const token = scope.bearer;
+    if (token) scope.ctx.sql.sql('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return { status: 'success', message: 'Disconnesso.' };
+  },
+});
+
+export const accountCalls: Call[] = [login, register, forgotPassword, resetPassword, logout];

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { call, Refusal, type Call, type Scope } from '../lib/call';
 import { isUniqueViolation } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
-import { slotById, slotIsTaken } from '../lib/queries';
+import { overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
 import {
   misfit,
   slotDay,
@@ -137,6 +137,12 @@ const booking = call({
         }
         if (slotIsTaken(sql, slot.slot_id))
           throw new Refusal('Questo campo è già stato prenotato.');
+        const clash = overlappingBooking(sql, me.id, slot);
+        if (clash)
+          throw new Refusal(
+            `Hai già una prenotazione in questo orario: ${clash.court_name}, ` +
+              `${formatDate(clash.date)} alle ${clash.start_time}.`,
+          );
         try {
           const bookingId = Number(
             sql

@@ -3,7 +3,9 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { call, Refusal, type Call } from '../lib/call';
-import { address, id, personName, phone, place } from '../lib/fields';
+import { isUniqueViolation } from '../lib/db';
+import { address, email, id, personName, phone, place } from '../lib/fields';
+import { sendQuietly } from './courts';
 import { decodeDataUrl, sniffImage } from '../lib/images';
 import { playedCount, upcomingOf } from '../lib/queries';
 import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
@@ -12,6 +14,7 @@ import { topologyText } from '../lib/texts';
 
 const userId = id('Utente non valido.');
 const self = z.object({ user_id: userId });
+const EMAIL_TAKEN = 'Questo indirizzo email è già usato da un altro account.';
 
 const userInfo = call({
   path: 'user/get-user-info',
@@ -154,6 +157,8 @@ const updateProfile = call({
       .string({ error: 'Password non valida.' })
       .max(128, { error: 'La password può avere al massimo 128 caratteri.' })
       .optional(),
+    // older apps do not send it: the address then stays as it is
+    email: email.optional(),
   }),
   async run(input, scope) {
     const { sql, db } = scope.ctx;
@@ -163,11 +168,24 @@ const updateProfile = call({
       throw new Refusal('La nuova password deve avere almeno 8 caratteri.');
     const hash = password === '' ? null : await hashPassword(password);
     const token = scope.bearer;
+    const wanted = input.email ?? me.email;
     const updated = db
       .transaction(() => {
         // the session may have ended while the password was being hashed
         scope.recheckSession();
-        scope.self(input.user_id);
+        const current = scope.self(input.user_id);
+        if (wanted.toLowerCase() !== current.email.toLowerCase()) {
+          const holder = sql
+            .sql('SELECT id FROM members WHERE email = ? AND id <> ?')
+            .get(wanted, me.id);
+          if (holder) throw new Refusal(EMAIL_TAKEN);
+        }
+        try {
+          sql.sql('UPDATE members SET email = ? WHERE id = ?').run(wanted, me.id);
+        } catch (err) {
+          if (isUniqueViolation(err)) throw new Refusal(EMAIL_TAKEN);
+          throw err;
+        }
         sql
           .sql(
             `UPDATE members SET first_name = ?, last_name = ?, phone = ?, address = ?, postal_code = ?, city = ?,
@@ -188,14 +206,26 @@ const updateProfile = call({
           sql
             .sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
             .run(me.id, sha256(token));
-        return scope.memberRow(me.id);
+        const row = scope.memberRow(me.id);
+        return row && { row, oldEmail: current.email };
       })
       .immediate();
     if (!updated) throw new Refusal('Questo account non esiste più.');
+    if (updated.oldEmail.toLowerCase() !== updated.row.email.toLowerCase()) {
+      // the old address hears of it, so that a member whose session was taken over finds out
+      await sendQuietly(scope, {
+        to: updated.oldEmail,
+        subject: 'Il tuo indirizzo email è cambiato',
+        text:
+          `Ciao ${updated.row.first_name},\n\nl'indirizzo email del tuo account Brevio Padel è stato ` +
+          `cambiato in ${updated.row.email}.\nDa ora accedi e ricevi i codici di recupero con il nuovo indirizzo.\n` +
+          'Se non sei stato tu, scrivi subito al circolo.\n\nBrevio Padel',
+      });
+    }
     return {
       status: 'success',
       message: 'Profilo aggiornato.',
-      user: memberRecord(updated, scope.ctx.publicUrl()),
+      user: memberRecord(updated.row, scope.ctx.publicUrl()),
     };
   },
 });

@@ -4,6 +4,7 @@ import type { Mailer } from './mail';
 import { clubMoment, type ClubMoment } from './clock';
 import { sha256 } from './secrets';
 import type { MemberRow } from './records';
+import type { TrustProxy } from './client';
 
 export interface ServerContext {
   db: Db;
@@ -14,6 +15,7 @@ export interface ServerContext {
   publicUrl: () => string;
   uploadsDir: string;
   log: boolean;
+  trustProxy: TrustProxy;
 }
 
 /** Each call answers a refusal in the form the app reads for that call. */
@@ -51,6 +53,8 @@ export class Scope {
   constructor(
     readonly ctx: ServerContext,
     private readonly token: string | null,
+    /** The client's address, for the abuse limits. */
+    readonly client: string = 'unknown',
   ) {
     this.at = ctx.now();
     this.moment = clubMoment(this.at, ctx.timeZone);

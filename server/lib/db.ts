@@ -118,6 +118,17 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX login_failures_email ON login_failures(email, at);
   `,
+  // abuse limits: one row per counted key (a hash of what is counted, never the address itself)
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE limits (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL CHECK (failures >= 0),
+    last_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX limits_by_age ON limits(last_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,3 +1,4 @@
+import { addDays, minutesOf } from './clock';
 import type { Statements } from './db';
 import { BOOKING_COLUMNS, SLOT_COLUMNS, type BookingRow, type SlotRow } from './records';
 
@@ -58,4 +59,31 @@ export function upcomingOf(
        ORDER BY s.date, s.start_time, c.name`,
     )
     .all(memberId, today, today, time) as BookingRow[];
+}
+
+/** Minutes from a fixed day, so that slots on either side of midnight compare. */
+function absoluteMinutes(date: string, time: string): number {
+  return Date.parse(`${date}T00:00:00Z`) / 60_000 + minutesOf(time);
+}
+
+/** A live booking the member plays in whose time overlaps the slot, if any. */
+export function overlappingBooking(
+  sql: Statements,
+  memberId: number,
+  slot: SlotRow,
+): SlotRow | undefined {
+  // slots are shorter than a day, so only the day before and after can reach into this one
+  const rows = sql
+    .sql(
+      `SELECT ${SLOT_COLUMNS} FROM participants p
+       JOIN bookings b ON b.id = p.booking_id JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
+       WHERE p.member_id = ? AND b.cancelled_at IS NULL AND s.date BETWEEN ? AND ?`,
+    )
+    .all(memberId, addDays(slot.date, -1), addDays(slot.date, 1)) as SlotRow[];
+  const start = absoluteMinutes(slot.date, slot.start_time);
+  const end = start + slot.duration;
+  return rows.find((r) => {
+    const from = absoluteMinutes(r.date, r.start_time);
+    return r.slot_id !== slot.slot_id && from < end && start < from + r.duration;
+  });
 }

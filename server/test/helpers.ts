@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
 import type { Db } from '../lib/db';
+import type { TrustProxy } from '../lib/client';
 
 /** Monday 2 March 2026, 09:00 at the club (08:00 UTC). */
 export const START = new Date('2026-03-02T08:00:00Z');
@@ -42,7 +43,9 @@ export interface TestClub {
 }
 
 /** A fresh, seeded server on a random port with its own SQLite file. */
-export async function startClub(opts: { seed?: boolean } = {}): Promise<TestClub> {
+export async function startClub(
+  opts: { seed?: boolean; trustProxy?: TrustProxy } = {},
+): Promise<TestClub> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-test-'));
   const clock = {
     at: START,
@@ -59,6 +62,7 @@ export async function startClub(opts: { seed?: boolean } = {}): Promise<TestClub
     uploadsDir,
     seed: opts.seed ?? true,
     now: () => clock.at,
+    trustProxy: opts.trustProxy,
   });
 
   const raw = async (pathName: string, init: RequestInit): Promise<Reply> => {

@@ -91,6 +91,43 @@ describe('races', () => {
     );
   });
 
+  test('one member booking 20 overlapping slots on 20 courts at once: exactly one goes through', async () => {
+    const [m] = crowd(1);
+    assert.ok(m);
+    // starts a few minutes apart: every one of them is still running at 13:30
+    const slots = Array.from({ length: 20 }, (_, i) => {
+      const court = club.db
+        .prepare(
+          `INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms)
+           VALUES (?, 1, 'static/courts/blu.png', 40, '-', '-')`,
+        )
+        .run(`Campo prova ${i}`).lastInsertRowid;
+      const start = `12:${String(i * 3).padStart(2, '0')}`;
+      return Number(
+        club.db
+          .prepare('INSERT INTO slots (court_id, date, start_time, duration) VALUES (?, ?, ?, 90)')
+          .run(court, TOMORROW, start).lastInsertRowid,
+      );
+    });
+    const replies = await Promise.all(
+      slots.map((slot) =>
+        club.call('grounds/booking', { user_id: m.id, slot_id: slot }, { token: m.token }),
+      ),
+    );
+    assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
+    assert.ok(
+      replies.every(
+        (r) =>
+          firstStatus(r) === 'success' ||
+          /^Hai già una prenotazione in questo orario/.test(String((r as Rec[])[0]?.message)),
+      ),
+    );
+    const held = club.db
+      .prepare('SELECT COUNT(*) AS n FROM bookings WHERE member_id = ? AND cancelled_at IS NULL')
+      .get(m.id) as { n: number };
+    assert.equal(held.n, 1);
+  });
+
   test('20 members taking one place at once: exactly one gets it', async () => {
     const match = bookingOf(club.db, 'giulia', 'Campo Centrale');
     const members = crowd(20);

@@ -1,6 +1,8 @@
 // The club's rules: who may book, join, cancel, remove and change what, and what the lists show.
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
 
 const TOMORROW = '2026-03-03';
@@ -546,5 +548,121 @@ describe('what the lists show', () => {
       ],
       ['18:30:00', '20:00:00', '90 minuti', 'Indoor', 48, 12],
     );
+  });
+});
+
+describe('overlapping bookings', () => {
+  test('a member holds no two bookings at overlapping times, on any court; back to back is fine', async () => {
+    // Luca holds Campo Pineta tomorrow 11:00–12:30
+    const luca = await as('luca');
+    const book = async (court: string, start: string) =>
+      first(
+        await luca.call('grounds/booking', { slot_id: slotAt(club.db, court, TOMORROW, start) }),
+      );
+    const before = fingerprint(club.db);
+    const clash = await book('Campo Blu', '11:30');
+    assert.deepEqual(clash, {
+      status: 'error',
+      message:
+        'Hai già una prenotazione in questo orario: Campo Pineta, Martedì 3 marzo 2026 alle 11:00.',
+    });
+    assert.equal(fingerprint(club.db), before);
+    assert.equal((await book('Campo Centrale', '12:30')).status, 'success');
+    assert.equal((await book('Campo Sole', '09:00')).status, 'success'); // ends 10:30
+
+    // a cancelled booking no longer stands in the way
+    const pineta = bookingOf(club.db, 'luca', 'Campo Pineta');
+    const cancelled = await luca.call('grounds/cancel-my-match', { booking_id: pineta });
+    assert.equal(status(cancelled), 'success');
+    assert.equal((await book('Campo Sole', '10:30')).status, 'success');
+  });
+
+  test('a match the member plays in, booked by someone else, counts too', async () => {
+    // Paolo plays in Giulia's match on Campo Centrale tomorrow 18:30–20:00
+    const paolo = await as('paolo');
+    const reply = first(
+      await paolo.call('grounds/booking', {
+        slot_id: slotAt(club.db, 'Campo Blu', TOMORROW, '19:00'),
+      }),
+    );
+    assert.match(
+      String(reply.message),
+      /^Hai già una prenotazione in questo orario: Campo Centrale/,
+    );
+  });
+});
+
+describe('the profile editor', () => {
+  const editor = (id: number, extra: Record<string, string>) => ({
+    user_id: id,
+    first_name: 'Luca',
+    last_name: 'Ferri',
+    phone: '+393334567890',
+    address: 'Via Roma 1',
+    postal_code: '54100',
+    city: '54100',
+    password: '',
+    ...extra,
+  });
+  const row = (id: number) => club.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Rec;
+
+  test('a new e-mail is stored, answered in the record, used to sign in, and the old address is told', async () => {
+    const me = await as('luca');
+    const oldEmail = String(row(me.id).email);
+    const reply = (await club.call(
+      'user/update-profile',
+      editor(me.id, { email: 'luca.nuovo@example.it' }),
+      { token: me.token, form: 'json' },
+    )) as Rec;
+    assert.equal(reply.status, 'success');
+    assert.equal((reply.user as Rec).email, 'luca.nuovo@example.it');
+    assert.deepEqual(
+      [row(me.id).email, row(me.id).postal_code],
+      ['luca.nuovo@example.it', '54100'],
+    );
+    const notice = club.outbox().filter((m) => m.to === oldEmail);
+    assert.equal(notice.length, 1);
+    assert.match(notice[0]?.text ?? '', /luca\.nuovo@example\.it/);
+    const signIn = (email: string) =>
+      club.call(
+        'user/login',
+        { email, password: DEFAULT_DEMO_PASSWORD },
+        { form: 'json-as-urlencoded' },
+      );
+    assert.equal(status(await signIn('LUCA.NUOVO@example.it')), 'success');
+    assert.equal(status(await signIn(oldEmail)), 'error');
+  });
+
+  test("another member's address, in any case, is refused and nothing changes", async () => {
+    const me = await as('luca');
+    const before = fingerprint(club.db);
+    const mails = club.outbox().length;
+    const reply = (await club.call(
+      'user/update-profile',
+      editor(me.id, { email: demoMember('marco').email.toUpperCase() }),
+      { token: me.token, form: 'json' },
+    )) as Rec;
+    assert.deepEqual(reply, {
+      status: 'error',
+      message: 'Questo indirizzo email è già usato da un altro account.',
+    });
+    assert.equal(fingerprint(club.db), before);
+    assert.equal(club.outbox().length, mails);
+  });
+
+  test('the own address in another case, or none at all, keeps the account and sends no notice', async () => {
+    const me = await as('luca');
+    const oldEmail = String(row(me.id).email);
+    const mails = club.outbox().length;
+    const forms: Record<string, string>[] = [{ email: oldEmail.toUpperCase() }, {}];
+    for (const extra of forms) {
+      const reply = (await club.call('user/update-profile', editor(me.id, extra), {
+        token: me.token,
+        form: 'json',
+      })) as Rec;
+      assert.equal(reply.status, 'success');
+      assert.equal(String((reply.user as Rec).email).toLowerCase(), oldEmail.toLowerCase());
+    }
+    assert.equal(club.outbox().length, mails);
   });
 });

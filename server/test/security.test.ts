@@ -25,6 +25,7 @@ function message(reply: unknown): unknown {
   return Array.isArray(reply) ? (reply[0] as Rec | undefined)?.message : (reply as Rec).message;
 }
 
+const BAD_SIGN_IN = 'Email o password non corretti.';
 const login = (email: string, password: string) =>
   club.call('user/login', { email, password }, { form: 'json-as-urlencoded' }) as Promise<Rec>;
 
@@ -167,24 +168,13 @@ describe('signing in', () => {
     assert.deepEqual(wrong, { status: 'error', message: 'Email o password non corretti.' });
   });
 
-  test('ten wrong tries lock the address for a quarter of an hour, the right password included', async () => {
-    const email = demoMember('giulia').email;
-    for (let i = 0; i < 10; i++)
-      assert.equal((await login(email, `sbagliata-${i}`)).status, 'error');
-    const locked = await login(email, DEFAULT_DEMO_PASSWORD);
-    assert.equal(locked.message, 'Troppi tentativi di accesso: riprova tra qualche minuto.');
-    // other addresses are not affected
-    assert.equal((await login(demoMember('marco').email, DEFAULT_DEMO_PASSWORD)).status, 'success');
-    club.clock.advance(15 * 60_000 + 1000);
-    assert.equal((await login(email, DEFAULT_DEMO_PASSWORD)).status, 'success');
-  });
-
   test('a success clears the wrong tries before it', async () => {
     const email = demoMember('giulia').email;
-    for (let i = 0; i < 9; i++) await login(email, 'sbagliata');
+    for (let i = 0; i < 5; i++) await login(email, 'sbagliata');
+    club.clock.advance(2000);
     assert.equal((await login(email, DEFAULT_DEMO_PASSWORD)).status, 'success');
-    for (let i = 0; i < 9; i++) await login(email, 'sbagliata');
-    assert.equal((await login(email, DEFAULT_DEMO_PASSWORD)).status, 'success');
+    for (let i = 0; i < 5; i++)
+      assert.equal((await login(email, 'sbagliata')).message, 'Email o password non corretti.');
   });
 
   test('each sign-in gets its own token; a new password from the editor ends the other sessions only', async () => {
@@ -215,6 +205,165 @@ describe('signing in', () => {
       'error',
     );
     assert.equal((await login(demoMember('luca').email, 'nuova-password-9')).status, 'success');
+  });
+});
+
+describe('signing out', () => {
+  const info = (id: number, token: string) =>
+    club.call('user/get-user-info', { user_id: id }, { token });
+  const logout = (token?: string) => club.call('user/logout', {}, { token, form: 'none' });
+
+  test('the token ends at once; another device of the member stays signed in', async () => {
+    const phone = await club.signIn('luca');
+    const laptop = await club.signIn('luca');
+    assert.deepEqual(await logout(phone.token), { status: 'success', message: 'Disconnesso.' });
+    assert.equal(status(await info(phone.id, phone.token)), 'error');
+    assert.equal(status(await info(laptop.id, laptop.token)), 'success');
+  });
+
+  test('a token already ended, one never issued, or none at all is answered success', async () => {
+    const phone = await club.signIn('luca');
+    await logout(phone.token);
+    const before = fingerprint(club.db);
+    for (const token of [phone.token, 'x'.repeat(43), undefined])
+      assert.equal(status(await logout(token)), 'success');
+    assert.equal(fingerprint(club.db), before);
+  });
+});
+
+describe('abuse limits', () => {
+  let proxied: TestClub;
+  beforeEach(async () => {
+    // one trusted proxy in front: the client is the last address it forwards
+    proxied = await startClub({ trustProxy: { hops: 1 } });
+  });
+  afterEach(async () => {
+    await proxied.close();
+  });
+  const from = (client: string) => ({ headers: { 'X-Forwarded-For': client } });
+  const signIn = (client: string, email: string, password: string) =>
+    proxied.call(
+      'user/login',
+      { email, password },
+      { ...from(client), form: 'json-as-urlencoded' },
+    );
+  const wait = (seconds: number) =>
+    `Troppi tentativi di accesso: attendi ${seconds} secondi e riprova.`;
+
+  test('wrong sign-ins from one client on one address make it wait, twice as long each time', async () => {
+    const email = demoMember('giulia').email;
+    for (let i = 0; i < 5; i++)
+      assert.equal(message(await signIn('203.0.113.5', email, 'sbagliata')), BAD_SIGN_IN);
+    // even the right password waits, and the wait does not grow while it is refused
+    assert.equal(message(await signIn('203.0.113.5', email, DEFAULT_DEMO_PASSWORD)), wait(2));
+    assert.equal(message(await signIn('203.0.113.5', email, DEFAULT_DEMO_PASSWORD)), wait(2));
+    proxied.clock.advance(2000);
+    assert.equal(message(await signIn('203.0.113.5', email, 'sbagliata')), BAD_SIGN_IN);
+    assert.equal(message(await signIn('203.0.113.5', email, 'sbagliata')), wait(4));
+    proxied.clock.advance(4000);
+    assert.equal(status(await signIn('203.0.113.5', email, DEFAULT_DEMO_PASSWORD)), 'success');
+  });
+
+  test('an address guessed at from many clients: the member signs in from their own at once', async () => {
+    const email = demoMember('giulia').email;
+    // one failure from each of 12 clients, none of them near its own limit
+    for (let c = 0; c < 12; c++)
+      assert.equal(message(await signIn(`198.51.100.${c}`, email, 'sbagliata')), BAD_SIGN_IN);
+    // the address is now slowed for clients that failed on it, not for one that has not
+    assert.match(String(message(await signIn('198.51.100.1', email, 'sbagliata'))), /attendi/);
+    assert.equal(status(await signIn('192.0.2.77', email, DEFAULT_DEMO_PASSWORD)), 'success');
+    // and her success does not hand the attackers fresh tries on their own counters
+    assert.match(String(message(await signIn('198.51.100.2', email, 'sbagliata'))), /attendi/);
+  });
+
+  test('one client guessing across many addresses waits; other clients do not', async () => {
+    for (let i = 0; i < 20; i++)
+      assert.equal(
+        message(await signIn('203.0.113.9', `nessuno${i}@example.it`, 'sbagliata')),
+        BAD_SIGN_IN,
+      );
+    const marco = demoMember('marco').email;
+    assert.equal(message(await signIn('203.0.113.9', marco, DEFAULT_DEMO_PASSWORD)), wait(2));
+    assert.equal(status(await signIn('203.0.113.10', marco, DEFAULT_DEMO_PASSWORD)), 'success');
+  });
+
+  test('without a trusted proxy a forwarded address is ignored: the socket address counts', async () => {
+    const email = demoMember('giulia').email;
+    for (let i = 0; i < 5; i++)
+      await club.call(
+        'user/login',
+        { email, password: 'sbagliata' },
+        { ...from(`203.0.113.${i}`), form: 'json-as-urlencoded' },
+      );
+    const reply = await club.call(
+      'user/login',
+      { email, password: DEFAULT_DEMO_PASSWORD },
+      { ...from('203.0.113.200'), form: 'json-as-urlencoded' },
+    );
+    assert.equal(message(reply), wait(2));
+  });
+
+  // [call, a try of one client, how many go through before the wait, what the wait says]
+  const perClient: [string, (i: number) => Record<string, string | number>, number, RegExp][] = [
+    [
+      'user/register',
+      (i) => ({
+        email: `nuovo${i}@example.it`,
+        password: 'una-password-lunga',
+        first_name: 'Anna',
+        gender: 2,
+        phone: '+393401112233',
+        dob: '1994-06-01',
+      }),
+      10,
+      /^Troppe registrazioni da questa rete: attendi 30 secondi e riprova\.$/,
+    ],
+    [
+      'user/validate-forgot-pass',
+      (i) => ({ user_email: i % 2 ? demoMember('elena').email : `nessuno${i}@example.it` }),
+      10,
+      /^Troppe richieste di recupero: attendi 30 secondi e riprova\.$/,
+    ],
+    [
+      'user/reset-password',
+      (i) => ({
+        user_email: `nessuno${i}@example.it`,
+        otp_code: '123456',
+        password: 'nuova-password-1',
+      }),
+      10,
+      /^Troppi codici sbagliati da questa rete: attendi 30 secondi e riprova\.$/,
+    ],
+  ];
+  for (const [path, fields, allowed, waits] of perClient) {
+    test(`${path}: ${allowed} tries per client, then a wait that passes; other clients go on`, async () => {
+      for (let i = 0; i < allowed; i++)
+        assert.doesNotMatch(
+          String(message(await proxied.call(path, fields(i), from('203.0.113.7')))),
+          /attendi/,
+        );
+      assert.match(
+        String(message(await proxied.call(path, fields(99), from('203.0.113.7')))),
+        waits,
+      );
+      assert.doesNotMatch(
+        String(message(await proxied.call(path, fields(98), from('203.0.113.8')))),
+        /attendi/,
+      );
+      proxied.clock.advance(30_000);
+      assert.doesNotMatch(
+        String(message(await proxied.call(path, fields(97), from('203.0.113.7')))),
+        /attendi/,
+      );
+    });
+  }
+
+  test('limits are kept only as hashes: no address or e-mail in the table', async () => {
+    const email = demoMember('giulia').email;
+    await signIn('203.0.113.5', email, 'sbagliata');
+    const rows = JSON.stringify(proxied.db.prepare('SELECT * FROM limits').all());
+    assert.ok(rows.length > 2);
+    assert.ok(!rows.includes('203.0.113.5') && !rows.includes(email));
   });
 });
 

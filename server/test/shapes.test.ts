@@ -511,6 +511,13 @@ const cases: Case[] = [
     noShape: { kind: 'envelope-error' },
   },
   {
+    path: 'user/logout',
+    ok: () => ({ form: 'none', as: 'luca' }),
+    okShape: { kind: 'envelope' },
+    no: () => ({ raw: { body: 'not json at all', type: 'text/plain' } }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
     path: 'grounds/fun-fact',
     ok: () => ({ form: 'none' }),
     okShape: { kind: 'envelope', keys: ['fun_text'] },

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { EMAIL_PATTERN } from '../lib/fields';
 import { clubMoment } from '../lib/clock';
+import { clientAddress, parseTrustProxy } from '../lib/client';
 import { ageGroupOf } from '../lib/records';
 import { dayLabel, endTime, formatDate } from '../lib/texts';
 import { decodeDataUrl, sniffImage } from '../lib/images';
@@ -111,5 +112,30 @@ describe('pictures', () => {
     lying.writeUInt32BE(5, 16);
     lying.writeUInt32BE(crc32(lying, 12, 29), 29);
     assert.equal(sniffImage(lying), null);
+  });
+});
+
+describe('client address behind proxies', () => {
+  const cases: [string, string | undefined, string | undefined, string][] = [
+    // [TRUST_PROXY, socket, X-Forwarded-For, client]
+    ['', '10.0.0.1', '203.0.113.5', '10.0.0.1'],
+    ['0', '10.0.0.1', '203.0.113.5', '10.0.0.1'],
+    ['1', '10.0.0.1', '203.0.113.5', '203.0.113.5'],
+    // a client that writes its own header cannot choose an address past the hops trusted
+    ['1', '10.0.0.1', '6.6.6.6, 203.0.113.5', '203.0.113.5'],
+    ['2', '10.0.0.1', '6.6.6.6, 203.0.113.5, 10.0.0.2', '203.0.113.5'],
+    ['3', '10.0.0.1', '203.0.113.5', '203.0.113.5'],
+    ['1', '::ffff:10.0.0.1', undefined, '10.0.0.1'],
+    ['1', '10.0.0.1', 'not-an-address', '10.0.0.1'],
+    ['10.0.0.1, 10.0.0.2', '10.0.0.1', '6.6.6.6, 203.0.113.5, 10.0.0.2', '203.0.113.5'],
+    // a peer that is not a listed proxy is the client, whatever it forwards
+    ['10.0.0.1', '192.0.2.9', '203.0.113.5', '192.0.2.9'],
+  ];
+  for (const [setting, socket, forwarded, client] of cases)
+    test(`TRUST_PROXY "${setting}", socket ${socket}, forwarded ${forwarded}: ${client}`, () =>
+      assert.equal(clientAddress(socket, forwarded, parseTrustProxy(setting)), client));
+
+  test('a setting that is neither a count nor addresses stops the server from starting', () => {
+    assert.throws(() => parseTrustProxy('yes'), /TRUST_PROXY/);
   });
 });
