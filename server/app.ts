@@ -13,7 +13,7 @@ import { readBody } from './lib/body';
 import { Refusal, refusalBody, Scope, type Call, type ServerContext } from './lib/call';
 import { clubMoment } from './lib/clock';
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
-import { openDatabase, Statements, type Db } from './lib/db';
+import { BusyError, openStore, type Store } from './lib/db';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
 import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
@@ -29,7 +29,9 @@ export const CALLS: readonly Call[] = [
 ];
 
 export interface ServerOptions {
+  /** The SQLite file, unless databaseUrl names a PostgreSQL database. */
   dbPath: string;
+  databaseUrl?: string | null;
   outboxDir: string;
   /** Defaults to "uploads" beside the database. */
   uploadsDir?: string;
@@ -51,22 +53,21 @@ export interface ServerOptions {
 
 export interface ClubServer {
   fetch: (req: Request) => Response | Promise<Response>;
-  db: Db;
+  store: Store;
   setPublicUrl(url: string): void;
-  close(): void;
+  close(): Promise<void>;
 }
 
 const GENERIC_FAILURE = 'Si è verificato un errore: riprova tra poco.';
+const BUSY = 'Il circolo è molto richiesto in questo momento: riprova tra qualche secondo.';
 
 export async function createServer(opts: ServerOptions): Promise<ClubServer> {
-  const db = openDatabase(opts.dbPath);
-  const sql = new Statements(db);
+  const store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl });
   let publicUrl = trimSlash(opts.publicUrl ?? 'http://127.0.0.1:8787');
   const now = opts.now ?? (() => new Date());
   const timeZone = opts.clubTimeZone ?? 'Europe/Rome';
   const ctx: ServerContext = {
-    db,
-    sql,
+    store,
     now,
     timeZone,
     mailer:
@@ -81,16 +82,22 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   let topUp: NodeJS.Timeout | null = null;
   if (opts.seed) {
     const at = now();
-    await seedDemo(db, sql, {
-      today: clubMoment(at, timeZone).date,
-      stamp: at.toISOString(),
-      demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    });
-    // a server left running keeps offering the next two weeks
-    topUp = setInterval(
-      () => ensureSlots(db, sql, clubMoment(now(), timeZone).date, SLOT_DAYS),
-      3600_000,
-    );
+    try {
+      await seedDemo(store, {
+        today: clubMoment(at, timeZone).date,
+        stamp: at.toISOString(),
+        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      });
+    } catch (err) {
+      await store.close();
+      throw err;
+    }
+    // a server left running keeps offering the next two weeks; every process may do it at once
+    topUp = setInterval(() => {
+      ensureSlots(store.db, clubMoment(now(), timeZone).date, SLOT_DAYS).catch((err: unknown) =>
+        console.error(`[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`),
+      );
+    }, 3600_000);
     topUp.unref();
   }
 
@@ -150,13 +157,13 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
 
   return {
     fetch: (req) => app.fetch(req),
-    db,
+    store,
     setPublicUrl(url) {
       publicUrl = trimSlash(url);
     },
-    close() {
+    async close() {
       if (topUp) clearInterval(topUp);
-      db.close();
+      await store.close();
     },
   };
 }
@@ -205,6 +212,7 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
   } catch (err) {
     if (err instanceof Refusal)
       return c.json(refusalBody(def.refusal, err.message, err.extra), 200);
+    if (err instanceof BusyError) return c.json(refusalBody(def.refusal, BUSY), 200);
     console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
   }
@@ -219,7 +227,7 @@ export interface RunningServer {
   url: string;
   /** The address the API answers on: url + "/api/web/". */
   apiUrl: string;
-  db: Db;
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -239,13 +247,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   return {
     url,
     apiUrl: `${url}${BASE_PATH}`,
-    db: club.db,
+    store: club.store,
     close: () =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          club.close();
-          resolve();
+          club.close().then(resolve, reject);
         });
       }),
   };

@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   dbPath: string;
+  /** postgres://… when the club runs on PostgreSQL; the SQLite file otherwise. */
+  databaseUrl: string | null;
   outboxDir: string;
   uploadsDir: string;
   publicUrl: string;
@@ -30,6 +32,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dataDir,
     dbPath,
+    databaseUrl: env.DATABASE_URL || null,
     outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
     uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
     publicUrl: trimSlash(env.PUBLIC_URL || `http://127.0.0.1:${port}`),

@@ -7,6 +7,10 @@ import { DEMO_MEMBERS } from './seed';
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (process.argv.includes('--reset')) {
+    if (settings.databaseUrl)
+      throw new Error(
+        '--reset starts the SQLite file afresh; a PostgreSQL database is left alone.',
+      );
     for (const suffix of ['', '-wal', '-shm'])
       fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
     fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
@@ -16,6 +20,7 @@ async function main(): Promise<void> {
     port: settings.port,
     host: settings.host,
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     outboxDir: settings.outboxDir,
     uploadsDir: settings.uploadsDir,
     publicUrl: process.env.PUBLIC_URL ? settings.publicUrl : undefined,
@@ -29,7 +34,7 @@ async function main(): Promise<void> {
   });
   console.log(`Club server listening on ${server.apiUrl}`);
   console.log(
-    `Database ${settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
+    `Database ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
   );
   console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
   for (const m of DEMO_MEMBERS) {

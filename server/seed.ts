@@ -1,6 +1,7 @@
 // Demo data for development and the browser tests: courts, two weeks of slots, members in every
 // evaluation state, a few private bookings and open matches. Dates are relative to "now".
-import type { Db, Statements } from './lib/db';
+import { sql } from 'kysely';
+import { all, one, run, type Q, type Store } from './lib/db';
 import { addDays, minutesOf, timeOf } from './lib/clock';
 import { hashPassword } from './lib/secrets';
 
@@ -158,21 +159,14 @@ export const SLOT_DAYS = 14;
 const CANCELLATION = 'Cancellazione gratuita fino a 24 ore prima dell’inizio.';
 const PAYMENT = 'Pagamento alla reception del club, anche diviso tra i giocatori.';
 
-export function seedCourts(sql: Statements): void {
-  const insert = sql.sql(
-    `INSERT OR IGNORE INTO courts (name, topology, picture, price, cancellation, payment_terms, first_start, slot_minutes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedCourts(q: Q): Promise<void> {
   for (const c of COURTS)
-    insert.run(
-      c.name,
-      c.topology,
-      c.picture,
-      c.price,
-      CANCELLATION,
-      PAYMENT,
-      c.firstStart,
-      SLOT_MINUTES,
+    await run(
+      q,
+      sql`INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms, first_start, slot_minutes)
+          VALUES (${c.name}, ${c.topology}, ${c.picture}, ${c.price}, ${CANCELLATION}, ${PAYMENT},
+            ${c.firstStart}, ${SLOT_MINUTES})
+          ON CONFLICT (name) DO NOTHING`,
     );
 }
 
@@ -182,25 +176,31 @@ export function dayStarts(firstStart: string, minutes: number): string[] {
   return out;
 }
 
-/** Adds the slots of `days` days from `from` that are missing; existing ones are left alone. */
-export function ensureSlots(db: Db, sql: Statements, from: string, days: number): number {
-  const courts = sql.sql('SELECT id, first_start, slot_minutes FROM courts').all() as {
-    id: number;
-    first_start: string;
-    slot_minutes: number;
-  }[];
-  const insert = sql.sql(
-    'INSERT OR IGNORE INTO slots (court_id, date, start_time, duration) VALUES (?, ?, ?, ?)',
+/**
+ * Adds the slots of `days` days from `from` that are missing; existing ones are left alone, so
+ * that any number of processes may top up at once.
+ */
+export async function ensureSlots(q: Q, from: string, days: number): Promise<number> {
+  const courts = await all<{ id: number; first_start: string; slot_minutes: number }>(
+    q,
+    sql`SELECT id, first_start, slot_minutes FROM courts ORDER BY id`,
   );
+  const rows: ReturnType<typeof sql>[] = [];
+  for (let d = 0; d < days; d++) {
+    const date = addDays(from, d);
+    for (const c of courts)
+      for (const start of dayStarts(c.first_start, c.slot_minutes))
+        rows.push(sql`(${c.id}, ${date}, ${start}, ${c.slot_minutes})`);
+  }
   let added = 0;
-  db.transaction(() => {
-    for (let d = 0; d < days; d++) {
-      const date = addDays(from, d);
-      for (const c of courts)
-        for (const start of dayStarts(c.first_start, c.slot_minutes))
-          added += insert.run(c.id, date, start, c.slot_minutes).changes;
-    }
-  }).immediate();
+  // a few hundred rows per statement: well inside either engine's limit on parameters
+  for (let i = 0; i < rows.length; i += 500)
+    added += await run(
+      q,
+      sql`INSERT INTO slots (court_id, date, start_time, duration)
+          VALUES ${sql.join(rows.slice(i, i + 500))}
+          ON CONFLICT (court_id, date, start_time) DO NOTHING`,
+    );
   return added;
 }
 
@@ -256,75 +256,70 @@ export const DEMO_BOOKINGS: readonly MatchSeed[] = [
   { booker: 'elena', court: 'Campo Blu', day: 2, start: '10:00', isPublic: false },
 ];
 
-/** Fills an empty database with the demo club. Does nothing when members exist already. */
+/**
+ * Fills an empty database with the demo club. Does nothing when members exist already, and only
+ * one of several processes started together does it: the first to write the marker row.
+ */
 export async function seedDemo(
-  db: Db,
-  sql: Statements,
+  store: Store,
   opts: { today: string; stamp: string; demoPassword: string },
 ): Promise<boolean> {
-  seedCourts(sql);
-  ensureSlots(db, sql, opts.today, SLOT_DAYS);
-  const { n } = sql.sql('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-  if (n > 0) return false;
   // one hash for all: the demo members share their password on purpose
   const hash = await hashPassword(opts.demoPassword);
-  db.transaction(() => {
+  return store.tx(async (q) => {
+    await seedCourts(q);
+    await ensureSlots(q, opts.today, SLOT_DAYS);
+    // a second process waits here on the first one's row, then finds it taken
+    const marked = await one(
+      q,
+      sql`INSERT INTO meta (key, value) VALUES ('seeded', ${opts.stamp})
+          ON CONFLICT (key) DO NOTHING RETURNING key`,
+    );
+    if (!marked) return false;
+    const count = await one<{ n: number }>(q, sql`SELECT COUNT(*) AS n FROM members`);
+    if (Number(count?.n ?? 0) > 0) return false;
     const ids = new Map<string, number>();
-    const insertMember = sql.sql(
-      `INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address, city,
-         profile_picture, is_evaluated, level, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const m of DEMO_MEMBERS) {
-      const info = insertMember.run(
-        m.email,
-        hash,
-        m.firstName,
-        m.lastName,
-        m.gender,
-        m.dob,
-        m.phone,
-        'Via dei Pini 4',
-        '54900',
-        m.hasPicture ? `static/avatars/${m.key}.png` : '',
-        m.isEvaluated,
-        m.level,
-        opts.stamp,
+      const row = await one<{ id: number }>(
+        q,
+        sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address, city,
+              profile_picture, is_evaluated, level, created_at)
+            VALUES (${m.email}, ${hash}, ${m.firstName}, ${m.lastName}, ${m.gender}, ${m.dob}, ${m.phone},
+              'Via dei Pini 4', '54900', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
+              ${m.isEvaluated}, ${m.level}, ${opts.stamp})
+            RETURNING id`,
       );
-      ids.set(m.key, Number(info.lastInsertRowid));
+      if (!row) throw new Error(`demo member not stored: ${m.key}`);
+      ids.set(m.key, row.id);
       if (m.isEvaluated === 2)
-        sql
-          .sql('INSERT INTO evaluation_requests (member_id, created_at) VALUES (?, ?)')
-          .run(info.lastInsertRowid, opts.stamp);
+        await run(
+          q,
+          sql`INSERT INTO evaluation_requests (member_id, created_at) VALUES (${row.id}, ${opts.stamp})`,
+        );
     }
-    const slotOf = sql.sql(
-      'SELECT s.id FROM slots s JOIN courts c ON c.id = s.court_id WHERE c.name = ? AND s.date = ? AND s.start_time = ?',
-    );
     for (const b of DEMO_BOOKINGS) {
-      const slot = slotOf.get(b.court, addDays(opts.today, b.day), b.start) as
-        { id: number } | undefined;
-      if (!slot) throw new Error(`demo slot missing: ${b.court} +${b.day} ${b.start}`);
-      const bookingId = sql
-        .sql(
-          `INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          slot.id,
-          ids.get(b.booker),
-          b.isPublic ? 1 : 0,
-          b.gender ?? 0,
-          b.level ?? 0,
-          b.ageGroup ?? 0,
-          opts.stamp,
-        ).lastInsertRowid;
-      const join = sql.sql(
-        'INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, ?, ?, ?)',
+      const slot = await one<{ id: number }>(
+        q,
+        sql`SELECT s.id FROM slots s JOIN courts c ON c.id = s.court_id
+            WHERE c.name = ${b.court} AND s.date = ${addDays(opts.today, b.day)} AND s.start_time = ${b.start}`,
       );
-      join.run(bookingId, ids.get(b.booker), 'A', 1, opts.stamp);
-      for (const [who, team, place] of b.others ?? [])
-        join.run(bookingId, ids.get(who), team, place, opts.stamp);
+      if (!slot) throw new Error(`demo slot missing: ${b.court} +${b.day} ${b.start}`);
+      const booking = await one<{ id: number }>(
+        q,
+        sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
+            VALUES (${slot.id}, ${ids.get(b.booker)}, ${b.isPublic ? 1 : 0}, ${b.gender ?? 0},
+              ${b.level ?? 0}, ${b.ageGroup ?? 0}, ${opts.stamp})
+            RETURNING id`,
+      );
+      if (!booking) throw new Error('demo booking not stored');
+      const players: [string, string, number][] = [[b.booker, 'A', 1], ...(b.others ?? [])];
+      for (const [who, team, place] of players)
+        await run(
+          q,
+          sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
+              VALUES (${booking.id}, ${ids.get(who)}, ${team}, ${place}, ${opts.stamp})`,
+        );
     }
-  }).immediate();
-  return true;
+    return true;
+  });
 }

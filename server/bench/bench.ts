@@ -1,15 +1,31 @@
 // `npm run bench:server`: throughput and latency of the two hot calls on loopback, at 50 concurrent
 // connections, with 1,000 and with 100,000 slots in the database. Request counts are fixed.
+// `-- --engine postgres` runs on PostgreSQL (DATABASE_URL, or a throwaway server of its own);
+// `-- --processes 2` spreads the connections over two server processes on one database, and then
+// also measures one process on the same engine for the comparison.
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { createSession } from '../calls/accounts';
 import { addDays, clubMoment } from '../lib/clock';
-import { openDatabase, Statements } from '../lib/db';
+import { all, one, openStore, run, type Engine } from '../lib/db';
 import { hashPassword } from '../lib/secrets';
 import { dayStarts, seedCourts } from '../seed';
+import { startThrowawayPg, type ThrowawayPg } from '../tools/throwaway-pg';
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+}
+const ENGINE = option('engine', 'sqlite') as Engine;
+const PROCESSES = Number(option('processes', '1'));
+if (!['sqlite', 'postgres'].includes(ENGINE)) throw new Error(`unknown engine ${ENGINE}`);
+if (!Number.isInteger(PROCESSES) || PROCESSES < 1) throw new Error('--processes wants a count');
 
 const CONCURRENCY = 50;
 const LIST_REQUESTS = 20_000;
@@ -20,76 +36,106 @@ const TIME_ZONE = 'Europe/Rome';
 
 interface Prepared {
   dir: string;
+  /** Set on PostgreSQL: the bench's own database on the server. */
+  databaseUrl: string | null;
+  drop(): Promise<void>;
   members: { id: number; token: string }[];
   listDates: string[];
   bookable: number[];
 }
 
+let pgServer: ThrowawayPg | null = null;
+async function pgBase(): Promise<string> {
+  if (process.env.DATABASE_URL) return process.env.DATABASE_URL;
+  pgServer ??= await startThrowawayPg();
+  return pgServer.url;
+}
+
 async function prepare(size: number): Promise<Prepared> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `club-bench-${size}-`));
-  const db = openDatabase(path.join(dir, 'club.sqlite'));
-  const sql = new Statements(db);
-  seedCourts(sql);
-  const courts = sql.sql('SELECT id, first_start, slot_minutes FROM courts').all() as {
-    id: number;
-    first_start: string;
-    slot_minutes: number;
-  }[];
-  const today = clubMoment(new Date(), TIME_ZONE).date;
-  const insert = sql.sql(
-    'INSERT INTO slots (court_id, date, start_time, duration) VALUES (?, ?, ?, ?)',
+  let databaseUrl: string | null = null;
+  let drop = async () => {};
+  if (ENGINE === 'postgres') {
+    const base = await pgBase();
+    const name = `club_bench_${crypto.randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`); // our own hex name, never input
+    await admin.end();
+    const url = new URL(base);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    drop = async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    };
+  }
+  const store = await openStore({ dbPath: path.join(dir, 'club.sqlite'), databaseUrl });
+  const db = store.db;
+  await seedCourts(db);
+  const courts = await all<{ id: number; first_start: string; slot_minutes: number }>(
+    db,
+    sql`SELECT id, first_start, slot_minutes FROM courts ORDER BY id`,
   );
+  const today = clubMoment(new Date(), TIME_ZONE).date;
   // the same courts every day, for as many days as the size needs: a day looks alike in both databases
-  let count = 0;
-  db.transaction(() => {
-    for (let d = 0; count < size; d++)
-      for (const c of courts)
-        for (const start of dayStarts(c.first_start, c.slot_minutes)) {
-          if (count >= size) break;
-          insert.run(c.id, addDays(today, d), start, c.slot_minutes);
-          count++;
-        }
-  }).immediate();
+  const rows: ReturnType<typeof sql>[] = [];
+  for (let d = 0; rows.length < size; d++)
+    for (const c of courts)
+      for (const start of dayStarts(c.first_start, c.slot_minutes)) {
+        if (rows.length >= size) break;
+        rows.push(sql`(${c.id}, ${addDays(today, d)}, ${start}, ${c.slot_minutes})`);
+      }
+  await store.tx(async (q) => {
+    for (let i = 0; i < rows.length; i += 500)
+      await run(
+        q,
+        sql`INSERT INTO slots (court_id, date, start_time, duration) VALUES ${sql.join(rows.slice(i, i + 500))}`,
+      );
+  });
+  if (ENGINE === 'postgres') await sql`ANALYZE`.execute(db);
 
   const hash = await hashPassword('bench-password');
   const members: Prepared['members'] = [];
   for (let i = 0; i < CONCURRENCY; i++) {
-    const id = Number(
-      sql
-        .sql(
-          `INSERT INTO members (email, password_hash, first_name, gender, dob, created_at)
-           VALUES (?, ?, ?, 1, '1990-01-01', ?)`,
-        )
-        .run(`bench${i}@breviopadel.it`, hash, `Bench${i}`, new Date().toISOString())
-        .lastInsertRowid,
+    const row = await one<{ id: number }>(
+      db,
+      sql`INSERT INTO members (email, password_hash, first_name, gender, dob, created_at)
+          VALUES (${`bench${i}@breviopadel.it`}, ${hash}, ${`Bench${i}`}, 1, '1990-01-01', ${new Date().toISOString()})
+          RETURNING id`,
     );
-    members.push({ id, token: createSession(sql, id, Date.now()) });
+    if (!row) throw new Error('bench member not stored');
+    members.push({ id: row.id, token: await createSession(db, row.id, Date.now()) });
   }
   const listDates = Array.from({ length: 14 }, (_, d) => addDays(today, d));
-  // slots from tomorrow on, in date order: the same days in both databases
+  // slots from tomorrow on, in date order: the same days in both databases; a member's turns
+  // come 50 slots apart, so no member is refused for holding an overlapping booking
   const bookable = (
-    sql
-      .sql('SELECT id FROM slots WHERE date > ? ORDER BY date, start_time LIMIT ?')
-      .all(today, BOOKING_WARM_UP + BOOKING_REQUESTS) as {
-      id: number;
-    }[]
+    await all<{ id: number }>(
+      db,
+      sql`SELECT id FROM slots WHERE date > ${today} ORDER BY date, start_time, court_id
+          LIMIT ${BOOKING_WARM_UP + BOOKING_REQUESTS}`,
+    )
   ).map((r) => r.id);
-  db.close();
-  return { dir, members, listDates, bookable };
+  await store.close();
+  return { dir, databaseUrl, drop, members, listDates, bookable };
 }
 
-function launch(dir: string): Promise<{ child: ChildProcess; api: URL }> {
+function launch(p: Prepared): Promise<{ child: ChildProcess; api: URL }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
     env: {
       ...process.env,
-      DB_PATH: path.join(dir, 'club.sqlite'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
+      DB_PATH: path.join(p.dir, 'club.sqlite'),
+      DATABASE_URL: p.databaseUrl ?? '',
+      OUTBOX_DIR: path.join(p.dir, 'outbox'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('bench server did not start')), 20_000);
+    const timer = setTimeout(() => reject(new Error('bench server did not start')), 30_000);
     child.stdout?.on('data', (b: Buffer) => {
       out += b.toString();
       const m = /listening on (\S+)/.exec(out);
@@ -117,18 +163,21 @@ interface Result {
 }
 
 async function load(
-  api: URL,
+  apis: URL[],
   call: string,
   total: number,
   request: (i: number) => { fields: Record<string, string | number>; token?: string },
   isOk: (body: unknown) => boolean,
 ): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  // each connection stays with one process, as behind a proxy that balances connections
+  const agents = apis.map(() => new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }));
   const latencies: number[] = [];
   let next = 0;
   let ok = 0;
-  const one = (i: number) =>
+  const request1 = (i: number, w: number) =>
     new Promise<void>((resolve, reject) => {
+      const api = apis[w % apis.length] as URL;
+      const agent = agents[w % apis.length];
       const { fields, token } = request(i);
       const body = multipart(fields);
       const started = process.hrtime.bigint();
@@ -160,12 +209,12 @@ async function load(
     });
   const t0 = process.hrtime.bigint();
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < total) await one(next++);
+    Array.from({ length: CONCURRENCY }, async (_, w) => {
+      while (next < total) await request1(next++, w);
     }),
   );
   const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
-  agent.destroy();
+  for (const a of agents) a.destroy();
   return { latencies, seconds, ok };
 }
 
@@ -174,6 +223,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 interface Row {
+  engine: string;
+  processes: number;
   call: string;
   slots: number;
   requests: number;
@@ -183,9 +234,11 @@ interface Row {
   p99: number;
 }
 
-function summarise(call: string, slots: number, r: Result): Row {
+function summarise(processes: number, call: string, slots: number, r: Result): Row {
   const sorted = [...r.latencies].sort((a, b) => a - b);
   return {
+    engine: ENGINE,
+    processes,
     call,
     slots,
     requests: r.latencies.length,
@@ -196,10 +249,16 @@ function summarise(call: string, slots: number, r: Result): Row {
   };
 }
 
-async function benchSize(size: number): Promise<Row[]> {
+async function benchSize(size: number, processes: number): Promise<Row[]> {
   const p = await prepare(size);
-  const { child, api } = await launch(p.dir);
+  const servers: ChildProcess[] = [];
   try {
+    const apis: URL[] = [];
+    for (let i = 0; i < processes; i++) {
+      const { child, api } = await launch(p);
+      servers.push(child);
+      apis.push(api);
+    }
     const listFields = (i: number) => ({
       fields: {
         start_time: '08:00',
@@ -209,8 +268,8 @@ async function benchSize(size: number): Promise<Row[]> {
       },
     });
     const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
-    await load(api, 'grounds/get-fields-by-date', 500, listFields, isList); // warm-up
-    const list = await load(api, 'grounds/get-fields-by-date', LIST_REQUESTS, listFields, isList);
+    await load(apis, 'grounds/get-fields-by-date', 1000, listFields, isList); // warm-up
+    const list = await load(apis, 'grounds/get-fields-by-date', LIST_REQUESTS, listFields, isList);
     const book = (slots: number[]) => (i: number) => {
       const m = p.members[i % p.members.length];
       return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
@@ -219,31 +278,44 @@ async function benchSize(size: number): Promise<Row[]> {
       Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
     const warm = p.bookable.slice(0, BOOKING_WARM_UP);
     const measured = p.bookable.slice(BOOKING_WARM_UP);
-    await load(api, 'grounds/booking', warm.length, book(warm), booked);
-    const booking = await load(api, 'grounds/booking', measured.length, book(measured), booked);
+    await load(apis, 'grounds/booking', warm.length, book(warm), booked);
+    const booking = await load(apis, 'grounds/booking', measured.length, book(measured), booked);
     return [
-      summarise('grounds/get-fields-by-date', size, list),
-      summarise('grounds/booking', size, booking),
+      summarise(processes, 'grounds/get-fields-by-date', size, list),
+      summarise(processes, 'grounds/booking', size, booking),
     ];
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    for (const child of servers) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
     fs.rmSync(p.dir, { recursive: true, force: true });
+    await p.drop();
   }
 }
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  for (const size of SIZES) rows.push(...(await benchSize(size)));
+  const counts = PROCESSES > 1 ? [1, PROCESSES] : [1];
+  try {
+    for (const processes of counts)
+      for (const size of SIZES) rows.push(...(await benchSize(size, processes)));
+  } finally {
+    pgServer?.stop();
+  }
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   console.log(
     `\nLoopback, ${CONCURRENCY} concurrent keep-alive connections, ${os.cpus().length} cores\n`,
   );
-  console.log(line(['call', 'slots', 'requests', 'ok', 'req/s', 'p50 ms', 'p99 ms']));
-  console.log(line(['---', '---:', '---:', '---:', '---:', '---:', '---:']));
+  console.log(
+    line(['engine', 'processes', 'call', 'slots', 'requests', 'ok', 'req/s', 'p50 ms', 'p99 ms']),
+  );
+  console.log(line(['---', '---:', '---', '---:', '---:', '---:', '---:', '---:', '---:']));
   for (const r of rows)
     console.log(
       line([
+        r.engine,
+        String(r.processes),
         r.call,
         r.slots.toLocaleString('en'),
         String(r.requests),
@@ -255,25 +327,47 @@ async function main(): Promise<void> {
     );
   let within = true;
   console.log('');
-  for (const call of ['grounds/get-fields-by-date', 'grounds/booking']) {
-    const [small, large] = [
-      rows.find((r) => r.call === call && r.slots === SIZES[0]),
-      rows.find((r) => r.call === call && r.slots === SIZES[1]),
-    ];
-    if (!small || !large) continue;
-    const ratio = large.p50 / small.p50;
-    within &&= ratio <= 2;
-    console.log(
-      `${call}: p50 at 100,000 slots is ${ratio.toFixed(2)}× the 1,000-slot one (p99 ${(large.p99 / small.p99).toFixed(2)}×)`,
-    );
-  }
+  for (const processes of counts)
+    for (const call of ['grounds/get-fields-by-date', 'grounds/booking']) {
+      const at = (slots: number | undefined) =>
+        rows.find((r) => r.call === call && r.slots === slots && r.processes === processes);
+      const [small, large] = [at(SIZES[0]), at(SIZES[1])];
+      if (!small || !large) continue;
+      const ratio = large.p99 / small.p99;
+      within &&= ratio <= 2;
+      console.log(
+        `${ENGINE} ×${processes} ${call}: p99 at 100,000 slots is ${ratio.toFixed(2)}× the 1,000-slot one (p50 ${(large.p50 / small.p50).toFixed(2)}×)`,
+      );
+    }
+  let scales = true;
+  if (PROCESSES > 1)
+    for (const size of SIZES) {
+      const at = (processes: number) =>
+        rows.find(
+          (r) =>
+            r.call === 'grounds/get-fields-by-date' &&
+            r.slots === size &&
+            r.processes === processes,
+        );
+      const [one1, many] = [at(1), at(PROCESSES)];
+      if (!one1 || !many) continue;
+      const gain = many.rps / one1.rps;
+      scales &&= gain >= 1.6;
+      console.log(
+        `get-fields-by-date at ${size.toLocaleString('en')} slots: ${PROCESSES} processes serve ${gain.toFixed(2)}× one`,
+      );
+    }
   const failed = rows.filter((r) => r.ok !== r.requests);
   if (failed.length)
     console.log(
       `Some requests did not succeed: ${failed.map((r) => `${r.call}@${r.slots}`).join(', ')}`,
     );
   console.log(within ? 'Within 2× of the small database.' : 'NOT within 2× of the small database.');
-  if (!within || failed.length) process.exitCode = 1;
+  if (PROCESSES > 1)
+    console.log(
+      scales ? 'Two processes serve at least 1.6× one.' : 'Two processes serve LESS than 1.6× one.',
+    );
+  if (!within || !scales || failed.length) process.exitCode = 1;
 }
 
 void main();

@@ -4,6 +4,10 @@ import { startServer } from '../app';
 const dbPath = process.env.DB_PATH;
 const outboxDir = process.env.OUTBOX_DIR;
 if (!dbPath || !outboxDir) throw new Error('DB_PATH and OUTBOX_DIR are needed');
-startServer({ port: 0, dbPath, outboxDir, seed: false }).then((s) =>
-  console.log(`listening on ${s.apiUrl}`),
-);
+startServer({
+  port: 0,
+  dbPath,
+  databaseUrl: process.env.DATABASE_URL || null,
+  outboxDir,
+  seed: false,
+}).then((s) => console.log(`listening on ${s.apiUrl}`));

@@ -1,7 +1,8 @@
 import { z } from 'zod';
+import { sql } from 'kysely';
 import { clubMoment, isDate } from '../lib/clock';
 import { call, Refusal, SESSION_MS, type Call, type Scope } from '../lib/call';
-import { isUniqueViolation, type Statements } from '../lib/db';
+import { forUpdate, isUniqueViolation, one, run, type Q } from '../lib/db';
 import { code, email, newPassword, personName, phone, text } from '../lib/fields';
 import { memberRecord, type MemberRow } from '../lib/records';
 import {
@@ -9,9 +10,11 @@ import {
   counter,
   countFailure,
   forgiveOne,
+  holdLimits,
   readLimit,
   refuseWhileWaiting,
   RULES,
+  spendTry,
 } from '../lib/limits';
 import {
   decoyHash,
@@ -29,17 +32,20 @@ const CODE_LIFE_MS = 15 * 60 * 1000;
 const CODE_MAX_TRIES = 5;
 const CODES_PER_HOUR = 3;
 
-export function createSession(sql: Statements, memberId: number, nowMs: number): string {
+export async function createSession(q: Q, memberId: number, nowMs: number): Promise<string> {
   const token = newToken();
-  sql.sql('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, nowMs);
-  sql
-    .sql('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), memberId, nowMs, nowMs + SESSION_MS);
+  await run(q, sql`DELETE FROM sessions WHERE member_id = ${memberId} AND expires_at <= ${nowMs}`);
+  await run(
+    q,
+    sql`INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
+        VALUES (${sha256(token)}, ${memberId}, ${nowMs}, ${nowMs + SESSION_MS})`,
+  );
   return token;
 }
 
-function memberByEmail(sql: Statements, address: string): MemberRow | undefined {
-  return sql.sql('SELECT * FROM members WHERE email = ?').get(address) as MemberRow | undefined;
+/** Sign-in compares addresses in any case. */
+export function memberByEmail(q: Q, address: string): Promise<MemberRow | undefined> {
+  return one<MemberRow>(q, sql`SELECT * FROM members WHERE lower(email) = lower(${address})`);
 }
 
 const BAD_SIGN_IN = 'Email o password non corretti.';
@@ -53,35 +59,35 @@ const login = call({
     password: text(1024, 'Inserisci email e password.'),
   }),
   async run(input, scope) {
-    const { sql, db } = scope.ctx;
+    const engine = scope.ctx.store.engine;
     const now = scope.nowMs;
     const pair = counter(RULES.signInPair, scope.client, input.email);
     const client = counter(RULES.signInClient, scope.client);
     const address = counter(RULES.signInEmail, input.email);
     // the try is counted before the slow hash, so parallel guesses cannot slip past the limit
-    db.transaction(() => {
-      const mine = readLimit(sql, pair, now);
+    await scope.tx(async (q) => {
+      await holdLimits(q, engine, [pair, client, address], now);
+      const mine = await readLimit(q, pair, now);
       refuseWhileWaiting(mine.blockedUntil, now, TOO_MANY_SIGN_INS);
-      refuseWhileWaiting(readLimit(sql, client, now).blockedUntil, now, TOO_MANY_SIGN_INS);
+      refuseWhileWaiting((await readLimit(q, client, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
       // guesses on this address from elsewhere slow only clients that got it wrong here too
       if (mine.failures > 0)
-        refuseWhileWaiting(readLimit(sql, address, now).blockedUntil, now, TOO_MANY_SIGN_INS);
-      for (const c of [pair, client, address]) countFailure(sql, c, now);
-    }).immediate();
+        refuseWhileWaiting((await readLimit(q, address, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
+      for (const c of [pair, client, address]) await countFailure(q, c, now);
+    });
 
-    const member = memberByEmail(sql, input.email);
+    const member = await memberByEmail(scope.db, input.email);
     const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
     if (!member || !ok) throw new Refusal(BAD_SIGN_IN);
 
-    const token = db
-      .transaction(() => {
-        // the address's own count stays: others may still be guessing at it
-        clearLimit(sql, pair);
-        forgiveOne(sql, address, now);
-        forgiveOne(sql, client, now);
-        return createSession(sql, member.id, now);
-      })
-      .immediate();
+    const token = await scope.tx(async (q) => {
+      await holdLimits(q, engine, [pair, client, address], now);
+      // the address's own count stays: others may still be guessing at it
+      await clearLimit(q, pair);
+      await forgiveOne(q, address, now);
+      await forgiveOne(q, client, now);
+      return createSession(q, member.id, now);
+    });
     return {
       status: 'success',
       message: 'Accesso effettuato.',
@@ -121,60 +127,45 @@ const register = call({
     terms_privacy_conscent: consent.optional(),
   }),
   async run(input, scope) {
-    const { sql } = scope.ctx;
+    const engine = scope.ctx.store.engine;
+    const tries = counter(RULES.registerClient, scope.client);
+    await scope.tx((q) =>
+      spendTry(q, engine, tries, scope.nowMs, 'Troppe registrazioni da questa rete'),
+    );
     if (input.terms_privacy_conscent === 0)
       throw new Refusal('Devi accettare i termini di utilizzo e la privacy.');
-    const tries = counter(RULES.registerClient, scope.client);
-    sql.db
-      .transaction(() => {
-        refuseWhileWaiting(
-          readLimit(sql, tries, scope.nowMs).blockedUntil,
-          scope.nowMs,
-          'Troppe registrazioni da questa rete',
-        );
-        countFailure(sql, tries, scope.nowMs);
-      })
-      .immediate();
     const dob = birthDay(input.dob, scope);
     if (dob < '1900-01-01' || dob >= scope.moment.date)
       throw new Refusal('La data di nascita non è valida.');
-    if (memberByEmail(sql, input.email))
+    if (await memberByEmail(scope.db, input.email))
       throw new Refusal('Esiste già un account con questa email.');
 
     const hash = await hashPassword(input.password);
-    let id: number;
     try {
-      const info = sql
-        .sql(
-          `INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone,
-             marketing_consent, terms_consent, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(
-          input.email,
-          hash,
-          input.first_name,
-          input.last_name ?? '',
-          input.gender,
-          dob,
-          input.phone,
-          input.marketting_conscent ?? 0,
-          scope.stamp,
+      const { member, token } = await scope.tx(async (q) => {
+        const row = await one<{ id: number }>(
+          q,
+          sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone,
+                marketing_consent, terms_consent, created_at)
+              VALUES (${input.email}, ${hash}, ${input.first_name}, ${input.last_name ?? ''},
+                ${input.gender}, ${dob}, ${input.phone}, ${input.marketting_conscent ?? 0}, 1, ${scope.stamp})
+              RETURNING id`,
         );
-      id = Number(info.lastInsertRowid);
+        const member = row && (await scope.memberRow(row.id, q));
+        if (!member) throw new Error('registered member vanished');
+        return { member, token: await createSession(q, member.id, scope.nowMs) };
+      });
+      return {
+        status: 'success',
+        message: 'Registrazione completata.',
+        user: memberRecord(member, scope.ctx.publicUrl()),
+        user_id: member.id,
+        token,
+      };
     } catch (err) {
       if (isUniqueViolation(err)) throw new Refusal('Esiste già un account con questa email.');
       throw err;
     }
-    const member = scope.memberRow(id);
-    if (!member) throw new Error('registered member vanished');
-    return {
-      status: 'success',
-      message: 'Registrazione completata.',
-      user: memberRecord(member, scope.ctx.publicUrl()),
-      user_id: id,
-      token: createSession(sql, id, scope.nowMs),
-    };
   },
 });
 
@@ -183,45 +174,39 @@ const forgotPassword = call({
   refusal: 'array',
   input: z.object({ user_email: text(254, "L'email non esiste.") }),
   async run(input, scope) {
-    const { sql, db, mailer } = scope.ctx;
+    const { mailer, store } = scope.ctx;
     // unknown addresses count too: the answer tells whether an address exists
     const asks = counter(RULES.recoveryClient, scope.client);
-    db.transaction(() => {
-      refuseWhileWaiting(
-        readLimit(sql, asks, scope.nowMs).blockedUntil,
-        scope.nowMs,
-        'Troppe richieste di recupero',
-      );
-      countFailure(sql, asks, scope.nowMs);
-    }).immediate();
-    const member = memberByEmail(sql, input.user_email);
+    await scope.tx((q) =>
+      spendTry(q, store.engine, asks, scope.nowMs, 'Troppe richieste di recupero'),
+    );
+    const member = await memberByEmail(scope.db, input.user_email);
     if (!member) throw new Refusal("L'email non esiste.");
     const otp = newRecoveryCode();
     const salt = randomName(8);
-    const issued = db
-      .transaction(() => {
-        const { n } = sql
-          .sql('SELECT COUNT(*) AS n FROM recovery_codes WHERE member_id = ? AND created_at > ?')
-          .get(member.id, scope.nowMs - 3600_000) as { n: number };
-        if (n >= CODES_PER_HOUR) return null;
-        // a new code replaces any earlier one
-        sql
-          .sql('UPDATE recovery_codes SET used_at = ? WHERE member_id = ? AND used_at IS NULL')
-          .run(scope.nowMs, member.id);
-        return Number(
-          sql
-            .sql(
-              'INSERT INTO recovery_codes (member_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(
-              member.id,
-              `${salt}$${hashRecoveryCode(otp, salt)}`,
-              scope.nowMs,
-              scope.nowMs + CODE_LIFE_MS,
-            ).lastInsertRowid,
-        );
-      })
-      .immediate();
+    const issued = await scope.tx(async (q) => {
+      // the member's row queues two requests, so that the hourly count holds
+      await one(q, sql`SELECT id FROM members WHERE id = ${member.id}${forUpdate(store.engine)}`);
+      const count = await one<{ n: number }>(
+        q,
+        sql`SELECT COUNT(*) AS n FROM recovery_codes
+            WHERE member_id = ${member.id} AND created_at > ${scope.nowMs - 3600_000}`,
+      );
+      if (Number(count?.n ?? 0) >= CODES_PER_HOUR) return null;
+      // a new code replaces any earlier one
+      await run(
+        q,
+        sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE member_id = ${member.id} AND used_at IS NULL`,
+      );
+      const row = await one<{ id: number }>(
+        q,
+        sql`INSERT INTO recovery_codes (member_id, code_hash, created_at, expires_at)
+            VALUES (${member.id}, ${`${salt}$${hashRecoveryCode(otp, salt)}`}, ${scope.nowMs},
+              ${scope.nowMs + CODE_LIFE_MS})
+            RETURNING id`,
+      );
+      return row?.id ?? null;
+    });
     if (issued === null)
       throw new Refusal('Hai già richiesto 3 codici nell’ultima ora: riprova più tardi.');
     try {
@@ -235,7 +220,10 @@ const forgotPassword = call({
         code: otp,
       });
     } catch (err) {
-      sql.sql('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(scope.nowMs, issued);
+      await run(
+        scope.db,
+        sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE id = ${issued}`,
+      );
       console.error(
         `[mail] recovery code not sent: ${err instanceof Error ? err.message : String(err)}`,
       );
@@ -264,57 +252,63 @@ const resetPassword = call({
     password: newPassword,
   }),
   async run(input, scope) {
-    const { sql, db } = scope.ctx;
+    const engine = scope.ctx.store.engine;
+    const now = scope.nowMs;
     const guesses = counter(RULES.codeClient, scope.client);
-    refuseWhileWaiting(
-      readLimit(sql, guesses, scope.nowMs).blockedUntil,
-      scope.nowMs,
-      'Troppi codici sbagliati da questa rete',
-    );
-    const member = memberByEmail(sql, input.user_email);
-    const live = (): CodeRow | undefined =>
-      member
-        ? (sql
-            .sql(
-              `SELECT id, code_hash, attempts FROM recovery_codes
-               WHERE member_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-               ORDER BY id DESC LIMIT 1`,
-            )
-            .get(member.id, scope.nowMs, CODE_MAX_TRIES) as CodeRow | undefined)
-        : undefined;
-    const row = live();
-    if (!member || !row) {
-      countFailure(sql, guesses, scope.nowMs);
-      throw new Refusal(DEAD_CODE);
-    }
-
-    const [salt = '', hash = ''] = row.code_hash.split('$');
     const typed = String(input.otp_code).trim();
-    if (!sameHash(hashRecoveryCode(typed, salt), hash)) {
-      sql.sql('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      countFailure(sql, guesses, scope.nowMs);
-      if (row.attempts + 1 >= CODE_MAX_TRIES)
-        throw new Refusal('Troppi tentativi sbagliati: richiedi un nuovo codice.');
-      throw new Refusal('Il codice non è corretto.');
-    }
+    // the try on the code is claimed before the comparison, so parallel guesses each cost one
+    const verdict = await scope.tx(async (q) => {
+      await holdLimits(q, engine, [guesses], now);
+      refuseWhileWaiting(
+        (await readLimit(q, guesses, now)).blockedUntil,
+        now,
+        'Troppi codici sbagliati da questa rete',
+      );
+      const member = await memberByEmail(q, input.user_email);
+      const row =
+        member &&
+        (await one<CodeRow>(
+          q,
+          sql`SELECT id, code_hash, attempts FROM recovery_codes
+              WHERE member_id = ${member.id} AND used_at IS NULL AND expires_at > ${now}
+                AND attempts < ${CODE_MAX_TRIES}
+              ORDER BY id DESC LIMIT 1${forUpdate(engine)}`,
+        ));
+      if (!member || !row) {
+        await countFailure(q, guesses, now);
+        return { kind: 'dead' as const };
+      }
+      const [salt = '', hash = ''] = row.code_hash.split('$');
+      if (sameHash(hashRecoveryCode(typed, salt), hash))
+        return { kind: 'right' as const, member, row };
+      await run(q, sql`UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ${row.id}`);
+      await countFailure(q, guesses, now);
+      return { kind: 'wrong' as const, last: row.attempts + 1 >= CODE_MAX_TRIES };
+    });
+    if (verdict.kind === 'dead') throw new Refusal(DEAD_CODE);
+    if (verdict.kind === 'wrong')
+      throw new Refusal(
+        verdict.last
+          ? 'Troppi tentativi sbagliati: richiedi un nuovo codice.'
+          : 'Il codice non è corretto.',
+      );
+    const { member, row } = verdict;
 
     const passwordHash = await hashPassword(input.password);
-    const done = db
-      .transaction(() => {
-        // checked again: another request may have used the code while the password was hashed
-        const used = sql
-          .sql(
-            'UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
-          )
-          .run(scope.nowMs, row.id, scope.nowMs);
-        if (used.changes !== 1) return false;
-        sql.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id);
-        sql.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id);
-        clearLimit(sql, counter(RULES.signInEmail, member.email));
-        clearLimit(sql, counter(RULES.signInPair, scope.client, member.email));
-        return true;
-      })
-      .immediate();
+    const done = await scope.tx(async (q) => {
+      // checked again: another request may have used the code while the password was hashed
+      const used = await run(
+        q,
+        sql`UPDATE recovery_codes SET used_at = ${now}
+            WHERE id = ${row.id} AND used_at IS NULL AND expires_at > ${now}`,
+      );
+      if (used !== 1) return false;
+      await run(q, sql`UPDATE members SET password_hash = ${passwordHash} WHERE id = ${member.id}`);
+      await run(q, sql`DELETE FROM sessions WHERE member_id = ${member.id}`);
+      await clearLimit(q, counter(RULES.signInEmail, member.email));
+      await clearLimit(q, counter(RULES.signInPair, scope.client, member.email));
+      return true;
+    });
     if (!done) throw new Refusal(DEAD_CODE);
     return {
       status: 'success',
@@ -328,9 +322,9 @@ const logout = call({
   path: 'user/logout',
   refusal: 'object',
   input: z.object({}).passthrough(),
-  run(_input, scope) {
+  async run(_input, scope) {
     const token = scope.bearer;
-    if (token) scope.ctx.sql.sql('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    if (token) await run(scope.db, sql`DELETE FROM sessions WHERE token_hash = ${sha256(token)}`);
     return { status: 'success', message: 'Disconnesso.' };
   },
 });

@@ -1,8 +1,9 @@
 import { z } from 'zod';
+import { sql } from 'kysely';
 import { call, Refusal, type Call, type Scope } from '../lib/call';
-import { isUniqueViolation } from '../lib/db';
+import { all, isUniqueViolation, one, run, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
-import { overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
+import { lockMember, overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
 import {
   misfit,
   slotDay,
@@ -23,29 +24,32 @@ const range = {
 /** How many days the day list offers at most. */
 const MAX_DAYS = 60;
 
+interface FreeSlotFilter {
+  start_time: string;
+  end_time: string;
+  topology: number;
+}
+
 // A slot is listed when it starts within the chosen range, has not started yet and is not booked.
-const FREE_SLOT = `s.start_time >= @start AND s.start_time <= @end
-  AND (@topology = 0 OR c.topology = @topology)
-  AND (s.date > @today OR s.start_time > @now)
-  AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id AND b.cancelled_at IS NULL)`;
+function freeSlot(input: FreeSlotFilter, scope: Scope) {
+  const { date: today, time: now } = scope.moment;
+  return sql`s.start_time >= ${input.start_time} AND s.start_time <= ${input.end_time}
+    ${input.topology === 0 ? sql`` : sql`AND c.topology = ${input.topology}`}
+    AND (s.date > ${today} OR s.start_time > ${now})
+    AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id AND b.cancelled_at IS NULL)`;
+}
 
 const filterFields = call({
   path: 'grounds/filter-fields',
   refusal: 'object',
   input: z.object({ ...range, topology }),
-  run(input, scope) {
-    const rows = scope.ctx.sql
-      .sql(
-        `SELECT DISTINCT s.date FROM slots s JOIN courts c ON c.id = s.court_id
-         WHERE s.date >= @today AND ${FREE_SLOT} ORDER BY s.date LIMIT ${MAX_DAYS}`,
-      )
-      .all({
-        start: input.start_time,
-        end: input.end_time,
-        topology: input.topology,
-        today: scope.moment.date,
-        now: scope.moment.time,
-      }) as { date: string }[];
+  async run(input, scope) {
+    const rows = await all<{ date: string }>(
+      scope.db,
+      sql`SELECT DISTINCT s.date FROM slots s JOIN courts c ON c.id = s.court_id
+          WHERE s.date >= ${scope.moment.date} AND ${freeSlot(input, scope)}
+          ORDER BY s.date LIMIT ${MAX_DAYS}`,
+    );
     if (rows.length === 0) throw new Refusal('Nessun campo libero in questa fascia oraria.');
     return rows.map((r) => slotDay(r.date, scope.moment.date));
   },
@@ -55,27 +59,20 @@ const fieldsByDate = call({
   path: 'grounds/get-fields-by-date',
   refusal: 'object',
   input: z.object({ ...range, date: day('Scegli un giorno.'), topology }),
-  run(input, scope) {
-    const rows = scope.ctx.sql
-      .sql(
-        `SELECT ${SLOT_COLUMNS} FROM slots s JOIN courts c ON c.id = s.court_id
-         WHERE s.date = @date AND ${FREE_SLOT} ORDER BY s.start_time, c.name`,
-      )
-      .all({
-        date: input.date,
-        start: input.start_time,
-        end: input.end_time,
-        topology: input.topology,
-        today: scope.moment.date,
-        now: scope.moment.time,
-      }) as SlotRow[];
+  async run(input, scope) {
+    const rows = await all<SlotRow>(
+      scope.db,
+      sql`SELECT ${SLOT_COLUMNS} FROM slots s JOIN courts c ON c.id = s.court_id
+          WHERE s.date = ${input.date} AND ${freeSlot(input, scope)}
+          ORDER BY s.start_time, c.name`,
+    );
     const url = scope.ctx.publicUrl();
     return rows.map((r) => slotListItem(r, url));
   },
 });
 
-function bookableSlot(scope: Scope, slotId: number): SlotRow {
-  const slot = slotById(scope.ctx.sql, slotId);
+async function bookableSlot(q: Q, scope: Scope, slotId: number): Promise<SlotRow> {
+  const slot = await slotById(q, slotId);
   if (!slot) throw new Refusal('Questo campo non esiste.');
   if (!upcoming(slot, scope.moment)) throw new Refusal('Questo orario è già passato.');
   return slot;
@@ -85,9 +82,9 @@ const getField = call({
   path: 'grounds/get-field',
   refusal: 'object',
   input: z.object({ slot_id: id('Campo non valido.') }),
-  run(input, scope) {
-    const slot = bookableSlot(scope, input.slot_id);
-    if (slotIsTaken(scope.ctx.sql, slot.slot_id))
+  async run(input, scope) {
+    const slot = await bookableSlot(scope.db, scope, input.slot_id);
+    if (await slotIsTaken(scope.db, slot.slot_id))
       throw new Refusal('Questo campo è già stato prenotato.');
     return [slotDetail(slot, scope.ctx.publicUrl())];
   },
@@ -116,17 +113,19 @@ const booking = call({
     age_group: matchCodes.age_group.optional(),
   }),
   async run(input, scope) {
-    const { sql, db } = scope.ctx;
     const isPublic = input.is_public === '1' || input.is_public === 1 ? 1 : 0;
     const match = {
       gender: isPublic ? (input.gender ?? 0) : 0,
       level: isPublic ? (input.level ?? 0) : 0,
       age_group: isPublic ? (input.age_group ?? 0) : 0,
     };
-    const booked = db
-      .transaction(() => {
-        const me = scope.self(input.user_id);
-        const slot = bookableSlot(scope, input.slot_id);
+    const booked = await scope
+      .tx(async (q) => {
+        const signedIn = await scope.self(input.user_id, q);
+        // one member's bookings queue here, so that two at once cannot both pass the overlap check
+        await lockMember(q, scope.ctx.store.engine, signedIn.id);
+        const me = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
+        const slot = await bookableSlot(q, scope, input.slot_id);
         if (isPublic) {
           if (me.is_evaluated !== 1)
             throw new Refusal(
@@ -135,44 +134,35 @@ const booking = call({
           const why = misfit(me, match, scope.moment.date);
           if (why) throw new Refusal(`${why} Scegli parametri adatti anche a te.`);
         }
-        if (slotIsTaken(sql, slot.slot_id))
+        if (await slotIsTaken(q, slot.slot_id))
           throw new Refusal('Questo campo è già stato prenotato.');
-        const clash = overlappingBooking(sql, me.id, slot);
+        const clash = await overlappingBooking(q, me.id, slot);
         if (clash)
           throw new Refusal(
             `Hai già una prenotazione in questo orario: ${clash.court_name}, ` +
               `${formatDate(clash.date)} alle ${clash.start_time}.`,
           );
-        try {
-          const bookingId = Number(
-            sql
-              .sql(
-                `INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                slot.slot_id,
-                me.id,
-                isPublic,
-                match.gender,
-                match.level,
-                match.age_group,
-                scope.stamp,
-              ).lastInsertRowid,
-          );
-          // the booker always holds the first place of team A
-          sql
-            .sql(
-              `INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, 'A', 1, ?)`,
-            )
-            .run(bookingId, me.id, scope.stamp);
-          return { bookingId, me, slot };
-        } catch (err) {
-          if (isUniqueViolation(err)) throw new Refusal('Questo campo è già stato prenotato.');
-          throw err;
-        }
+        const row = await one<{ id: number }>(
+          q,
+          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
+            VALUES (${slot.slot_id}, ${me.id}, ${isPublic}, ${match.gender}, ${match.level},
+              ${match.age_group}, ${scope.stamp})
+            RETURNING id`,
+        );
+        if (!row) throw new Error('booking not stored');
+        // the booker always holds the first place of team A
+        await run(
+          q,
+          sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
+            VALUES (${row.id}, ${me.id}, 'A', 1, ${scope.stamp})`,
+        );
+        return { bookingId: row.id, me, slot };
       })
-      .immediate();
+      .catch((err: unknown) => {
+        // two members on one slot at once: the index lets one through
+        if (isUniqueViolation(err)) throw new Refusal('Questo campo è già stato prenotato.');
+        throw err;
+      });
 
     const { me, slot, bookingId } = booked;
     const when = `${formatDate(slot.date)}, ${slot.start_time}–${endTime(slot.start_time, slot.duration)}`;

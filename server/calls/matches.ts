@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { sql } from 'kysely';
 import { call, Refusal, type Call, type Scope } from '../lib/call';
-import { isUniqueViolation } from '../lib/db';
+import { all, isUniqueViolation, run, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import { isParticipant, liveBooking, playedCount, upcomingOf } from '../lib/queries';
 import {
@@ -29,46 +30,35 @@ const range = {
 const GONE = 'Questa partita non esiste più.';
 
 // Public, live, not started, with a free place, without this member, and open to them.
-const OPEN_MATCH = `b.cancelled_at IS NULL AND b.is_public = 1
-  AND s.start_time >= @start AND s.start_time <= @end
-  AND (@topology = 0 OR c.topology = @topology)
-  AND (s.date > @today OR s.start_time > @now)
-  AND (SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) < 4
-  AND NOT EXISTS (SELECT 1 FROM participants p WHERE p.booking_id = b.id AND p.member_id = @me)
-  AND (b.gender = 0 OR b.gender = @gender)
-  AND (b.level = 0 OR b.level = @level)
-  AND (b.age_group = 0 OR b.age_group = @age)`;
-
-function openParams(
+function openMatch(
   input: { start_time: string; end_time: string; topology: number },
   me: MemberRow,
   scope: Scope,
 ) {
-  return {
-    start: input.start_time,
-    end: input.end_time,
-    topology: input.topology,
-    today: scope.moment.date,
-    now: scope.moment.time,
-    me: me.id,
-    gender: me.gender,
-    level: me.level,
-    age: ageGroupOf(me.dob, scope.moment.date),
-  };
+  const { date: today, time: now } = scope.moment;
+  return sql`b.cancelled_at IS NULL AND b.is_public = 1
+    AND s.start_time >= ${input.start_time} AND s.start_time <= ${input.end_time}
+    ${input.topology === 0 ? sql`` : sql`AND c.topology = ${input.topology}`}
+    AND (s.date > ${today} OR s.start_time > ${now})
+    AND (SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) < 4
+    AND NOT EXISTS (SELECT 1 FROM participants p WHERE p.booking_id = b.id AND p.member_id = ${me.id})
+    AND (b.gender = 0 OR b.gender = ${me.gender})
+    AND (b.level = 0 OR b.level = ${me.level})
+    AND (b.age_group = 0 OR b.age_group = ${ageGroupOf(me.dob, today)})`;
 }
 
 const filterMatches = call({
   path: 'grounds/filter-matches',
   refusal: 'object',
   input: z.object({ ...range, user_id: userId, topology }),
-  run(input, scope) {
-    const me = scope.self(input.user_id);
-    const rows = scope.ctx.sql
-      .sql(
-        `SELECT DISTINCT s.date FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-         WHERE s.date >= @today AND ${OPEN_MATCH} ORDER BY s.date LIMIT 60`,
-      )
-      .all(openParams(input, me, scope)) as { date: string }[];
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
+    const rows = await all<{ date: string }>(
+      scope.db,
+      sql`SELECT DISTINCT s.date FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
+          WHERE s.date >= ${scope.moment.date} AND ${openMatch(input, me, scope)}
+          ORDER BY s.date LIMIT 60`,
+    );
     return rows.map((r) => slotDay(r.date, scope.moment.date));
   },
 });
@@ -77,14 +67,14 @@ const matchesByDate = call({
   path: 'grounds/get-match-by-date',
   refusal: 'array',
   input: z.object({ ...range, topology, user_id: userId, date: day('Scegli una data.') }),
-  run(input, scope) {
-    const me = scope.self(input.user_id);
-    const rows = scope.ctx.sql
-      .sql(
-        `SELECT ${BOOKING_COLUMNS} FROM slots s JOIN bookings b ON b.slot_id = s.id JOIN courts c ON c.id = s.court_id
-         WHERE s.date = @date AND ${OPEN_MATCH} ORDER BY s.start_time, c.name`,
-      )
-      .all({ ...openParams(input, me, scope), date: input.date }) as BookingRow[];
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
+    const rows = await all<BookingRow>(
+      scope.db,
+      sql`SELECT ${BOOKING_COLUMNS} FROM slots s JOIN bookings b ON b.slot_id = s.id JOIN courts c ON c.id = s.court_id
+          WHERE s.date = ${input.date} AND ${openMatch(input, me, scope)}
+          ORDER BY s.start_time, c.name`,
+    );
     return rows.map(matchListItem);
   },
 });
@@ -93,9 +83,9 @@ const myMatches = call({
   path: 'grounds/get-my-matches',
   refusal: 'array',
   input: z.object({ user_id: userId }),
-  run(input, scope) {
-    const me = scope.self(input.user_id);
-    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
+    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map(
       matchListItem,
     );
   },
@@ -105,13 +95,17 @@ const myMatches = call({
  * A public match can be read by anyone; a private booking only by the members in it,
  * recognised by their token. A user_id in the body must be the signed-in member.
  */
-function visibleBooking(scope: Scope, id: number, namedUser: number | undefined): BookingRow {
-  if (namedUser !== undefined) scope.self(namedUser);
-  const b = liveBooking(scope.ctx.sql, id);
+async function visibleBooking(
+  scope: Scope,
+  id: number,
+  namedUser: number | undefined,
+): Promise<BookingRow> {
+  if (namedUser !== undefined) await scope.self(namedUser);
+  const b = await liveBooking(scope.db, id);
   if (!b) throw new Refusal(GONE);
   if (b.is_public !== 1) {
-    const viewer = scope.signedIn();
-    if (viewer === null || !isParticipant(scope.ctx.sql, b.booking_id, viewer))
+    const viewer = await scope.signedIn();
+    if (viewer === null || !(await isParticipant(scope.db, b.booking_id, viewer)))
       throw new Refusal('Questa prenotazione è privata.');
   }
   return b;
@@ -121,10 +115,9 @@ const getMatch = call({
   path: 'grounds/get-match',
   refusal: 'object',
   input: z.object({ booking_id: bookingId, user_id: userId.optional() }),
-  run(input, scope) {
-    return [
-      matchRecord(visibleBooking(scope, input.booking_id, input.user_id), scope.ctx.publicUrl()),
-    ];
+  async run(input, scope) {
+    const b = await visibleBooking(scope, input.booking_id, input.user_id);
+    return [matchRecord(b, scope.ctx.publicUrl())];
   },
 });
 
@@ -142,15 +135,14 @@ const getParticipants = call({
   path: 'grounds/get-participent',
   refusal: 'object',
   input: z.object({ booking_id: bookingId }),
-  run(input, scope) {
-    const b = visibleBooking(scope, input.booking_id, undefined);
-    const rows = scope.ctx.sql
-      .sql(
-        `SELECT p.member_id, p.grp, p.position, m.first_name, m.profile_picture, m.is_evaluated, m.level
-         FROM participants p JOIN members m ON m.id = p.member_id
-         WHERE p.booking_id = ? ORDER BY p.grp, p.position`,
-      )
-      .all(b.booking_id) as PlayerRow[];
+  async run(input, scope) {
+    const b = await visibleBooking(scope, input.booking_id, undefined);
+    const rows = await all<PlayerRow>(
+      scope.db,
+      sql`SELECT p.member_id, p.grp, p.position, m.first_name, m.profile_picture, m.is_evaluated, m.level
+          FROM participants p JOIN members m ON m.id = p.member_id
+          WHERE p.booking_id = ${b.booking_id} ORDER BY p.grp, p.position`,
+    );
     const url = scope.ctx.publicUrl();
     return rows.map((r) => ({
       user_id: r.member_id,
@@ -164,8 +156,8 @@ const getParticipants = call({
 });
 
 /** A live public match that has not started: the only kind whose players can change. */
-function changeableMatch(scope: Scope, id: number): BookingRow {
-  const b = liveBooking(scope.ctx.sql, id);
+async function changeableMatch(q: Q, scope: Scope, id: number): Promise<BookingRow> {
+  const b = await liveBooking(q, id, scope.ctx.store.engine);
   if (!b) throw new Refusal(GONE);
   if (b.is_public !== 1) throw new Refusal('Questa prenotazione è privata.');
   if (!upcoming(b, scope.moment)) throw new Refusal('La partita è già iniziata.');
@@ -185,33 +177,32 @@ const addToMatch = call({
     position: code(2, 'Posto non valido.').refine((p) => p >= 1, { error: 'Posto non valido.' }),
   }),
   async run(input, scope) {
-    const { db, sql } = scope.ctx;
-    const joined = db
-      .transaction(() => {
-        const me = scope.self(input.user_id);
-        const b = changeableMatch(scope, input.booking_id);
-        if (isParticipant(sql, b.booking_id, me.id))
+    const joined = await scope
+      .tx(async (q) => {
+        const me = await scope.self(input.user_id, q);
+        const b = await changeableMatch(q, scope, input.booking_id);
+        if (await isParticipant(q, b.booking_id, me.id))
           throw new Refusal('Partecipi già a questa partita.');
-        const taken = sql
-          .sql('SELECT 1 FROM participants WHERE booking_id = ? AND grp = ? AND position = ?')
-          .get(b.booking_id, input.group, input.position);
-        if (taken) throw new Refusal('Questo posto è già occupato: scegline un altro.');
+        const taken = await all(
+          q,
+          sql`SELECT 1 AS x FROM participants
+            WHERE booking_id = ${b.booking_id} AND grp = ${input.group} AND position = ${input.position}`,
+        );
+        if (taken.length > 0) throw new Refusal('Questo posto è già occupato: scegline un altro.');
         const why = misfit(me, b, scope.moment.date);
         if (why) throw new Refusal(why);
-        try {
-          sql
-            .sql(
-              'INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(b.booking_id, me.id, input.group, input.position, scope.stamp);
-        } catch (err) {
-          if (isUniqueViolation(err))
-            throw new Refusal('Questo posto è già occupato: scegline un altro.');
-          throw err;
-        }
+        await run(
+          q,
+          sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
+            VALUES (${b.booking_id}, ${me.id}, ${input.group}, ${input.position}, ${scope.stamp})`,
+        );
         return { me, b };
       })
-      .immediate();
+      .catch((err: unknown) => {
+        if (isUniqueViolation(err))
+          throw new Refusal('Questo posto è già occupato: scegline un altro.');
+        throw err;
+      });
     const { me, b } = joined;
     await sendQuietly(scope, {
       to: me.email,
@@ -229,26 +220,25 @@ const cancelMatch = call({
   refusal: 'array',
   input: z.object({ user_id: userId, booking_id: bookingId }),
   async run(input, scope) {
-    const { db, sql } = scope.ctx;
-    const { b, others } = db
-      .transaction(() => {
-        const me = scope.self(input.user_id);
-        const b = liveBooking(sql, input.booking_id);
-        if (!b) throw new Refusal(GONE);
-        if (b.booker_id !== me.id)
-          throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
-        if (!upcoming(b, scope.moment))
-          throw new Refusal('La partita è già iniziata: non si può più annullare.');
-        const others = sql
-          .sql(
-            `SELECT m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
-             WHERE p.booking_id = ? AND p.member_id <> ?`,
-          )
-          .all(b.booking_id, me.id) as { email: string; first_name: string }[];
-        sql.sql('UPDATE bookings SET cancelled_at = ? WHERE id = ?').run(scope.stamp, b.booking_id);
-        return { b, others };
-      })
-      .immediate();
+    const { b, others } = await scope.tx(async (q) => {
+      const me = await scope.self(input.user_id, q);
+      const b = await liveBooking(q, input.booking_id, scope.ctx.store.engine);
+      if (!b) throw new Refusal(GONE);
+      if (b.booker_id !== me.id)
+        throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
+      if (!upcoming(b, scope.moment))
+        throw new Refusal('La partita è già iniziata: non si può più annullare.');
+      const others = await all<{ email: string; first_name: string }>(
+        q,
+        sql`SELECT m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
+            WHERE p.booking_id = ${b.booking_id} AND p.member_id <> ${me.id}`,
+      );
+      await run(
+        q,
+        sql`UPDATE bookings SET cancelled_at = ${scope.stamp} WHERE id = ${b.booking_id}`,
+      );
+      return { b, others };
+    });
     for (const o of others)
       await sendQuietly(scope, {
         to: o.email,
@@ -267,31 +257,29 @@ const removeParticipant = call({
   // user_id names the player to take out; who acts is the signed-in member
   input: z.object({ user_id: userId, booking_id: bookingId }),
   run(input, scope) {
-    const { db, sql } = scope.ctx;
-    return db
-      .transaction(() => {
-        const actor = scope.actor();
-        const b = changeableMatch(scope, input.booking_id);
-        const self = actor.id === input.user_id;
-        if (!self && b.booker_id !== actor.id)
-          throw new Refusal('Solo chi ha prenotato il campo può togliere altri giocatori.');
-        if (!isParticipant(sql, b.booking_id, input.user_id))
-          throw new Refusal('Questo giocatore non partecipa alla partita.');
-        if (input.user_id === b.booker_id)
-          throw new Refusal(
-            'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.',
-          );
-        sql
-          .sql('DELETE FROM participants WHERE booking_id = ? AND member_id = ?')
-          .run(b.booking_id, input.user_id);
-        return [
-          {
-            status: 'success',
-            message: self ? 'Hai lasciato la partita.' : 'Giocatore tolto dalla partita.',
-          },
-        ];
-      })
-      .immediate();
+    return scope.tx(async (q) => {
+      const actor = await scope.actor(q);
+      const b = await changeableMatch(q, scope, input.booking_id);
+      const self = actor.id === input.user_id;
+      if (!self && b.booker_id !== actor.id)
+        throw new Refusal('Solo chi ha prenotato il campo può togliere altri giocatori.');
+      if (!(await isParticipant(q, b.booking_id, input.user_id)))
+        throw new Refusal('Questo giocatore non partecipa alla partita.');
+      if (input.user_id === b.booker_id)
+        throw new Refusal(
+          'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.',
+        );
+      await run(
+        q,
+        sql`DELETE FROM participants WHERE booking_id = ${b.booking_id} AND member_id = ${input.user_id}`,
+      );
+      return [
+        {
+          status: 'success',
+          message: self ? 'Hai lasciato la partita.' : 'Giocatore tolto dalla partita.',
+        },
+      ];
+    });
   },
 });
 
@@ -299,9 +287,9 @@ const participantProfile = call({
   path: 'user/participant-profile',
   refusal: 'array',
   input: z.object({ user_id: userId }),
-  run(input, scope) {
-    scope.actor(); // any signed-in member may look at a fellow player's card
-    const m = scope.memberRow(input.user_id);
+  async run(input, scope) {
+    await scope.actor(); // any signed-in member may look at a fellow player's card
+    const m = await scope.memberRow(input.user_id);
     if (!m) throw new Refusal('Questo giocatore non esiste.');
     return [
       {
@@ -309,7 +297,7 @@ const participantProfile = call({
         first_name: m.first_name,
         profile_picture: pictureUrl(scope.ctx.publicUrl(), m.profile_picture || DEFAULT_AVATAR),
         evaluation_level: memberLevelText(m.is_evaluated, m.level),
-        total_count: playedCount(scope.ctx.sql, m.id),
+        total_count: await playedCount(scope.db, m.id),
         gender_text: genderText(m.gender),
         age_group_text: m.dob ? ageGroupText(ageGroupOf(m.dob, scope.moment.date)) : '-',
       },
@@ -321,9 +309,9 @@ const getFilters = call({
   path: 'grounds/get-match-filters',
   refusal: 'object',
   input: z.object({ booking_id: bookingId, user_id: userId }),
-  run(input, scope) {
-    scope.self(input.user_id);
-    const b = liveBooking(scope.ctx.sql, input.booking_id);
+  async run(input, scope) {
+    await scope.self(input.user_id);
+    const b = await liveBooking(scope.db, input.booking_id);
     if (!b) throw new Refusal(GONE);
     if (b.is_public !== 1) throw new Refusal('Questa prenotazione è privata.');
     return [{ gender: b.gender, level: b.level, age_group: b.age_group }];
@@ -341,29 +329,28 @@ const updateFilters = call({
     age_group: code(4, 'Fascia di età della partita non valida.'),
   }),
   run(input, scope) {
-    const { db, sql } = scope.ctx;
-    return db
-      .transaction(() => {
-        const me = scope.self(input.user_id);
-        const b = changeableMatch(scope, input.booking_id);
-        if (b.booker_id !== me.id)
-          throw new Refusal('Solo chi ha prenotato il campo può cambiare i parametri.');
-        const next = { gender: input.gender, level: input.level, age_group: input.age_group };
-        const players = sql
-          .sql(
-            'SELECT m.* FROM participants p JOIN members m ON m.id = p.member_id WHERE p.booking_id = ?',
-          )
-          .all(b.booking_id) as MemberRow[];
-        // nobody already in the match is left out by new parameters
-        for (const p of players)
-          if (misfit(p, next, scope.moment.date))
-            throw new Refusal(`${p.first_name} non rientra nei nuovi parametri: scegline altri.`);
-        sql
-          .sql('UPDATE bookings SET gender = ?, level = ?, age_group = ? WHERE id = ?')
-          .run(next.gender, next.level, next.age_group, b.booking_id);
-        return { status: 'success', message: 'Parametri della partita aggiornati.' };
-      })
-      .immediate();
+    return scope.tx(async (q) => {
+      const me = await scope.self(input.user_id, q);
+      const b = await changeableMatch(q, scope, input.booking_id);
+      if (b.booker_id !== me.id)
+        throw new Refusal('Solo chi ha prenotato il campo può cambiare i parametri.');
+      const next = { gender: input.gender, level: input.level, age_group: input.age_group };
+      const players = await all<MemberRow>(
+        q,
+        sql`SELECT m.* FROM participants p JOIN members m ON m.id = p.member_id
+            WHERE p.booking_id = ${b.booking_id}`,
+      );
+      // nobody already in the match is left out by new parameters
+      for (const p of players)
+        if (misfit(p, next, scope.moment.date))
+          throw new Refusal(`${p.first_name} non rientra nei nuovi parametri: scegline altri.`);
+      await run(
+        q,
+        sql`UPDATE bookings SET gender = ${next.gender}, level = ${next.level}, age_group = ${next.age_group}
+            WHERE id = ${b.booking_id}`,
+      );
+      return { status: 'success', message: 'Parametri della partita aggiornati.' };
+    });
   },
 });
 

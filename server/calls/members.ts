@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { z } from 'zod';
+import { sql } from 'kysely';
 import { call, Refusal, type Call } from '../lib/call';
-import { isUniqueViolation } from '../lib/db';
+import { all, forUpdate, isUniqueViolation, one, run } from '../lib/db';
 import { address, email, id, personName, phone, place } from '../lib/fields';
 import { sendQuietly } from './courts';
 import { decodeDataUrl, sniffImage } from '../lib/images';
-import { playedCount, upcomingOf } from '../lib/queries';
+import { lockMember, playedCount, upcomingOf } from '../lib/queries';
 import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
 import { hashPassword, randomName, sha256 } from '../lib/secrets';
 import { topologyText } from '../lib/texts';
@@ -20,8 +21,8 @@ const userInfo = call({
   path: 'user/get-user-info',
   refusal: 'object',
   input: self,
-  run(input, scope) {
-    const me = scope.self(input.user_id);
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
     return { status: 'success', message: '', user: memberRecord(me, scope.ctx.publicUrl()) };
   },
 });
@@ -30,8 +31,8 @@ const userProfile = call({
   path: 'user/user-profile',
   refusal: 'object',
   input: self,
-  run(input, scope) {
-    const me = scope.self(input.user_id);
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
     return { status: 'success', message: '', user: memberRecord(me, scope.ctx.publicUrl()) };
   },
 });
@@ -46,15 +47,15 @@ const deviceId = call({
       .max(512, { error: 'Codice del dispositivo non valido.' }),
     user_id: userId,
   }),
-  run(input, scope) {
-    const me = scope.self(input.user_id);
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
     // a device belongs to whoever signed in on it last
-    scope.ctx.sql
-      .sql(
-        `INSERT INTO device_tokens (member_id, token, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-      )
-      .run(me.id, input.user_device_id, scope.stamp);
+    await run(
+      scope.db,
+      sql`INSERT INTO device_tokens (member_id, token, updated_at)
+          VALUES (${me.id}, ${input.user_device_id}, ${scope.stamp})
+          ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+    );
     return { status: 'success', message: 'Dispositivo registrato.' };
   },
 });
@@ -64,23 +65,23 @@ const requestEvaluation = call({
   refusal: 'object',
   input: self,
   run(input, scope) {
-    const { db, sql } = scope.ctx;
-    return db
-      .transaction(() => {
-        const me = scope.self(input.user_id);
-        if (me.is_evaluated === 1) throw new Refusal('Sei già stato valutato da un maestro.');
-        if (me.is_evaluated === 2)
-          throw new Refusal('Hai già chiesto una valutazione: un maestro ti contatterà.');
-        sql
-          .sql('INSERT INTO evaluation_requests (member_id, created_at) VALUES (?, ?)')
-          .run(me.id, scope.stamp);
-        sql.sql('UPDATE members SET is_evaluated = 2 WHERE id = ?').run(me.id);
-        return {
-          status: 'success',
-          message: 'Richiesta inviata: un maestro ti contatterà al più presto.',
-        };
-      })
-      .immediate();
+    return scope.tx(async (q) => {
+      const signedIn = await scope.self(input.user_id, q);
+      await lockMember(q, scope.ctx.store.engine, signedIn.id);
+      const me = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
+      if (me.is_evaluated === 1) throw new Refusal('Sei già stato valutato da un maestro.');
+      if (me.is_evaluated === 2)
+        throw new Refusal('Hai già chiesto una valutazione: un maestro ti contatterà.');
+      await run(
+        q,
+        sql`INSERT INTO evaluation_requests (member_id, created_at) VALUES (${me.id}, ${scope.stamp})`,
+      );
+      await run(q, sql`UPDATE members SET is_evaluated = 2 WHERE id = ${me.id}`);
+      return {
+        status: 'success',
+        message: 'Richiesta inviata: un maestro ti contatterà al più presto.',
+      };
+    });
   },
 });
 
@@ -115,8 +116,8 @@ const updatePicture = call({
       .min(1, { error: 'Scegli prima una foto.' }),
   }),
   async run(input, scope) {
-    const { sql, uploadsDir, publicUrl } = scope.ctx;
-    const me = scope.self(input.user_id);
+    const { uploadsDir, publicUrl } = scope.ctx;
+    const me = await scope.self(input.user_id);
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
     const kind = bytes ? sniffImage(bytes) : null;
@@ -127,9 +128,17 @@ const updatePicture = call({
     await fs.promises.mkdir(uploadsDir, { recursive: true });
     await fs.promises.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
     const stored = `uploads/${name}`;
-    sql.sql('UPDATE members SET profile_picture = ? WHERE id = ?').run(stored, me.id);
-    if (me.profile_picture.startsWith('uploads/')) {
-      await fs.promises.rm(path.join(uploadsDir, path.basename(me.profile_picture)), {
+    // the picture replaced is the one stored now, which another request may have changed
+    const before = await scope.tx(async (q) => {
+      const row = await one<{ profile_picture: string }>(
+        q,
+        sql`SELECT profile_picture FROM members WHERE id = ${me.id}${forUpdate(scope.ctx.store.engine)}`,
+      );
+      await run(q, sql`UPDATE members SET profile_picture = ${stored} WHERE id = ${me.id}`);
+      return row?.profile_picture ?? '';
+    });
+    if (before.startsWith('uploads/')) {
+      await fs.promises.rm(path.join(uploadsDir, path.basename(before)), {
         force: true,
       });
     }
@@ -161,55 +170,50 @@ const updateProfile = call({
     email: email.optional(),
   }),
   async run(input, scope) {
-    const { sql, db } = scope.ctx;
-    const me = scope.self(input.user_id);
+    const me = await scope.self(input.user_id);
     const password = input.password ?? '';
     if (password !== '' && password.length < 8)
       throw new Refusal('La nuova password deve avere almeno 8 caratteri.');
     const hash = password === '' ? null : await hashPassword(password);
     const token = scope.bearer;
     const wanted = input.email ?? me.email;
-    const updated = db
-      .transaction(() => {
-        // the session may have ended while the password was being hashed
-        scope.recheckSession();
-        const current = scope.self(input.user_id);
-        if (wanted.toLowerCase() !== current.email.toLowerCase()) {
-          const holder = sql
-            .sql('SELECT id FROM members WHERE email = ? AND id <> ?')
-            .get(wanted, me.id);
-          if (holder) throw new Refusal(EMAIL_TAKEN);
-        }
-        try {
-          sql.sql('UPDATE members SET email = ? WHERE id = ?').run(wanted, me.id);
-        } catch (err) {
-          if (isUniqueViolation(err)) throw new Refusal(EMAIL_TAKEN);
-          throw err;
-        }
-        sql
-          .sql(
-            `UPDATE members SET first_name = ?, last_name = ?, phone = ?, address = ?, postal_code = ?, city = ?,
-               password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-          )
-          .run(
-            input.first_name,
-            input.last_name,
-            input.phone,
-            input.address ?? me.address,
-            input.postal_code ?? me.postal_code,
-            input.city ?? me.city,
-            hash,
-            me.id,
-          );
-        // a new password signs out every other device
-        if (hash && token)
-          sql
-            .sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
-            .run(me.id, sha256(token));
-        const row = scope.memberRow(me.id);
-        return row && { row, oldEmail: current.email };
-      })
-      .immediate();
+    const updated = await scope.tx(async (q) => {
+      // the session may have ended while the password was being hashed
+      scope.recheckSession();
+      const signedIn = await scope.self(input.user_id, q);
+      await lockMember(q, scope.ctx.store.engine, signedIn.id);
+      const current = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
+      if (wanted.toLowerCase() !== current.email.toLowerCase()) {
+        const holder = await one(
+          q,
+          sql`SELECT id FROM members WHERE lower(email) = lower(${wanted}) AND id <> ${me.id}`,
+        );
+        if (holder) throw new Refusal(EMAIL_TAKEN);
+      }
+      try {
+        await run(
+          q,
+          sql`UPDATE members SET email = ${wanted}, first_name = ${input.first_name},
+                last_name = ${input.last_name}, phone = ${input.phone},
+                address = ${input.address ?? current.address},
+                postal_code = ${input.postal_code ?? current.postal_code},
+                city = ${input.city ?? current.city},
+                password_hash = COALESCE(${hash}, password_hash)
+              WHERE id = ${me.id}`,
+        );
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Refusal(EMAIL_TAKEN);
+        throw err;
+      }
+      // a new password signs out every other device
+      if (hash && token)
+        await run(
+          q,
+          sql`DELETE FROM sessions WHERE member_id = ${me.id} AND token_hash <> ${sha256(token)}`,
+        );
+      const row = await scope.memberRow(me.id, q);
+      return row && { row, oldEmail: current.email };
+    });
     if (!updated) throw new Refusal('Questo account non esiste più.');
     if (updated.oldEmail.toLowerCase() !== updated.row.email.toLowerCase()) {
       // the old address hears of it, so that a member whose session was taken over finds out
@@ -272,10 +276,11 @@ const randomGround = call({
       })
       .optional(),
   }),
-  run(input, scope) {
-    const courts = scope.ctx.sql
-      .sql('SELECT id, name, topology, picture, price FROM courts')
-      .all() as CourtRow[];
+  async run(input, scope) {
+    const courts = await all<CourtRow>(
+      scope.db,
+      sql`SELECT id, name, topology, picture, price FROM courts ORDER BY id`,
+    );
     for (let i = courts.length - 1; i > 0; i--) {
       const j = crypto.randomInt(i + 1);
       [courts[i], courts[j]] = [courts[j] as CourtRow, courts[i] as CourtRow];
@@ -298,9 +303,9 @@ const bookedFields = call({
   path: 'grounds/booked-fields',
   refusal: 'array',
   input: self,
-  run(input, scope) {
-    const me = scope.self(input.user_id);
-    return [{ status: 'success', message: '', total_count: playedCount(scope.ctx.sql, me.id) }];
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
+    return [{ status: 'success', message: '', total_count: await playedCount(scope.db, me.id) }];
   },
 });
 
@@ -308,9 +313,9 @@ const myFields = call({
   path: 'grounds/get-my-fields',
   refusal: 'array',
   input: self,
-  run(input, scope) {
-    const me = scope.self(input.user_id);
-    return upcomingOf(scope.ctx.sql, me.id, scope.moment.date, scope.moment.time).map(
+  async run(input, scope) {
+    const me = await scope.self(input.user_id);
+    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map(
       matchListItem,
     );
   },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { Db, Statements } from './db';
+import { sql } from 'kysely';
+import { one, type Q, type Store } from './db';
 import type { Mailer } from './mail';
 import { clubMoment, type ClubMoment } from './clock';
 import { sha256 } from './secrets';
@@ -7,8 +8,7 @@ import type { MemberRow } from './records';
 import type { TrustProxy } from './client';
 
 export interface ServerContext {
-  db: Db;
-  sql: Statements;
+  store: Store;
   now: () => Date;
   timeZone: string;
   mailer: Mailer;
@@ -73,17 +73,24 @@ export class Scope {
     return this.at.toISOString();
   }
 
+  /** The store's pool; inside a transaction use its own handle instead. */
+  get db(): Q {
+    return this.ctx.store.db;
+  }
+
   /** The member whose token came with the request, if it is a live session. */
-  signedIn(): number | null {
+  async signedIn(q: Q = this.db): Promise<number | null> {
     if (this.sessionMember !== undefined) return this.sessionMember;
-    this.sessionMember = null;
+    let member: number | null = null;
     if (this.token) {
-      const row = this.ctx.sql
-        .sql('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-        .get(sha256(this.token), this.nowMs) as { member_id: number } | undefined;
-      if (row) this.sessionMember = row.member_id;
+      const row = await one<{ member_id: number }>(
+        q,
+        sql`SELECT member_id FROM sessions WHERE token_hash = ${sha256(this.token)} AND expires_at > ${this.nowMs}`,
+      );
+      if (row) member = row.member_id;
     }
-    return this.sessionMember;
+    this.sessionMember = member;
+    return member;
   }
 
   /** Reads the session again on the next check, after an await during which it may have ended. */
@@ -92,22 +99,27 @@ export class Scope {
   }
 
   /** Any signed-in member. */
-  actor(): MemberRow {
-    const id = this.signedIn();
-    const row = id === null ? undefined : this.memberRow(id);
+  async actor(q: Q = this.db): Promise<MemberRow> {
+    const id = await this.signedIn(q);
+    const row = id === null ? undefined : await this.memberRow(id, q);
     if (!row) throw new Refusal(NOT_SIGNED_IN);
     return row;
   }
 
   /** The member named in the body, who must be the one signed in. */
-  self(userId: number): MemberRow {
-    const me = this.actor();
+  async self(userId: number, q: Q = this.db): Promise<MemberRow> {
+    const me = await this.actor(q);
     if (me.id !== userId) throw new Refusal(NOT_SIGNED_IN);
     return me;
   }
 
-  memberRow(id: number): MemberRow | undefined {
-    return this.ctx.sql.sql('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  memberRow(id: number, q: Q = this.db): Promise<MemberRow | undefined> {
+    return one<MemberRow>(q, sql`SELECT * FROM members WHERE id = ${id}`);
+  }
+
+  /** One transaction, retried on a serialization failure; see the store. */
+  tx<T>(fn: (q: Q) => Promise<T>): Promise<T> {
+    return this.ctx.store.tx(fn);
   }
 }
 

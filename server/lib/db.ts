@@ -1,177 +1,210 @@
+// One data layer over two engines: the SQLite file by default, PostgreSQL when DATABASE_URL names
+// one. Queries are written once with kysely; the few places where the engines truly differ say so.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
+import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './migrations';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-// Each entry moves the schema one version on; PRAGMA user_version records how far a file is.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE members (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
-    password_hash TEXT NOT NULL,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL DEFAULT '',
-    gender INTEGER NOT NULL CHECK (gender IN (1, 2)),
-    dob TEXT CHECK (dob IS NULL OR dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    phone TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT '',
-    postal_code TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    profile_picture TEXT NOT NULL DEFAULT '',
-    is_evaluated INTEGER NOT NULL DEFAULT 0 CHECK (is_evaluated IN (0, 1, 2)),
-    level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 4),
-    marketing_consent INTEGER NOT NULL DEFAULT 0 CHECK (marketing_consent IN (0, 1)),
-    terms_consent INTEGER NOT NULL DEFAULT 1 CHECK (terms_consent IN (0, 1)),
-    created_at TEXT NOT NULL
-  );
+/** Rows are read through raw, parameterised queries: the schema lives in the migrations. */
+export type Schema = Record<string, any>;
 
-  CREATE TABLE sessions (
-    id INTEGER PRIMARY KEY,
-    token_hash TEXT NOT NULL UNIQUE,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_member ON sessions(member_id);
+/** Something to run queries on: the store's pool, or one transaction. */
+export type Q = Kysely<Schema> | Transaction<Schema>;
 
-  CREATE TABLE courts (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE,
-    topology INTEGER NOT NULL CHECK (topology IN (1, 2)),
-    picture TEXT NOT NULL,
-    price INTEGER NOT NULL CHECK (price >= 0),
-    cancellation TEXT NOT NULL,
-    payment_terms TEXT NOT NULL,
-    -- the court's day: slots of slot_minutes from first_start, the last one starting by 23:30
-    first_start TEXT NOT NULL DEFAULT '08:00' CHECK (first_start GLOB '[0-2][0-9]:[0-5][0-9]'),
-    slot_minutes INTEGER NOT NULL DEFAULT 90 CHECK (slot_minutes > 0)
-  );
-
-  CREATE TABLE slots (
-    id INTEGER PRIMARY KEY,
-    court_id INTEGER NOT NULL REFERENCES courts(id),
-    date TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    start_time TEXT NOT NULL CHECK (start_time GLOB '[0-2][0-9]:[0-5][0-9]'),
-    duration INTEGER NOT NULL CHECK (duration > 0),
-    UNIQUE (court_id, date, start_time)
-  );
-  CREATE INDEX slots_by_day ON slots(date, start_time);
-
-  CREATE TABLE bookings (
-    id INTEGER PRIMARY KEY,
-    slot_id INTEGER NOT NULL REFERENCES slots(id),
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    is_public INTEGER NOT NULL CHECK (is_public IN (0, 1)),
-    gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2)),
-    level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 4),
-    age_group INTEGER NOT NULL DEFAULT 0 CHECK (age_group BETWEEN 0 AND 4),
-    created_at TEXT NOT NULL,
-    cancelled_at TEXT
-  );
-  -- a slot is held by at most one live booking; a cancelled one frees it
-  CREATE UNIQUE INDEX bookings_one_per_slot ON bookings(slot_id) WHERE cancelled_at IS NULL;
-  CREATE INDEX bookings_by_member ON bookings(member_id);
-
-  CREATE TABLE participants (
-    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    grp TEXT NOT NULL CHECK (grp IN ('A', 'B')),
-    position INTEGER NOT NULL CHECK (position IN (1, 2)),
-    joined_at TEXT NOT NULL,
-    PRIMARY KEY (booking_id, grp, position),
-    UNIQUE (booking_id, member_id)
-  );
-  CREATE INDEX participants_by_member ON participants(member_id);
-
-  CREATE TABLE device_tokens (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    token TEXT NOT NULL UNIQUE,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX device_tokens_member ON device_tokens(member_id);
-
-  CREATE TABLE evaluation_requests (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    closed_at TEXT
-  );
-  CREATE UNIQUE INDEX evaluation_one_open ON evaluation_requests(member_id) WHERE closed_at IS NULL;
-
-  CREATE TABLE recovery_codes (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    code_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
-    used_at INTEGER
-  );
-  CREATE INDEX recovery_codes_member ON recovery_codes(member_id, created_at);
-
-  CREATE TABLE login_failures (
-    email TEXT NOT NULL COLLATE NOCASE,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX login_failures_email ON login_failures(email, at);
-  `,
-  // abuse limits: one row per counted key (a hash of what is counted, never the address itself)
-  `
-  DROP TABLE login_failures;
-  CREATE TABLE limits (
-    key TEXT PRIMARY KEY,
-    failures INTEGER NOT NULL CHECK (failures >= 0),
-    last_at INTEGER NOT NULL,
-    blocked_until INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX limits_by_age ON limits(last_at);
-  `,
-];
-
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export interface Store {
+  engine: Engine;
+  db: Kysely<Schema>;
+  /** Runs fn in one transaction; see `transaction` below. */
+  tx<T>(fn: (q: Q) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-function migrate(db: Db): void {
+export interface StoreOptions {
+  /** postgres://… selects PostgreSQL; otherwise the SQLite file at dbPath. */
+  databaseUrl?: string | null;
+  dbPath: string;
+  /** Connections per process on PostgreSQL. */
+  poolSize?: number;
+}
+
+export class BusyError extends Error {}
+
+// pg hands BIGINT (millisecond times, COUNT(*)) back as text; every one of ours fits a double
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export async function openStore(opts: StoreOptions): Promise<Store> {
+  if (opts.databaseUrl && /^postgres(ql)?:\/\//.test(opts.databaseUrl))
+    return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
+  return openSqlite(opts.dbPath);
+}
+
+function openSqlite(file: string): Store {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  migrateSqlite(raw);
+  // kysely prepares every query afresh; a statement made once per text is much cheaper
+  const cache = new Map<string, Database.Statement>();
+  const database = {
+    prepare(text: string) {
+      let s = cache.get(text);
+      if (!s) {
+        s = raw.prepare(text);
+        cache.set(text, s);
+      }
+      return s;
+    },
+    close() {
+      raw.close();
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  };
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: database as unknown as Database.Database }),
+  });
+  return {
+    engine: 'sqlite',
+    db,
+    // SQLite: one connection per process, and BEGIN IMMEDIATE takes the file's write lock at
+    // once, so transactions of every process on the file run one after another
+    async tx(fn) {
+      return db.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn);
+        try {
+          const result = await fn(conn);
+          await sql`COMMIT`.execute(conn);
+          return result;
+        } catch (err) {
+          if (raw.inTransaction) await sql`ROLLBACK`.execute(conn);
+          throw err;
+        }
+      });
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function migrateSqlite(db: Database.Database): void {
+  // PRAGMA user_version records how far a file is, as it always has
   const current = Number(db.pragma('user_version', { simple: true }));
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    const sql = MIGRATIONS[v];
-    if (sql === undefined) continue;
+  for (let v = current; v < SQLITE_MIGRATIONS.length; v++) {
+    const text = SQLITE_MIGRATIONS[v];
+    if (text === undefined) continue;
     db.transaction(() => {
-      db.exec(sql);
+      // a second process may have migrated while this one waited for the lock
+      if (Number(db.pragma('user_version', { simple: true })) > v) return;
+      db.exec(text);
       db.pragma(`user_version = ${v + 1}`);
     }).immediate();
   }
 }
 
-/** Prepared statements, made once per text and database. */
-export class Statements {
-  private readonly cache = new Map<string, Database.Statement>();
-  constructor(readonly db: Db) {}
-  sql(text: string): Database.Statement {
-    let s = this.cache.get(text);
-    if (!s) {
-      s = this.db.prepare(text);
-      this.cache.set(text, s);
-    }
-    return s;
+// Serialization failures and deadlocks are retried this many times, then refused.
+const RETRIES = 4;
+const RETRYABLE = new Set(['40001', '40P01']);
+
+async function openPostgres(url: string, poolSize: number): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // an idle connection that dies (server restart) must not take the process with it
+  pool.on('error', (err) => console.error(`[db] idle connection lost: ${err.message}`));
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
   }
+  return {
+    engine: 'postgres',
+    db,
+    // READ COMMITTED: the rules rest on unique constraints, conditional updates and row locks
+    // (FOR UPDATE) taken before a check, all of which hold at this level
+    async tx(fn) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().setIsolationLevel('read committed').execute(fn);
+        } catch (err) {
+          if (!isRetryable(err)) throw err;
+          if (attempt >= RETRIES) throw new BusyError('too many retries');
+        }
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function isRetryable(err: unknown): boolean {
+  return err instanceof Error && 'code' in err && RETRYABLE.has(String(err.code));
+}
+
+// Any fixed number: it names the lock that lets one process at a time migrate.
+const MIGRATION_LOCK = 7_311_985;
+
+async function migratePostgres(db: Kysely<Schema>): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(conn);
+      const rows = await all<{ version: number }>(conn, sql`SELECT version FROM schema_version`);
+      let current = rows[0]?.version ?? 0;
+      if (rows.length === 0)
+        await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(conn);
+      for (; current < POSTGRES_MIGRATIONS.length; current++) {
+        const text = POSTGRES_MIGRATIONS[current] as string;
+        await conn.transaction().execute(async (t) => {
+          // a fixed text of ours, several statements in one simple query
+          await sql.raw(text).execute(t);
+          await sql`UPDATE schema_version SET version = ${current + 1}`.execute(t);
+        });
+      }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}
+
+export async function all<T>(q: Q, query: RawBuilder<unknown>): Promise<T[]> {
+  return (await query.execute(q)).rows as T[];
+}
+
+export async function one<T>(q: Q, query: RawBuilder<unknown>): Promise<T | undefined> {
+  return (await query.execute(q)).rows[0] as T | undefined;
+}
+
+/** Runs a write and gives the number of rows it changed. */
+export async function run(q: Q, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(q)).numAffectedRows ?? 0);
+}
+
+/**
+ * Row locks: on PostgreSQL a check made on a locked row holds until the transaction ends. SQLite
+ * has no FOR UPDATE and needs none: its transactions take the write lock when they begin.
+ */
+export function forUpdate(engine: Engine): RawBuilder<unknown> {
+  return engine === 'postgres' ? sql` FOR UPDATE` : sql``;
 }
 
 export function isUniqueViolation(err: unknown): boolean {
+  if (!(err instanceof Error) || !('code' in err)) return false;
   return (
-    err instanceof Error &&
-    'code' in err &&
-    (err.code === 'SQLITE_CONSTRAINT_UNIQUE' || err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+    err.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    err.code === '23505'
   );
 }

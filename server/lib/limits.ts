@@ -1,8 +1,9 @@
 // Abuse limits. A counted key that fails more than its threshold must wait before its next try, and
 // the wait doubles with each further failure: an attacker slows to a crawl while a mistyping member
 // is only ever held up for a while. Counters live in the database so that every process sees them.
+import { sql } from 'kysely';
 import { Refusal } from './call';
-import type { Statements } from './db';
+import { forUpdate, one, run, type Engine, type Q } from './db';
 import { sha256 } from './secrets';
 
 export interface LimitRule {
@@ -90,10 +91,27 @@ export interface LimitState {
   blockedUntil: number;
 }
 
-export function readLimit(sql: Statements, c: Counter, nowMs: number): LimitState {
-  const row = sql
-    .sql('SELECT failures, last_at, blocked_until FROM limits WHERE key = ?')
-    .get(c.key) as LimitRow | undefined;
+/**
+ * Holds the counters' rows until the transaction ends, in one order so that two requests never
+ * wait on each other crosswise. PostgreSQL only: a SQLite transaction holds the whole file already.
+ */
+export async function holdLimits(q: Q, engine: Engine, counters: Counter[], nowMs: number) {
+  if (engine !== 'postgres') return;
+  for (const key of [...new Set(counters.map((c) => c.key))].sort()) {
+    await run(
+      q,
+      sql`INSERT INTO limits (key, failures, last_at, blocked_until) VALUES (${key}, 0, ${nowMs}, 0)
+          ON CONFLICT (key) DO NOTHING`,
+    );
+    await one(q, sql`SELECT key FROM limits WHERE key = ${key}${forUpdate(engine)}`);
+  }
+}
+
+export async function readLimit(q: Q, c: Counter, nowMs: number): Promise<LimitState> {
+  const row = await one<LimitRow>(
+    q,
+    sql`SELECT failures, last_at, blocked_until FROM limits WHERE key = ${c.key}`,
+  );
   if (!row || row.last_at <= nowMs - c.rule.quietMs) return { failures: 0, blockedUntil: 0 };
   return { failures: row.failures, blockedUntil: row.blocked_until };
 }
@@ -105,32 +123,47 @@ export function waitAfter(rule: LimitRule, failures: number): number {
 }
 
 /** Counts one failure (or one try, for limits on every attempt). */
-export function countFailure(sql: Statements, c: Counter, nowMs: number): void {
-  const failures = readLimit(sql, c, nowMs).failures + 1;
+export async function countFailure(q: Q, c: Counter, nowMs: number): Promise<void> {
+  const failures = (await readLimit(q, c, nowMs)).failures + 1;
   const wait = waitAfter(c.rule, failures);
-  sql
-    .sql(
-      `INSERT INTO limits (key, failures, last_at, blocked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at,
-         blocked_until = excluded.blocked_until`,
-    )
-    .run(c.key, failures, nowMs, wait === 0 ? 0 : nowMs + wait);
+  await run(
+    q,
+    sql`INSERT INTO limits (key, failures, last_at, blocked_until)
+        VALUES (${c.key}, ${failures}, ${nowMs}, ${wait === 0 ? 0 : nowMs + wait})
+        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at,
+          blocked_until = excluded.blocked_until`,
+  );
 }
 
 /** Takes back a failure counted ahead of a check that then succeeded. */
-export function forgiveOne(sql: Statements, c: Counter, nowMs: number): void {
-  const { failures } = readLimit(sql, c, nowMs);
-  if (failures === 0) return;
-  const left = failures - 1;
-  sql
-    .sql(
-      `UPDATE limits SET failures = ?, blocked_until = CASE WHEN ? THEN 0 ELSE blocked_until END WHERE key = ?`,
-    )
-    .run(left, left < c.rule.threshold ? 1 : 0, c.key);
+export async function forgiveOne(q: Q, c: Counter, nowMs: number): Promise<void> {
+  const state = await readLimit(q, c, nowMs);
+  if (state.failures === 0) return;
+  const left = state.failures - 1;
+  const blockedUntil = left < c.rule.threshold ? 0 : state.blockedUntil;
+  await run(
+    q,
+    sql`UPDATE limits SET failures = ${left}, blocked_until = ${blockedUntil} WHERE key = ${c.key}`,
+  );
 }
 
-export function clearLimit(sql: Statements, c: Counter): void {
-  sql.sql('DELETE FROM limits WHERE key = ?').run(c.key);
+export async function clearLimit(q: Q, c: Counter): Promise<void> {
+  await run(q, sql`DELETE FROM limits WHERE key = ${c.key}`);
+}
+
+/**
+ * The usual round for a limit on every try: hold, refuse while a wait is due, count this one.
+ */
+export async function spendTry(
+  q: Q,
+  engine: Engine,
+  c: Counter,
+  nowMs: number,
+  what: string,
+): Promise<void> {
+  await holdLimits(q, engine, [c], nowMs);
+  refuseWhileWaiting((await readLimit(q, c, nowMs)).blockedUntil, nowMs, what);
+  await countFailure(q, c, nowMs);
 }
 
 /** Refuses with the time left when a wait is due. */
@@ -147,7 +180,7 @@ export function waitText(ms: number): string {
 }
 
 /** Rows quiet for longer than any rule remembers are dropped now and then. */
-export function pruneLimits(sql: Statements, nowMs: number): void {
+export async function pruneLimits(q: Q, nowMs: number): Promise<void> {
   const longest = Math.max(...Object.values(RULES).map((r) => r.quietMs));
-  sql.sql('DELETE FROM limits WHERE last_at <= ?').run(nowMs - longest);
+  await run(q, sql`DELETE FROM limits WHERE last_at <= ${nowMs - longest}`);
 }

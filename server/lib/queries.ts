@@ -1,64 +1,76 @@
+import { sql } from 'kysely';
 import { addDays, minutesOf } from './clock';
-import type { Statements } from './db';
+import { all, forUpdate, one, type Engine, type Q } from './db';
 import { BOOKING_COLUMNS, SLOT_COLUMNS, type BookingRow, type SlotRow } from './records';
 
-export function slotById(sql: Statements, slotId: number): SlotRow | undefined {
-  return sql
-    .sql(`SELECT ${SLOT_COLUMNS} FROM slots s JOIN courts c ON c.id = s.court_id WHERE s.id = ?`)
-    .get(slotId) as SlotRow | undefined;
-}
-
-export function slotIsTaken(sql: Statements, slotId: number): boolean {
-  return (
-    sql.sql('SELECT 1 FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL').get(slotId) !==
-    undefined
+export function slotById(q: Q, slotId: number): Promise<SlotRow | undefined> {
+  return one<SlotRow>(
+    q,
+    sql`SELECT ${SLOT_COLUMNS} FROM slots s JOIN courts c ON c.id = s.court_id WHERE s.id = ${slotId}`,
   );
 }
 
-/** A live (not cancelled) booking. */
-export function liveBooking(sql: Statements, bookingId: number): BookingRow | undefined {
-  return sql
-    .sql(
-      `SELECT ${BOOKING_COLUMNS} FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-       WHERE b.id = ? AND b.cancelled_at IS NULL`,
-    )
-    .get(bookingId) as BookingRow | undefined;
+export async function slotIsTaken(q: Q, slotId: number): Promise<boolean> {
+  const row = await one(
+    q,
+    sql`SELECT 1 AS x FROM bookings WHERE slot_id = ${slotId} AND cancelled_at IS NULL`,
+  );
+  return row !== undefined;
 }
 
-export function isParticipant(sql: Statements, bookingId: number, memberId: number): boolean {
-  return (
-    sql
-      .sql('SELECT 1 FROM participants WHERE booking_id = ? AND member_id = ?')
-      .get(bookingId, memberId) !== undefined
+/** A live (not cancelled) booking; with `lock`, its row is held until the transaction ends. */
+export async function liveBooking(
+  q: Q,
+  bookingId: number,
+  lock?: Engine,
+): Promise<BookingRow | undefined> {
+  // a join, a removal and a cancel of one booking queue on its row
+  if (lock) await one(q, sql`SELECT id FROM bookings WHERE id = ${bookingId}${forUpdate(lock)}`);
+  return one<BookingRow>(
+    q,
+    sql`SELECT ${BOOKING_COLUMNS} FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
+       WHERE b.id = ${bookingId} AND b.cancelled_at IS NULL`,
   );
+}
+
+/** Holds the member's row until the transaction ends, so that their own writes queue. */
+export async function lockMember(q: Q, engine: Engine, memberId: number): Promise<void> {
+  await one(q, sql`SELECT id FROM members WHERE id = ${memberId}${forUpdate(engine)}`);
+}
+
+export async function isParticipant(q: Q, bookingId: number, memberId: number): Promise<boolean> {
+  const row = await one(
+    q,
+    sql`SELECT 1 AS x FROM participants WHERE booking_id = ${bookingId} AND member_id = ${memberId}`,
+  );
+  return row !== undefined;
 }
 
 /** Every live booking a member plays in, past ones included. */
-export function playedCount(sql: Statements, memberId: number): number {
-  const row = sql
-    .sql(
-      `SELECT COUNT(*) AS n FROM participants p JOIN bookings b ON b.id = p.booking_id
-       WHERE p.member_id = ? AND b.cancelled_at IS NULL`,
-    )
-    .get(memberId) as { n: number };
-  return row.n;
+export async function playedCount(q: Q, memberId: number): Promise<number> {
+  const row = await one<{ n: number }>(
+    q,
+    sql`SELECT COUNT(*) AS n FROM participants p JOIN bookings b ON b.id = p.booking_id
+       WHERE p.member_id = ${memberId} AND b.cancelled_at IS NULL`,
+  );
+  return Number(row?.n ?? 0);
 }
 
 /** The member's live bookings and matches that have not started, soonest first. */
 export function upcomingOf(
-  sql: Statements,
+  q: Q,
   memberId: number,
   today: string,
   time: string,
-): BookingRow[] {
-  return sql
-    .sql(
-      `SELECT ${BOOKING_COLUMNS} FROM participants me
+): Promise<BookingRow[]> {
+  return all<BookingRow>(
+    q,
+    sql`SELECT ${BOOKING_COLUMNS} FROM participants me
        JOIN bookings b ON b.id = me.booking_id JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-       WHERE me.member_id = ? AND b.cancelled_at IS NULL AND (s.date > ? OR (s.date = ? AND s.start_time > ?))
+       WHERE me.member_id = ${memberId} AND b.cancelled_at IS NULL
+         AND (s.date > ${today} OR (s.date = ${today} AND s.start_time > ${time}))
        ORDER BY s.date, s.start_time, c.name`,
-    )
-    .all(memberId, today, today, time) as BookingRow[];
+  );
 }
 
 /** Minutes from a fixed day, so that slots on either side of midnight compare. */
@@ -67,19 +79,19 @@ function absoluteMinutes(date: string, time: string): number {
 }
 
 /** A live booking the member plays in whose time overlaps the slot, if any. */
-export function overlappingBooking(
-  sql: Statements,
+export async function overlappingBooking(
+  q: Q,
   memberId: number,
   slot: SlotRow,
-): SlotRow | undefined {
+): Promise<SlotRow | undefined> {
   // slots are shorter than a day, so only the day before and after can reach into this one
-  const rows = sql
-    .sql(
-      `SELECT ${SLOT_COLUMNS} FROM participants p
+  const rows = await all<SlotRow>(
+    q,
+    sql`SELECT ${SLOT_COLUMNS} FROM participants p
        JOIN bookings b ON b.id = p.booking_id JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-       WHERE p.member_id = ? AND b.cancelled_at IS NULL AND s.date BETWEEN ? AND ?`,
-    )
-    .all(memberId, addDays(slot.date, -1), addDays(slot.date, 1)) as SlotRow[];
+       WHERE p.member_id = ${memberId} AND b.cancelled_at IS NULL
+         AND s.date BETWEEN ${addDays(slot.date, -1)} AND ${addDays(slot.date, 1)}`,
+  );
   const start = absoluteMinutes(slot.date, slot.start_time);
   const end = start + slot.duration;
   return rows.find((r) => {

@@ -1,4 +1,5 @@
 // Rows as stored, and the records the app reads, built from them.
+import { sql } from 'kysely';
 import { ageOn, isAhead, type ClubMoment } from './clock';
 import {
   ageGroupText,
@@ -57,12 +58,16 @@ export interface BookingRow extends SlotRow {
   players: number;
 }
 
-export const SLOT_COLUMNS = `s.id AS slot_id, s.date, s.start_time, s.duration, c.id AS court_id, c.name AS court_name,
+const SLOT_COLUMN_TEXT = `s.id AS slot_id, s.date, s.start_time, s.duration, c.id AS court_id, c.name AS court_name,
   c.topology, c.picture, c.price, c.cancellation, c.payment_terms`;
 
-export const BOOKING_COLUMNS = `${SLOT_COLUMNS}, b.id AS booking_id, b.member_id AS booker_id, b.is_public,
+const BOOKING_COLUMN_TEXT = `${SLOT_COLUMN_TEXT}, b.id AS booking_id, b.member_id AS booker_id, b.is_public,
   b.gender, b.level, b.age_group,
   (SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) AS players`;
+
+// fixed column lists, spliced into queries as they are
+export const SLOT_COLUMNS = sql.raw(SLOT_COLUMN_TEXT);
+export const BOOKING_COLUMNS = sql.raw(BOOKING_COLUMN_TEXT);
 
 export const PLACES = 4;
 

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import pg from 'pg';
+import { CompiledQuery } from 'kysely';
 import { startServer, type RunningServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
-import type { Db } from '../lib/db';
+import type { Engine, Store } from '../lib/db';
 import type { TrustProxy } from '../lib/client';
 
 /** Monday 2 March 2026, 09:00 at the club (08:00 UTC). */
@@ -25,9 +27,26 @@ export interface Reply {
   body: unknown;
 }
 
+/** The test's view of the database: raw queries, and the demo ids read once at start. */
+export interface TestDb {
+  engine: Engine;
+  store: Store;
+  /** `?` placeholders, on either engine. */
+  q<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  /** The first row, or undefined. */
+  get<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  members: Map<string, number>;
+  slots: Map<string, number>;
+  bookings: Map<string, number>;
+  /** Reads the ids again, after a test made bookings or slots of its own. */
+  refresh(): Promise<void>;
+}
+
 export interface TestClub {
   url: string;
-  db: Db;
+  apiUrl: string;
+  db: TestDb;
+  databaseUrl: string | null;
   dir: string;
   uploadsDir: string;
   clock: { at: Date; advance(ms: number): void };
@@ -42,11 +61,74 @@ export interface TestClub {
   close(): Promise<void>;
 }
 
-/** A fresh, seeded server on a random port with its own SQLite file. */
+/** The engine the suite runs on: PostgreSQL when the runner hands over a server. */
+export const ENGINE: Engine = process.env.TEST_PG_URL ? 'postgres' : 'sqlite';
+
+let admin: pg.Pool | null = null;
+function adminPool(): pg.Pool {
+  const url = process.env.TEST_PG_URL;
+  if (!url) throw new Error('TEST_PG_URL is not set');
+  admin ??= new pg.Pool({ connectionString: url, max: 2 });
+  return admin;
+}
+
+/** A database of its own for one test, on the suite's PostgreSQL server. */
+export async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `club_${crypto.randomBytes(6).toString('hex')}`;
+  // the name is ours (hex), never input
+  await adminPool().query(`CREATE DATABASE ${name}`);
+  const url = new URL(process.env.TEST_PG_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+export function testDb(store: Store): TestDb {
+  const q: TestDb['q'] = async <T>(text: string, ...params: unknown[]) => {
+    let n = 0;
+    const compiled = store.engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+    const result = await store.db.executeQuery(CompiledQuery.raw(compiled, params));
+    return result.rows as T[];
+  };
+  const db: TestDb = {
+    engine: store.engine,
+    store,
+    q,
+    get: async <T>(text: string, ...params: unknown[]) => (await q<T>(text, ...params))[0],
+    members: new Map(),
+    slots: new Map(),
+    bookings: new Map(),
+    async refresh() {
+      db.members.clear();
+      for (const r of await q<{ id: number; email: string }>('SELECT id, email FROM members'))
+        db.members.set(r.email.toLowerCase(), r.id);
+      db.slots.clear();
+      for (const r of await q<{ id: number; name: string; date: string; start_time: string }>(
+        'SELECT s.id, c.name, s.date, s.start_time FROM slots s JOIN courts c ON c.id = s.court_id',
+      ))
+        db.slots.set(`${r.name}|${r.date}|${r.start_time}`, r.id);
+      db.bookings.clear();
+      for (const r of await q<{ id: number; email: string; name: string }>(
+        `SELECT b.id, m.email, c.name FROM bookings b JOIN slots s ON s.id = b.slot_id
+         JOIN courts c ON c.id = s.court_id JOIN members m ON m.id = b.member_id
+         WHERE b.cancelled_at IS NULL`,
+      ))
+        db.bookings.set(`${r.email.toLowerCase()}|${r.name}`, r.id);
+    },
+  };
+  return db;
+}
+
+/** A fresh, seeded server on a random port with its own database (a SQLite file, or on PostgreSQL). */
 export async function startClub(
   opts: { seed?: boolean; trustProxy?: TrustProxy } = {},
 ): Promise<TestClub> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-test-'));
+  const pgDb = ENGINE === 'postgres' ? await freshPgDatabase() : null;
   const clock = {
     at: START,
     advance(ms: number) {
@@ -58,6 +140,7 @@ export async function startClub(
   const server: RunningServer = await startServer({
     port: 0,
     dbPath: path.join(dir, 'club.sqlite'),
+    databaseUrl: pgDb?.url ?? null,
     outboxDir,
     uploadsDir,
     seed: opts.seed ?? true,
@@ -102,9 +185,13 @@ export async function startClub(
     return reply.body;
   };
 
+  const db = testDb(server.store);
+  await db.refresh();
   return {
     url: server.url,
-    db: server.db,
+    apiUrl: server.apiUrl,
+    db,
+    databaseUrl: pgDb?.url ?? null,
     dir,
     uploadsDir,
     clock,
@@ -130,57 +217,49 @@ export async function startClub(
     },
     async close() {
       await server.close();
+      await pgDb?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
+// Each table with the columns that order its rows.
+const TABLES: [string, string][] = [
+  ['members', 'id'],
+  ['sessions', 'id'],
+  ['bookings', 'id'],
+  ['participants', 'booking_id, grp, position'],
+  ['device_tokens', 'id'],
+  ['evaluation_requests', 'id'],
+  ['recovery_codes', 'id'],
+  ['courts', 'id'],
+  ['slots', 'id'],
+];
+
 /** Rows of the tables a refused call must leave alone, hashed together. */
-export function fingerprint(db: Db): string {
+export async function fingerprint(db: TestDb): Promise<string> {
   const h = crypto.createHash('sha256');
-  for (const table of [
-    'members',
-    'sessions',
-    'bookings',
-    'participants',
-    'device_tokens',
-    'evaluation_requests',
-    'recovery_codes',
-    'courts',
-    'slots',
-  ])
-    h.update(
-      `${table}:${JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())}`,
-    );
+  for (const [table, order] of TABLES)
+    h.update(`${table}:${JSON.stringify(await db.q(`SELECT * FROM ${table} ORDER BY ${order}`))}`);
   return h.digest('hex');
 }
 
-export function memberId(db: Db, key: string): number {
-  const row = db.prepare('SELECT id FROM members WHERE email = ?').get(demoMember(key).email) as {
-    id: number;
-  };
-  return row.id;
+export function memberId(db: TestDb, key: string): number {
+  const id = db.members.get(demoMember(key).email.toLowerCase());
+  if (id === undefined) throw new Error(`no member ${key}`);
+  return id;
 }
 
-/** A free slot id on a given day offset and court, for tests that book. */
-export function slotAt(db: Db, court: string, date: string, start: string): number {
-  const row = db
-    .prepare(
-      'SELECT s.id FROM slots s JOIN courts c ON c.id = s.court_id WHERE c.name = ? AND s.date = ? AND s.start_time = ?',
-    )
-    .get(court, date, start) as { id: number } | undefined;
-  if (!row) throw new Error(`no slot ${court} ${date} ${start}`);
-  return row.id;
+/** A slot id by court, day and start, for tests that book. */
+export function slotAt(db: TestDb, court: string, date: string, start: string): number {
+  const id = db.slots.get(`${court}|${date}|${start}`);
+  if (id === undefined) throw new Error(`no slot ${court} ${date} ${start}`);
+  return id;
 }
 
-/** The seeded booking held by a member on a court. */
-export function bookingOf(db: Db, key: string, court: string): number {
-  const row = db
-    .prepare(
-      `SELECT b.id FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-       JOIN members m ON m.id = b.member_id WHERE m.email = ? AND c.name = ? AND b.cancelled_at IS NULL`,
-    )
-    .get(demoMember(key).email, court) as { id: number } | undefined;
-  if (!row) throw new Error(`no booking of ${key} on ${court}`);
-  return row.id;
+/** The live booking held by a member on a court, as it stood at start (or the last refresh). */
+export function bookingOf(db: TestDb, key: string, court: string): number {
+  const id = db.bookings.get(`${demoMember(key).email.toLowerCase()}|${court}`);
+  if (id === undefined) throw new Error(`no booking of ${key} on ${court}`);
+  return id;
 }

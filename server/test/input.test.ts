@@ -164,10 +164,10 @@ describe('missing fields', () => {
           ['grounds/booking', 'user/update-profile', 'user/register'].includes(c.path)
         )
           continue;
-        const before = fingerprint(club.db);
+        const before = await fingerprint(club.db);
         const { [field]: _dropped, ...rest } = c.fields;
         refusal(await send(c, rest));
-        assert.equal(fingerprint(club.db), before, `${c.path} without ${field}`);
+        assert.equal(await fingerprint(club.db), before, `${c.path} without ${field}`);
       }
     }
   });
@@ -202,21 +202,21 @@ describe('wrong types and values', () => {
       const c = all.find((x) => x.path === path);
       assert.ok(c, path);
       for (const value of values) {
-        const before = fingerprint(club.db);
+        const before = await fingerprint(club.db);
         const reply = await club.call(
           path,
           { ...c.fields, [field]: value as string },
           { token: c.token === null ? null : marco.token, form: c.form ?? 'form' },
         );
         refusal(reply);
-        assert.equal(fingerprint(club.db), before, `${path} ${field}=${String(value)}`);
+        assert.equal(await fingerprint(club.db), before, `${path} ${field}=${String(value)}`);
       }
     }
   });
 
   test('JSON values of the wrong kind are refused too', async () => {
     for (const value of [{}, [], null, true, 1.5]) {
-      const before = fingerprint(club.db);
+      const before = await fingerprint(club.db);
       const reply = await club.raw('user/update-profile', {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${marco.token}` },
         body: JSON.stringify({
@@ -227,7 +227,7 @@ describe('wrong types and values', () => {
         }),
       });
       refusal(reply.body);
-      assert.equal(fingerprint(club.db), before);
+      assert.equal(await fingerprint(club.db), before);
     }
   });
 });
@@ -254,7 +254,7 @@ describe('bodies that cannot be read', () => {
   }
 
   test('a body over 64 KB is refused, declared or streamed', async () => {
-    const before = fingerprint(club.db);
+    const before = await fingerprint(club.db);
     const big = JSON.stringify({
       user_id: marco.id,
       first_name: 'M'.repeat(70 * 1024),
@@ -277,7 +277,7 @@ describe('bodies that cannot be read', () => {
       duplex: 'half',
     } as RequestInit);
     assert.equal(refusal(streamed.body).message, 'I dati inviati sono troppo grandi.');
-    assert.equal(fingerprint(club.db), before);
+    assert.equal(await fingerprint(club.db), before);
   });
 });
 
@@ -293,29 +293,31 @@ describe('SQL metacharacters', () => {
 
   test('in any text field they are refused or kept as plain text, and every table stands', async () => {
     const tables = () =>
-      club.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
-        n: number;
-      };
-    const count = (t: string) =>
-      (club.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+      club.db.get<{ n: number }>(
+        club.db.engine === 'sqlite'
+          ? "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'"
+          : "SELECT COUNT(*) AS n FROM pg_tables WHERE schemaname = 'public'",
+      );
+    const count = async (t: string) =>
+      (await club.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))?.n;
     // members may grow by the one registration whose password was such a text
-    const shape = () => [
-      tables().n,
-      count('courts'),
-      count('bookings'),
-      count('participants'),
-      count('slots'),
+    const shape = async () => [
+      (await tables())?.n,
+      await count('courts'),
+      await count('bookings'),
+      await count('participants'),
+      await count('slots'),
     ];
-    const start = shape();
+    const start = await shape();
     for (const c of calls()) {
       for (const field of Object.keys(c.fields)) {
         for (const p of payloads) {
-          const before = fingerprint(club.db);
+          const before = await fingerprint(club.db);
           const reply = await send(c, { ...c.fields, [field]: p });
           const r = (Array.isArray(reply) ? reply[0] : reply) as Rec;
           if (r.status === 'error') {
             assert.ok(String(r.message).length > 5);
-            assert.equal(fingerprint(club.db), before, `${c.path} ${field}=${p}`);
+            assert.equal(await fingerprint(club.db), before, `${c.path} ${field}=${p}`);
           } else {
             // accepted: only where any text is a fair value, and then stored as sent
             assert.ok(
@@ -324,12 +326,12 @@ describe('SQL metacharacters', () => {
               `${c.path} accepted ${field}=${p}: ${JSON.stringify(reply)}`,
             );
             if (field === 'user_device_id')
-              assert.ok(club.db.prepare('SELECT 1 FROM device_tokens WHERE token = ?').get(p));
+              assert.ok(await club.db.get('SELECT 1 AS x FROM device_tokens WHERE token = ?', p));
           }
         }
       }
     }
-    assert.deepEqual(shape(), start);
+    assert.deepEqual(await shape(), start);
     // and the sign-in with such an address or password is a plain refusal
     const reply = (await club.call(
       'user/login',

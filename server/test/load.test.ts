@@ -1,5 +1,6 @@
-// Under concurrent requests nothing is lost or doubled, and a killed server leaves a sound file.
-import { afterEach, beforeEach, describe, test } from 'node:test';
+// Under concurrent requests nothing is lost or doubled, in one process or several on one database,
+// and a killed server leaves every confirmed booking behind.
+import { after, afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -7,37 +8,45 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createSession } from '../calls/accounts';
-import { Statements } from '../lib/db';
-import { bookingOf, slotAt, startClub, type TestClub } from './helpers';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { clubMoment, addDays } from '../lib/clock';
+import { openStore, type Store } from '../lib/db';
+import { DEMO_MEMBERS } from '../seed';
+import {
+  bookingOf,
+  ENGINE,
+  freshPgDatabase,
+  slotAt,
+  startClub,
+  testDb,
+  type TestClub,
+  type TestDb,
+} from './helpers';
 
 type Rec = Record<string, unknown>;
 const TOMORROW = '2026-03-03';
-let club: TestClub;
-
-beforeEach(async () => {
-  club = await startClub();
-});
-afterEach(async () => {
-  await club.close();
-});
 
 /** Members made straight in the database, each with a session, so the race is only the calls. */
-function crowd(n: number, evaluated = 1): { id: number; token: string }[] {
-  const sql = new Statements(club.db);
-  const hash = (
-    club.db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string }
-  ).password_hash;
+async function crowd(
+  db: TestDb,
+  n: number,
+  nowMs: number,
+  evaluated = 1,
+): Promise<{ id: number; token: string }[]> {
+  const hash = (await db.get<{ password_hash: string }>('SELECT password_hash FROM members'))
+    ?.password_hash;
   const out: { id: number; token: string }[] = [];
   for (let i = 0; i < n; i++) {
-    const id = Number(
-      club.db
-        .prepare(
-          `INSERT INTO members (email, password_hash, first_name, gender, dob, is_evaluated, level, created_at)
-           VALUES (?, ?, ?, 1, '1991-01-01', ?, 2, '2026-03-01T00:00:00Z')`,
-        )
-        .run(`giocatore${i}@breviopadel.it`, hash, `Giocatore${i}`, evaluated).lastInsertRowid,
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO members (email, password_hash, first_name, gender, dob, is_evaluated, level, created_at)
+       VALUES (?, ?, ?, 1, '1991-01-01', ?, 2, '2026-03-01T00:00:00Z') RETURNING id`,
+      `giocatore${i}@breviopadel.it`,
+      hash,
+      `Giocatore${i}`,
+      evaluated,
     );
-    out.push({ id, token: createSession(sql, id, club.clock.at.getTime()) });
+    assert.ok(row);
+    out.push({ id: row.id, token: await createSession(db.store.db, row.id, nowMs) });
   }
   return out;
 }
@@ -46,10 +55,23 @@ function firstStatus(reply: unknown): unknown {
   return Array.isArray(reply) ? (reply[0] as Rec).status : (reply as Rec).status;
 }
 
-describe('races', () => {
+async function count(db: TestDb, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await db.get<{ n: number }>(text, ...params))?.n);
+}
+
+describe('races in one process', () => {
+  let club: TestClub;
+  beforeEach(async () => {
+    club = await startClub();
+  });
+  afterEach(async () => {
+    await club.close();
+  });
+  const now = () => club.clock.at.getTime();
+
   test('50 members booking one slot at once: exactly one gets it', async () => {
     const slot = slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30');
-    const members = crowd(50);
+    const members = await crowd(club.db, 50, now());
     const replies = await Promise.all(
       members.map((m, i) =>
         club.call(
@@ -77,38 +99,41 @@ describe('races', () => {
           (r as Rec[])[0]?.message === 'Questo campo è già stato prenotato.',
       ),
     );
-    const live = club.db
-      .prepare('SELECT id FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL')
-      .all(slot) as { id: number }[];
+    const live = await club.db.q<{ id: number }>(
+      'SELECT id FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL',
+      slot,
+    );
     assert.equal(live.length, 1);
     assert.equal(
-      (
-        club.db
-          .prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?')
-          .get(live[0]?.id) as { n: number }
-      ).n,
+      await count(
+        club.db,
+        'SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?',
+        live[0]?.id,
+      ),
       1,
     );
   });
 
   test('one member booking 20 overlapping slots on 20 courts at once: exactly one goes through', async () => {
-    const [m] = crowd(1);
+    const [m] = await crowd(club.db, 1, now());
     assert.ok(m);
     // starts a few minutes apart: every one of them is still running at 13:30
-    const slots = Array.from({ length: 20 }, (_, i) => {
-      const court = club.db
-        .prepare(
-          `INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms)
-           VALUES (?, 1, 'static/courts/blu.png', 40, '-', '-')`,
-        )
-        .run(`Campo prova ${i}`).lastInsertRowid;
-      const start = `12:${String(i * 3).padStart(2, '0')}`;
-      return Number(
-        club.db
-          .prepare('INSERT INTO slots (court_id, date, start_time, duration) VALUES (?, ?, ?, 90)')
-          .run(court, TOMORROW, start).lastInsertRowid,
+    const slots: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const court = await club.db.get<{ id: number }>(
+        `INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms)
+         VALUES (?, 1, 'static/courts/blu.png', 40, '-', '-') RETURNING id`,
+        `Campo prova ${i}`,
       );
-    });
+      const slot = await club.db.get<{ id: number }>(
+        'INSERT INTO slots (court_id, date, start_time, duration) VALUES (?, ?, ?, 90) RETURNING id',
+        court?.id,
+        TOMORROW,
+        `12:${String(i * 3).padStart(2, '0')}`,
+      );
+      assert.ok(slot);
+      slots.push(slot.id);
+    }
     const replies = await Promise.all(
       slots.map((slot) =>
         club.call('grounds/booking', { user_id: m.id, slot_id: slot }, { token: m.token }),
@@ -122,15 +147,19 @@ describe('races', () => {
           /^Hai già una prenotazione in questo orario/.test(String((r as Rec[])[0]?.message)),
       ),
     );
-    const held = club.db
-      .prepare('SELECT COUNT(*) AS n FROM bookings WHERE member_id = ? AND cancelled_at IS NULL')
-      .get(m.id) as { n: number };
-    assert.equal(held.n, 1);
+    assert.equal(
+      await count(
+        club.db,
+        'SELECT COUNT(*) AS n FROM bookings WHERE member_id = ? AND cancelled_at IS NULL',
+        m.id,
+      ),
+      1,
+    );
   });
 
   test('20 members taking one place at once: exactly one gets it', async () => {
     const match = bookingOf(club.db, 'giulia', 'Campo Centrale');
-    const members = crowd(20);
+    const members = await crowd(club.db, 20, now());
     const replies = await Promise.all(
       members.map((m) =>
         club.call(
@@ -141,25 +170,20 @@ describe('races', () => {
       ),
     );
     assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
-    const rows = club.db
-      .prepare(
-        "SELECT member_id FROM participants WHERE booking_id = ? AND grp = 'B' AND position = 2",
-      )
-      .all(match);
+    const rows = await club.db.q(
+      "SELECT member_id FROM participants WHERE booking_id = ? AND grp = 'B' AND position = 2",
+      match,
+    );
     assert.equal(rows.length, 1);
     assert.equal(
-      (
-        club.db
-          .prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?')
-          .get(match) as { n: number }
-      ).n,
+      await count(club.db, 'SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?', match),
       3,
     );
   });
 
   test('one member asking for every free place at once plays once', async () => {
     const match = bookingOf(club.db, 'paolo', 'Campo Pineta'); // three free places
-    const [m] = crowd(1);
+    const [m] = await crowd(club.db, 1, now());
     assert.ok(m);
     const places = [
       ['A', 2],
@@ -177,83 +201,288 @@ describe('races', () => {
     );
     assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
     assert.equal(
-      (
-        club.db
-          .prepare('SELECT COUNT(*) AS n FROM participants WHERE booking_id = ? AND member_id = ?')
-          .get(match, m.id) as { n: number }
-      ).n,
+      await count(
+        club.db,
+        'SELECT COUNT(*) AS n FROM participants WHERE booking_id = ? AND member_id = ?',
+        match,
+        m.id,
+      ),
       1,
     );
   });
+
+  test('wrong codes sent at once each cost a try: five kill the code, the right one comes too late', async () => {
+    const email = DEMO_MEMBERS.find((m) => m.key === 'elena')?.email ?? '';
+    await club.call('user/validate-forgot-pass', { user_email: email });
+    const code = club.outbox().at(-1)?.code ?? '';
+    assert.match(code, /^\d{6}$/);
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const replies = (await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        club.call('user/reset-password', {
+          user_email: email,
+          otp_code: wrong(i),
+          password: 'nuova-password-1',
+        }),
+      ),
+    )) as Rec[];
+    assert.ok(replies.every((r) => r.status === 'error'));
+    const row = await club.db.get<{ attempts: number }>(
+      'SELECT attempts FROM recovery_codes ORDER BY id DESC LIMIT 1',
+    );
+    assert.equal(row?.attempts, 5);
+    const late = (await club.call('user/reset-password', {
+      user_email: email,
+      otp_code: code,
+      password: 'nuova-password-1',
+    })) as Rec;
+    assert.equal(late.status, 'error');
+  });
 });
 
-describe('a server killed during a burst of writes', () => {
-  function launch(dataDir: string): Promise<{ child: ChildProcess; api: string }> {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-      {
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: '0',
-          DATA_DIR: dataDir,
-          SERVER_QUIET: '1',
-          PUBLIC_URL: '',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+// ---- several server processes on one database -------------------------------------------------
+
+interface Proc {
+  child: ChildProcess;
+  api: string;
+}
+
+const running = new Set<ChildProcess>();
+after(async () => {
+  for (const child of running) await kill(child);
+});
+
+/** A server process of its own on the database, started the way `npm run server` starts. */
+function launch(env: Record<string, string>): Promise<Proc> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        SERVER_QUIET: '1',
+        PUBLIC_URL: '',
+        ...env,
       },
-    );
-    return new Promise((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/api\/web\/)/.exec(out);
-        if (m?.[1]) {
-          clearTimeout(timer);
-          resolve({ child, api: m[1] });
-        }
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  running.add(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/api\/web\/)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, api: m[1] });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${out}`));
     });
-  }
+  });
+}
 
-  async function kill(child: ChildProcess): Promise<void> {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const gone = new Promise((r) => child.once('exit', r));
-    child.kill('SIGKILL');
-    await gone;
-  }
+async function kill(child: ChildProcess): Promise<void> {
+  running.delete(child);
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill('SIGKILL');
+  await gone;
+}
 
-  async function post(
-    api: string,
-    p: string,
-    fields: Record<string, string | number>,
-    token?: string,
-  ): Promise<unknown> {
-    const fd = new FormData();
-    for (const [k, v] of Object.entries(fields)) fd.append(k, String(v));
-    const res = await fetch(`${api}${p}`, {
-      method: 'POST',
-      body: fd,
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
-    return res.json();
-  }
+async function post(api: string, p: string, fields: Rec, token?: string): Promise<unknown> {
+  const fd = new FormData();
+  for (const [k, v] of Object.entries(fields)) fd.append(k, String(v));
+  const res = await fetch(`${api}${p}`, {
+    method: 'POST',
+    body: fd,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  return res.json();
+}
 
-  test('leaves a database that passes the integrity check, with every confirmed booking in it', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-kill-'));
-    let child: ChildProcess | null = null;
+/** One database (a SQLite file, or a fresh PostgreSQL database) that several processes share. */
+interface Shared {
+  env: Record<string, string>;
+  dataDir: string;
+  open(): Promise<Store>;
+  remove(): Promise<void>;
+}
+
+async function sharedDatabase(): Promise<Shared> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-shared-'));
+  const pgDb = ENGINE === 'postgres' ? await freshPgDatabase() : null;
+  const dbPath = path.join(dataDir, 'club.sqlite');
+  return {
+    dataDir,
+    env: {
+      DATA_DIR: dataDir,
+      UPLOADS_DIR: path.join(dataDir, 'uploads'),
+      OUTBOX_DIR: path.join(dataDir, 'outbox'),
+      DATABASE_URL: pgDb?.url ?? '',
+    },
+    open: () => openStore({ dbPath, databaseUrl: pgDb?.url ?? null, poolSize: 2 }),
+    async remove() {
+      await pgDb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Free slots of the real tomorrow (the processes run on the real clock). */
+async function freeSlots(api: string, days = 1): Promise<number[]> {
+  const today = clubMoment(new Date(), 'Europe/Rome').date;
+  const out: number[] = [];
+  for (let d = 1; d <= days; d++) {
+    const list = (await post(api, 'grounds/get-fields-by-date', {
+      start_time: '08:00',
+      end_time: '23:30',
+      date: addDays(today, d),
+      topology: 0,
+    })) as { slot_id: number }[];
+    out.push(...list.map((s) => s.slot_id));
+  }
+  return out;
+}
+
+describe('several processes on one database', () => {
+  test('two started together on an empty database both serve it, seeded once', async () => {
+    const shared = await sharedDatabase();
     try {
-      const started = await launch(dataDir);
-      child = started.child;
-      const { api } = started;
-      const { DEFAULT_DEMO_PASSWORD } = await import('../config');
-      const { DEMO_MEMBERS } = await import('../seed');
+      const [a, b] = await Promise.all([launch(shared.env), launch(shared.env)]);
+      for (const p of [a, b])
+        assert.equal(((await post(p.api, 'grounds/fun-fact', {})) as Rec).status, 'success');
+      const store = await shared.open();
+      try {
+        const db = testDb(store);
+        assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM members'), DEMO_MEMBERS.length);
+        assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM courts'), 4);
+      } finally {
+        await store.close();
+      }
+      await Promise.all([kill(a.child), kill(b.child)]);
+    } finally {
+      await shared.remove();
+    }
+  });
+
+  test('50 bookings of one slot over two processes: one; 20 joins of the last place: one', async () => {
+    const shared = await sharedDatabase();
+    try {
+      const a = await launch(shared.env);
+      const b = await launch(shared.env);
+      const store = await shared.open();
+      try {
+        const db = testDb(store);
+        const members = await crowd(db, 50, Date.now());
+        const [slot] = await freeSlots(a.api);
+        assert.ok(slot);
+        const booked = await Promise.all(
+          members.map((m, i) =>
+            post(
+              i % 2 ? a.api : b.api,
+              'grounds/booking',
+              { user_id: m.id, slot_id: slot },
+              m.token,
+            ),
+          ),
+        );
+        assert.equal(booked.filter((r) => firstStatus(r) === 'success').length, 1);
+        assert.equal(
+          await count(
+            db,
+            'SELECT COUNT(*) AS n FROM bookings WHERE slot_id = ? AND cancelled_at IS NULL',
+            slot,
+          ),
+          1,
+        );
+
+        // a public match with three players: one place left, 20 others want it
+        const winner = members[booked.findIndex((r) => firstStatus(r) === 'success')];
+        assert.ok(winner);
+        const match = (booked.find((r) => firstStatus(r) === 'success') as Rec[])[0]
+          ?.booking_id as number;
+        await db.q('UPDATE bookings SET is_public = 1 WHERE id = ?', match);
+        const rest = members.filter((m) => m.id !== winner.id);
+        for (const [m, group, position] of [
+          [rest[0], 'A', 2],
+          [rest[1], 'B', 1],
+        ] as const)
+          assert.equal(
+            firstStatus(
+              await post(
+                a.api,
+                'grounds/add-to-match',
+                { user_id: m?.id ?? 0, booking_id: match, group, position },
+                m?.token,
+              ),
+            ),
+            'success',
+          );
+        const joins = await Promise.all(
+          rest
+            .slice(2, 22)
+            .map((m, i) =>
+              post(
+                i % 2 ? a.api : b.api,
+                'grounds/add-to-match',
+                { user_id: m.id, booking_id: match, group: 'B', position: 2 },
+                m.token,
+              ),
+            ),
+        );
+        assert.equal(joins.filter((r) => firstStatus(r) === 'success').length, 1);
+        assert.equal(
+          await count(db, 'SELECT COUNT(*) AS n FROM participants WHERE booking_id = ?', match),
+          4,
+        );
+      } finally {
+        await store.close();
+      }
+      await Promise.all([kill(a.child), kill(b.child)]);
+    } finally {
+      await shared.remove();
+    }
+  });
+
+  test('sign-in limits count across processes', async () => {
+    const shared = await sharedDatabase();
+    try {
+      const [a, b] = [await launch(shared.env), await launch(shared.env)];
+      const email = DEMO_MEMBERS[0]?.email ?? '';
+      const signIn = (api: string, password: string) =>
+        fetch(`${api}user/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        }).then((r) => r.json() as Promise<Rec>);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await signIn(i % 2 ? a.api : b.api, 'sbagliata')).status, 'error');
+      // the sixth try, on either process, must wait
+      for (const p of [a, b])
+        assert.match(String((await signIn(p.api, DEFAULT_DEMO_PASSWORD)).message), /attendi/);
+      await Promise.all([kill(a.child), kill(b.child)]);
+    } finally {
+      await shared.remove();
+    }
+  });
+
+  test('a process killed during a burst of bookings: every confirmed one is kept, no slot twice', async () => {
+    const shared = await sharedDatabase();
+    try {
+      const a = await launch(shared.env);
+      const b = await launch(shared.env);
       const signIns = await Promise.all(
         DEMO_MEMBERS.map(async (m) => {
-          const res = await fetch(`${api}user/login`, {
+          const res = await fetch(`${a.api}user/login`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
             body: JSON.stringify({ email: m.email, password: DEFAULT_DEMO_PASSWORD }),
@@ -261,28 +490,15 @@ describe('a server killed during a burst of writes', () => {
           return (await res.json()) as { token: string; user: { id: number } };
         }),
       );
-      // every free slot of the coming days, fought over by the demo members
-      const days = (await post(api, 'grounds/filter-fields', {
-        start_time: '08:00',
-        end_time: '23:30',
-        topology: 0,
-      })) as { date: string }[];
-      const slots: number[] = [];
-      for (const d of days.slice(1, 6)) {
-        const list = (await post(api, 'grounds/get-fields-by-date', {
-          start_time: '08:00',
-          end_time: '23:30',
-          date: d.date,
-          topology: 0,
-        })) as { slot_id: number }[];
-        slots.push(...list.map((s) => s.slot_id));
-      }
+      const slots = await freeSlots(a.api, 5);
       assert.ok(slots.length > 100);
 
       const confirmed: number[] = [];
       let sent = 0;
-      const deadline = Date.now() + 5000;
+      const deadline = Date.now() + 8000;
+      // half the workers on the process that will be killed, half on the one that stays
       const worker = async (w: number) => {
+        const api = w % 2 ? a.api : b.api;
         while (sent < slots.length && Date.now() < deadline) {
           const slot = slots[sent++];
           const who = signIns[(w + sent) % signIns.length];
@@ -296,7 +512,8 @@ describe('a server killed during a burst of writes', () => {
             )) as Rec[];
             if (reply[0]?.status === 'success') confirmed.push(reply[0].booking_id as number);
           } catch {
-            return; // the server is gone
+            if (api === a.api) return; // the killed server is gone
+            throw new Error('the surviving server failed a request');
           }
         }
       };
@@ -304,42 +521,48 @@ describe('a server killed during a burst of writes', () => {
       // kill in the thick of it: after some bookings are confirmed, while more are in flight
       while (confirmed.length < 30 && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 5));
-      await kill(child);
+      await kill(a.child);
       await burst;
       assert.ok(confirmed.length >= 30, `only ${confirmed.length} bookings before the kill`);
-      assert.ok(sent < slots.length, 'the burst ended before the kill');
 
-      const db = new Database(path.join(dataDir, 'club.sqlite'));
+      if (ENGINE === 'sqlite') {
+        const file = new Database(path.join(shared.dataDir, 'club.sqlite'), { readonly: true });
+        try {
+          assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
+          assert.deepEqual(file.pragma('foreign_key_check'), []);
+        } finally {
+          file.close();
+        }
+      }
+      const store = await shared.open();
       try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        assert.deepEqual(db.pragma('foreign_key_check'), []);
+        const db = testDb(store);
         const ids = new Set(
-          (
-            db.prepare('SELECT id FROM bookings WHERE cancelled_at IS NULL').all() as {
-              id: number;
-            }[]
-          ).map((r) => r.id),
+          (await db.q<{ id: number }>('SELECT id FROM bookings WHERE cancelled_at IS NULL')).map(
+            (r) => r.id,
+          ),
         );
         for (const id of confirmed) assert.ok(ids.has(id), `confirmed booking ${id} lost`);
-        const orphan = db
-          .prepare(
-            `SELECT b.id FROM bookings b LEFT JOIN participants p ON p.booking_id = b.id AND p.member_id = b.member_id AND p.grp = 'A' AND p.position = 1
+        const twice = await db.q(
+          'SELECT slot_id FROM bookings WHERE cancelled_at IS NULL GROUP BY slot_id HAVING COUNT(*) > 1',
+        );
+        assert.deepEqual(twice, []);
+        const orphan = await db.q(
+          `SELECT b.id FROM bookings b LEFT JOIN participants p
+             ON p.booking_id = b.id AND p.member_id = b.member_id AND p.grp = 'A' AND p.position = 1
            WHERE p.booking_id IS NULL`,
-          )
-          .all();
+        );
         assert.deepEqual(orphan, [], 'a booking without its booker in place A1');
       } finally {
-        db.close();
+        await store.close();
       }
 
-      // and the server starts again on the same file
-      const again = await launch(dataDir);
-      child = again.child;
-      const fact = (await post(again.api, 'grounds/fun-fact', {})) as Rec;
-      assert.equal(fact.status, 'success');
+      // and a server starts again on the same database
+      const again = await launch(shared.env);
+      assert.equal(((await post(again.api, 'grounds/fun-fact', {})) as Rec).status, 'success');
+      await Promise.all([kill(again.child), kill(b.child)]);
     } finally {
-      if (child) await kill(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await shared.remove();
     }
   });
 });

@@ -117,7 +117,7 @@ describe('booking a court', () => {
   for (const key of ['luca', 'sara']) {
     test(`a member not evaluated (${key}) cannot open a public match, and nothing is written`, async () => {
       const m = await as(key);
-      const before = fingerprint(club.db);
+      const before = await fingerprint(club.db);
       const reply = first(
         await m.call('grounds/booking', {
           slot_id: slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30'),
@@ -129,7 +129,7 @@ describe('booking a court', () => {
       );
       assert.equal(reply.status, 'error');
       assert.match(String(reply.message), /valutati da un maestro/);
-      assert.equal(fingerprint(club.db), before);
+      assert.equal(await fingerprint(club.db), before);
     });
   }
 
@@ -325,9 +325,10 @@ describe('cancelling and removing', () => {
       first(await marco.call('grounds/cancel-my-match', { booking_id: match })).status,
       'success',
     );
-    const slot = club.db.prepare('SELECT slot_id FROM bookings WHERE id = ?').get(match) as {
-      slot_id: number;
-    };
+    const slot = (await club.db.get<{ slot_id: number }>(
+      'SELECT slot_id FROM bookings WHERE id = ?',
+      match,
+    )) as { slot_id: number };
     assert.equal(
       first(await club.call('grounds/get-field', { slot_id: slot.slot_id })).slot_id,
       slot.slot_id,
@@ -559,14 +560,14 @@ describe('overlapping bookings', () => {
       first(
         await luca.call('grounds/booking', { slot_id: slotAt(club.db, court, TOMORROW, start) }),
       );
-    const before = fingerprint(club.db);
+    const before = await fingerprint(club.db);
     const clash = await book('Campo Blu', '11:30');
     assert.deepEqual(clash, {
       status: 'error',
       message:
         'Hai già una prenotazione in questo orario: Campo Pineta, Martedì 3 marzo 2026 alle 11:00.',
     });
-    assert.equal(fingerprint(club.db), before);
+    assert.equal(await fingerprint(club.db), before);
     assert.equal((await book('Campo Centrale', '12:30')).status, 'success');
     assert.equal((await book('Campo Sole', '09:00')).status, 'success'); // ends 10:30
 
@@ -604,11 +605,12 @@ describe('the profile editor', () => {
     password: '',
     ...extra,
   });
-  const row = (id: number) => club.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Rec;
+  const row = async (id: number) =>
+    (await club.db.get('SELECT * FROM members WHERE id = ?', id)) as Rec;
 
   test('a new e-mail is stored, answered in the record, used to sign in, and the old address is told', async () => {
     const me = await as('luca');
-    const oldEmail = String(row(me.id).email);
+    const oldEmail = String((await row(me.id)).email);
     const reply = (await club.call(
       'user/update-profile',
       editor(me.id, { email: 'luca.nuovo@example.it' }),
@@ -616,10 +618,8 @@ describe('the profile editor', () => {
     )) as Rec;
     assert.equal(reply.status, 'success');
     assert.equal((reply.user as Rec).email, 'luca.nuovo@example.it');
-    assert.deepEqual(
-      [row(me.id).email, row(me.id).postal_code],
-      ['luca.nuovo@example.it', '54100'],
-    );
+    const stored = await row(me.id);
+    assert.deepEqual([stored.email, stored.postal_code], ['luca.nuovo@example.it', '54100']);
     const notice = club.outbox().filter((m) => m.to === oldEmail);
     assert.equal(notice.length, 1);
     assert.match(notice[0]?.text ?? '', /luca\.nuovo@example\.it/);
@@ -635,7 +635,7 @@ describe('the profile editor', () => {
 
   test("another member's address, in any case, is refused and nothing changes", async () => {
     const me = await as('luca');
-    const before = fingerprint(club.db);
+    const before = await fingerprint(club.db);
     const mails = club.outbox().length;
     const reply = (await club.call(
       'user/update-profile',
@@ -646,13 +646,13 @@ describe('the profile editor', () => {
       status: 'error',
       message: 'Questo indirizzo email è già usato da un altro account.',
     });
-    assert.equal(fingerprint(club.db), before);
+    assert.equal(await fingerprint(club.db), before);
     assert.equal(club.outbox().length, mails);
   });
 
   test('the own address in another case, or none at all, keeps the account and sends no notice', async () => {
     const me = await as('luca');
-    const oldEmail = String(row(me.id).email);
+    const oldEmail = String((await row(me.id)).email);
     const mails = club.outbox().length;
     const forms: Record<string, string>[] = [{ email: oldEmail.toUpperCase() }, {}];
     for (const extra of forms) {

@@ -97,7 +97,7 @@ describe('calls that name a member need that member’s token', () => {
       const marcoId = memberId(club.db, 'marco');
       const luca = await club.signIn('luca');
       const body = { user_id: marcoId, ...fields(club) };
-      const before = fingerprint(club.db);
+      const before = await fingerprint(club.db);
       for (const token of [null, 'A'.repeat(43), luca.token]) {
         const reply = await club.call(path, body, { token, form });
         assert.equal(
@@ -107,7 +107,7 @@ describe('calls that name a member need that member’s token', () => {
         );
         assert.equal(message(reply), 'Sessione non valida o scaduta: accedi di nuovo.');
       }
-      assert.equal(fingerprint(club.db), before);
+      assert.equal(await fingerprint(club.db), before);
     });
   }
 
@@ -155,11 +155,10 @@ describe('calls that name a member need that member’s token', () => {
 
 describe('signing in', () => {
   test('passwords are kept as scrypt hashes, and a refusal does not tell whether the address exists', async () => {
-    const row = club.db
-      .prepare('SELECT password_hash FROM members WHERE email = ?')
-      .get(demoMember('marco').email) as {
-      password_hash: string;
-    };
+    const row = (await club.db.get(
+      'SELECT password_hash FROM members WHERE id = ?',
+      memberId(club.db, 'marco'),
+    )) as { password_hash: string };
     assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$/);
     assert.ok(!row.password_hash.includes(DEFAULT_DEMO_PASSWORD));
     const wrong = await login(demoMember('marco').email, 'sbagliata');
@@ -224,10 +223,10 @@ describe('signing out', () => {
   test('a token already ended, one never issued, or none at all is answered success', async () => {
     const phone = await club.signIn('luca');
     await logout(phone.token);
-    const before = fingerprint(club.db);
+    const before = await fingerprint(club.db);
     for (const token of [phone.token, 'x'.repeat(43), undefined])
       assert.equal(status(await logout(token)), 'success');
-    assert.equal(fingerprint(club.db), before);
+    assert.equal(await fingerprint(club.db), before);
   });
 });
 
@@ -361,7 +360,7 @@ describe('abuse limits', () => {
   test('limits are kept only as hashes: no address or e-mail in the table', async () => {
     const email = demoMember('giulia').email;
     await signIn('203.0.113.5', email, 'sbagliata');
-    const rows = JSON.stringify(proxied.db.prepare('SELECT * FROM limits').all());
+    const rows = JSON.stringify(await proxied.db.q('SELECT * FROM limits'));
     assert.ok(rows.length > 2);
     assert.ok(!rows.includes('203.0.113.5') && !rows.includes(email));
   });
@@ -391,7 +390,7 @@ describe('password recovery', () => {
     assert.equal((await ask())[0]?.status, 'success');
     const code = lastCode();
     assert.match(code, /^\d{6}$/);
-    const stored = JSON.stringify(club.db.prepare('SELECT * FROM recovery_codes').all());
+    const stored = JSON.stringify(await club.db.q('SELECT * FROM recovery_codes'));
     assert.ok(!stored.includes(`"${code}"`) && !stored.includes(`$${code}`));
 
     assert.deepEqual(await reset(code), {
@@ -463,9 +462,12 @@ describe('profile pictures', () => {
       { user_id: luca.id, file_data: fileData },
       { token: luca.token, form: 'json' },
     )) as Rec;
-    const row = club.db
-      .prepare('SELECT profile_picture FROM members WHERE id = ?')
-      .get(luca.id) as { profile_picture: string };
+    const row = (await club.db.get(
+      'SELECT profile_picture FROM members WHERE id = ?',
+      luca.id,
+    )) as {
+      profile_picture: string;
+    };
     return { reply, stored: row.profile_picture };
   }
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
-import { bookingOf, slotAt, startClub, type BodyForm, type TestClub } from './helpers';
+import { bookingOf, memberId, slotAt, startClub, type BodyForm, type TestClub } from './helpers';
 import { dataUrl, tinyPng } from './images';
 
 type Shape =
@@ -51,11 +51,7 @@ const LIST_ITEM = [
 ];
 
 function id(club: TestClub, key: string): number {
-  return (
-    club.db.prepare('SELECT id FROM members WHERE email = ?').get(demoMember(key).email) as {
-      id: number;
-    }
-  ).id;
+  return memberId(club.db, key);
 }
 
 const freeSlot = (club: TestClub) => slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30');

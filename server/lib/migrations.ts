@@ -1,0 +1,269 @@
+// Numbered schema versions, one list per engine, the same tables, constraints and indexes in both.
+// A version once released is never edited: a change is a new entry at the end.
+
+export const SQLITE_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL CHECK (gender IN (1, 2)),
+    dob TEXT CHECK (dob IS NULL OR dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    phone TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    postal_code TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    profile_picture TEXT NOT NULL DEFAULT '',
+    is_evaluated INTEGER NOT NULL DEFAULT 0 CHECK (is_evaluated IN (0, 1, 2)),
+    level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 4),
+    marketing_consent INTEGER NOT NULL DEFAULT 0 CHECK (marketing_consent IN (0, 1)),
+    terms_consent INTEGER NOT NULL DEFAULT 1 CHECK (terms_consent IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions(member_id);
+
+  CREATE TABLE courts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    topology INTEGER NOT NULL CHECK (topology IN (1, 2)),
+    picture TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    cancellation TEXT NOT NULL,
+    payment_terms TEXT NOT NULL,
+    -- the court's day: slots of slot_minutes from first_start, the last one starting by 23:30
+    first_start TEXT NOT NULL DEFAULT '08:00' CHECK (first_start GLOB '[0-2][0-9]:[0-5][0-9]'),
+    slot_minutes INTEGER NOT NULL DEFAULT 90 CHECK (slot_minutes > 0)
+  );
+
+  CREATE TABLE slots (
+    id INTEGER PRIMARY KEY,
+    court_id INTEGER NOT NULL REFERENCES courts(id),
+    date TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    start_time TEXT NOT NULL CHECK (start_time GLOB '[0-2][0-9]:[0-5][0-9]'),
+    duration INTEGER NOT NULL CHECK (duration > 0),
+    UNIQUE (court_id, date, start_time)
+  );
+  CREATE INDEX slots_by_day ON slots(date, start_time);
+
+  CREATE TABLE bookings (
+    id INTEGER PRIMARY KEY,
+    slot_id INTEGER NOT NULL REFERENCES slots(id),
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    is_public INTEGER NOT NULL CHECK (is_public IN (0, 1)),
+    gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2)),
+    level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 4),
+    age_group INTEGER NOT NULL DEFAULT 0 CHECK (age_group BETWEEN 0 AND 4),
+    created_at TEXT NOT NULL,
+    cancelled_at TEXT
+  );
+  -- a slot is held by at most one live booking; a cancelled one frees it
+  CREATE UNIQUE INDEX bookings_one_per_slot ON bookings(slot_id) WHERE cancelled_at IS NULL;
+  CREATE INDEX bookings_by_member ON bookings(member_id);
+
+  CREATE TABLE participants (
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    grp TEXT NOT NULL CHECK (grp IN ('A', 'B')),
+    position INTEGER NOT NULL CHECK (position IN (1, 2)),
+    joined_at TEXT NOT NULL,
+    PRIMARY KEY (booking_id, grp, position),
+    UNIQUE (booking_id, member_id)
+  );
+  CREATE INDEX participants_by_member ON participants(member_id);
+
+  CREATE TABLE device_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token TEXT NOT NULL UNIQUE,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX device_tokens_member ON device_tokens(member_id);
+
+  CREATE TABLE evaluation_requests (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE UNIQUE INDEX evaluation_one_open ON evaluation_requests(member_id) WHERE closed_at IS NULL;
+
+  CREATE TABLE recovery_codes (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+    used_at INTEGER
+  );
+  CREATE INDEX recovery_codes_member ON recovery_codes(member_id, created_at);
+
+  CREATE TABLE login_failures (
+    email TEXT NOT NULL COLLATE NOCASE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_email ON login_failures(email, at);
+  `,
+  // abuse limits: one row per counted key (a hash of what is counted, never the address itself)
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE limits (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL CHECK (failures >= 0),
+    last_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX limits_by_age ON limits(last_at);
+  `,
+  // a marker row that lets exactly one process seed; e-mails compared in any case through an index
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX members_email_lower ON members(lower(email));
+  `,
+];
+
+// The same versions for PostgreSQL. The DDL differs where the engines do: identity columns,
+// regular expressions for GLOB, BIGINT for millisecond times, an index on lower(email) for NOCASE,
+// and the "C" collation on date and time texts so that they sort as they do in SQLite.
+export const POSTGRES_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL CHECK (gender IN (1, 2)),
+    dob TEXT COLLATE "C" CHECK (dob IS NULL OR dob ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'),
+    phone TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    postal_code TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    profile_picture TEXT NOT NULL DEFAULT '',
+    is_evaluated INTEGER NOT NULL DEFAULT 0 CHECK (is_evaluated IN (0, 1, 2)),
+    level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 4),
+    marketing_consent INTEGER NOT NULL DEFAULT 0 CHECK (marketing_consent IN (0, 1)),
+    terms_consent INTEGER NOT NULL DEFAULT 1 CHECK (terms_consent IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions(member_id);
+
+  CREATE TABLE courts (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    topology INTEGER NOT NULL CHECK (topology IN (1, 2)),
+    picture TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    cancellation TEXT NOT NULL,
+    payment_terms TEXT NOT NULL,
+    first_start TEXT COLLATE "C" NOT NULL DEFAULT '08:00' CHECK (first_start ~ '^[0-2][0-9]:[0-5][0-9]$'),
+    slot_minutes INTEGER NOT NULL DEFAULT 90 CHECK (slot_minutes > 0)
+  );
+
+  CREATE TABLE slots (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    court_id INTEGER NOT NULL REFERENCES courts(id),
+    date TEXT COLLATE "C" NOT NULL CHECK (date ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'),
+    start_time TEXT COLLATE "C" NOT NULL CHECK (start_time ~ '^[0-2][0-9]:[0-5][0-9]$'),
+    duration INTEGER NOT NULL CHECK (duration > 0),
+    UNIQUE (court_id, date, start_time)
+  );
+  CREATE INDEX slots_by_day ON slots(date, start_time);
+
+  CREATE TABLE bookings (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    slot_id INTEGER NOT NULL REFERENCES slots(id),
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    is_public INTEGER NOT NULL CHECK (is_public IN (0, 1)),
+    gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2)),
+    level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 4),
+    age_group INTEGER NOT NULL DEFAULT 0 CHECK (age_group BETWEEN 0 AND 4),
+    created_at TEXT NOT NULL,
+    cancelled_at TEXT
+  );
+  CREATE UNIQUE INDEX bookings_one_per_slot ON bookings(slot_id) WHERE cancelled_at IS NULL;
+  CREATE INDEX bookings_by_member ON bookings(member_id);
+
+  CREATE TABLE participants (
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    grp TEXT NOT NULL CHECK (grp IN ('A', 'B')),
+    position INTEGER NOT NULL CHECK (position IN (1, 2)),
+    joined_at TEXT NOT NULL,
+    PRIMARY KEY (booking_id, grp, position),
+    UNIQUE (booking_id, member_id)
+  );
+  CREATE INDEX participants_by_member ON participants(member_id);
+
+  CREATE TABLE device_tokens (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token TEXT NOT NULL UNIQUE,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX device_tokens_member ON device_tokens(member_id);
+
+  CREATE TABLE evaluation_requests (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE UNIQUE INDEX evaluation_one_open ON evaluation_requests(member_id) WHERE closed_at IS NULL;
+
+  CREATE TABLE recovery_codes (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+    used_at BIGINT
+  );
+  CREATE INDEX recovery_codes_member ON recovery_codes(member_id, created_at);
+
+  CREATE TABLE login_failures (
+    email TEXT NOT NULL,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX login_failures_email ON login_failures(lower(email), at);
+  `,
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE limits (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL CHECK (failures >= 0),
+    last_at BIGINT NOT NULL,
+    blocked_until BIGINT NOT NULL DEFAULT 0
+  );
+  CREATE INDEX limits_by_age ON limits(last_at);
+  `,
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX members_email_lower ON members(lower(email));
+  `,
+];
