@@ -15,6 +15,7 @@ import { clubMoment } from './lib/clock';
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { BusyError, openStore, type Store } from './lib/db';
 import { createMailer, type Mailer } from './lib/mail';
+import { pruneLimits } from './lib/limits';
 import { staticPictures } from './lib/pictures';
 import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
 import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
@@ -80,6 +81,15 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   };
 
   let topUp: NodeJS.Timeout | null = null;
+  // abuse counters nobody has touched for longer than any limit remembers are dropped hourly
+  const prune = setInterval(() => {
+    pruneLimits(store.db, now().getTime()).catch((err: unknown) =>
+      console.error(
+        `[db] pruning limits failed: ${err instanceof Error ? err.message : String(err)}`,
+      ),
+    );
+  }, 3600_000);
+  prune.unref();
   if (opts.seed) {
     const at = now();
     try {
@@ -89,6 +99,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
     } catch (err) {
+      clearInterval(prune);
       await store.close();
       throw err;
     }
@@ -163,6 +174,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     },
     async close() {
       if (topUp) clearInterval(topUp);
+      clearInterval(prune);
       await store.close();
     },
   };

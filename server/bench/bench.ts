@@ -123,10 +123,14 @@ async function prepare(size: number): Promise<Prepared> {
   return { dir, databaseUrl, drop, members, listDates, bookable };
 }
 
-function launch(p: Prepared): Promise<{ child: ChildProcess; api: URL }> {
+// The bench's servers listen on BENCH_PORT and the ports after it.
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8850);
+
+function launch(p: Prepared, index: number): Promise<{ child: ChildProcess; api: URL }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
     env: {
       ...process.env,
+      PORT: String(FIRST_PORT + index),
       DB_PATH: path.join(p.dir, 'club.sqlite'),
       DATABASE_URL: p.databaseUrl ?? '',
       OUTBOX_DIR: path.join(p.dir, 'outbox'),
@@ -255,7 +259,7 @@ async function benchSize(size: number, processes: number): Promise<Row[]> {
   try {
     const apis: URL[] = [];
     for (let i = 0; i < processes; i++) {
-      const { child, api } = await launch(p);
+      const { child, api } = await launch(p, i);
       servers.push(child);
       apis.push(api);
     }

@@ -1,11 +1,11 @@
-// The server as the bench measures it: an existing database, no seeding, a free port.
+// The server as the bench measures it: an existing database, no seeding, the port it is given.
 import { startServer } from '../app';
 
 const dbPath = process.env.DB_PATH;
 const outboxDir = process.env.OUTBOX_DIR;
 if (!dbPath || !outboxDir) throw new Error('DB_PATH and OUTBOX_DIR are needed');
 startServer({
-  port: 0,
+  port: Number(process.env.PORT ?? 0),
   dbPath,
   databaseUrl: process.env.DATABASE_URL || null,
   outboxDir,

@@ -21,9 +21,12 @@ export interface MailerOptions {
   from?: string;
   /** Development: also print each outbox mail. */
   log: boolean;
+  /** Outbox file names; tests give their own to make two processes' names meet. */
+  nameFor?: () => string;
 }
 
-export function createMailer({ outboxDir, smtpUrl, from, log }: MailerOptions): Mailer {
+export function createMailer({ outboxDir, smtpUrl, from, log, nameFor }: MailerOptions): Mailer {
+  const nextName = nameFor ?? (() => `${Date.now()}-${randomName(6)}.json`);
   const sender = from ?? 'Brevio Padel <no-reply@breviopadel.it>';
   if (smtpUrl) {
     const transport = nodemailer.createTransport(smtpUrl);
@@ -41,17 +44,28 @@ export function createMailer({ outboxDir, smtpUrl, from, log }: MailerOptions): 
   fs.mkdirSync(outboxDir, { recursive: true });
   return {
     async send(mail) {
-      const name = `${Date.now()}-${randomName(6)}.json`;
-      const file = path.join(outboxDir, name);
       const record = {
         to: mail.to,
         subject: mail.subject,
         text: mail.text,
         ...(mail.code ? { code: mail.code } : {}),
       };
-      // written whole under a temporary name, so a reader never sees half a file
-      await fs.promises.writeFile(`${file}.tmp`, JSON.stringify(record, null, 2));
-      await fs.promises.rename(`${file}.tmp`, file);
+      // written whole under a temporary name of this process alone, so a reader never sees half
+      // a file; then linked under its name, which fails rather than replace another process's mail
+      const tmp = path.join(outboxDir, `.${process.pid}-${randomName(8)}.tmp`);
+      await fs.promises.writeFile(tmp, JSON.stringify(record, null, 2), { flag: 'wx' });
+      try {
+        for (let tries = 0; ; tries++) {
+          try {
+            await fs.promises.link(tmp, path.join(outboxDir, nextName()));
+            break;
+          } catch (err) {
+            if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || tries >= 5) throw err;
+          }
+        }
+      } finally {
+        await fs.promises.rm(tmp, { force: true });
+      }
       if (log)
         console.log(`[mail] to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  ')}`);
     },

@@ -90,3 +90,21 @@ test('without one, each mail is a whole JSON file in the outbox', async () => {
     assert.deepEqual(Object.keys(mail), ['to', 'subject', 'text']);
   }
 });
+
+test('two processes on one outbox never overwrite each other, even when their names meet', async () => {
+  const outboxDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'club-mail-')), 'outbox');
+  // both "processes" draw the same first name; the one that comes second must take another
+  const names = () => {
+    let n = 0;
+    return () =>
+      n++ === 0 ? '1700000000000-aaaaaaaaaaaa.json' : `1700000000000-${n}bbbbbbbbbbb.json`;
+  };
+  const a = createMailer({ outboxDir, smtpUrl: null, log: false, nameFor: names() });
+  const b = createMailer({ outboxDir, smtpUrl: null, log: false, nameFor: names() });
+  await a.send({ to: 'a@breviopadel.it', subject: 'a', text: 'da a' });
+  await b.send({ to: 'b@breviopadel.it', subject: 'b', text: 'da b' });
+  const files = fs.readdirSync(outboxDir).sort();
+  assert.equal(files.length, 2, files.join(', '));
+  const to = files.map((f) => JSON.parse(fs.readFileSync(path.join(outboxDir, f), 'utf8')).to);
+  assert.deepEqual(to.sort(), ['a@breviopadel.it', 'b@breviopadel.it']);
+});
