@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { createSession } from '../calls/accounts';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { clubMoment, addDays } from '../lib/clock';
@@ -237,6 +238,114 @@ describe('races in one process', () => {
       password: 'nuova-password-1',
     })) as Rec;
     assert.equal(late.status, 'error');
+  });
+});
+
+// ---- PostgreSQL: requests held just before their write --------------------------------------
+
+/**
+ * Holds `table` in SHARE mode while `fire` sends its requests, until `waiting` of them are stuck
+ * waiting on a lock: each has made its checks and waits to write. Only row locks taken before the
+ * checks then keep the rule; without them every waiting request would go through on release.
+ */
+async function whileHeld<T>(
+  club: TestClub,
+  table: string,
+  waiting: number,
+  fire: () => Promise<T>,
+): Promise<T> {
+  const holder = new pg.Client({ connectionString: club.databaseUrl ?? '' });
+  // activity is read from another connection: a transaction keeps its first view of it
+  const watcher = new pg.Client({ connectionString: club.databaseUrl ?? '' });
+  await holder.connect();
+  await watcher.connect();
+  try {
+    await holder.query('BEGIN');
+    await holder.query(`LOCK TABLE ${table} IN SHARE MODE`); // a fixed name of the test's
+    const replies = fire();
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const { rows } = await watcher.query(
+        `SELECT COUNT(*)::int AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if ((rows[0] as { n: number }).n >= waiting) break;
+      if (Date.now() > deadline) throw new Error(`fewer than ${waiting} requests reached the lock`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await holder.query('COMMIT');
+    return await replies;
+  } finally {
+    await holder.end();
+    await watcher.end();
+  }
+}
+
+describe('requests held before their write (PostgreSQL)', { skip: ENGINE !== 'postgres' }, () => {
+  let club: TestClub;
+  beforeEach(async () => {
+    // behind a trusted proxy, so that requests may come from different clients
+    club = await startClub({ trustProxy: { hops: 1 } });
+  });
+  afterEach(async () => {
+    await club.close();
+  });
+
+  test('one member, four overlapping slots on four courts: one booking', async () => {
+    const [m] = await crowd(club.db, 1, club.clock.at.getTime());
+    assert.ok(m);
+    // all four are under way at 13:15
+    const slots = (
+      [
+        ['Campo Centrale', '12:30'],
+        ['Campo Blu', '13:00'],
+        ['Campo Pineta', '12:30'],
+        ['Campo Sole', '12:00'],
+      ] as const
+    ).map(([court, start]) => slotAt(club.db, court, TOMORROW, start));
+    const replies = await whileHeld(club, 'bookings', 4, () =>
+      Promise.all(
+        slots.map((slot) =>
+          club.call('grounds/booking', { user_id: m.id, slot_id: slot }, { token: m.token }),
+        ),
+      ),
+    );
+    assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
+  });
+
+  test('wrong sign-ins at once from one client: the limit still stops them at five', async () => {
+    const email = DEMO_MEMBERS[0]?.email ?? '';
+    const replies = (await whileHeld(club, 'limits', 4, () =>
+      Promise.all(
+        Array.from({ length: 9 }, () =>
+          club.call('user/login', { email, password: 'sbagliata' }, { form: 'json-as-urlencoded' }),
+        ),
+      ),
+    )) as Rec[];
+    const waited = replies.filter((r) => /attendi/.test(String(r.message)));
+    assert.equal(waited.length, 4, JSON.stringify(replies.map((r) => r.message)));
+  });
+
+  test('wrong recovery codes at once, each from another client: five tries and no more', async () => {
+    const email = DEMO_MEMBERS.find((d) => d.key === 'elena')?.email ?? '';
+    await club.call('user/validate-forgot-pass', { user_email: email });
+    const code = club.outbox().at(-1)?.code ?? '';
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    await whileHeld(club, 'recovery_codes', 4, () =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          club.call(
+            'user/reset-password',
+            { user_email: email, otp_code: wrong(i), password: 'nuova-password-1' },
+            { headers: { 'X-Forwarded-For': `198.51.100.${i}` } },
+          ),
+        ),
+      ),
+    );
+    const row = await club.db.get<{ attempts: number }>(
+      'SELECT attempts FROM recovery_codes ORDER BY id DESC LIMIT 1',
+    );
+    assert.equal(row?.attempts, 5);
   });
 });
 
