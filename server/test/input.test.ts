@@ -1,6 +1,7 @@
 // Bad input gets a clear refusal in the call's own form and changes nothing.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
 
 type Rec = Record<string, unknown>;
@@ -131,6 +132,8 @@ function calls(): {
         postal_code: '54900',
         city: '54900',
         password: '',
+        // his own address: an accepted edit leaves the account as the other tests know it
+        email: demoMember('marco').email,
       },
     },
   ];
@@ -164,6 +167,8 @@ describe('missing fields', () => {
           ['grounds/booking', 'user/update-profile', 'user/register'].includes(c.path)
         )
           continue;
+        // older apps send no e-mail from the profile editor
+        if (field === 'email' && c.path === 'user/update-profile') continue;
         const before = await fingerprint(club.db);
         const { [field]: _dropped, ...rest } = c.fields;
         refusal(await send(c, rest));
@@ -195,6 +200,7 @@ describe('wrong types and values', () => {
     ['user/register', 'dob', ['ieri', '2030-01-01T00:00:00.000Z', '1850-01-01']],
     ['user/register', 'password', ['corta']],
     ['user/update-profile', 'phone', ['333', 'numero']],
+    ['user/update-profile', 'email', ['marco@', 'marco rossi@example.it', '']],
   ];
   test('each is refused with a message and changes nothing', async () => {
     const all = calls();
