@@ -107,4 +107,5 @@ test('two processes on one outbox never overwrite each other, even when their na
   assert.equal(files.length, 2, files.join(', '));
   const to = files.map((f) => JSON.parse(fs.readFileSync(path.join(outboxDir, f), 'utf8')).to);
   assert.deepEqual(to.sort(), ['a@breviopadel.it', 'b@breviopadel.it']);
+  fs.rmSync(path.dirname(outboxDir), { recursive: true, force: true });
 });
