@@ -128,7 +128,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
         />
 
         <View style={styles.passwordLabelRow}>
-          <Text style={AppTheme.label}>Password </Text>
+          <Text style={[AppTheme.label, styles.inRow]}>Password </Text>
           <Text
             style={[AppTheme.link, styles.show]}
             onPress={() => setPasswordShown((value) => !value)}
@@ -149,7 +149,11 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
           accessibilityLabel="Password"
         />
       </ScrollView>
-      <MainButton label="Salva Informazioni" onPress={savePressed} style={AppTheme.buttonStyle} />
+      <MainButton
+        label="Salva Informazioni"
+        onPress={savePressed}
+        style={[AppTheme.buttonStyle, styles.saveButton]}
+      />
       <Loader loading={loading} />
     </View>
   );
@@ -160,6 +164,14 @@ const styles = StyleSheet.create({
   screen: { paddingTop: 0 },
   content: { paddingTop: 20, paddingBottom: 120 },
   phone: { letterSpacing: 3, color: palette.text },
-  passwordLabelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  show: { paddingVertical: 12, paddingLeft: 12, minWidth: 44, textAlign: 'right' },
+  passwordLabelRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  inRow: { marginTop: 0 },
+  show: { fontSize: 12, paddingVertical: 12, paddingLeft: 12, minWidth: 44, textAlign: 'right' },
+  // Within the screen's side margins, like the fields above it.
+  saveButton: { left: 18, right: 18, width: undefined },
 });
