@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
@@ -9,6 +8,7 @@ import { secretValues } from '../../test/fakes/secrets';
 import { shareFailure, shared } from '../../test/fakes/share';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
 
 const MODAL_TEXT =
@@ -18,10 +18,7 @@ function memberWith(fields: Partial<StoredUser>): StoredUser {
   return { ...sampleMember, ...fields };
 }
 
-async function storedRecord(): Promise<unknown> {
-  const text = await AsyncStorage.getItem('user');
-  return text === null ? null : JSON.parse(text);
-}
+const storedRecord = () => getFromStorage('user');
 
 /** Starts signed in on the Home tab while the server's record refresh waits. */
 async function openDashboard(user: StoredUser) {
@@ -148,7 +145,7 @@ describe('the record refresh', () => {
     await openDashboard(sampleMember);
     await act(async () => clubServer.held('user/get-user-info')[0].release(answer));
     expect(currentRouteName()).toBe('SplashScreen');
-    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(await getFromStorage('user')).toBeUndefined();
     expect(secretValues.has(TOKEN_KEY)).toBe(false);
   });
 

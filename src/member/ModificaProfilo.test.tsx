@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
@@ -6,6 +5,7 @@ import { logLines } from '../../test/logLines';
 import { notices } from '../../test/fakes/notify';
 import { currentRouteName, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
 import { profileFormProblem } from './ModificaProfilo';
 
@@ -120,12 +120,12 @@ describe('saving', () => {
       }),
     );
     await act(async () => {});
-    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(updated);
+    expect(await getFromStorage('user')).toEqual(updated);
     expect(notices).toEqual([{ kind: 'short', text: 'Profilo aggiornato.' }]);
     expect(currentRouteName()).toBe('Profile');
     expect(screen.getByText('Ciao Anna')).toBeOnTheScreen();
     expect(logLines.join('\n')).not.toContain('nuova-segreta-1');
-    expect((await AsyncStorage.getItem('user')) ?? '').not.toContain('nuova-segreta-1');
+    expect(JSON.stringify(await getFromStorage('user'))).not.toContain('nuova-segreta-1');
   });
 
   it('on a refusal shows the message, goes back and keeps the stored record', async () => {
@@ -139,7 +139,7 @@ describe('saving', () => {
       { kind: 'short', text: 'Questa email è già usata da un altro socio.' },
     ]);
     expect(currentRouteName()).toBe('Profile');
-    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(stored);
+    expect(await getFromStorage('user')).toEqual(stored);
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('saving', () => {
     await openEditor();
     await save();
     expect(currentRouteName()).toBe('Profile');
-    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(stored);
+    expect(await getFromStorage('user')).toEqual(stored);
   });
 
   it('"Mostra" switches the password between hidden and shown', async () => {

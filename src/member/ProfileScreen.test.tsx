@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -10,6 +9,7 @@ import { secretValues } from '../../test/fakes/secrets';
 import { shared } from '../../test/fakes/share';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
 import type { StoredUser } from '../session/StoredUser';
 
@@ -90,7 +90,7 @@ describe('who is signed in and the statistics', () => {
 
   it('shows what the editor stored when the tab gains focus again', async () => {
     await openProfile();
-    await AsyncStorage.setItem('user', JSON.stringify({ ...sampleMember, first_name: 'Anna' }));
+    addToStorage('user', { ...sampleMember, first_name: 'Anna' });
     await selectTab('Home');
     await selectTab('Profile');
     expect(screen.getByText('Ciao Anna')).toBeOnTheScreen();
@@ -165,13 +165,13 @@ describe('the menu', () => {
 
   it('"Esci" removes the record and the token, signs Google out and shows the welcome screen', async () => {
     fakeGoogle.signedIn = true;
-    await AsyncStorage.setItem('level', '2');
+    addToStorage('level', 2);
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
     await act(async () => {});
     expect(currentRouteName()).toBe('SplashScreen');
-    expect(await AsyncStorage.getItem('user')).toBeNull();
-    expect(await AsyncStorage.getItem('level')).toBe('2');
+    expect(await getFromStorage('user')).toBeUndefined();
+    expect(await getFromStorage('level')).toBe(2);
     expect(secretValues.has(TOKEN_KEY)).toBe(false);
     expect(fakeGoogle.signOuts).toBe(1);
   });
