@@ -97,6 +97,8 @@ type Run = { firstRows: number; scrollEnd: number };
 async function measure(browser: Browser, count: number): Promise<Run> {
   listed = bookings(count);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx names the functions handed to the page with a helper the page lacks.
+  await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript((user) => {
     window.localStorage.setItem('user', user);
     window.localStorage.setItem('club_session_token', 'bench-token');

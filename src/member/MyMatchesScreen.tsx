@@ -60,6 +60,9 @@ export function MyMatchesScreen() {
         keyExtractor={(entry) => entry.key}
         renderItem={({ item }) => <BookingEntryCards entry={item} onOpen={open} />}
         showsVerticalScrollIndicator={false}
+        // Larger, quicker batches: a long list fills in while it is scrolled.
+        maxToRenderPerBatch={30}
+        updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>

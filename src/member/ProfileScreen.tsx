@@ -198,6 +198,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 18,
     color: palette.primary,
+    textAlign: 'center',
     marginTop: 6,
     minHeight: 22,
   },

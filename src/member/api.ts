@@ -94,25 +94,17 @@ export type BookingEntry = {
 };
 
 export type MemberRefreshOutcome =
-  | { kind: 'member'; user: StoredUser }
-  | { kind: 'notConfirmed' }
-  | { kind: 'unreadable' }
-  | Failed;
+  { kind: 'member'; user: StoredUser } | { kind: 'notConfirmed' } | { kind: 'unreadable' } | Failed;
 
 export type EvaluationOutcome = { kind: 'requested' } | Refused | Failed;
 
 export type BookedCountOutcome =
-  | { kind: 'count'; total: string }
-  | { kind: 'noCount' }
-  | { kind: 'unreadable' }
-  | Failed;
+  { kind: 'count'; total: string } | { kind: 'noCount' } | { kind: 'unreadable' } | Failed;
 
 export type MyBookingsOutcome = { kind: 'bookings'; entries: BookingEntry[] } | Refused | Failed;
 
 export type ProfileUpdateOutcome =
-  | { kind: 'saved'; user: StoredUser | null; message: string }
-  | Refused
-  | Failed;
+  { kind: 'saved'; user: StoredUser | null; message: string } | Refused | Failed;
 
 /** What the editor sends; `email` goes last so the server's own fields keep their places. */
 export type ProfileForm = {
@@ -201,7 +193,8 @@ export function readBookedCountReply(body: unknown): Exclude<BookedCountOutcome,
  */
 export function readMyBookingsReply(body: unknown): Exclude<MyBookingsOutcome, Failed> {
   const envelope = envelopeOf(body);
-  if (envelope?.status === 'error') return { kind: 'refused', message: textOf(envelope, 'message') };
+  if (envelope?.status === 'error')
+    return { kind: 'refused', message: textOf(envelope, 'message') };
   if (!Array.isArray(body)) return { kind: 'bookings', entries: [] };
   const entries: BookingEntry[] = [];
   const seen = new Set<string>();
@@ -311,7 +304,8 @@ export async function loadBookedCount(userId: MemberId): Promise<BookedCountOutc
   });
   if (outcome.kind !== 'reply') return FAILED;
   const read = readBookedCountReply(outcome.body);
-  if (read.kind === 'unreadable') log.warn('reply without a count', { path: 'grounds/booked-fields' });
+  if (read.kind === 'unreadable')
+    log.warn('reply without a count', { path: 'grounds/booked-fields' });
   return read;
 }
 
