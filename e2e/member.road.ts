@@ -54,9 +54,10 @@ test.describe('dashboard', () => {
     await signIn(page, notEvaluated.email);
     const request = page.getByRole('button', { name: 'Richiedi Valutazione Maestro' });
     await request.click();
-    await expect(page.getByText('Richiedi Valutazione', { exact: true })).toBeVisible();
+    const modal = page.getByRole('heading', { name: 'Richiedi Valutazione', exact: true });
+    await expect(modal).toBeVisible();
     await page.getByRole('button', { name: 'Richiedi Valutazione', exact: true }).click();
-    await expect(page.getByText('Richiedi Valutazione', { exact: true })).toHaveCount(0);
+    await expect(modal).toHaveCount(0);
     // Unchanged until the record is refreshed at the next start.
     await expect(request).toBeEnabled();
 
@@ -110,6 +111,12 @@ test.describe('profile', () => {
         return null;
       };
     });
+    // The web build hands tel: links to the page's location rather than to a
+    // new window; the browser then asks for the address, and the road sees that.
+    const locationLinks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('tel:')) locationLinks.push(request.url());
+    });
     await signIn(page, evaluated.email);
     await page.getByRole('tab', { name: /Profilo/ }).click();
     await page.getByRole('button', { name: 'Contattaci' }).click();
@@ -128,9 +135,9 @@ test.describe('profile', () => {
     expect(opened).toEqual([
       `mailto:${ClubContacts.email}`,
       `whatsapp://send?text=&phone=${ClubContacts.phone}`,
-      `tel:${ClubContacts.phone}`,
       `geo:0,0?q=${ClubContacts.latitude},${ClubContacts.longitude}`,
     ]);
+    expect(locationLinks).toEqual([`tel:${ClubContacts.phone}`]);
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await expect(heading).toHaveCount(0);
   });

@@ -46,7 +46,11 @@ export function BottomNavigation() {
       <Tab.Screen
         name="MyMatchesScreen"
         component={MyMatchesScreen}
-        options={{ tabBarLabel: 'Partite', tabBarIcon: tabIcon('MyMatchesScreen') }}
+        options={{
+          title: 'Le mie Prenotazioni',
+          tabBarLabel: 'Partite',
+          tabBarIcon: tabIcon('MyMatchesScreen'),
+        }}
       />
     </Tab.Navigator>
   );
