@@ -6,6 +6,7 @@ import { firebaseConfig } from '../config/settings';
 import { initFirebaseOnce } from '../platform/firebase';
 import { addNotificationListeners } from '../platform/push';
 import { SessionProvider } from '../session/SessionProvider';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 
 // Before the first screen is drawn.
@@ -28,7 +29,9 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <RootSwitch />
+        <RootErrorBoundary>
+          <RootSwitch />
+        </RootErrorBoundary>
       </SessionProvider>
       <Toast />
     </SafeAreaProvider>
