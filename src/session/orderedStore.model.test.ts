@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fastCheckOptions } from '../../test/fastCheck';
 import { createDeviceStore, type DeviceStore, type TextStore } from './orderedStore';
