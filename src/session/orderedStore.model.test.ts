@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import type { Command } from 'fast-check';
 
 import { fastCheckOptions } from '../../test/fastCheck';
 import { createDeviceStore, type DeviceStore, type TextStore } from './orderedStore';
@@ -69,7 +70,7 @@ function throwingBackend(backend: FaultyBackend): TextStore {
   };
 }
 
-class Write implements fc.Command<Model, World> {
+class Write implements Command<Model, World> {
   constructor(
     readonly key: Key,
     readonly value: unknown,
@@ -90,7 +91,7 @@ class Write implements fc.Command<Model, World> {
   toString = () => `write ${this.key} ${JSON.stringify(this.value)} (${this.fault})`;
 }
 
-class Remove implements fc.Command<Model, World> {
+class Remove implements Command<Model, World> {
   constructor(
     readonly key: Key,
     readonly fault: Fault,
@@ -107,7 +108,7 @@ class Remove implements fc.Command<Model, World> {
   toString = () => `remove ${this.key} (${this.fault})`;
 }
 
-class Read implements fc.Command<Model, World> {
+class Read implements Command<Model, World> {
   constructor(
     readonly key: Key,
     readonly fault: Fault,
@@ -144,7 +145,7 @@ function commandArb(faultArb: fc.Arbitrary<Fault>) {
 }
 
 async function runAgainstModel(
-  commands: Iterable<fc.Command<Model, World>>,
+  commands: Iterable<Command<Model, World>>,
   wrap: (backend: FaultyBackend) => TextStore = (backend) => backend,
 ): Promise<void> {
   const backend = new FaultyBackend();
