@@ -50,7 +50,8 @@ async function coldStart(browser: Browser, build: Build) {
   let fontBytes = 0;
   page.on('response', async (response) => {
     const url = response.url();
-    const size = Number(response.headers()['content-length'] ?? 0) || (await response.body()).length;
+    const size =
+      Number(response.headers()['content-length'] ?? 0) || (await response.body()).length;
     if (url.endsWith('.js')) jsBytes += size;
     if (url.endsWith('.ttf')) fontBytes += size;
   });
@@ -114,7 +115,11 @@ async function main(): Promise<void> {
     ratioOf(sizes.get(bare.name)?.raw ?? 1, sizes.get(app.name)?.raw ?? 0),
   );
   row('JS fetched by the first screen', (build) => kb(loaded.get(build.name)?.jsBytes ?? 0), '');
-  row('fonts fetched by the first screen', (build) => kb(loaded.get(build.name)?.fontBytes ?? 0), '');
+  row(
+    'fonts fetched by the first screen',
+    (build) => kb(loaded.get(build.name)?.fontBytes ?? 0),
+    '',
+  );
   for (const build of builds) {
     const all = (times.get(build.name) ?? []).map((t) => t.toFixed(0)).join(', ');
     console.log(`${build.name}, all runs: ${all} ms`);

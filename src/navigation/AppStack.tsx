@@ -2,7 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen, PendingScreen } from './PendingScreen';
+import { mainRegion } from './landmarks';
 import type { AppStackParamList } from './routes';
+import { stackHeader } from './stackHeader';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -11,7 +13,11 @@ const recapTitle = { title: 'Riepilogo Prenotazione' } as const;
 
 export function AppStack() {
   return (
-    <Stack.Navigator initialRouteName="BottomNavigation">
+    <Stack.Navigator
+      initialRouteName="BottomNavigation"
+      screenLayout={mainRegion}
+      screenOptions={stackHeader}
+    >
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
       <Stack.Screen name="JoinMatchEvaluatedTabs" component={PendingScreen} options={hidden} />
       <Stack.Screen name="DashboardScreen" component={PendingScreen} options={hidden} />

@@ -8,7 +8,9 @@ import { ProfileCompletionScreen } from '../accounts/ProfileCompletionScreen';
 import { RegisterScreen } from '../accounts/RegisterScreen';
 import { SplashScreen } from '../accounts/SplashScreen';
 import { ProfileImageUploadScreen } from '../member/ProfileImageUploadScreen';
+import { mainRegion } from './landmarks';
 import type { AuthStackParamList } from './routes';
+import { stackHeader } from './stackHeader';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -16,7 +18,11 @@ const hidden = { headerShown: false } as const;
 
 export function AuthStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen">
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenLayout={mainRegion}
+      screenOptions={stackHeader}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={hidden} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} options={hidden} />

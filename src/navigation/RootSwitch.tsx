@@ -9,6 +9,11 @@ import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+// A page title for every screen of the web build, those without a title of their own included.
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || 'Brevio Padel',
+};
+
 export function RootSwitch() {
   const { state } = useSession();
 
@@ -20,7 +25,7 @@ export function RootSwitch() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
       {state.isLoggedIn ? <AppStack /> : <AuthStack />}
     </NavigationContainer>
   );
