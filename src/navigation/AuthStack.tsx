@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
-import { LoginScreen } from '../accounts/LoginScreen';
-import { OtpScreen } from '../accounts/OtpScreen';
-import { PasswordResetScreen } from '../accounts/PasswordResetScreen';
-import { ProfileCompletionScreen } from '../accounts/ProfileCompletionScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
 import { SplashScreen } from '../accounts/SplashScreen';
-import { ProfileImageUploadScreen } from '../member/ProfileImageUploadScreen';
 import { mainRegion } from './landmarks';
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  OtpScreen,
+  PasswordResetScreen,
+  ProfileCompletionScreen,
+  ProfileImageUploadScreen,
+  RegisterScreen,
+} from './lazyScreens';
 import type { AuthStackParamList } from './routes';
 import { stackHeader } from './stackHeader';
 

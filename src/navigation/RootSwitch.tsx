@@ -1,10 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useSession } from '../session/SessionProvider';
-import { AppStack } from './AppStack';
 import { AuthStack } from './AuthStack';
+import { AppStack } from './lazyScreens';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -26,7 +26,7 @@ export function RootSwitch() {
 
   return (
     <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-      {state.isLoggedIn ? <AppStack /> : <AuthStack />}
+      <Suspense fallback={null}>{state.isLoggedIn ? <AppStack /> : <AuthStack />}</Suspense>
     </NavigationContainer>
   );
 }

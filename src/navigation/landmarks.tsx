@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -13,10 +13,12 @@ export function mainRegion({
   route: { name: string };
   children: ReactElement;
 }): ReactElement {
-  if (route.name === 'BottomNavigation') return children;
+  // A screen the web build loads on first use shows nothing until it has come.
+  const body = <Suspense fallback={null}>{children}</Suspense>;
+  if (route.name === 'BottomNavigation') return body;
   return (
     <View role="main" style={styles.fill}>
-      {children}
+      {body}
     </View>
   );
 }
