@@ -2,7 +2,7 @@
  * Web start-up against a bare reference app: exports the club app and the
  * bare app of e2e/bench/bare (two stacks and a tab bar), serves both on
  * loopback and opens them in turn in Chromium at phone size, measuring the
- * time from navigation start until "Crea un profilo" shows, and the gzip size
+ * time from navigation start until "Crea un profilo" is laid out, and the gzip size
  * of the JS each loads. Both are measured in the same run, so that the load of
  * a shared machine falls on both alike.
  */
@@ -24,6 +24,21 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 2);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 type Build = { name: string; dir: string; port: number };
+
+// Plain text, as the page runs it: a compiled function would carry the compiler's helpers.
+const SHOWN_AT_SCRIPT = `
+  const observer = new MutationObserver(() => {
+    const shown = [...document.querySelectorAll('[role="button"]')].some(
+      (element) =>
+        element.textContent === 'Crea un profilo' && element.getBoundingClientRect().height > 0,
+    );
+    if (shown) {
+      window.shownAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,15 +64,18 @@ async function coldStart(browser: Browser, build: Build) {
   let jsBytes = 0;
   let fontBytes = 0;
   page.on('response', async (response) => {
-    const url = response.url();
+    const url = new URL(response.url()).pathname;
     const size =
       Number(response.headers()['content-length'] ?? 0) || (await response.body()).length;
     if (url.endsWith('.js')) jsBytes += size;
     if (url.endsWith('.ttf')) fontBytes += size;
   });
+  // The page itself notes when the button is first laid out, so the figure
+  // does not include Playwright's own polling.
+  await page.addInitScript(SHOWN_AT_SCRIPT);
   await page.goto(`http://127.0.0.1:${build.port}/`);
   await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
-  const time = await page.evaluate(() => performance.now());
+  const time = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
   await page.waitForLoadState('networkidle');
   await context.close();
   return { time, jsBytes, fontBytes };

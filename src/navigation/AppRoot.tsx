@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { firebaseConfig } from '../config/settings';
 import { initFirebaseOnce } from '../platform/firebase';
 import { addNotificationListeners } from '../platform/push';
+import { ToastHost } from '../platform/ToastHost';
 import { SessionProvider } from '../session/SessionProvider';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootSwitch } from './RootSwitch';
@@ -33,7 +33,7 @@ export function AppRoot() {
           <RootSwitch />
         </RootErrorBoundary>
       </SessionProvider>
-      <Toast />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,5 @@
 import type { FirebaseSettings } from '../config/settings';
+import { afterFirstPaint } from './afterFirstPaint';
 import { log } from './log';
 
 /**
@@ -14,6 +15,5 @@ export function initFirebaseOnce(config: FirebaseSettings): void {
       })
       .catch(() => log.warn('firebase not initialised'));
   // Once the first screen is drawn, so that its download does not compete with it.
-  const whenIdle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
-  whenIdle(() => void load());
+  afterFirstPaint(() => void load());
 }
