@@ -11,7 +11,7 @@ import { resetNotices } from '../fakes/notify';
 import { secretValues } from '../fakes/secrets';
 import { logLines } from '../logLines';
 import { CALL_SHAPES, describeReply, plainSuccess, replyArb, type Reply } from './replies';
-import { SCREEN_DRIVERS, type ScreenDriver } from './screenDrivers';
+import { SCREEN_DRIVERS, handlerErrors, type ScreenDriver } from './screenDrivers';
 
 /**
  * Every screen of the table, driven while its calls are answered with
@@ -41,6 +41,7 @@ async function freshWorld(): Promise<void> {
   Object.assign(fakePicker, { permission: 'granted', next: null, opened: 0 });
   logLines.length = 0;
   uncaught.length = 0;
+  handlerErrors.length = 0;
 }
 
 function answerWith(driver: ScreenDriver, replies: readonly Reply[]): void {
@@ -70,7 +71,8 @@ async function storedUserProblem(): Promise<string | null> {
 
 async function problemsAfterRun(replies: readonly Reply[], reactErrors: unknown[][]) {
   const problems: string[] = [];
-  if (uncaught.length > 0) problems.push(`uncaught: ${String(uncaught[0])}`);
+  const thrown = [...handlerErrors, ...uncaught];
+  if (thrown.length > 0) problems.push(`uncaught: ${String(thrown[0])}`);
   if (reactErrors.length > 0) problems.push(`console.error: ${String(reactErrors[0][0])}`);
   if (screen.queryByText('Qualcosa è andato storto')) problems.push('a screen crashed');
   // A reply that never comes may leave its spinner on; every other reply must end it.

@@ -26,11 +26,16 @@ export async function settle(rounds = 4): Promise<void> {
   }
 }
 
+/** Errors thrown by the handlers the drivers pressed, caught here so the run can report them. */
+export const handlerErrors: unknown[] = [];
+
 async function press(name: string): Promise<void> {
   const target = screen.queryByRole('button', { name });
   if (!target) return;
   await act(async () => {
-    fireEvent.press(target);
+    // An async handler's promise comes back: its rejection would otherwise go uncaught.
+    const returned: unknown = fireEvent.press(target);
+    if (returned instanceof Promise) returned.catch((error: unknown) => handlerErrors.push(error));
   });
   await settle();
 }
