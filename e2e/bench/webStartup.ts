@@ -88,12 +88,20 @@ async function main(): Promise<void> {
     { name: 'bare app', dir: BARE_OUT, port: BARE_PORT },
     { name: 'club app', dir: APP_OUT, port: APP_PORT },
   ];
+  // An earlier export of the club app, to compare a change with what came before it.
+  if (process.env.BENCH_EARLIER_DIR) {
+    builds.push({
+      name: 'earlier club app',
+      dir: resolve(process.env.BENCH_EARLIER_DIR),
+      port: Number(process.env.BENCH_EARLIER_PORT ?? APP_PORT + 3),
+    });
+  }
   const servers = await Promise.all(builds.map((build) => serveStatic(build.dir, build.port)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times = new Map<string, number[]>(builds.map((build) => [build.name, []]));
   const loaded = new Map<string, { jsBytes: number; fontBytes: number }>();
   try {
-    // One warm-up of each, then the two in turn.
+    // One warm-up of each, then all in turn, the order reversed every other round.
     for (const build of builds) await coldStart(browser, build);
     for (let run = 0; run < RUNS; run += 1) {
       for (const build of run % 2 === 0 ? builds : [...builds].reverse()) {
@@ -108,36 +116,30 @@ async function main(): Promise<void> {
   }
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const [bare, app] = builds;
+  const [bare, ...clubs] = builds;
   const sizes = new Map(builds.map((build) => [build.name, bundleSize(build.dir)]));
   const medians = new Map(builds.map((build) => [build.name, median(times.get(build.name) ?? [])]));
-  const row = (label: string, value: (build: Build) => string, ratio: string) =>
-    console.log(`| ${label} | ${value(bare)} | ${value(app)} | ${ratio} |`);
-  const ratioOf = (a: number, b: number) => (b / a).toFixed(2);
+  const row = (label: string, value: (build: Build) => number, show: (value: number) => string) => {
+    const cells = builds.map((build) => show(value(build)));
+    const ratios = clubs.map((club) =>
+      value(bare) === 0 ? '–' : (value(club) / value(bare)).toFixed(2),
+    );
+    console.log(`| ${label} | ${cells.join(' | ')} | ${ratios.join(' | ')} |`);
+  };
 
-  console.log('| measure | bare app | club app | club / bare |');
-  console.log('| --- | --- | --- | --- |');
+  console.log(
+    `| measure | ${builds.map((b) => b.name).join(' | ')} | ${clubs.map((c) => `${c.name} / bare`).join(' | ')} |`,
+  );
+  console.log(`| --- |${' --- |'.repeat(builds.length + clubs.length)}`);
   row(
     `first screen, median of ${RUNS}`,
-    (build) => `${(medians.get(build.name) ?? 0).toFixed(0)} ms`,
-    ratioOf(medians.get(bare.name) ?? 1, medians.get(app.name) ?? 0),
+    (build) => medians.get(build.name) ?? 0,
+    (ms) => `${ms.toFixed(0)} ms`,
   );
-  row(
-    'JS bundle, gzip -9',
-    (build) => kb(sizes.get(build.name)?.gzip ?? 0),
-    ratioOf(sizes.get(bare.name)?.gzip ?? 1, sizes.get(app.name)?.gzip ?? 0),
-  );
-  row(
-    'JS bundle, raw',
-    (build) => kb(sizes.get(build.name)?.raw ?? 0),
-    ratioOf(sizes.get(bare.name)?.raw ?? 1, sizes.get(app.name)?.raw ?? 0),
-  );
-  row('JS fetched by the first screen', (build) => kb(loaded.get(build.name)?.jsBytes ?? 0), '');
-  row(
-    'fonts fetched by the first screen',
-    (build) => kb(loaded.get(build.name)?.fontBytes ?? 0),
-    '',
-  );
+  row('JS bundle, gzip -9', (build) => sizes.get(build.name)?.gzip ?? 0, kb);
+  row('JS bundle, raw', (build) => sizes.get(build.name)?.raw ?? 0, kb);
+  row('JS fetched at start', (build) => loaded.get(build.name)?.jsBytes ?? 0, kb);
+  row('fonts fetched at start', (build) => loaded.get(build.name)?.fontBytes ?? 0, kb);
   for (const build of builds) {
     const all = (times.get(build.name) ?? []).map((t) => t.toFixed(0)).join(', ');
     console.log(`${build.name}, all runs: ${all} ms`);
