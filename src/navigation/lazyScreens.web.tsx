@@ -6,10 +6,25 @@ import type * as Rest from './restOfApp';
 // of those screens is first opened.
 const restOfApp = () => import('./restOfApp');
 
-function later<Name extends keyof typeof Rest>(name: Name) {
-  return lazy(() =>
-    restOfApp().then((module) => ({ default: module[name] as ComponentType<object> })),
-  );
+function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object> {
+  // A failed download reaches the root error boundary; a fresh lazy component
+  // then lets its "Riprova" try the download again instead of failing at once.
+  const load = () =>
+    lazy(() =>
+      restOfApp()
+        .then((module) => ({ default: module[name] as ComponentType<object> }))
+        .catch((error: unknown) => {
+          current = load();
+          throw error;
+        }),
+    );
+  let current = load();
+  function Later(props: object) {
+    const Screen = current;
+    return <Screen {...props} />;
+  }
+  Later.displayName = name;
+  return Later;
 }
 
 export const ForgotPasswordScreen = later('ForgotPasswordScreen');
