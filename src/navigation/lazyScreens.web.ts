@@ -1,9 +1,10 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 import type * as Rest from './restOfApp';
 
 // The web build downloads what the welcome screen does not show only when one
-// of those screens is first opened.
+// of those screens is first opened. (A .ts file, like its native twin: Metro
+// looks for each extension in turn, so a .web.tsx would lose to the .ts.)
 const restOfApp = () => import('./restOfApp');
 
 function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object> {
@@ -21,7 +22,7 @@ function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object
   let current = load();
   function Later(props: object) {
     const Screen = current;
-    return <Screen {...props} />;
+    return createElement(Screen, props);
   }
   Later.displayName = name;
   return Later;
