@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './src/navigation/AppRoot';
+import { StartRoot } from './src/navigation/StartRoot';
 
-registerRootComponent(AppRoot);
+registerRootComponent(StartRoot);

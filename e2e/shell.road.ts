@@ -46,4 +46,21 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
   });
+
+  test('the welcome screen loads neither the icon font nor the screens behind it', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((path) => /\.ttf$|restOfApp/.test(path))).toEqual([]);
+
+    await page.getByText('Possiedo già un account').click();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    expect(fetched.filter((path) => path.includes('restOfApp'))).toHaveLength(1);
+  });
 });

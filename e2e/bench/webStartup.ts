@@ -1,30 +1,52 @@
 /**
- * Web bundle size and start-up time: exports the web build, serves it on
- * loopback and opens it five times in Chromium at phone size, measuring the
- * time from navigation start until the welcome screen's first control shows.
+ * Web start-up against a bare reference app: exports the club app and the
+ * bare app of e2e/bench/bare (two stacks and a tab bar), serves both on
+ * loopback and opens them in turn in Chromium at phone size, measuring the
+ * time from navigation start until "Crea un profilo" is laid out, and the gzip size
+ * of the JS each loads. Both are measured in the same run, so that the load of
+ * a shared machine falls on both alike.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { serveStatic } from '../support/staticServer';
 import { exportWebBuild } from '../support/webBuild';
 
-const OUT = 'dist-bench';
-const PORT = Number(process.env.BENCH_WEB_PORT ?? 8795);
-const RUNS = 5;
+const APP_OUT = resolve('dist-bench');
+const BARE_OUT = resolve('dist-bench-bare');
+const BARE_DIR = resolve('e2e/bench/bare');
+const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8795);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 2);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+type Build = { name: string; dir: string; port: number };
+
+// Plain text, as the page runs it: a compiled function would carry the compiler's helpers.
+const SHOWN_AT_SCRIPT = `
+  const observer = new MutationObserver(() => {
+    const shown = [...document.querySelectorAll('[role="button"]')].some(
+      (element) =>
+        element.textContent === 'Crea un profilo' && element.getBoundingClientRect().height > 0,
+    );
+    if (shown) {
+      window.shownAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function main(): Promise<void> {
-  exportWebBuild(OUT);
-  const jsDir = join(OUT, '_expo', 'static', 'js', 'web');
+function bundleSize(dir: string): { raw: number; gzip: number } {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
   let raw = 0;
   let gzip = 0;
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
@@ -32,31 +54,96 @@ async function main(): Promise<void> {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
+  return { raw, gzip };
+}
 
-  const server = await serveStatic(OUT, PORT);
+/** One cold start: the time to the button, and the bytes of JS and fonts the page fetched. */
+async function coldStart(browser: Browser, build: Build) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  let jsBytes = 0;
+  let fontBytes = 0;
+  page.on('response', async (response) => {
+    const url = new URL(response.url()).pathname;
+    const size =
+      Number(response.headers()['content-length'] ?? 0) || (await response.body()).length;
+    if (url.endsWith('.js')) jsBytes += size;
+    if (url.endsWith('.ttf')) fontBytes += size;
+  });
+  // The page itself notes when the button is first laid out, so the figure
+  // does not include Playwright's own polling.
+  await page.addInitScript(SHOWN_AT_SCRIPT);
+  await page.goto(`http://127.0.0.1:${build.port}/`);
+  await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
+  const time = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return { time, jsBytes, fontBytes };
+}
+
+async function main(): Promise<void> {
+  exportWebBuild(APP_OUT);
+  exportWebBuild(BARE_OUT, undefined, BARE_DIR);
+  const builds: Build[] = [
+    { name: 'bare app', dir: BARE_OUT, port: BARE_PORT },
+    { name: 'club app', dir: APP_OUT, port: APP_PORT },
+  ];
+  // An earlier export of the club app, to compare a change with what came before it.
+  if (process.env.BENCH_EARLIER_DIR) {
+    builds.push({
+      name: 'earlier club app',
+      dir: resolve(process.env.BENCH_EARLIER_DIR),
+      port: Number(process.env.BENCH_EARLIER_PORT ?? APP_PORT + 3),
+    });
+  }
+  const servers = await Promise.all(builds.map((build) => serveStatic(build.dir, build.port)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
+  const times = new Map<string, number[]>(builds.map((build) => [build.name, []]));
+  const loaded = new Map<string, { jsBytes: number; fontBytes: number }>();
   try {
+    // One warm-up of each, then all in turn, the order reversed every other round.
+    for (const build of builds) await coldStart(browser, build);
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+      for (const build of run % 2 === 0 ? builds : [...builds].reverse()) {
+        const result = await coldStart(browser, build);
+        times.get(build.name)?.push(result.time);
+        loaded.set(build.name, result);
+      }
     }
   } finally {
     await browser.close();
-    server.close();
+    for (const server of servers) server.close();
   }
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log('| measure | value |');
-  console.log('| --- | --- |');
-  console.log(`| JS bundle, raw | ${kb(raw)} |`);
-  console.log(`| JS bundle, gzip -9 | ${kb(gzip)} |`);
-  console.log(`| first screen, median of ${RUNS} | ${median(times).toFixed(0)} ms |`);
-  console.log(`| first screen, all runs | ${times.map((t) => t.toFixed(0)).join(', ')} ms |`);
+  const [bare, ...clubs] = builds;
+  const sizes = new Map(builds.map((build) => [build.name, bundleSize(build.dir)]));
+  const medians = new Map(builds.map((build) => [build.name, median(times.get(build.name) ?? [])]));
+  const row = (label: string, value: (build: Build) => number, show: (value: number) => string) => {
+    const cells = builds.map((build) => show(value(build)));
+    const ratios = clubs.map((club) =>
+      value(bare) === 0 ? '–' : (value(club) / value(bare)).toFixed(2),
+    );
+    console.log(`| ${label} | ${cells.join(' | ')} | ${ratios.join(' | ')} |`);
+  };
+
+  console.log(
+    `| measure | ${builds.map((b) => b.name).join(' | ')} | ${clubs.map((c) => `${c.name} / bare`).join(' | ')} |`,
+  );
+  console.log(`| --- |${' --- |'.repeat(builds.length + clubs.length)}`);
+  row(
+    `first screen, median of ${RUNS}`,
+    (build) => medians.get(build.name) ?? 0,
+    (ms) => `${ms.toFixed(0)} ms`,
+  );
+  row('JS bundle, gzip -9', (build) => sizes.get(build.name)?.gzip ?? 0, kb);
+  row('JS bundle, raw', (build) => sizes.get(build.name)?.raw ?? 0, kb);
+  row('JS fetched at start', (build) => loaded.get(build.name)?.jsBytes ?? 0, kb);
+  row('fonts fetched at start', (build) => loaded.get(build.name)?.fontBytes ?? 0, kb);
+  for (const build of builds) {
+    const all = (times.get(build.name) ?? []).map((t) => t.toFixed(0)).join(', ');
+    console.log(`${build.name}, all runs: ${all} ms`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -109,7 +109,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
           onChangeText={setPassword}
           placeholder="Inserisci Password"
           accessibilityLabel="Password"
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
         />
@@ -117,7 +117,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
 
         <Text
-          style={[AppTheme.link, styles.forgot]}
+          style={[AppTheme.link, AppTheme.linkTarget, styles.forgot]}
           onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
           accessibilityRole="link"
           accessibilityLabel="Password dimenticata?"
@@ -134,5 +134,5 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
-  forgot: { textAlign: 'right', marginTop: 18 },
+  forgot: { textAlign: 'right', marginTop: 6 },
 });

@@ -82,6 +82,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.white,
   },
-  login: { color: palette.white, textAlign: 'center', marginTop: 18, fontWeight: 'bold' },
-  note: { color: palette.white, textAlign: 'center', marginTop: 14, fontSize: 11, opacity: 0.85 },
+  login: {
+    color: palette.white,
+    textAlign: 'center',
+    marginTop: 6,
+    paddingVertical: 12,
+    minHeight: 44,
+    fontWeight: 'bold',
+  },
+  note: { color: palette.white, textAlign: 'center', marginTop: 2, fontSize: 11, opacity: 0.85 },
 });

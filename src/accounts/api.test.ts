@@ -41,6 +41,10 @@ describe('what each account reply means', () => {
     [{ user: member, user_id: '12' }, 'registered', 'refused'],
     [{ status: 'error', message: 'Email già registrata' }, 'refused', 'refused'],
     [{ status: 'Error', user: member, user_id: 12 }, 'registered', 'refused'],
+    // A member record is what gets stored; anything else under "user" is no account to keep.
+    [{ status: 'success', user_id: 12 }, 'refused', 'refused'],
+    [{ status: 'success', user: [1, 2], user_id: 12 }, 'refused', 'refused'],
+    [{ status: 'success', user: { first_name: 'Luca' }, user_id: 12 }, 'refused', 'refused'],
   ])('registration reply %j: screen %s, completion form %s', (body, screenKind, formKind) => {
     expect(readRegistrationReply(body).kind).toBe(screenKind);
     expect(readConsentRegistrationReply(body).kind).toBe(formKind);

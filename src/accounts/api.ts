@@ -10,7 +10,7 @@ export type SignInOutcome =
   { kind: 'signedIn'; user: StoredUser; token: unknown } | Refused | Failed;
 
 export type RegisterOutcome =
-  { kind: 'registered'; user: unknown; userId: MemberId; token: unknown } | Refused | Failed;
+  { kind: 'registered'; user: StoredUser; userId: MemberId; token: unknown } | Refused | Failed;
 
 export type RecoveryCodeOutcome = { kind: 'sent' } | { kind: 'unknownAddress' } | Failed;
 
@@ -53,12 +53,14 @@ type RegisterReply = Exclude<RegisterOutcome, Failed>;
 
 function registered(body: unknown): RegisterReply {
   const record = isRecord(body) ? body : {};
-  const userId = record.user_id ?? asStoredUser(record.user)?.id;
-  if (typeof userId !== 'number' && typeof userId !== 'string') {
-    // Without the new member's id the picture screen cannot go on.
+  const user = asStoredUser(record.user);
+  const userId = record.user_id ?? user?.id;
+  // Without the new member's id the picture screen cannot go on, and without a
+  // member record under "user" the next start would sign in with whatever was stored.
+  if (!user || (typeof userId !== 'number' && typeof userId !== 'string')) {
     return { kind: 'refused', message: messageOf(body) };
   }
-  return { kind: 'registered', user: record.user, userId, token: record.token };
+  return { kind: 'registered', user, userId, token: record.token };
 }
 
 /** The registration screen refuses only on "error"; any other reply is success. */

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { firebaseConfig } from '../config/settings';
 import { initFirebaseOnce } from '../platform/firebase';
 import { addNotificationListeners } from '../platform/push';
+import { ToastHost } from '../platform/ToastHost';
 import { SessionProvider } from '../session/SessionProvider';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 
 // Before the first screen is drawn.
@@ -28,9 +29,11 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <RootSwitch />
+        <RootErrorBoundary>
+          <RootSwitch />
+        </RootErrorBoundary>
       </SessionProvider>
-      <Toast />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -6,7 +6,9 @@ import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen, PendingScreen } from './PendingScreen';
+import { mainRegion } from './landmarks';
 import type { AppStackParamList } from './routes';
+import { stackHeader } from './stackHeader';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -15,7 +17,11 @@ const recapTitle = { title: 'Riepilogo Prenotazione' } as const;
 
 export function AppStack() {
   return (
-    <Stack.Navigator initialRouteName="BottomNavigation">
+    <Stack.Navigator
+      initialRouteName="BottomNavigation"
+      screenLayout={mainRegion}
+      screenOptions={stackHeader}
+    >
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
       <Stack.Screen name="JoinMatchEvaluatedTabs" component={PendingScreen} options={hidden} />
       <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />

@@ -1,14 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
-import { LoginScreen } from '../accounts/LoginScreen';
-import { OtpScreen } from '../accounts/OtpScreen';
-import { PasswordResetScreen } from '../accounts/PasswordResetScreen';
-import { ProfileCompletionScreen } from '../accounts/ProfileCompletionScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
 import { SplashScreen } from '../accounts/SplashScreen';
-import { ProfileImageUploadScreen } from '../member/ProfileImageUploadScreen';
+import { mainRegion } from './landmarks';
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  OtpScreen,
+  PasswordResetScreen,
+  ProfileCompletionScreen,
+  ProfileImageUploadScreen,
+  RegisterScreen,
+} from './lazyScreens';
 import type { AuthStackParamList } from './routes';
+import { stackHeader } from './stackHeader';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -16,7 +20,11 @@ const hidden = { headerShown: false } as const;
 
 export function AuthStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen">
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenLayout={mainRegion}
+      screenOptions={stackHeader}
+    >
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={hidden} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={hidden} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} options={hidden} />

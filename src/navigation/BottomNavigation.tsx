@@ -1,11 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 
 import { DashboardScreen } from '../member/DashboardScreen';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
 import { palette } from '../ui/palette';
+import { mainRegion } from './landmarks';
 import type { TabName, TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -27,11 +33,26 @@ function tabIcon(tab: TabName) {
   return TabIcon;
 }
 
+// The bar is the page's navigation region.
+function NavigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Schede">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function BottomNavigation() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: palette.primary }}
+      tabBar={NavigationTabBar}
+      screenLayout={mainRegion}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: palette.muted,
+      }}
     >
       <Tab.Screen
         name="Home"

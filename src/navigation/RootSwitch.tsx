@@ -1,13 +1,18 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useSession } from '../session/SessionProvider';
-import { AppStack } from './AppStack';
 import { AuthStack } from './AuthStack';
+import { AppStack } from './lazyScreens';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+// A page title for every screen of the web build, those without a title of their own included.
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || 'Brevio Padel',
+};
 
 export function RootSwitch() {
   const { state } = useSession();
@@ -20,8 +25,8 @@ export function RootSwitch() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef}>
-      {state.isLoggedIn ? <AppStack /> : <AuthStack />}
+    <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+      <Suspense fallback={null}>{state.isLoggedIn ? <AppStack /> : <AuthStack />}</Suspense>
     </NavigationContainer>
   );
 }

@@ -14,7 +14,11 @@ export type RequestBody =
 
 export type CallOutcome = { kind: 'reply'; body: unknown } | { kind: 'failed'; reason: string };
 
-export type CallOptions = { headers?: Readonly<Record<string, string>> };
+export type CallOptions = {
+  headers?: Readonly<Record<string, string>>;
+  /** The session token to send instead of the one held now (the logout call's, cleared already). */
+  token?: string | null;
+};
 
 export type ServiceClient = {
   post(path: string, body: RequestBody, options?: CallOptions): Promise<CallOutcome>;
@@ -70,7 +74,8 @@ export function createServiceClient(settings: ServiceClientSettings): ServiceCli
       return fail(path, 'request body not encodable');
     }
     const headers: Record<string, string> = { ...request.headers, ...options.headers };
-    const token = await settings.getToken().catch(() => null);
+    const token =
+      options.token !== undefined ? options.token : await settings.getToken().catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
 
     let text: string;

@@ -1,10 +1,12 @@
-import * as Device from 'expo-device';
+import type * as DeviceModule from 'expo-device';
 import { Platform } from 'react-native';
 
 export type DeviceOs = 'android' | 'ios' | 'web' | 'other';
 
 export function isPhysicalDevice(): boolean {
-  return Device.isDevice;
+  // Loaded on first use, not with the app's first module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('expo-device') as typeof DeviceModule).isDevice;
 }
 
 export function deviceOs(): DeviceOs {

@@ -1,17 +1,20 @@
-import * as ImagePicker from 'expo-image-picker';
-
 export type LibraryPermission = 'granted' | 'denied' | 'undetermined';
 
 export type PickedPicture = { base64: string; uri: string };
 
+// Loaded on first use: only the picture step needs it.
+const picker = () => import('expo-image-picker');
+
 export async function requestLibraryPermission(): Promise<LibraryPermission> {
-  const { status } = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  const { status } = await (await picker()).requestMediaLibraryPermissionsAsync();
   return status as LibraryPermission;
 }
 
 /** Opens the photo library for one square-cropped picture; null when the member cancels. */
 export async function pickSquarePicture(): Promise<PickedPicture | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
+  const result = await (
+    await picker()
+  ).launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [1, 1],

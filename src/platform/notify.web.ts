@@ -1,13 +1,18 @@
-import Toast from 'react-native-toast-message';
+// Alert does nothing on the web build, so every message is a toast here. The
+// toast library is loaded on first use, off the first screen's path.
 
-// Alert does nothing on the web build, so every message is a toast here.
+function show(text: string, visibilityTime: number): void {
+  void import('react-native-toast-message').then(({ default: Toast }) =>
+    Toast.show({ type: 'info', text1: text, visibilityTime }),
+  );
+}
 
 export function shortToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, visibilityTime: 2000 });
+  show(text, 2000);
 }
 
 export function longToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, visibilityTime: 3500 });
+  show(text, 3500);
 }
 
 export function serverMessage(text: string): void {

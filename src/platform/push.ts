@@ -1,14 +1,21 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
 export type Unsubscribe = () => void;
 
+// Loaded on first use, not with the app's first module.
+function notifications(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof NotificationsModule;
+}
+
 /** Listens for notifications received while the app runs and for taps on one. */
 export function addNotificationListeners(
-  onReceived: (notification: Notifications.Notification) => void,
-  onResponse: (response: Notifications.NotificationResponse) => void,
+  onReceived: (notification: NotificationsModule.Notification) => void,
+  onResponse: (response: NotificationsModule.NotificationResponse) => void,
 ): Unsubscribe {
+  const Notifications = notifications();
   const received = Notifications.addNotificationReceivedListener(onReceived);
   const answered = Notifications.addNotificationResponseReceivedListener(onResponse);
   return () => {
@@ -18,22 +25,23 @@ export function addNotificationListeners(
 }
 
 export async function getPushPermission(): Promise<PushPermission> {
-  const { status } = await Notifications.getPermissionsAsync();
+  const { status } = await notifications().getPermissionsAsync();
   return status as PushPermission;
 }
 
 export async function requestPushPermission(): Promise<PushPermission> {
-  const { status } = await Notifications.requestPermissionsAsync();
+  const { status } = await notifications().requestPermissionsAsync();
   return status as PushPermission;
 }
 
 /** The device's push token as text. */
 export async function getPushToken(): Promise<string> {
-  const token = await Notifications.getDevicePushTokenAsync();
+  const token = await notifications().getDevicePushTokenAsync();
   return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
 }
 
 export async function setAndroidChannel(): Promise<void> {
+  const Notifications = notifications();
   await Notifications.setNotificationChannelAsync('default', {
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,

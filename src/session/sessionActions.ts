@@ -1,5 +1,6 @@
 import type { Dispatch } from 'react';
 
+import { sendLogout } from '../net/logout';
 import { signOutGoogleIfSignedIn } from '../platform/googleSignIn';
 import { addToStorage, removeFromStorage } from './DeviceStore';
 import { LOGIN_USER, LOGOUT_USER, type SessionAction } from './sessionReducer';
@@ -15,10 +16,14 @@ export function logIn(dispatch: Dispatch<SessionAction>): void {
   dispatch({ type: LOGIN_USER });
 }
 
-/** The one way out: forget the record and the token, then show the signed-out navigation. */
+/**
+ * The one way out: forget the record and the token, show the signed-out
+ * navigation, and tell the server the session is over, without waiting for it.
+ */
 export function signOut(dispatch: Dispatch<SessionAction>): void {
   removeFromStorage('user');
-  clearSessionToken();
+  const endedToken = clearSessionToken();
   dispatch({ type: LOGOUT_USER });
+  sendLogout(endedToken);
   void signOutGoogleIfSignedIn();
 }

@@ -24,9 +24,20 @@ export function setSessionToken(token: string): void {
   setSecret(TOKEN_KEY, token).catch(() => log.warn('session token not saved'));
 }
 
-export function clearSessionToken(): void {
+/**
+ * Forgets the token at once, so no later call carries it, and gives the one
+ * held until now (read from the secure store when this run never read it),
+ * for the call that ends the session on the server.
+ */
+export function clearSessionToken(): Promise<string | null> {
+  const held: Promise<string | null> =
+    cached !== undefined ? Promise.resolve(cached) : getSecret(TOKEN_KEY).catch(() => null);
   cached = null;
-  deleteSecret(TOKEN_KEY).catch(() => log.warn('session token not removed'));
+  return held.then((token) => {
+    // A sign-in right after this sign-out may have stored a new token meanwhile.
+    if (cached === null) deleteSecret(TOKEN_KEY).catch(() => log.warn('session token not removed'));
+    return token;
+  });
 }
 
 /** Forgets the in-memory copy, as a fresh start of the app would; the stored secret stays. */

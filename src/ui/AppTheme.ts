@@ -67,10 +67,11 @@ export const AppTheme = StyleSheet.create({
   clubName: { fontWeight: 'bold', fontSize: 12, color: palette.text },
   clubLocation: { fontSize: 12, color: palette.accent },
 
-  // Buttons
+  // Buttons: at least 52 high, and taller when the system's font size asks for it.
   buttonMain: {
     width: '100%',
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.primary,
     alignItems: 'center',
@@ -81,14 +82,16 @@ export const AppTheme = StyleSheet.create({
     bottom: 34,
     left: 0,
     right: 0,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   blueButton: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.primary,
     alignItems: 'center',
@@ -96,7 +99,8 @@ export const AppTheme = StyleSheet.create({
   },
   buttonTextStyle: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
   btnMain: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.accent,
     alignItems: 'center',
@@ -104,14 +108,15 @@ export const AppTheme = StyleSheet.create({
   },
   buttonMainSm: {
     paddingHorizontal: 14,
-    height: 32,
+    minHeight: 44,
     borderRadius: 3,
     backgroundColor: palette.confirm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   btnRed: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.cancel,
     alignItems: 'center',
@@ -119,7 +124,8 @@ export const AppTheme = StyleSheet.create({
   },
   // A red filled button, whatever its name says.
   greyButton: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.cancel,
     alignItems: 'center',
@@ -219,6 +225,8 @@ export const AppTheme = StyleSheet.create({
     color: palette.text,
   },
   link: { color: palette.accent, fontSize: 14 },
+  // A text link is a touch target too: at least 44 points high.
+  linkTarget: { minHeight: 44, paddingVertical: 12 },
   formButton: { marginTop: 40 },
   errorText: { color: palette.error, textAlign: 'center', marginTop: 12 },
 });

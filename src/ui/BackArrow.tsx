@@ -21,5 +21,11 @@ export function BackArrow({ onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  arrow: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 16 },
+  arrow: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
 });

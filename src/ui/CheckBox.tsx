@@ -28,7 +28,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 18,
+    minHeight: 44,
+    marginTop: 10,
   },
   label: { flex: 1, fontSize: 14, fontWeight: 'bold', color: palette.text, marginRight: 12 },
   box: {

@@ -43,7 +43,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
       <Pressable
         onPress={() => setOpenedAt(Date.now())}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}, ${birthDateLabel(value)}`}
       >
         <Text style={AppTheme.input}>{birthDateLabel(value)}</Text>
       </Pressable>

@@ -23,7 +23,7 @@ describe('DateField on the web build', () => {
   it('takes an allowed day from the date input on "Conferma"', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30) });
     await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Data di Nascita' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Data di Nascita, / }));
     const input = screen.getByLabelText('Scegli il giorno');
     expect(input.props).toMatchObject({ type: 'date', min: '1930-01-01', max: '2008-03-21' });
     const conferma = screen.getByRole('button', { name: 'Conferma' });
@@ -38,7 +38,7 @@ describe('DateField on the web build', () => {
 
   it('"Annulla" keeps the date', async () => {
     await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Data di Nascita' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Data di Nascita, / }));
     fireEvent(screen.getByLabelText('Scegli il giorno'), 'change', {
       target: { value: '1999-05-06' },
     });

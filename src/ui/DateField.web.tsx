@@ -34,7 +34,11 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
 
   return (
     <>
-      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={label}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${birthDateLabel(value)}`}
+      >
         <Text style={AppTheme.input}>{birthDateLabel(value)}</Text>
       </Pressable>
       <Modal transparent animationType="fade" visible={openedAt !== null} onRequestClose={close}>

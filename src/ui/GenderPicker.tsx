@@ -31,7 +31,7 @@ export function GenderPicker({ value, onChange }: Props) {
 const styles = StyleSheet.create({
   picker: Platform.select({
     web: {
-      height: 39,
+      height: 44,
       borderWidth: 0,
       borderBottomWidth: 1,
       borderColor: palette.muted,

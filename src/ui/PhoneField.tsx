@@ -110,6 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: palette.muted,
+    minHeight: 44,
     paddingVertical: 8,
     paddingRight: 8,
     marginRight: 10,

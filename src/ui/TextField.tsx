@@ -74,5 +74,5 @@ export const PasswordField = forwardRef<TextInput, PasswordProps>(function Passw
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1 },
-  show: { marginLeft: 12, paddingVertical: 8 },
+  show: { marginLeft: 12, minHeight: 44, minWidth: 44, paddingVertical: 12, textAlign: 'center' },
 });

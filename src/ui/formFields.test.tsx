@@ -144,7 +144,7 @@ describe('DateField', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30) });
     await show(<Harness Field={DateField} />);
     expect(screen.queryByTestId('birth-date-picker')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Data di Nascita' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Data di Nascita, / }));
     const picker = screen.getByTestId('birth-date-picker');
     expect(picker.props.mode).toBe('date');
     expect(picker.props.locale).toBe('it-IT');
@@ -158,7 +158,7 @@ describe('DateField', () => {
 
   it('keeps the date when the picker is closed without a choice', async () => {
     await show(<Harness Field={DateField} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Data di Nascita' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Data di Nascita, / }));
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
     expect(screen.queryByTestId('birth-date-picker')).toBeNull();
     expect(screen.getByText(birthDateLabel(start))).toBeOnTheScreen();

@@ -1,4 +1,25 @@
-export const palette = {
+import { wantsMoreContrast } from './contrast';
+
+type PaletteKey =
+  | 'primary'
+  | 'accent'
+  | 'confirm'
+  | 'cancel'
+  | 'text'
+  | 'muted'
+  | 'separator'
+  | 'screen'
+  | 'card'
+  | 'notice'
+  | 'backdrop'
+  | 'white'
+  | 'error'
+  | 'tick';
+
+export type Palette = Readonly<Record<PaletteKey, string>>;
+
+/** The club's own colours. */
+export const clubPalette: Palette = {
   primary: '#174B66',
   accent: '#46A0CB',
   confirm: '#3EC000',
@@ -14,4 +35,20 @@ export const palette = {
   white: '#FFFFFF',
   error: '#F65050',
   tick: '#7DE24E',
-} as const;
+};
+
+/**
+ * The same hues, darkened until text on white, on the screen grey and on the
+ * notice strip reaches 4.5 : 1, and white text on each of them too.
+ */
+export const highContrastPalette: Palette = {
+  ...clubPalette,
+  accent: '#1D6A8F',
+  confirm: '#2B7A0B',
+  cancel: '#C62828',
+  muted: '#5F6B73',
+  error: '#C62828',
+  tick: '#2B7A0B',
+};
+
+export const palette: Palette = wantsMoreContrast() ? highContrastPalette : clubPalette;

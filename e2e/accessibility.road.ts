@@ -1,0 +1,47 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from './support/fixtures';
+import { SCREENS } from './support/screens';
+
+type Contrast = 'no-preference' | 'more';
+
+// Where each screen's findings are kept, for comparing runs.
+const SUMMARY_DIR = join('test-results', 'axe');
+
+// Landmark rules React Native Web lets us meet: a main region per screen and a
+// navigation region for the tab bar.
+const LANDMARK_RULES = ['region', 'landmark-one-main'];
+
+for (const contrast of ['no-preference', 'more'] as Contrast[]) {
+  test.describe(`axe, contrast ${contrast}`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page, club }) => {
+        await page.emulateMedia({ contrast });
+        await screen.open(page, club);
+        const results = await new AxeBuilder({ page }).analyze();
+        const findings = results.violations.map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact ?? 'none',
+          nodes: violation.nodes.length,
+          targets: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
+        }));
+        mkdirSync(SUMMARY_DIR, { recursive: true });
+        writeFileSync(
+          join(SUMMARY_DIR, `${contrast}-${screen.name.replace(/\W+/g, '-')}.json`),
+          JSON.stringify(findings, null, 2),
+        );
+
+        const serious = findings.filter(
+          (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+        );
+        // The club's own palette stays the default, contrast and all; the
+        // high-contrast variant must leave no serious finding at all.
+        const allowed = contrast === 'more' ? [] : ['color-contrast'];
+        expect(serious.filter((finding) => !allowed.includes(finding.rule))).toEqual([]);
+        expect(findings.filter((finding) => LANDMARK_RULES.includes(finding.rule))).toEqual([]);
+      });
+    }
+  });
+}

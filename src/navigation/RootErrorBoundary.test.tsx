@@ -1,0 +1,45 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { logLines } from '../../test/logLines';
+import { currentRouteName, startApp } from '../../test/renderApp';
+import { crashedComponent } from './RootErrorBoundary';
+
+// The welcome screen crashes while `crashes` is set, quoting reply data in its message.
+const welcome = { crashes: false };
+jest.mock('../accounts/SplashScreen', () => {
+  const actual = jest.requireActual('../accounts/SplashScreen');
+  return {
+    SplashScreen(props: object) {
+      if (welcome.crashes) throw new TypeError('Cannot read "first_name" of {"token":"tok-9"}');
+      return actual.SplashScreen(props);
+    },
+  };
+});
+
+describe('root error boundary', () => {
+  beforeEach(() => {
+    // React reports the caught error itself; that report is expected here.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('shows a recoverable screen instead of a blank app, and "Riprova" mounts the navigation again', async () => {
+    welcome.crashes = true;
+    await startApp();
+    expect(screen.getByText('Qualcosa è andato storto')).toBeOnTheScreen();
+    expect(logLines).toEqual(['screen crashed reason=TypeError in SplashScreen']);
+
+    welcome.crashes = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByRole('button', { name: 'Crea un profilo' })).toBeOnTheScreen();
+    expect(currentRouteName()).toBe('SplashScreen');
+  });
+
+  it.each([
+    ['\n    at SplashScreen (SplashScreen.tsx:12)\n    at View', 'SplashScreen'],
+    ['\n    in LoginScreen\n    in RNSScreen', 'LoginScreen'],
+    ['', 'unknown'],
+    [null, 'unknown'],
+  ])('names the crashed component of %j', (stack, name) => {
+    expect(crashedComponent(stack)).toBe(name);
+  });
+});

@@ -1,0 +1,2 @@
+// Phones keep the platform's own header bar.
+export const stackHeader = {};
