@@ -1,25 +1,7 @@
 import { wantsMoreContrast } from './contrast';
 
-type PaletteKey =
-  | 'primary'
-  | 'accent'
-  | 'confirm'
-  | 'cancel'
-  | 'text'
-  | 'muted'
-  | 'separator'
-  | 'screen'
-  | 'card'
-  | 'notice'
-  | 'backdrop'
-  | 'white'
-  | 'error'
-  | 'tick';
-
-export type Palette = Readonly<Record<PaletteKey, string>>;
-
 /** The club's own colours. */
-export const clubPalette: Palette = {
+const clubColours = {
   primary: '#174B66',
   accent: '#46A0CB',
   confirm: '#3EC000',
@@ -36,6 +18,10 @@ export const clubPalette: Palette = {
   error: '#F65050',
   tick: '#7DE24E',
 };
+
+export type Palette = Readonly<Record<keyof typeof clubColours, string>>;
+
+export const clubPalette: Palette = clubColours;
 
 /**
  * The same hues, darkened until text on white, on the screen grey and on the
