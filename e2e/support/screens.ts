@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { RunningClub } from './clubServer';
-import { expect, seedDeviceStorage } from './fixtures';
+import { expect } from './fixtures';
 import { DEMO_PASSWORD, withPicture, withoutPicture } from './members';
 import { expectHomeTab, signInFromWelcome } from './pages';
 
@@ -14,13 +14,6 @@ export type ScreenRoute = {
   name: string;
   open: (page: Page, club: RunningClub) => Promise<void>;
 };
-
-const signedInMember = JSON.stringify({
-  id: 1,
-  first_name: 'Demo',
-  profile_picture: '',
-  is_evaluated: 0,
-});
 
 async function welcome(page: Page): Promise<void> {
   await page.goto('/');
@@ -76,9 +69,10 @@ async function pictureStep(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: "Scegli un'immagine profilo" })).toBeVisible();
 }
 
+// The dashboard confirms the stored record with the server, so the member signs in for real.
 async function tabBar(page: Page): Promise<void> {
-  await seedDeviceStorage(page, { user: signedInMember });
-  await page.goto('/');
+  await welcome(page);
+  await signInFromWelcome(page, withPicture.email, DEMO_PASSWORD);
   await expectHomeTab(page);
 }
 

@@ -96,7 +96,7 @@ describe('greeting and the actions of each evaluation state', () => {
     expect(screen.getByText('Indoor')).toBeOnTheScreen();
 
     const opened: [string | undefined, unknown][] = [];
-    for (const name of ['Partecipa', 'Crea Nuova', 'Campo Blu, Indoor, €110']) {
+    for (const name of ['Partecipa', 'Crea Nuova', /Campo Blu/]) {
       fireEvent.press(screen.getByRole('button', { name }));
       await act(async () => {});
       const route = navigationRef.getCurrentRoute();

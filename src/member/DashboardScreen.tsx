@@ -164,10 +164,10 @@ function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => v
     <Pressable
       style={AppTheme.box2}
       onPress={onPress}
+      // Named by its texts, in the order they show, so the spoken and the seen names agree.
       accessibilityRole="button"
-      accessibilityLabel={`${ground.title}, ${ground.topology_text}, €${ground.price}`}
     >
-      <RemotePicture uri={ground.image} style={AppTheme.bannerImg} label={ground.title} />
+      <RemotePicture uri={ground.image} style={AppTheme.bannerImg} />
       <Text style={AppTheme.clubPrice}>{'€' + ground.price}</Text>
       <View style={styles.cardText}>
         <Text style={AppTheme.clubName}>{ground.title}</Text>

@@ -3,7 +3,8 @@ import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-
 
 import { palette } from '../ui/palette';
 
-type Props = { uri: string; style: StyleProp<ImageStyle>; label: string };
+// Without a label the picture is decoration inside a control that names it.
+type Props = { uri: string; style: StyleProp<ImageStyle>; label?: string };
 
 /**
  * A picture from a web address over a plain placeholder: the placeholder shows
@@ -14,7 +15,11 @@ export function RemotePicture({ uri, style, label }: Props) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const usable = uri !== '' && broken !== uri;
   return (
-    <View style={[style, styles.frame]} accessibilityRole="image" accessibilityLabel={label}>
+    <View
+      style={[style, styles.frame]}
+      accessibilityRole={label === undefined ? undefined : 'image'}
+      accessibilityLabel={label}
+    >
       {usable && (
         <Image
           source={{ uri }}
