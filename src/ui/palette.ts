@@ -13,4 +13,8 @@ export const palette = {
   white: '#FFFFFF',
   error: '#F65050',
   tick: '#7DE24E',
+  // Laid over a picture so that white text on it stays readable.
+  pictureShade: 'rgba(0,0,0,0.3)',
+  // Text of the unchosen one of two side-by-side choice buttons.
+  choiceIdle: '#A6A6A6',
 } as const;
