@@ -48,8 +48,7 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
           style={styles.list}
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
-          accessibilityRole="list"
-          accessibilityLabel={accessibilityLabel}
+          testID="drop-down-open-list"
         >
           {labels.map((label, index) => (
             <Pressable
