@@ -190,7 +190,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
         style={[AppTheme.buttonStyle, styles.bottomButton]}
         accessibilityRole="button"
         accessibilityLabel="Conferma Prenotazione"
-        accessibilityState={{ busy: booking }}
+        aria-busy={booking}
       >
         {booking ? (
           <ActivityIndicator size="small" color={palette.white} />
@@ -255,7 +255,7 @@ function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
       style={[styles.kind, chosen ? { backgroundColor: colour, borderColor: colour } : null]}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
     >
       <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{label}</Text>
     </Pressable>

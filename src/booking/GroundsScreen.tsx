@@ -178,7 +178,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                     hitSlop={3}
                     accessibilityRole="radio"
                     accessibilityLabel={type.label}
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                   >
                     <Text style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}>
                       {type.label}

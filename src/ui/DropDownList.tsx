@@ -1,9 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
+
+/**
+ * The drop-downs' face. A browser falls back to a serif font when it is
+ * missing, so the web build names the system face after it.
+ */
+export const DROP_DOWN_FONT = Platform.select({
+  web: `${AppTheme.customDrp.fontFamily}, System`,
+  default: AppTheme.customDrp.fontFamily,
+});
 
 /** How high the open list may grow before it scrolls. */
 export const OPEN_LIST_MAX_HEIGHT = 150;
@@ -35,8 +44,8 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: shown }}
-        accessibilityState={{ expanded: open }}
+        aria-valuetext={shown}
+        aria-expanded={open}
       >
         <Text style={styles.faceText} numberOfLines={1}>
           {shown}
@@ -61,7 +70,7 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
               }}
               accessibilityRole="menuitem"
               accessibilityLabel={label}
-              accessibilityState={{ selected: index === chosen }}
+              aria-selected={index === chosen}
             >
               <Text style={styles.entryText}>{label}</Text>
             </Pressable>
@@ -85,7 +94,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 14,
     color: palette.text,
-    fontFamily: AppTheme.customDrp.fontFamily,
+    fontFamily: DROP_DOWN_FONT,
   },
   list: {
     maxHeight: OPEN_LIST_MAX_HEIGHT,
@@ -103,5 +112,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.separator,
   },
   entryChosen: { backgroundColor: palette.notice },
-  entryText: { fontSize: 14, color: palette.text },
+  entryText: { fontSize: 14, color: palette.text, fontFamily: DROP_DOWN_FONT },
 });

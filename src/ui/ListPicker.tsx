@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { DROP_DOWN_FONT } from './DropDownList';
 import { palette } from './palette';
 
 type Props = {
@@ -41,6 +42,7 @@ const styles = StyleSheet.create({
   picker: Platform.select({
     web: {
       ...AppTheme.customDrp,
+      fontFamily: DROP_DOWN_FONT,
       height: 44,
       borderWidth: 0,
       borderRadius: 3,
