@@ -58,6 +58,7 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           testID="drop-down-open-list"
+          accessibilityRole="menu"
         >
           {labels.map((label, index) => (
             <Pressable
