@@ -13,6 +13,7 @@ import { demoMember } from '../server/seed';
 
 // Campo Centrale is the only indoor court with a slot starting at 20:00, and at 21:30.
 const EIGHT_PM = { start: '20:00', end: '20:00', type: 'Indoor' } as const;
+const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 const CENTRALE_EIGHT_PM = 'Prenota Campo Centrale alle 20:00';
 // The second day offered is never today, whatever the hour the road runs at.
 const SECOND_DAY = 1;
@@ -74,9 +75,18 @@ test.describe('booking a court', () => {
     void club;
     const first = await signedInPage(browser, notEvaluated.email);
     const second = await signedInPage(browser, requested.email);
+    // The back action (Escape in a browser) closes only the panel; the filter icon opens it again.
+    await first.getByRole('button', { name: 'Prenota un campo' }).click();
+    // The panel takes keys once it has slid in, when it becomes the dialog.
+    await expect(first.getByRole('dialog')).toContainText('Vedi Disponibilità Campi');
+    await first.keyboard.press('Escape');
+    await expect(first.getByText('Vedi Disponibilità Campi')).toBeHidden();
+    await expect(first.getByText(HINT)).toBeVisible();
+    await first.getByRole('button', { name: 'Apri i filtri' }).click();
+
     let day = '';
     for (const page of [first, second]) {
-      await page.getByRole('button', { name: 'Prenota un campo' }).click();
+      if (page === second) await page.getByRole('button', { name: 'Prenota un campo' }).click();
       day = await openSlotSummary(page, EIGHT_PM, SECOND_DAY, CENTRALE_EIGHT_PM);
     }
 
