@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { GroundDetailScreen } from '../booking/GroundDetailScreen';
-import { GroundsScreen } from '../booking/GroundsScreen';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen, PendingScreen } from './PendingScreen';
 import type { AppStackParamList } from './routes';
+import { GroundDetailScreen } from '../booking/GroundDetailScreen';
+import { GroundsScreen } from '../booking/GroundsScreen';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
