@@ -132,6 +132,21 @@ describe('the booking summary', () => {
     expect(screen.getByText('Campo Rinnovato')).toBeOnTheScreen();
   });
 
+  it('applies only the newest of two overlapping loads; the loader stays until that one comes', async () => {
+    await startApp({ storedUser: member(0) });
+    clubServer.hold('grounds/get-field');
+    await openRoute('GroundDetailScreen', { slotId: 31 });
+    await openRoute('ProfileScreen');
+    await act(async () => navigationRef.goBack());
+    const [older, newer] = clubServer.held('grounds/get-field');
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    await act(async () => newer.release({ json: [{ ...slot, name: 'Campo Nuovo' }] }));
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    await act(async () => older.release({ json: [{ ...slot, name: 'Campo Vecchio' }] }));
+    expect(screen.getByText('Campo Nuovo')).toBeOnTheScreen();
+    expect(screen.queryByText('Campo Vecchio')).toBeNull();
+  });
+
   it.each([
     ['a refusal', { json: { status: 'error', message: 'Già prenotato' } }],
     ['a bare object', { json: slot }],
