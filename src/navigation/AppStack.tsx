@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { GroundDetailScreen } from '../booking/GroundDetailScreen';
+import { GroundsScreen } from '../booking/GroundsScreen';
 import { DashboardScreen } from '../member/DashboardScreen';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
@@ -45,8 +47,8 @@ export function AppStack() {
       <Stack.Screen name="RecapPrivateMatch" component={PendingScreen} options={recapTitle} />
       <Stack.Screen name="PlayerDetail" component={PendingScreen} options={{ title: '' }} />
       <Stack.Screen name="PlayerDetail1" component={PendingScreen} options={hidden} />
-      <Stack.Screen name="GroundsScreen" component={PendingScreen} options={hidden} />
-      <Stack.Screen name="GroundDetailScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="GroundsScreen" component={GroundsScreen} options={hidden} />
+      <Stack.Screen name="GroundDetailScreen" component={GroundDetailScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="PlayGameScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="MyMatchesScreen" component={MyMatchesScreen} options={hidden} />

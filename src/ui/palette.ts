@@ -17,6 +17,10 @@ const clubColours = {
   white: '#FFFFFF',
   error: '#F65050',
   tick: '#7DE24E',
+  // Laid over a picture so that white text on it stays readable.
+  pictureShade: 'rgba(0,0,0,0.3)',
+  // Text of the unchosen one of two side-by-side choice buttons.
+  choiceIdle: '#A6A6A6',
 };
 
 export type Palette = Readonly<Record<keyof typeof clubColours, string>>;
@@ -35,6 +39,7 @@ export const highContrastPalette: Palette = {
   muted: '#5F6B73',
   error: '#C62828',
   tick: '#2B7A0B',
+  choiceIdle: '#5E5E5E',
 };
 
 export const palette: Palette = wantsMoreContrast() ? highContrastPalette : clubPalette;

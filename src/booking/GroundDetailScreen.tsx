@@ -1,0 +1,300 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { openTab } from '../navigation/navigation';
+import type { AppScreenProps } from '../navigation/routes';
+import { log } from '../platform/log';
+import { longToast } from '../platform/notify';
+import { getFromStorage, getUserAttr } from '../session/DeviceStore';
+import { readStoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { Loader } from '../ui/Loader';
+import { palette } from '../ui/palette';
+import {
+  bookSlot,
+  loadSlot,
+  mayBookPublicMatch,
+  participationCode,
+  topologyName,
+  type BookingForm,
+  type CourtSlotDetail,
+} from './api';
+import { useRequestCounter } from './latestRequest';
+
+type MatchKind = 0 | 1;
+
+const SUCCESS_TEXT =
+  'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione \u2018Tuo Profilo\u2019';
+
+/** The form a booking is sent in, from the record stored at booking time. */
+async function bookingForm(detail: CourtSlotDetail, kind: MatchKind): Promise<BookingForm | null> {
+  const user = await readStoredUser();
+  if (!user) return null;
+  if (kind === 1 && mayBookPublicMatch(user.is_evaluated)) {
+    const [gender, level, age] = await Promise.all([
+      getFromStorage('gender'),
+      getFromStorage('level'),
+      getFromStorage('age'),
+    ]);
+    return {
+      kind: 'public',
+      userId: user.id,
+      slotId: detail.slot_id,
+      gender: participationCode(gender),
+      level: participationCode(level),
+      ageGroup: participationCode(age),
+    };
+  }
+  return { kind: 'private', userId: user.id, slotId: detail.slot_id };
+}
+
+export function GroundDetailScreen({ navigation, route }: AppScreenProps<'GroundDetailScreen'>) {
+  const { slotId } = route.params;
+  const [detail, setDetail] = useState<CourtSlotDetail | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [evaluated, setEvaluated] = useState<unknown>(undefined);
+  const [matchKind, setMatchKind] = useState<MatchKind>(0);
+  const [booking, setBooking] = useState(false);
+  const [successVisible, setSuccessVisible] = useState(false);
+  const [action] = useState(() => route.params.action ?? 'booking');
+  // State changes only after a render; a second tap can come before it.
+  const bookingNow = useRef(false);
+  const slotRequests = useRequestCounter();
+
+  useEffect(() => {
+    getUserAttr('is_evaluated').then(setEvaluated);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const isNewest = slotRequests.next();
+      setLoading(true);
+      loadSlot(slotId).then((outcome) => {
+        if (!isNewest()) return;
+        if (outcome.kind === 'slot') setDetail(outcome.slot);
+        else if (outcome.kind === 'refused') setDetail(null);
+        setLoading(false);
+      });
+    }, [slotId, slotRequests]),
+  );
+
+  async function bookPressed() {
+    if (bookingNow.current || detail === null) return;
+    bookingNow.current = true;
+    setBooking(true);
+    try {
+      const form = await bookingForm(detail, matchKind);
+      if (form === null) {
+        log.warn('booking not sent', { reason: 'no stored member' });
+        return;
+      }
+      const outcome = await bookSlot(form);
+      if (outcome.kind === 'booked') setSuccessVisible(true);
+      else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
+    } finally {
+      bookingNow.current = false;
+      setBooking(false);
+    }
+  }
+
+  function goToProfile() {
+    setSuccessVisible(false);
+    openTab(navigation, 'Profile');
+  }
+
+  return (
+    <View style={[AppTheme.mainContainer, styles.screen]}>
+      {detail !== null ? (
+        <ScrollView contentContainerStyle={[AppTheme.mainPadd, styles.content]}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            style={styles.header}
+            accessibilityRole="button"
+            accessibilityLabel="Indietro"
+          >
+            <Ionicons name="arrow-back" size={26} color={palette.text} />
+            <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
+          </Pressable>
+
+          <View style={styles.dateBox}>
+            <Text style={styles.dateHeading}>{detail.format_date}</Text>
+            <View style={styles.columns}>
+              <TimeColumn label="Inizio" value={detail.start_time} />
+              <TimeColumn label="Fine" value={detail.end_time} />
+              <TimeColumn label="Durata" value={`${detail.duration} min`} />
+            </View>
+          </View>
+
+          <Pressable
+            onPress={bookPressed}
+            style={styles.bookHeading}
+            accessibilityRole="button"
+            accessibilityLabel="Conferma Prenotazione"
+          >
+            <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
+          </Pressable>
+
+          <DetailRow label="Campo" value={detail.name} />
+          <DetailRow label="Tipologia" value={topologyName(detail.topology)} />
+          <DetailRow label="Cancellazione" value={detail.cancellation} />
+          <View style={[AppTheme.cListItem, AppTheme.bb0]}>
+            <Text style={AppTheme.cListItemLeft}>Prezzo totale</Text>
+            <Text style={AppTheme.priceBlueBold}>€{detail.price}</Text>
+          </View>
+
+          {mayBookPublicMatch(evaluated) ? (
+            <View style={styles.kinds}>
+              <KindButton
+                label="Partita Privata"
+                chosen={matchKind === 0}
+                colour={palette.cancel}
+                onPress={() => setMatchKind(0)}
+              />
+              <KindButton
+                label="Partita Pubblica"
+                chosen={matchKind === 1}
+                colour={palette.confirm}
+                onPress={() => setMatchKind(1)}
+              />
+            </View>
+          ) : null}
+
+          <View style={[AppTheme.notifBlue, styles.notice]}>
+            <Ionicons
+              name="trending-up"
+              size={20}
+              color={palette.accent}
+              style={AppTheme.notifIcon}
+            />
+            <Text style={AppTheme.notifBlueTxt}>
+              Ti confermeremo la prenotazione al più presto tramite email.
+            </Text>
+          </View>
+        </ScrollView>
+      ) : (
+        <View style={styles.content} />
+      )}
+
+      <Pressable
+        onPress={bookPressed}
+        style={[AppTheme.buttonStyle, styles.bottomButton]}
+        accessibilityRole="button"
+        accessibilityLabel="Conferma Prenotazione"
+        aria-busy={booking}
+      >
+        {booking ? (
+          <ActivityIndicator size="small" color={palette.white} />
+        ) : (
+          <Text style={AppTheme.buttonTextStyle}>Conferma Prenotazione</Text>
+        )}
+      </Pressable>
+
+      <Loader loading={loading} />
+
+      <Modal
+        transparent
+        animationType="slide"
+        visible={successVisible}
+        onRequestClose={() => setSuccessVisible(false)}
+      >
+        <View style={AppTheme.centeredView}>
+          <View style={AppTheme.modalViewCentered}>
+            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+              {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+            </Text>
+            <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
+            <Pressable
+              onPress={goToProfile}
+              style={AppTheme.buttonMain}
+              accessibilityRole="button"
+              accessibilityLabel="Vai al profilo"
+            >
+              <Text style={AppTheme.buttonTextStyle}>Vai al profilo</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function TimeColumn({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.columnLabel}>{label}</Text>
+      <Text style={styles.columnValue}>{value}</Text>
+    </View>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={AppTheme.cListItem}>
+      <Text style={AppTheme.cListItemLeft}>{label}</Text>
+      <Text style={[AppTheme.cListItemRight, styles.rowValue]}>{value}</Text>
+    </View>
+  );
+}
+
+type KindButtonProps = { label: string; chosen: boolean; colour: string; onPress: () => void };
+
+function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.kind, chosen ? { backgroundColor: colour, borderColor: colour } : null]}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={chosen}
+    >
+      <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  // Room under the content for the bottom button.
+  content: { flexGrow: 1, paddingBottom: 110 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 16 },
+  headerTitle: { marginLeft: 12 },
+  dateBox: {
+    borderWidth: 1,
+    borderColor: palette.separator,
+    borderRadius: 3,
+    padding: 14,
+    backgroundColor: palette.card,
+  },
+  dateHeading: { fontSize: 14, fontWeight: 'bold', color: palette.primary, marginBottom: 10 },
+  columns: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { flex: 1, alignItems: 'center' },
+  columnLabel: { fontSize: 12, color: palette.muted },
+  columnValue: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginTop: 4 },
+  bookHeading: { minHeight: 44, justifyContent: 'center', marginTop: 20, marginBottom: 4 },
+  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 16 },
+  kinds: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  kind: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: palette.separator,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  kindText: { fontSize: 14, fontWeight: 'bold', color: palette.choiceIdle },
+  kindTextChosen: { color: palette.white },
+  notice: { marginTop: 18 },
+  bottomButton: { left: 18, right: 18 },
+});

@@ -1,0 +1,341 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { clubServer } from '../../test/fakeClubServer';
+import { logLines } from '../../test/logLines';
+import {
+  currentRouteName,
+  openRoute,
+  sampleMember,
+  screen,
+  stackRouteNames,
+  startApp,
+} from '../../test/renderApp';
+import { navigationRef } from '../navigation/RootSwitch';
+import { addAge, addGender, addLevel, getFromStorage } from '../session/DeviceStore';
+
+function storedCodes() {
+  return Promise.all(['gender', 'level', 'age'].map((key) => getFromStorage(key)));
+}
+
+const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
+const NBSP = '\u00A0';
+
+const days = [
+  { label: 'Oggi, 23 dicembre', date: '2026-12-23' },
+  { label: 'Domani, 24 dicembre', date: '2026-12-24' },
+];
+
+function slot(slotId: number | string, name: string, start: string) {
+  return {
+    slot_id: slotId,
+    name,
+    pic: `http://127.0.0.1:8787/static/courts/${slotId}.png`,
+    price: 48,
+    start_time: start,
+    duration: 90,
+    topology_text: 'Indoor',
+  };
+}
+
+async function openGrounds(params?: object) {
+  await startApp({ storedUser: sampleMember });
+  await openRoute('GroundsScreen', params);
+  expect(currentRouteName()).toBe('GroundsScreen');
+}
+
+// The tab screens below have modals of their own.
+function panel() {
+  const found = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'filter-panel');
+  if (!found) throw new Error('no filter panel');
+  return found;
+}
+
+async function press(name: string, role: 'button' | 'radio' | 'menuitem' | 'combobox' = 'button') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole(role, { name }));
+  });
+}
+
+async function chooseTime(label: 'Ora di inizio' | 'Ora di fine', time: string) {
+  await act(async () => {
+    fireEvent(screen.getByLabelText(label), 'change', { nativeEvent: { newValue: time } });
+  });
+}
+
+async function pickDay(label: string) {
+  await press('Filtra per data', 'combobox');
+  await press(label, 'menuitem');
+}
+
+async function confirmWithDays() {
+  clubServer.answer('grounds/filter-fields', { json: days });
+  await press('Conferma');
+}
+
+describe('the court availability screen', () => {
+  it('opens with the filter panel over the hint, its first choices and both pickers of 32 times', async () => {
+    await openGrounds();
+    expect(panel().props.visible).toBe(true);
+    expect(panel().props.animationType).toBe('slide');
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(screen.getByText('Prenota')).toBeOnTheScreen();
+    expect(screen.getByText('Vedi Disponibilità Campi')).toBeOnTheScreen();
+    expect(screen.getByText('Fascia Oraria')).toBeOnTheScreen();
+    expect(screen.getByText(NBSP)).toBeOnTheScreen();
+    expect(screen.getByText('a')).toBeOnTheScreen();
+    expect(screen.getByText('Tipologia')).toBeOnTheScreen();
+    expect(screen.getByText('Filtra per data')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Indoor' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Outdoor' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Entrambi' })).not.toBeChecked();
+    expect(screen.getByRole('combobox', { name: 'Filtra per data' })).toHaveAccessibilityValue({
+      text: 'Non trovato',
+    });
+    for (const label of ['Ora di inizio', 'Ora di fine']) {
+      const items = screen.getByLabelText(label).props.items as { value: string; label: string }[];
+      expect(items).toHaveLength(32);
+      expect(items.every((item) => item.label === item.value)).toBe(true);
+    }
+    expect(screen.getByLabelText('Ora di inizio').props.selectedIndex).toBe(0);
+    expect(screen.getByLabelText('Ora di fine').props.selectedIndex).toBe(31);
+  });
+
+  it('draws the chosen court type in the accent colour and the others grey', async () => {
+    await openGrounds();
+    await press('Entrambi', 'radio');
+    expect(screen.getByText('Entrambi')).toHaveStyle({ color: '#46A0CB' });
+    expect(screen.getByRole('radio', { name: 'Entrambi' })).toHaveStyle({
+      borderColor: '#46A0CB',
+    });
+    for (const name of ['Indoor', 'Outdoor']) {
+      expect(screen.getByText(name)).toHaveStyle({ color: '#98A5AF' });
+      expect(screen.getByRole('radio', { name })).toHaveStyle({ borderColor: '#98A5AF' });
+    }
+  });
+
+  it('sets the three participation codes to "0" each time it gains focus', async () => {
+    await openGrounds();
+    await act(async () => {});
+    expect(await storedCodes()).toEqual(['0', '0', '0']);
+
+    await confirmWithDays();
+    clubServer.answer('grounds/get-fields-by-date', {
+      json: [slot(31, 'Campo Centrale', '10:00')],
+    });
+    await pickDay('Domani, 24 dicembre');
+    clubServer.answer('grounds/get-field', { json: [{ slot_id: 31 }] });
+    await press('Prenota Campo Centrale alle 10:00');
+    expect(currentRouteName()).toBe('GroundDetailScreen');
+    addGender('2');
+    addLevel('3');
+    addAge('1');
+    expect(await storedCodes()).toEqual(['2', '3', '1']);
+    await act(async () => navigationRef.goBack());
+    await act(async () => {});
+    expect(currentRouteName()).toBe('GroundsScreen');
+    expect(await storedCodes()).toEqual(['0', '0', '0']);
+    // Coming back reloads nothing and keeps the list.
+    expect(clubServer.to('grounds/get-fields-by-date')).toHaveLength(1);
+    expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
+  });
+
+  it('"Conferma" sends the chosen range and type, and the first label becomes the placeholder', async () => {
+    await openGrounds();
+    await chooseTime('Ora di inizio', '22:30');
+    await chooseTime('Ora di fine', '09:00');
+    await press('Outdoor', 'radio');
+    // Only the dashboard below has called the server so far.
+    const courtCalls = ['grounds/filter-fields', 'grounds/get-fields-by-date'];
+    expect(clubServer.requests.filter((r) => courtCalls.includes(r.path))).toHaveLength(0);
+    await confirmWithDays();
+    // A range that ends before it starts is sent as chosen.
+    expect(clubServer.last('grounds/filter-fields')?.fields).toEqual([
+      ['start_time', '22:30'],
+      ['end_time', '09:00'],
+      ['topology', '2'],
+    ]);
+    const dayList = screen.getByRole('combobox', { name: 'Filtra per data' });
+    expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
+    await press('Filtra per data', 'combobox');
+    expect(screen.getByRole('menuitem', { name: 'Oggi, 23 dicembre' })).not.toBeSelected();
+    expect(screen.getByRole('menuitem', { name: 'Domani, 24 dicembre' })).toBeOnTheScreen();
+  });
+
+  it('keeps its list at most 150 points high, scrolling', async () => {
+    await openGrounds();
+    await confirmWithDays();
+    await press('Filtra per data', 'combobox');
+    const list = screen.getByTestId('drop-down-open-list');
+    expect(list.props.style).toMatchObject({ maxHeight: 150 });
+  });
+
+  it('changing the times or type after "Conferma" reloads no days; the next day uses them', async () => {
+    await openGrounds();
+    await confirmWithDays();
+    await chooseTime('Ora di inizio', '18:00');
+    await chooseTime('Ora di fine', '21:30');
+    await press('Entrambi', 'radio');
+    expect(clubServer.to('grounds/filter-fields')).toHaveLength(1);
+    clubServer.answer('grounds/get-fields-by-date', {
+      json: [slot(31, 'Campo Centrale', '18:00')],
+    });
+    await pickDay('Domani, 24 dicembre');
+    expect(clubServer.last('grounds/get-fields-by-date')?.fields).toEqual([
+      ['start_time', '18:00'],
+      ['end_time', '21:30'],
+      ['date', '2026-12-24'],
+      ['topology', '0'],
+    ]);
+  });
+
+  it('a day closes the panel and lists its slots with every text of the card', async () => {
+    await openGrounds({ action: 'booking' });
+    await confirmWithDays();
+    clubServer.answer('grounds/get-fields-by-date', {
+      json: [
+        slot(31, 'Campo Centrale', '10:00'),
+        { ...slot('b7', 'Campo Pineta', '11:30'), price: '40.5', topology_text: 'Outdoor' },
+      ],
+    });
+    await pickDay('Oggi, 23 dicembre');
+    expect(panel().props.visible).toBe(false);
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
+    expect(screen.getByText('€48')).toBeOnTheScreen();
+    expect(screen.getByText('€40.5')).toBeOnTheScreen();
+    expect(screen.getAllByText('Prenota', { exact: true })).toHaveLength(3);
+    expect(screen.getByText('10:00')).toBeOnTheScreen();
+    expect(screen.getByText(`90 Minuti ${NBSP}|${NBSP}Indoor`)).toBeOnTheScreen();
+    expect(screen.getByText(`90 Minuti ${NBSP}|${NBSP}Outdoor`)).toBeOnTheScreen();
+
+    clubServer.answer('grounds/get-field', { json: [{ slot_id: 'b7' }] });
+    await press('Prenota Campo Pineta alle 11:30');
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'GroundDetailScreen',
+      params: { slotId: 'b7', action: 'booking' },
+    });
+  });
+
+  it('the back key closes only the panel; the filter icon opens it again as it was', async () => {
+    await openGrounds();
+    await press('Outdoor', 'radio');
+    await act(async () => fireEvent(panel(), 'requestClose'));
+    expect(panel().props.visible).toBe(false);
+    expect(currentRouteName()).toBe('GroundsScreen');
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    await press('Apri i filtri');
+    expect(panel().props.visible).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Outdoor' })).toBeChecked();
+  });
+
+  it('the close control of the panel leaves the screen for the tab bar', async () => {
+    await openGrounds();
+    await press('Chiudi');
+    expect(stackRouteNames()).toEqual(['BottomNavigation']);
+    expect(currentRouteName()).toBe('Home');
+  });
+
+  it('the back arrow returns to the screen before', async () => {
+    await openGrounds();
+    await act(async () => fireEvent(panel(), 'requestClose'));
+    await press('Indietro');
+    expect(stackRouteNames()).toEqual(['BottomNavigation']);
+  });
+
+  it('applies only the newest day reply, whatever order the replies come in', async () => {
+    await openGrounds();
+    await confirmWithDays();
+    clubServer.hold('grounds/get-fields-by-date');
+    await pickDay('Oggi, 23 dicembre');
+    await pickDay('Domani, 24 dicembre');
+    const [first, second] = clubServer.held('grounds/get-fields-by-date');
+    expect(second.request.fields).toContainEqual(['date', '2026-12-24']);
+    await act(async () => second.release({ json: [slot(2, 'Campo Domani', '12:00')] }));
+    await act(async () => first.release({ json: [slot(1, 'Campo Oggi', '09:00')] }));
+    expect(screen.getByText('Campo Domani')).toBeOnTheScreen();
+    expect(screen.queryByText('Campo Oggi')).toBeNull();
+  });
+
+  it('applies only the newest "Conferma" reply', async () => {
+    await openGrounds();
+    clubServer.hold('grounds/filter-fields');
+    await press('Conferma');
+    await press('Conferma');
+    const [first, second] = clubServer.held('grounds/filter-fields');
+    await act(async () => second.release({ json: [{ label: 'Nuovo', date: 'n' }] }));
+    await act(async () => first.release({ json: [{ label: 'Vecchio', date: 'v' }] }));
+    expect(screen.getByRole('combobox', { name: 'Filtra per data' })).toHaveAccessibilityValue({
+      text: 'Nuovo',
+    });
+    await press('Filtra per data', 'combobox');
+    expect(screen.queryByRole('menuitem', { name: 'Vecchio' })).toBeNull();
+  });
+
+  it('a day refused keeps the panel open with no slots; an empty day closes it on the hint', async () => {
+    await openGrounds();
+    await confirmWithDays();
+    clubServer.answerOnce('grounds/get-fields-by-date', {
+      json: { status: 'error', message: 'Nessuno' },
+    });
+    await pickDay('Oggi, 23 dicembre');
+    expect(panel().props.visible).toBe(true);
+    expect(screen.queryByText('Nessuno')).toBeNull();
+
+    clubServer.answerOnce('grounds/get-fields-by-date', { json: [] });
+    await pickDay('Domani, 24 dicembre');
+    expect(panel().props.visible).toBe(false);
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+  });
+
+  it('a new day empties the list shown before its reply comes', async () => {
+    await openGrounds();
+    await confirmWithDays();
+    clubServer.answerOnce('grounds/get-fields-by-date', { json: [slot(1, 'Campo Oggi', '09:00')] });
+    await pickDay('Oggi, 23 dicembre');
+    expect(screen.getByText('Campo Oggi')).toBeOnTheScreen();
+    await press('Apri i filtri');
+    clubServer.answerOnce('grounds/get-fields-by-date', { fail: true });
+    await pickDay('Domani, 24 dicembre');
+    expect(screen.queryByText('Campo Oggi')).toBeNull();
+    expect(panel().props.visible).toBe(true);
+    expect(logLines.join('\n')).toContain('path=grounds/get-fields-by-date reason=no connection');
+  });
+
+  it.each([
+    ['a refusal', { json: { status: 'error', message: 'Nessun campo' } }],
+    ['an empty array', { json: [] }],
+    ['an object', { json: { days: days } }],
+    ['days without labels', { json: [{ date: 'x' }, { date: 'y' }] }],
+    ['text that is not JSON', { text: '<html>' }],
+    ['a dropped connection', { fail: true as const }],
+  ])(
+    '"Conferma" answered with %s leaves no days and keeps the placeholder',
+    async (_name, answer) => {
+      await openGrounds();
+      await confirmWithDays();
+      clubServer.answer('grounds/filter-fields', answer);
+      await press('Conferma');
+      const dayList = screen.getByRole('combobox', { name: 'Filtra per data' });
+      expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
+      await press('Filtra per data', 'combobox');
+      expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['slots without slot_id', { json: [{ name: 'Campo' }, slot(3, 'Campo Tre', '10:00')] }],
+    ['an object that is not a refusal', { json: { slots: [] } }],
+    ['a bare number', { json: 4 }],
+  ])(
+    'a day answered with %s closes the panel on the hint, without a crash',
+    async (_name, answer) => {
+      await openGrounds();
+      await confirmWithDays();
+      clubServer.answer('grounds/get-fields-by-date', answer);
+      await pickDay('Oggi, 23 dicembre');
+      expect(panel().props.visible).toBe(false);
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+    },
+  );
+});

@@ -1,0 +1,324 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../navigation/routes';
+import { addAge, addGender, addLevel } from '../session/DeviceStore';
+import { AppTheme } from '../ui/AppTheme';
+import { DropDownList } from '../ui/DropDownList';
+import { ListPicker } from '../ui/ListPicker';
+import { palette } from '../ui/palette';
+import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
+import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
+import { useRequestCounter } from './latestRequest';
+
+const NBSP = '\u00A0';
+
+const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
+
+const COURT_TYPES: readonly { code: Topology; label: string }[] = [
+  { code: 1, label: 'Indoor' },
+  { code: 2, label: 'Outdoor' },
+  { code: 0, label: 'Entrambi' },
+];
+
+export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScreen'>) {
+  const [panelOpen, setPanelOpen] = useState(true);
+  const [startTime, setStartTime] = useState(FIRST_TIME);
+  const [endTime, setEndTime] = useState(LAST_TIME);
+  const [topology, setTopology] = useState<Topology>(1);
+  const [days, setDays] = useState<SlotDay[]>([]);
+  const [chosenDay, setChosenDay] = useState<number | null>(null);
+  const [placeholder, setPlaceholder] = useState('');
+  const [slots, setSlots] = useState<CourtSlot[]>([]);
+  // Fixed when the screen is first shown.
+  const [action] = useState(() => route.params?.action ?? 'booking');
+  const dayRequests = useRequestCounter();
+  const slotRequests = useRequestCounter();
+
+  useFocusEffect(
+    useCallback(() => {
+      // A public match booked from here carries no restriction.
+      addGender('0');
+      addLevel('0');
+      addAge('0');
+    }, []),
+  );
+
+  async function confirmPressed() {
+    const isNewest = dayRequests.next();
+    setDays([]);
+    setChosenDay(null);
+    const outcome = await findSlotDays(startTime, endTime, topology);
+    if (!isNewest() || outcome.kind === 'failed' || outcome.days.length === 0) return;
+    setPlaceholder(outcome.days[0].label);
+    setDays(outcome.days);
+  }
+
+  async function dayPicked(index: number) {
+    const day = days[index];
+    if (!day) return;
+    setChosenDay(index);
+    const isNewest = slotRequests.next();
+    setSlots([]);
+    const outcome = await loadDaySlots(startTime, endTime, day.date, topology);
+    if (!isNewest() || outcome.kind !== 'slots') return;
+    setPanelOpen(false);
+    setSlots(outcome.slots);
+  }
+
+  function leaveForTabBar() {
+    setPanelOpen(false);
+    navigation.popTo('BottomNavigation');
+  }
+
+  return (
+    <View style={[AppTheme.main, styles.screen]}>
+      <View style={[styles.headerRow, AppTheme.mainPadd]}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Indietro"
+          hitSlop={10}
+          style={styles.icon}
+        >
+          <Ionicons name="arrow-back" size={26} color={palette.text} />
+        </Pressable>
+        <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
+          Prenota
+        </Text>
+        <Pressable
+          onPress={() => setPanelOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Apri i filtri"
+          hitSlop={10}
+          style={styles.icon}
+        >
+          <Ionicons name="filter" size={24} color={palette.text} />
+        </Pressable>
+      </View>
+
+      {slots.length > 0 ? (
+        <FlatList
+          data={slots}
+          keyExtractor={(slot) => String(slot.slot_id)}
+          renderItem={({ item }) => (
+            <SlotCard
+              slot={item}
+              onPress={() =>
+                navigation.navigate('GroundDetailScreen', { slotId: item.slot_id, action })
+              }
+            />
+          )}
+          contentContainerStyle={[AppTheme.mainPadd, styles.listContent]}
+        />
+      ) : (
+        <View style={[styles.hint, AppTheme.mainPadd]}>
+          <Text style={styles.hintText}>{HINT}</Text>
+        </View>
+      )}
+
+      <Modal
+        testID="filter-panel"
+        transparent
+        animationType="slide"
+        visible={panelOpen}
+        onRequestClose={() => setPanelOpen(false)}
+      >
+        <View style={AppTheme.topView}>
+          <View style={styles.panel}>
+            <View style={styles.panelTitleRow}>
+              <Text style={AppTheme.heading} accessibilityRole="header">
+                Vedi Disponibilità Campi
+              </Text>
+              <Pressable
+                onPress={leaveForTabBar}
+                accessibilityRole="button"
+                accessibilityLabel="Chiudi"
+                hitSlop={10}
+                style={styles.icon}
+              >
+                <Ionicons name="filter" size={24} color={palette.text} />
+              </Pressable>
+            </View>
+
+            <View style={styles.timesRow}>
+              <View style={styles.timeColumn}>
+                <Text style={AppTheme.label}>Fascia Oraria</Text>
+                <ListPicker
+                  value={startTime}
+                  options={DAY_TIMES}
+                  onChange={setStartTime}
+                  accessibilityLabel="Ora di inizio"
+                />
+              </View>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>a</Text>
+              </View>
+              <View style={styles.timeColumn}>
+                <Text style={AppTheme.label}>{NBSP}</Text>
+                <ListPicker
+                  value={endTime}
+                  options={DAY_TIMES}
+                  onChange={setEndTime}
+                  accessibilityLabel="Ora di fine"
+                />
+              </View>
+            </View>
+
+            <Text style={AppTheme.label}>Tipologia</Text>
+            <View style={styles.typesRow}>
+              {COURT_TYPES.map((type) => {
+                const chosen = type.code === topology;
+                return (
+                  <Pressable
+                    key={type.code}
+                    onPress={() => setTopology(type.code)}
+                    style={[AppTheme.inputWrap, !chosen && AppTheme.inputWrapGrey, styles.type]}
+                    hitSlop={3}
+                    accessibilityRole="radio"
+                    accessibilityLabel={type.label}
+                    aria-checked={chosen}
+                  >
+                    <Text style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}>
+                      {type.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <Pressable
+              onPress={confirmPressed}
+              style={[AppTheme.buttonMain, styles.confirm]}
+              accessibilityRole="button"
+              accessibilityLabel="Conferma"
+            >
+              <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
+            </Pressable>
+
+            <Text style={AppTheme.label}>Filtra per data</Text>
+            <View style={styles.dayList}>
+              <DropDownList
+                labels={days.map((day) => day.label)}
+                chosen={chosenDay}
+                placeholder={placeholder !== '' ? placeholder : 'Non trovato'}
+                onPick={dayPicked}
+                accessibilityLabel="Filtra per data"
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
+    >
+      <View>
+        {slot.pic !== '' ? (
+          <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <View style={styles.overPicture}>
+          <Text style={styles.courtName} numberOfLines={2}>
+            {slot.name}
+          </Text>
+          <View style={styles.priceBox}>
+            <Text style={styles.bookWord}>Prenota</Text>
+            <Text style={styles.price}>€{slot.price}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.cardFoot}>
+        <View style={styles.timeBox}>
+          <Text style={styles.timeText}>{slot.start_time}</Text>
+        </View>
+        <Text style={styles.footText}>
+          {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hintText: { fontSize: 14, color: palette.muted, textAlign: 'center' },
+  listContent: { paddingBottom: 24 },
+
+  panel: {
+    backgroundColor: palette.card,
+    paddingHorizontal: 18,
+    paddingTop: 40,
+    paddingBottom: 24,
+    borderBottomLeftRadius: 5,
+    borderBottomRightRadius: 5,
+  },
+  panelTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  timesRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  timeColumn: { flex: 1 },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 8,
+    marginBottom: 9,
+  },
+  badgeText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
+  typesRow: { flexDirection: 'row', marginTop: 8, gap: 8 },
+  type: { flex: 1 },
+  confirm: { marginTop: 24, backgroundColor: palette.confirm },
+  dayList: { marginTop: 8 },
+
+  card: { backgroundColor: palette.card, borderRadius: 3, marginBottom: 16, overflow: 'hidden' },
+  picture: { width: '100%', height: 150, backgroundColor: palette.separator },
+  overPicture: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    padding: 12,
+    backgroundColor: palette.pictureShade,
+  },
+  courtName: { flex: 1, color: palette.white, fontWeight: 'bold', fontSize: 18, marginRight: 8 },
+  priceBox: { alignItems: 'flex-end' },
+  bookWord: { color: palette.white, fontSize: 12 },
+  price: { color: palette.white, fontWeight: 'bold', fontSize: 18 },
+  cardFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+  },
+  timeBox: {
+    borderWidth: 1,
+    borderColor: palette.accent,
+    borderRadius: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  timeText: { fontSize: 12, fontWeight: 'bold', color: palette.accent },
+  footText: { fontSize: 12, color: palette.muted },
+});

@@ -1,0 +1,236 @@
+import { serviceClient } from '../net/client';
+import { log } from '../platform/log';
+import { firstElement, isRecord, ownStatus, textOf, type JsonRecord } from '../net/replies';
+
+export type Failed = { kind: 'failed' };
+
+export type SlotId = number | string;
+
+/** Court type code: 1 indoor, 2 outdoor, 0 both. */
+export type Topology = 0 | 1 | 2;
+
+/** One day with free slots; `date` goes back to the server exactly as it came. */
+export type SlotDay = { label: string; date: string | number };
+
+/** A free slot as the list shows it; texts as received, numbers as their decimal text. */
+export type CourtSlot = {
+  slot_id: SlotId;
+  name: string;
+  pic: string;
+  price: string;
+  start_time: string;
+  duration: string;
+  topology_text: string;
+};
+
+/** A slot as the booking summary shows it. */
+export type CourtSlotDetail = {
+  slot_id: SlotId;
+  name: string;
+  price: string;
+  start_time: string;
+  end_time: string;
+  duration: string;
+  topology: unknown;
+  format_date: string;
+  cancellation: string;
+};
+
+export type SlotDaysOutcome = { kind: 'days'; days: SlotDay[] } | Failed;
+
+/** `refused` keeps the filter panel open; `slots` closes it, even when empty. */
+export type CourtSlotsOutcome =
+  { kind: 'slots'; slots: CourtSlot[] } | { kind: 'refused' } | Failed;
+
+export type SlotDetailOutcome =
+  { kind: 'slot'; slot: CourtSlotDetail } | { kind: 'refused' } | Failed;
+
+export type BookingOutcome = { kind: 'booked' } | { kind: 'refused'; message: string } | Failed;
+
+/** A public match carries the three participation codes as kept in device storage. */
+export type BookingForm =
+  | { kind: 'private'; userId: SlotId; slotId: SlotId }
+  | {
+      kind: 'public';
+      userId: SlotId;
+      slotId: SlotId;
+      gender: string;
+      level: string;
+      ageGroup: string;
+    };
+
+// ---- Tests the app makes on each reply -------------------------------------
+
+function slotIdOf(record: JsonRecord): SlotId | undefined {
+  const value = record.slot_id;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value !== '') return value;
+  return undefined;
+}
+
+function dayOf(element: unknown): SlotDay | undefined {
+  if (!isRecord(element)) return undefined;
+  const { label, date } = element;
+  if (typeof label !== 'string' && typeof label !== 'number') return undefined;
+  if (typeof date !== 'string' && typeof date !== 'number') return undefined;
+  return { label: String(label), date };
+}
+
+function listSlotOf(element: unknown): CourtSlot | undefined {
+  if (!isRecord(element)) return undefined;
+  const slotId = slotIdOf(element);
+  if (slotId === undefined) return undefined;
+  return {
+    slot_id: slotId,
+    name: textOf(element, 'name'),
+    pic: textOf(element, 'pic'),
+    price: textOf(element, 'price'),
+    start_time: textOf(element, 'start_time'),
+    duration: textOf(element, 'duration'),
+    topology_text: textOf(element, 'topology_text'),
+  };
+}
+
+/** Every element, or none when one of them cannot be shown. */
+function allOrNone<T>(body: unknown[], read: (element: unknown) => T | undefined): T[] {
+  const list: T[] = [];
+  for (const element of body) {
+    const item = read(element);
+    if (item === undefined) return [];
+    list.push(item);
+  }
+  return list;
+}
+
+/** A non-empty array of days; anything else, a refusal included, means no days. */
+export function readSlotDaysReply(body: unknown): SlotDay[] {
+  return Array.isArray(body) ? allOrNone(body, dayOf) : [];
+}
+
+/** "error" is a refusal; any other reply is a slot list, empty when it is not one. */
+export function readCourtSlotsReply(body: unknown): Exclude<CourtSlotsOutcome, Failed> {
+  if (ownStatus(body) === 'error') return { kind: 'refused' };
+  return { kind: 'slots', slots: Array.isArray(body) ? allOrNone(body, listSlotOf) : [] };
+}
+
+/** The first element of an array is the slot; any other reply counts as a refusal. */
+export function readSlotDetailReply(body: unknown): Exclude<SlotDetailOutcome, Failed> {
+  const first = firstElement(body);
+  const slotId = first ? slotIdOf(first) : undefined;
+  if (!first || slotId === undefined) return { kind: 'refused' };
+  return {
+    kind: 'slot',
+    slot: {
+      slot_id: slotId,
+      name: textOf(first, 'name'),
+      price: textOf(first, 'price'),
+      start_time: textOf(first, 'start_time'),
+      end_time: textOf(first, 'end_time'),
+      duration: textOf(first, 'duration'),
+      topology: first.topology,
+      format_date: textOf(first, 'format_date'),
+      cancellation: textOf(first, 'cancellation'),
+    },
+  };
+}
+
+/**
+ * Booked when the first element, or the reply object itself, says "success".
+ * Another first element carries the message; a reply without one is a failure.
+ */
+export function readBookingReply(body: unknown): BookingOutcome {
+  if (ownStatus(body) === 'success') return { kind: 'booked' };
+  const first = firstElement(body);
+  if (!first) return { kind: 'failed' };
+  if (first.status === 'success') return { kind: 'booked' };
+  return { kind: 'refused', message: textOf(first, 'message') };
+}
+
+/** How the summary names a court type code. */
+export function topologyName(topology: unknown): string {
+  const code = typeof topology === 'number' || typeof topology === 'string' ? String(topology) : '';
+  if (code === '1') return 'Indoor';
+  if (code === '2') return 'Outdoor';
+  return 'Both';
+}
+
+/** Only a member evaluated by a coach may book a public match. */
+export function mayBookPublicMatch(isEvaluated: unknown): boolean {
+  return isEvaluated === 1 || isEvaluated === '1';
+}
+
+/** A stored participation code as the text the server takes; "0" (no restriction) when unusable. */
+export function participationCode(stored: unknown): string {
+  if (typeof stored === 'number' && Number.isInteger(stored) && stored >= 0) return String(stored);
+  if (typeof stored === 'string' && /^\d+$/.test(stored)) return stored;
+  return '0';
+}
+
+// ---- Calls ------------------------------------------------------------------
+
+const FAILED: Failed = { kind: 'failed' };
+
+/** "grounds/filter-fields": the days with free slots in the time range. */
+export async function findSlotDays(
+  startTime: string,
+  endTime: string,
+  topology: Topology,
+): Promise<SlotDaysOutcome> {
+  const outcome = await serviceClient.post('grounds/filter-fields', {
+    kind: 'form',
+    fields: [
+      ['start_time', startTime],
+      ['end_time', endTime],
+      ['topology', topology],
+    ],
+  });
+  return outcome.kind === 'reply'
+    ? { kind: 'days', days: readSlotDaysReply(outcome.body) }
+    : FAILED;
+}
+
+/** "grounds/get-fields-by-date": the free slots of one day. */
+export async function loadDaySlots(
+  startTime: string,
+  endTime: string,
+  date: string | number,
+  topology: Topology,
+): Promise<CourtSlotsOutcome> {
+  const outcome = await serviceClient.post('grounds/get-fields-by-date', {
+    kind: 'form',
+    fields: [
+      ['start_time', startTime],
+      ['end_time', endTime],
+      ['date', date],
+      ['topology', topology],
+    ],
+  });
+  return outcome.kind === 'reply' ? readCourtSlotsReply(outcome.body) : FAILED;
+}
+
+/** "grounds/get-field": one slot's details. */
+export async function loadSlot(slotId: SlotId): Promise<SlotDetailOutcome> {
+  const outcome = await serviceClient.post('grounds/get-field', {
+    kind: 'form',
+    fields: [['slot_id', slotId]],
+  });
+  return outcome.kind === 'reply' ? readSlotDetailReply(outcome.body) : FAILED;
+}
+
+/** "grounds/booking": the private form has no is_public field at all. */
+export async function bookSlot(form: BookingForm): Promise<BookingOutcome> {
+  const fields: [string, string | number][] = [
+    ['user_id', form.userId],
+    ['slot_id', form.slotId],
+  ];
+  if (form.kind === 'public') {
+    fields.push(['is_public', '1'], ['gender', form.gender], ['level', form.level]);
+    fields.push(['age_group', form.ageGroup]);
+  }
+  const outcome = await serviceClient.post('grounds/booking', { kind: 'form', fields });
+  if (outcome.kind === 'failed') return FAILED;
+  const read = readBookingReply(outcome.body);
+  if (read.kind === 'failed')
+    log.warn('request failed', { path: 'grounds/booking', reason: 'reply not understood' });
+  return read;
+}

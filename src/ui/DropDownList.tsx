@@ -1,0 +1,117 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from './AppTheme';
+import { palette } from './palette';
+
+/**
+ * The drop-downs' face. A browser falls back to a serif font when it is
+ * missing, so the web build names the system face after it.
+ */
+export const DROP_DOWN_FONT = Platform.select({
+  web: `${AppTheme.customDrp.fontFamily}, System`,
+  default: AppTheme.customDrp.fontFamily,
+});
+
+/** How high the open list may grow before it scrolls. */
+export const OPEN_LIST_MAX_HEIGHT = 150;
+
+type Props = {
+  /** The entries' texts, in the order shown. */
+  labels: readonly string[];
+  /** Index of the chosen entry, or null when none is chosen. */
+  chosen: number | null;
+  /** Shown while no entry is chosen. */
+  placeholder: string;
+  /** Called with the entry's index each time one is picked, the same one again included. */
+  onPick: (index: number) => void;
+  accessibilityLabel: string;
+};
+
+/**
+ * A closed face showing the choice, opening in place to a short list that
+ * scrolls. Drawn with plain views, so phones and the web build behave alike.
+ */
+export function DropDownList({ labels, chosen, placeholder, onPick, accessibilityLabel }: Props) {
+  const [open, setOpen] = useState(false);
+  const shown = chosen !== null && chosen < labels.length ? labels[chosen] : placeholder;
+
+  return (
+    <View>
+      <Pressable
+        style={[AppTheme.customDrp, styles.face]}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel}
+        aria-valuetext={shown}
+        aria-expanded={open}
+      >
+        <Text style={styles.faceText} numberOfLines={1}>
+          {shown}
+        </Text>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
+      </Pressable>
+      {open && labels.length > 0 ? (
+        <ScrollView
+          style={styles.list}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          testID="drop-down-open-list"
+          accessibilityRole="menu"
+        >
+          {labels.map((label, index) => (
+            <Pressable
+              // Labels may repeat; their places do not.
+              key={index}
+              style={[styles.entry, index === chosen && styles.entryChosen]}
+              onPress={() => {
+                setOpen(false);
+                onPick(index);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label}
+              aria-selected={index === chosen}
+            >
+              <Text style={styles.entryText}>{label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: {
+    height: 44,
+    borderRadius: 3,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  faceText: {
+    flex: 1,
+    fontSize: 14,
+    color: palette.text,
+    fontFamily: DROP_DOWN_FONT,
+  },
+  list: {
+    maxHeight: OPEN_LIST_MAX_HEIGHT,
+    borderWidth: 1,
+    borderColor: palette.separator,
+    borderRadius: 3,
+    backgroundColor: palette.card,
+    marginTop: 4,
+  },
+  entry: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.separator,
+  },
+  entryChosen: { backgroundColor: palette.notice },
+  entryText: { fontSize: 14, color: palette.text, fontFamily: DROP_DOWN_FONT },
+});
