@@ -1,5 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { JoinMatchEvaluatedTabs } from '../matches/JoinMatchEvaluatedTabs';
+import { ParameterSet } from '../matches/ParameterSet';
+import { PlayerDetail1 } from '../matches/PlayerDetail1';
+import { RecapPrivateMatch } from '../matches/RecapPrivateMatch';
+import { RecapPublicMatch, RecapPublicMatch1 } from '../matches/RecapPublicMatch';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen, PendingScreen } from './PendingScreen';
 import type { AppStackParamList } from './routes';
@@ -13,15 +18,19 @@ export function AppStack() {
   return (
     <Stack.Navigator initialRouteName="BottomNavigation">
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
-      <Stack.Screen name="JoinMatchEvaluatedTabs" component={PendingScreen} options={hidden} />
+      <Stack.Screen
+        name="JoinMatchEvaluatedTabs"
+        component={JoinMatchEvaluatedTabs}
+        options={{ headerShown: false, title: 'Gioca una partita' }}
+      />
       <Stack.Screen name="DashboardScreen" component={PendingScreen} options={hidden} />
       <Stack.Screen
         name="ReservationSummary"
-        component={PendingScreen}
+        component={EmptyScreen}
         options={{ title: 'Riepilogo Partita', headerTitleAlign: 'center' }}
       />
-      <Stack.Screen name="RecapPublicMatch" component={PendingScreen} options={recapTitle} />
-      <Stack.Screen name="RecapPublicMatch1" component={PendingScreen} options={recapTitle} />
+      <Stack.Screen name="RecapPublicMatch" component={RecapPublicMatch} options={recapTitle} />
+      <Stack.Screen name="RecapPublicMatch1" component={RecapPublicMatch1} options={recapTitle} />
       <Stack.Screen
         name="PlayerParameter"
         component={EmptyScreen}
@@ -29,12 +38,12 @@ export function AppStack() {
       />
       <Stack.Screen
         name="ParameterSet"
-        component={PendingScreen}
+        component={ParameterSet}
         options={{ title: 'Parametri Partita' }}
       />
-      <Stack.Screen name="RecapPrivateMatch" component={PendingScreen} options={recapTitle} />
-      <Stack.Screen name="PlayerDetail" component={PendingScreen} options={{ title: '' }} />
-      <Stack.Screen name="PlayerDetail1" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="RecapPrivateMatch" component={RecapPrivateMatch} options={recapTitle} />
+      <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
+      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={hidden} />
       <Stack.Screen name="GroundsScreen" component={PendingScreen} options={hidden} />
       <Stack.Screen name="GroundDetailScreen" component={PendingScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />

@@ -13,4 +13,7 @@ export const palette = {
   white: '#FFFFFF',
   error: '#F65050',
   tick: '#7DE24E',
+  // The unselected one of two toggle buttons, with black text.
+  toggleIdle: '#E6E6E6',
+  black: '#000000',
 } as const;

@@ -1,5 +1,14 @@
 export const shared: string[] = [];
 
-export async function shareText(message: string): Promise<void> {
+/** When set, the next share fails with this message instead of showing the sheet. */
+export const shareFailure: { next: string | null } = { next: null };
+
+export async function shareText(message: string): Promise<string | null> {
+  if (shareFailure.next !== null) {
+    const failure = shareFailure.next;
+    shareFailure.next = null;
+    return failure;
+  }
   shared.push(message);
+  return null;
 }
