@@ -2,6 +2,7 @@
 // board: a grey player figure in a pale disc with a blue "+" badge.
 //
 //   node tools/make-add-player.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
