@@ -319,7 +319,7 @@ describe('managing in RecapPublicMatch', () => {
   });
 
   it('a share sheet that fails shows its message in a short toast', async () => {
-    shareFailure.next = 'Nessuna app per condividere';
+    shareFailure.text = 'Nessuna app per condividere';
     await openRecap('RecapPublicMatch');
     await tap(place('A', 2));
     expect(notices).toEqual([{ kind: 'short', text: 'Nessuna app per condividere' }]);

@@ -4,7 +4,8 @@ import { log } from './log';
 
 /**
  * Opens the system share sheet with a plain text. Gives null once the sheet
- * was shown (a dismissal included), or the failure's message when it could not open.
+ * was opened (whatever the member then did), or the error's text when it
+ * could not be opened.
  */
 export async function shareText(message: string): Promise<string | null> {
   try {
@@ -12,6 +13,6 @@ export async function shareText(message: string): Promise<string | null> {
     return null;
   } catch (error) {
     log.warn('share failed');
-    return error instanceof Error ? error.message : 'share failed';
+    return error instanceof Error ? error.message : String(error);
   }
 }

@@ -1,14 +1,9 @@
 export const shared: string[] = [];
 
-/** When set, the next share fails with this message instead of showing the sheet. */
-export const shareFailure: { next: string | null } = { next: null };
+/** When set, the next shares fail with this error text. */
+export const shareFailure: { text: string | null } = { text: null };
 
 export async function shareText(message: string): Promise<string | null> {
-  if (shareFailure.next !== null) {
-    const failure = shareFailure.next;
-    shareFailure.next = null;
-    return failure;
-  }
   shared.push(message);
-  return null;
+  return shareFailure.text;
 }
