@@ -279,8 +279,10 @@ function OpenMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => voi
               <Text style={styles.court}>{textOf(item, 'ground_name')}</Text>
               <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'topology_text')}</Text>
             </View>
-            <View style={styles.rowColumn}>
-              <Text style={AppTheme.colTxtPlayLeft}>{textOf(item, 'start_time')}</Text>
+            <View>
+              <Text style={AppTheme.colTxtPlayLeft} numberOfLines={1}>
+                {textOf(item, 'start_time')}
+              </Text>
               <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
             </View>
           </View>
@@ -371,7 +373,7 @@ const styles = StyleSheet.create({
   rowDate: { fontWeight: 'bold', fontSize: 14, color: palette.primary },
   rowBody: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   rowInfo: { flex: 1 },
-  rowColumns: { flexDirection: 'row', marginTop: 8, gap: 16 },
+  rowColumns: { flexDirection: 'row', marginTop: 8, gap: 12 },
   rowColumn: { flex: 1 },
   rowLine: { fontSize: 13, color: palette.text },
   rowLabel: { color: palette.muted },

@@ -55,7 +55,10 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   }
 
   return (
-    <ScrollView style={AppTheme.mainContainer} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={[AppTheme.mainContainer, styles.under]}
+      contentContainerStyle={styles.content}
+    >
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -101,6 +104,8 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
 }
 
 const styles = StyleSheet.create({
+  // The header bar stands above: no top space of its own.
+  under: { paddingTop: 0 },
   content: { paddingBottom: 40, paddingTop: 0 },
   spinner: { marginVertical: 40 },
   details: { marginVertical: 12 },

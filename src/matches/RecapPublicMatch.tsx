@@ -128,7 +128,10 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
 
   const shown = match;
   return (
-    <ScrollView style={AppTheme.mainContainer} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={[AppTheme.mainContainer, styles.under]}
+      contentContainerStyle={styles.content}
+    >
       {loading ? (
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
       ) : null}
@@ -218,6 +221,8 @@ export function RecapPublicMatch1({ route, navigation }: AppScreenProps<'RecapPu
 }
 
 const styles = StyleSheet.create({
+  // The header bar stands above: no top space of its own.
+  under: { paddingTop: 0 },
   content: { paddingBottom: 40, paddingTop: 0 },
   details: { marginVertical: 12 },
   notice: { marginTop: 16 },
