@@ -8,7 +8,16 @@ import { CLUB_API } from './support/ports';
 
 const marco = demoMember('marco');
 const giulia = demoMember('giulia');
-const luca = demoMember('luca');
+// A player in Marco's match who signs in straight to Home (she has a picture).
+const elena = demoMember('elena');
+
+/** "Conferma" of the join panel, once its slide-in has settled on one panel. */
+async function confirmJoin(page: Page): Promise<void> {
+  await expect(page.getByText('Attenzione!')).toHaveCount(1);
+  const confirm = page.getByRole('button', { name: 'Conferma' });
+  await expect(confirm).toHaveCount(1);
+  await confirm.click();
+}
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
@@ -76,25 +85,22 @@ test.describe('joining a match', () => {
     await signIn(page, marco.email);
     // Giulia's match of tomorrow at 18:30, with Giulia in A1 and Paolo in B1.
     await findOpenMatches(page, '18:00:00', '19:00:00');
-    await expect(page.getByText('Campo Centrale')).toBeVisible();
-    await page
-      .getByRole('button', { name: /^Apri la partita/ })
-      .first()
-      .click();
+    const row = page.getByRole('button', { name: /^Apri la partita del .* alle 18:30/ });
+    await expect(row).toHaveCount(1);
+    await row.click();
 
     await expect(page.getByText('Tipologia', { exact: true })).toBeVisible();
     await expect(place(page, 'A', 1, 'Giulia')).toBeVisible();
     await expect(place(page, 'B', 1, 'Paolo')).toBeVisible();
     await place(page, 'A', 2, 'libero').click();
-    await expect(page.getByText('Attenzione!')).toBeVisible();
-    await page.getByRole('button', { name: 'Conferma' }).click();
+    await confirmJoin(page);
     await expect(place(page, 'A', 2, 'ME')).toBeVisible();
     expect(joins()).toBe(1);
 
     // Already in the match: the app still sends, and shows the server's refusal.
     const boardsBefore = boards();
     await place(page, 'B', 2, 'libero').click();
-    await page.getByRole('button', { name: 'Conferma' }).click();
+    await confirmJoin(page);
     await expect(page.getByText('Partecipi già a questa partita.')).toBeVisible();
     await expect.poll(boards).toBe(boardsBefore + 1);
     expect(joins()).toBe(2);
@@ -128,16 +134,17 @@ test.describe('managing players', () => {
 
   test('a player leaves a match from their own card', async ({ page, club }) => {
     void club;
-    await signIn(page, luca.email);
+    await signIn(page, elena.email);
     await page.getByRole('tab', { name: /Partite/ }).click();
     await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
-    await expect(place(page, 'A', 2, 'ME')).toBeVisible();
+    await expect(place(page, 'B', 1, 'ME')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cancella Prenotazione' })).toHaveCount(0);
-    await place(page, 'A', 2, 'ME').click();
+    await place(page, 'B', 1, 'ME').click();
     await page.getByRole('button', { name: 'Disisvrivi dalla partita' }).click();
     await expect(page.getByText('Hai lasciato la partita.')).toBeVisible();
     await expect(place(page, 'A', 1, 'Marco')).toBeVisible();
-    await expect(place(page, 'A', 2, 'libero')).toBeVisible();
+    await expect(place(page, 'B', 1, 'libero')).toBeVisible();
+    await expect(place(page, 'A', 2, 'Luca')).toBeVisible();
     await expect(page.getByRole('button', { name: /, ME$/ })).toHaveCount(0);
   });
 });
