@@ -126,7 +126,6 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
     else leave();
   }
 
-  const shown = match;
   return (
     <ScrollView
       style={[AppTheme.mainContainer, styles.under]}
@@ -137,28 +136,28 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       ) : null}
 
       <MatchHeadBox
-        date={shown?.format_date ?? ''}
+        date={match?.format_date ?? ''}
         columns={[
-          ['Inizio', shown?.start_time ?? ''],
-          ['Fine', shown?.end_time ?? ''],
-          ['Durata', shown === null ? '' : `${shown.duration} min`],
+          ['Inizio', match?.start_time ?? ''],
+          ['Fine', match?.end_time ?? ''],
+          ['Durata', match === null ? '' : `${match.duration} min`],
         ]}
-        footer={form === 'join' ? ['Livello:', shown?.level_text ?? ''] : undefined}
+        footer={form === 'join' ? ['Livello:', match?.level_text ?? ''] : undefined}
       />
 
       {owner ? <StatusBar text="Prenotazione Confermata" colour={palette.confirm} /> : null}
 
       <View style={styles.details}>
-        <DetailRow label="Campo" value={shown?.ground_name ?? ''} />
+        <DetailRow label="Campo" value={match?.ground_name ?? ''} />
         <DetailRow
           label={form === 'manage' ? 'Tipologi' : 'Tipologia'}
-          value={shown?.topology_text ?? ''}
+          value={match?.topology_text ?? ''}
         />
-        <DetailRow label="Cancellazione" value={shown?.cancellation ?? ''} />
-        <DetailRow label="Pagamento" value={shown?.pagamento ?? ''} />
+        <DetailRow label="Cancellazione" value={match?.cancellation ?? ''} />
+        <DetailRow label="Pagamento" value={match?.pagamento ?? ''} />
         <DetailRow
           label="Prezzo a persona"
-          value={shown === null ? '' : `€${shown.price_per_person}`}
+          value={match === null ? '' : `€${match.price_per_person}`}
           last
         />
       </View>
