@@ -1,5 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
+import { pressBackKey } from '../../test/backKey';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import {
@@ -13,6 +14,11 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { palette } from '../ui/palette';
 import { forgetChosenDate } from './finderMemory';
+
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () => require('../../test/backKey').backHandlerModule,
+);
 
 const DATES = [
   { date: '2026-12-24', label: 'Giovedì 24 Dicembre' },
@@ -106,6 +112,15 @@ describe('a first visit', () => {
       [['user_id', '7']],
     ]);
     expect(clubServer.to('grounds/get-match-by-date')).toHaveLength(0);
+  });
+
+  it('the back key with the panel open leaves the finder', async () => {
+    await openRoute('RecapPrivateMatch', { item: { booking_id: 40 } });
+    await openFinder();
+    await act(async () => {
+      pressBackKey();
+    });
+    expect(currentRouteName()).toBe('RecapPrivateMatch');
   });
 
   it('the close icon leaves for the tab bar', async () => {
