@@ -5,6 +5,9 @@ export const palette = {
   cancel: '#F65050',
   text: '#161616',
   muted: '#98A5AF',
+  // The unselected one of two toggle buttons, with black text.
+  toggleIdle: '#E6E6E6',
+  black: '#000000',
   separator: '#EAEAEA',
   screen: '#F9F9F9',
   card: '#FFFFFF',
@@ -13,7 +16,4 @@ export const palette = {
   white: '#FFFFFF',
   error: '#F65050',
   tick: '#7DE24E',
-  // The unselected one of two toggle buttons, with black text.
-  toggleIdle: '#E6E6E6',
-  black: '#000000',
 } as const;
