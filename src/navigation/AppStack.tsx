@@ -2,12 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GroundDetailScreen } from '../booking/GroundDetailScreen';
 import { GroundsScreen } from '../booking/GroundsScreen';
+import { JoinMatchEvaluatedTabs } from '../matches/JoinMatchEvaluatedTabs';
+import { ParameterSet } from '../matches/ParameterSet';
+import { PlayerDetail1 } from '../matches/PlayerDetail1';
+import { RecapPrivateMatch } from '../matches/RecapPrivateMatch';
+import { RecapPublicMatch, RecapPublicMatch1 } from '../matches/RecapPublicMatch';
 import { DashboardScreen } from '../member/DashboardScreen';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
 import { BottomNavigation } from './BottomNavigation';
-import { EmptyScreen, PendingScreen } from './PendingScreen';
+import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
 import type { AppStackParamList } from './routes';
 import { stackHeader } from './stackHeader';
@@ -25,15 +30,19 @@ export function AppStack() {
       screenOptions={stackHeader}
     >
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
-      <Stack.Screen name="JoinMatchEvaluatedTabs" component={PendingScreen} options={hidden} />
+      <Stack.Screen
+        name="JoinMatchEvaluatedTabs"
+        component={JoinMatchEvaluatedTabs}
+        options={{ headerShown: false, title: 'Gioca una partita' }}
+      />
       <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />
       <Stack.Screen
         name="ReservationSummary"
-        component={PendingScreen}
+        component={EmptyScreen}
         options={{ title: 'Riepilogo Partita', headerTitleAlign: 'center' }}
       />
-      <Stack.Screen name="RecapPublicMatch" component={PendingScreen} options={recapTitle} />
-      <Stack.Screen name="RecapPublicMatch1" component={PendingScreen} options={recapTitle} />
+      <Stack.Screen name="RecapPublicMatch" component={RecapPublicMatch} options={recapTitle} />
+      <Stack.Screen name="RecapPublicMatch1" component={RecapPublicMatch1} options={recapTitle} />
       <Stack.Screen
         name="PlayerParameter"
         component={EmptyScreen}
@@ -41,12 +50,12 @@ export function AppStack() {
       />
       <Stack.Screen
         name="ParameterSet"
-        component={PendingScreen}
+        component={ParameterSet}
         options={{ title: 'Parametri Partita' }}
       />
-      <Stack.Screen name="RecapPrivateMatch" component={PendingScreen} options={recapTitle} />
-      <Stack.Screen name="PlayerDetail" component={PendingScreen} options={{ title: '' }} />
-      <Stack.Screen name="PlayerDetail1" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="RecapPrivateMatch" component={RecapPrivateMatch} options={recapTitle} />
+      <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
+      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={hidden} />
       <Stack.Screen name="GroundsScreen" component={GroundsScreen} options={hidden} />
       <Stack.Screen name="GroundDetailScreen" component={GroundDetailScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />

@@ -40,7 +40,7 @@ export type AppStackParamList = {
   RecapPublicMatch: { item: BookingItemParam };
   RecapPublicMatch1: { item: BookingItemParam };
   PlayerParameter: undefined;
-  ParameterSet: { booking_id?: MemberId } | undefined;
+  ParameterSet: { booking_id: MemberId; userOwner?: boolean };
   RecapPrivateMatch: { item: BookingItemParam };
   PlayerDetail: ParticipantParams;
   PlayerDetail1: ParticipantParams;

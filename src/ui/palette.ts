@@ -8,6 +8,9 @@ const clubColours = {
   cancel: '#F65050',
   text: '#161616',
   muted: '#98A5AF',
+  // The unselected one of two toggle buttons, with black text.
+  toggleIdle: '#E6E6E6',
+  black: '#000000',
   separator: '#EAEAEA',
   screen: '#F9F9F9',
   card: '#FFFFFF',

@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sameId } from '../session/sameId';
+import type { StoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { JoinConfirmModal } from '../ui/JoinConfirmModal';
+import type { ParticipantRecord, Team } from './api';
+
+const addPlayerPicture = require('../../assets/add-player.png');
+const noPicture = require('../../assets/profile-placeholder.png');
+
+/** One of the four places: its team, its number and the player in it, if any. */
+export type MatchPlace = { team: Team; position: 1 | 2; participant: ParticipantRecord | null };
+
+const PLACEHOLDERS: Record<Team, [string, string]> = {
+  A: ['Giocatore 1', 'Giocatore 2'],
+  B: ['Giocatore 3', 'Giocatore 4'],
+};
+
+/** Places fill in reply order within a team; a third player of a team has no place. */
+export function placesOf(team: Team, players: readonly ParticipantRecord[]): MatchPlace[] {
+  return ([1, 2] as const).map((position) => ({
+    team,
+    position,
+    participant: players[position - 1] ?? null,
+  }));
+}
+
+/** "ME" for the member, once their record has been read; else the player's first name. */
+export function placeName(participant: ParticipantRecord, member: StoredUser | null): string {
+  return member !== null && sameId(participant.user_id, member.id) ? 'ME' : participant.first_name;
+}
+
+type BoardProps = {
+  teamA: readonly ParticipantRecord[];
+  teamB: readonly ParticipantRecord[];
+  member: StoredUser | null;
+  /** How an empty place reacts: the join confirmation, or the given action. */
+  emptyAction: 'join' | ((place: MatchPlace) => void);
+  /** A taken place's action; none leaves taken places disabled. */
+  onTaken?: (place: MatchPlace) => void;
+  onJoin?: (place: MatchPlace) => void;
+};
+
+export function MatchBoard({ teamA, teamB, member, emptyAction, onTaken, onJoin }: BoardProps) {
+  const column = (team: Team, players: readonly ParticipantRecord[]) => (
+    <View style={AppTheme.squadraColumn}>
+      <Text style={AppTheme.squadraTitle}>{`Squadra ${team}`}</Text>
+      <View style={AppTheme.squadraPlaces}>
+        {placesOf(team, players).map((place) => (
+          <Place
+            key={place.position}
+            place={place}
+            member={member}
+            emptyAction={emptyAction}
+            onTaken={onTaken}
+            onJoin={onJoin}
+          />
+        ))}
+      </View>
+    </View>
+  );
+  return (
+    <View style={[AppTheme.boxFull, AppTheme.squadraBox]}>
+      {column('A', teamA)}
+      <View style={AppTheme.squadraDivider} />
+      {column('B', teamB)}
+    </View>
+  );
+}
+
+type PlaceProps = Omit<BoardProps, 'teamA' | 'teamB'> & { place: MatchPlace };
+
+const doNothing = () => undefined;
+
+function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const { participant } = place;
+  const placeholder = PLACEHOLDERS[place.team][place.position - 1];
+
+  function pressed() {
+    if (participant !== null) onTaken?.(place);
+    else if (emptyAction === 'join') setConfirmOpen(true);
+    else emptyAction(place);
+  }
+
+  function confirmed() {
+    // The panel closes before the request goes out.
+    setConfirmOpen(false);
+    onJoin?.(place);
+  }
+
+  const name = participant === null ? '' : placeName(participant, member);
+  const label =
+    participant === null
+      ? `Squadra ${place.team}, posto ${place.position}, ${placeholder}, libero`
+      : `Squadra ${place.team}, posto ${place.position}, ${name}`;
+
+  return (
+    <View style={styles.place}>
+      <Pressable
+        onPress={pressed}
+        disabled={participant !== null && onTaken === undefined}
+        style={styles.touch}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <Image
+          source={
+            participant === null
+              ? addPlayerPicture
+              : participant.avatar === ''
+                ? noPicture
+                : { uri: participant.avatar }
+          }
+          style={AppTheme.squadraUserImg}
+        />
+        {participant === null ? null : (
+          <>
+            <Text style={AppTheme.squadraUserName}>{name}</Text>
+            <Text style={AppTheme.squadraUserLevel}>{participant.evaluation_level}</Text>
+          </>
+        )}
+      </Pressable>
+      {participant === null ? <Text style={AppTheme.squadraUserLevel}>{placeholder}</Text> : null}
+      {emptyAction === 'join' ? (
+        <JoinConfirmModal
+          isVisible={confirmOpen}
+          onPress={confirmed}
+          onPressClose={() => setConfirmOpen(false)}
+          closeModal={() => setConfirmOpen(false)}
+          confirmModal={doNothing}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { alignItems: 'center', minWidth: 60 },
+  touch: { alignItems: 'center', minWidth: 55, minHeight: 55 },
+});

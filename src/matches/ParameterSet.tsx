@@ -1,0 +1,136 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../navigation/routes';
+import { log } from '../platform/log';
+import { readStoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { loadMatchFilters, updateMatchFilters } from './api';
+import { ChoiceChips } from './ChoiceChips';
+import { RadioList } from './RadioList';
+import { useRequestCounter } from './useLatest';
+
+const GENDERS = [
+  { label: 'Uomo', value: '1' },
+  { label: 'Donna', value: '2' },
+  { label: 'Indifferente', value: '0' },
+] as const;
+
+const LEVELS = [
+  { label: 'Principiante', value: '1' },
+  { label: 'Intermedio', value: '2' },
+  { label: 'Avanzato', value: '3' },
+  { label: 'Professionista', value: '4' },
+  { label: 'Indifferente', value: '0' },
+] as const;
+
+const AGE_GROUPS = [
+  { label: '18 - 30', value: '1' },
+  { label: '31 - 40', value: '2' },
+  { label: '41 - 50', value: '3' },
+  { label: '50+', value: '4' },
+  { label: 'Indifferente', value: '0' },
+] as const;
+
+export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet'>) {
+  const bookingId = route.params.booking_id;
+  const userOwner = route.params.userOwner === true;
+  const [gender, setGender] = useState('0');
+  const [level, setLevel] = useState('0');
+  const [ageGroup, setAgeGroup] = useState('0');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const filtersCounter = useRequestCounter();
+
+  useFocusEffect(
+    useCallback(() => {
+      const ticket = filtersCounter.begin();
+      void (async () => {
+        const user = await readStoredUser();
+        if (user === null) return;
+        const outcome = await loadMatchFilters(bookingId, user.id);
+        if (!filtersCounter.isLatest(ticket) || outcome.kind === 'failed') return;
+        if (outcome.filters === null) {
+          log.warn('match filters reply without a record', { path: 'grounds/get-match-filters' });
+          return;
+        }
+        const { filters } = outcome;
+        if (filters.gender !== undefined) setGender(filters.gender);
+        if (filters.level !== undefined) setLevel(filters.level);
+        if (filters.age_group !== undefined) setAgeGroup(filters.age_group);
+      })();
+    }, [bookingId, filtersCounter]),
+  );
+
+  async function confirmPressed() {
+    if (sending.current) return;
+    sending.current = true;
+    const user = await readStoredUser();
+    if (user === null) {
+      sending.current = false;
+      return;
+    }
+    setBusy(true);
+    const outcome = await updateMatchFilters(user.id, bookingId, {
+      gender,
+      level,
+      age_group: ageGroup,
+    });
+    sending.current = false;
+    setBusy(false);
+    if (outcome.kind === 'done') navigation.goBack();
+  }
+
+  return (
+    <View style={[AppTheme.mainContainer, styles.screen]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Sesso</Text>
+        <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
+
+        <Text style={styles.heading}>Livello Giocatori(seleziona uno o due livelli)</Text>
+        <RadioList label="Livello" choices={LEVELS} value={level} onChange={setLevel} />
+
+        <Text style={styles.heading}>Fascia di età</Text>
+        <RadioList
+          label="Fascia di età"
+          choices={AGE_GROUPS}
+          value={ageGroup}
+          onChange={setAgeGroup}
+        />
+      </ScrollView>
+
+      {userOwner ? (
+        <View style={styles.foot}>
+          <Pressable
+            style={AppTheme.buttonMain}
+            onPress={confirmPressed}
+            accessibilityRole="button"
+            accessibilityLabel="Conferma Parametri"
+            accessibilityState={{ busy }}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={palette.white} />
+            ) : (
+              <Text style={AppTheme.buttonTextStyle}>Conferma Parametri</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingTop: 0 },
+  content: { paddingBottom: 24 },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: palette.text,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  foot: { paddingVertical: 20 },
+});

@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../navigation/routes';
+import { log } from '../platform/log';
+import { serverMessage } from '../platform/notify';
+import { sameId } from '../session/sameId';
+import { readStoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { loadParticipantProfile, removeParticipant, type ParticipantProfile } from './api';
+
+const noPicture = require('../../assets/profile-placeholder.png');
+
+export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetail1'>) {
+  const { userId, booking_id: bookingId, userIsOwner } = route.params;
+  const [owner] = useState(userIsOwner === true);
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<ParticipantProfile | null>(null);
+  const [self, setSelf] = useState(false);
+  const [removing, setRemoving] = useState(false);
+  const removingNow = useRef(false);
+
+  // Loaded once per opening, not on focus.
+  useEffect(() => {
+    void readStoredUser().then((user) => {
+      if (user !== null && sameId(user.id, userId)) setSelf(true);
+    });
+    void loadParticipantProfile(userId).then((outcome) => {
+      if (outcome.kind === 'profile') setProfile(outcome.profile);
+      setLoading(false);
+    });
+  }, [userId]);
+
+  async function removePressed() {
+    if (removingNow.current) return;
+    removingNow.current = true;
+    setRemoving(true);
+    const outcome = await removeParticipant(userId, bookingId);
+    removingNow.current = false;
+    setRemoving(false);
+    if (outcome.kind === 'removed') {
+      serverMessage(outcome.message);
+      navigation.goBack();
+    } else if (outcome.kind === 'refused') serverMessage(outcome.message);
+    else if (outcome.kind === 'unknown')
+      log.warn('removal reply of unknown status', { path: 'grounds/remove-participant' });
+  }
+
+  if (loading) {
+    return (
+      <View style={[AppTheme.mainContainer, styles.centre]}>
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
+      </View>
+    );
+  }
+
+  const picture = profile?.profile_picture ?? '';
+  return (
+    <View style={AppTheme.mainContainer}>
+      <View style={styles.head}>
+        <Image
+          source={picture === '' ? noPicture : { uri: picture }}
+          style={styles.picture}
+          accessibilityLabel="Immagine del giocatore"
+        />
+        <Text style={styles.name} accessibilityRole="header">
+          {` ${profile?.first_name ?? ''}`}
+        </Text>
+      </View>
+
+      <View style={styles.row}>
+        <Figure label="Livello" value={profile?.evaluation_level ?? ''} />
+        <Figure label="Partite Giocate" value={profile?.total_count ?? ''} />
+      </View>
+      <View style={styles.row}>
+        <Figure label="Sesso" value={profile?.gender_text ?? ''} />
+        <Figure label="Eta" value={profile?.age_group_text ?? ''} />
+      </View>
+
+      {owner || self ? (
+        <Pressable
+          style={[AppTheme.btnRed, styles.remove]}
+          onPress={removePressed}
+          accessibilityRole="button"
+          accessibilityLabel="Disisvrivi dalla partita"
+          accessibilityState={{ busy: removing }}
+        >
+          {removing ? (
+            <ActivityIndicator size="large" color={palette.white} />
+          ) : (
+            <Text style={AppTheme.buttonTextStyle}>Disisvrivi dalla partita</Text>
+          )}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={AppTheme.cListItemRight}>{label}</Text>
+      <Text style={AppTheme.colInfoProfile}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  head: { alignItems: 'center', marginTop: 20, marginBottom: 24 },
+  picture: { width: 90, height: 90, borderRadius: 45 },
+  name: { fontWeight: 'bold', fontSize: 18, color: palette.text, marginTop: 10 },
+  row: { flexDirection: 'row', marginBottom: 20 },
+  figure: { flex: 1, alignItems: 'center' },
+  remove: { marginTop: 20 },
+});

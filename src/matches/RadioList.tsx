@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../ui/palette';
+import type { Choice } from './ChoiceChips';
+
+type Props = {
+  label: string;
+  choices: readonly Choice[];
+  value: string;
+  onChange: (value: string) => void;
+};
+
+/** A single-choice list, one row per choice with a round mark at its left. */
+export function RadioList({ label, choices, value, onChange }: Props) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {choices.map((choice) => {
+        const chosen = choice.value === value;
+        return (
+          <Pressable
+            key={choice.value}
+            style={styles.row}
+            onPress={() => onChange(choice.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ checked: chosen }}
+          >
+            <View style={[styles.mark, chosen && styles.markOn]}>
+              {chosen ? <View style={styles.dot} /> : null}
+            </View>
+            <Text style={styles.text}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: palette.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  markOn: { borderColor: palette.accent },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accent },
+  text: { fontSize: 14, color: palette.text },
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { clubServer } from '../../test/fakeClubServer';
+import { notices } from '../../test/fakes/notify';
+import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { navigationRef } from '../navigation/RootSwitch';
+
+const booking = [
+  {
+    user_id: 7,
+    format_date: 'Venerdì 25 Dicembre',
+    start_time: '10:00',
+    end_time: '11:30',
+    duration: 90,
+    duration_text: '1 ora e 30',
+    ground_name: 'Campo Blu',
+    topology_text: 'Outdoor',
+    cancellation: 'Fino a 24 ore prima',
+    pagamento: 'Al circolo',
+    price_per_person: 12.5,
+    price: 50,
+  },
+];
+
+async function openPrivateRecap() {
+  await openRoute('JoinMatchEvaluatedTabs');
+  await openRoute('RecapPrivateMatch', { item: { booking_id: 40, is_public: '0' } });
+}
+
+async function pressCancel() {
+  fireEvent.press(screen.getByRole('button', { name: 'Cancella Prenotazione' }));
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  clubServer.answer('grounds/get-match', { json: booking });
+  await startApp({ storedUser: sampleMember });
+});
+
+describe('loading', () => {
+  it('sends the booking then the member, and shows the length as sent and the whole price', async () => {
+    await openPrivateRecap();
+    expect(clubServer.last('grounds/get-match')?.fields).toEqual([
+      ['booking_id', '40'],
+      ['user_id', '7'],
+    ]);
+    for (const text of [
+      'Venerdì 25 Dicembre',
+      '1 ora e 30',
+      'Prenotazione Confermata',
+      'Campo Blu',
+      'Tipologia',
+      'Outdoor',
+      'Prezzo totale',
+      '€50',
+      'Partita Privata',
+    ])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('€12.5')).toBeNull();
+    expect(screen.queryByText('90 min')).toBeNull();
+  });
+
+  it('an error reply shows its message in a long toast and the spinner stays', async () => {
+    clubServer.answer('grounds/get-match', { json: { status: 'error', message: 'Privata' } });
+    await openPrivateRecap();
+    expect(notices).toEqual([{ kind: 'long', text: 'Privata' }]);
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+  });
+
+  it('a failed request ends loading with blank details; a malformed reply does not crash', async () => {
+    clubServer.answer('grounds/get-match', { fail: true });
+    await openPrivateRecap();
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByText('Campo')).toBeOnTheScreen();
+    expect(screen.queryByText('Campo Blu')).toBeNull();
+
+    clubServer.answer('grounds/get-match', { json: [7, 'x'] });
+    await act(async () => navigationRef.goBack());
+    await openRoute('RecapPrivateMatch', { item: { booking_id: 40 } });
+    expect(screen.getByText('Partita Privata')).toBeOnTheScreen();
+  });
+});
+
+describe('"Cancella Prenotazione"', () => {
+  it('works while the booking is still loading and sends once per tap', async () => {
+    clubServer.hold('grounds/get-match');
+    clubServer.hold('grounds/cancel-my-match');
+    await openPrivateRecap();
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    await pressCancel();
+    await pressCancel();
+    expect(clubServer.to('grounds/cancel-my-match').map((r) => r.fields)).toEqual([
+      [
+        ['user_id', '7'],
+        ['booking_id', '40'],
+      ],
+    ]);
+  });
+
+  it('a success shows the server message and goes back', async () => {
+    clubServer.answer('grounds/cancel-my-match', {
+      json: [{ status: 'success', message: 'Prenotazione annullata.' }],
+    });
+    await openPrivateRecap();
+    await pressCancel();
+    expect(notices).toEqual([{ kind: 'long', text: 'Prenotazione annullata.' }]);
+    expect(currentRouteName()).toBe('JoinMatchEvaluatedTabs');
+  });
+
+  it.each<[string, unknown]>([
+    ['an error first element', [{ status: 'error', message: 'Troppo tardi.' }]],
+    ['an error object', { status: 'error', message: 'Troppo tardi.' }],
+  ])('a refusal as %s shows two toasts in turn and stays', async (_name, body) => {
+    clubServer.answer('grounds/cancel-my-match', { json: body });
+    await openPrivateRecap();
+    await pressCancel();
+    expect(notices).toEqual([
+      { kind: 'long', text: 'Troppo tardi.' },
+      { kind: 'long', text: 'non è riuscito ad annullare la partita' },
+    ]);
+    expect(currentRouteName()).toBe('RecapPrivateMatch');
+  });
+
+  it('a failed request shows nothing and stays', async () => {
+    clubServer.answer('grounds/cancel-my-match', { fail: true });
+    await openPrivateRecap();
+    await pressCancel();
+    expect(notices).toEqual([]);
+    expect(currentRouteName()).toBe('RecapPrivateMatch');
+  });
+});

@@ -1,0 +1,113 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../navigation/routes';
+import { longToast } from '../platform/notify';
+import { readStoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
+import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
+import { useRequestCounter } from './useLatest';
+
+export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
+  const bookingId = route.params.item.booking_id;
+  const [loading, setLoading] = useState(true);
+  const [booking, setBooking] = useState<MatchRecord | null>(null);
+  const bookingCounter = useRequestCounter();
+  const cancelling = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      const ticket = bookingCounter.begin();
+      setLoading(true);
+      void (async () => {
+        const user = await readStoredUser();
+        if (user === null) {
+          if (bookingCounter.isLatest(ticket)) setLoading(false);
+          return;
+        }
+        const outcome = await loadPrivateMatch(bookingId, user.id);
+        if (!bookingCounter.isLatest(ticket)) return;
+        if (outcome.kind === 'refused') {
+          // The spinner stays: the booking could not be shown.
+          longToast(outcome.message);
+          return;
+        }
+        setLoading(false);
+        if (outcome.kind === 'match') setBooking(outcome.match);
+      })();
+    }, [bookingCounter, bookingId]),
+  );
+
+  // Stands outside the loading state: it works before and after a failed load too.
+  async function cancelPressed() {
+    if (cancelling.current) return;
+    cancelling.current = true;
+    const user = await readStoredUser();
+    const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
+    cancelling.current = false;
+    if (outcome === null || outcome.kind === 'failed') return;
+    if (outcome.message !== '') longToast(outcome.message);
+    if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
+    else navigation.goBack();
+  }
+
+  return (
+    <ScrollView
+      style={[AppTheme.mainContainer, styles.under]}
+      contentContainerStyle={styles.content}
+    >
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={palette.primary}
+          style={styles.spinner}
+          accessibilityLabel="Caricamento"
+        />
+      ) : (
+        <>
+          <MatchHeadBox
+            date={booking?.format_date ?? ''}
+            columns={[
+              ['Inizio', booking?.start_time ?? ''],
+              ['Fine', booking?.end_time ?? ''],
+              ['Durata', booking?.duration_text ?? ''],
+            ]}
+          />
+          <StatusBar text="Prenotazione Confermata" colour={palette.confirm} />
+          <View style={styles.details}>
+            <DetailRow label="Campo" value={booking?.ground_name ?? ''} />
+            <DetailRow label="Tipologia" value={booking?.topology_text ?? ''} />
+            <DetailRow label="Cancellazione" value={booking?.cancellation ?? ''} />
+            <DetailRow label="Pagamento" value={booking?.pagamento ?? ''} />
+            <DetailRow
+              label="Prezzo totale"
+              value={booking === null ? '' : `€${booking.price}`}
+              last
+            />
+          </View>
+          <StatusBar text="Partita Privata" colour={palette.muted} />
+        </>
+      )}
+      <Pressable
+        style={[AppTheme.btnRed, styles.cancel]}
+        onPress={cancelPressed}
+        accessibilityRole="button"
+        accessibilityLabel="Cancella Prenotazione"
+      >
+        <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The header bar stands above: no top space of its own.
+  under: { paddingTop: 0 },
+  content: { paddingBottom: 40, paddingTop: 0 },
+  spinner: { marginVertical: 40 },
+  details: { marginVertical: 12 },
+  cancel: { marginTop: 24 },
+});

@@ -1,0 +1,42 @@
+import { Picker } from '@react-native-picker/picker';
+import { Platform, StyleSheet } from 'react-native';
+
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { TIME_OPTIONS } from './timeOptions';
+
+type Props = { label: string; value: string; onChange: (value: string) => void };
+
+/** One of the finder's two time pickers; values carry ":00" seconds. */
+export function TimePicker({ label, value, onChange }: Props) {
+  return (
+    <Picker<string>
+      selectedValue={value}
+      onValueChange={(next) => onChange(String(next))}
+      accessibilityLabel={label}
+      mode="dropdown"
+      style={[AppTheme.customDrp, styles.picker]}
+      itemStyle={styles.item}
+    >
+      {TIME_OPTIONS.map((option) => (
+        <Picker.Item key={option.value} label={option.label} value={option.value} />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: Platform.select({
+    web: {
+      flex: 1,
+      minHeight: 44,
+      borderWidth: 0,
+      borderRadius: 3,
+      paddingHorizontal: 8,
+      fontSize: 14,
+      color: palette.text,
+    },
+    default: { flex: 1, color: palette.text },
+  }),
+  item: { height: 120, fontSize: 16 },
+});

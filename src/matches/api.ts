@@ -1,0 +1,390 @@
+import type { MemberId } from '../navigation/routes';
+import { serviceClient } from '../net/client';
+import {
+  envelopeOf,
+  firstElement,
+  firstStatus,
+  isRecord,
+  messageOf,
+  ownStatus,
+  textOf,
+  type JsonRecord,
+} from '../net/replies';
+import type { FormField } from '../net/ServiceClient';
+
+export type Failed = { kind: 'failed' };
+export type Refused = { kind: 'refused'; message: string };
+
+/** The finder's time range and court type, as sent. */
+export type MatchFilter = { startTime: string; endTime: string; topology: string };
+
+export type MatchDateOption = { date: string; label: string };
+
+/** A row of the finder's lists and of the bookings list; kept as the server sent it. */
+export type MatchListItem = JsonRecord & { booking_id: MemberId };
+
+/** The fields of a match the recaps show, each as text ("" when missing). */
+export type MatchRecord = {
+  user_id: unknown;
+  format_date: string;
+  start_time: string;
+  end_time: string;
+  duration: string;
+  duration_text: string;
+  level_text: string;
+  ground_name: string;
+  topology_text: string;
+  cancellation: string;
+  pagamento: string;
+  price_per_person: string;
+  price: string;
+};
+
+export type Team = 'A' | 'B';
+
+export type ParticipantRecord = {
+  user_id: MemberId;
+  group: Team;
+  first_name: string;
+  avatar: string;
+  evaluation_level: string;
+};
+
+export type ParticipantProfile = {
+  profile_picture: string;
+  first_name: string;
+  evaluation_level: string;
+  total_count: string;
+  gender_text: string;
+  age_group_text: string;
+};
+
+/** Each code as decimal text; a code missing from the reply is undefined. */
+export type MatchFilters = { gender?: string; level?: string; age_group?: string };
+
+export type DatesOutcome = { kind: 'dates'; options: MatchDateOption[] } | Refused | Failed;
+export type ListOutcome = { kind: 'list'; items: MatchListItem[] } | Failed;
+export type MatchOutcome = { kind: 'match'; match: MatchRecord } | Refused | Failed;
+export type ParticipantsOutcome =
+  | { kind: 'players'; teamA: ParticipantRecord[]; teamB: ParticipantRecord[] }
+  | { kind: 'none' }
+  | Failed;
+export type JoinOutcome = { kind: 'joined' } | Refused | Failed;
+export type CancelOutcome = { kind: 'cancelled'; message: string } | Refused | Failed;
+export type RemoveOutcome =
+  { kind: 'removed'; message: string } | Refused | { kind: 'unknown' } | Failed;
+export type ProfileOutcome = { kind: 'profile'; profile: ParticipantProfile | null } | Failed;
+export type FiltersOutcome = { kind: 'filters'; filters: MatchFilters | null } | Failed;
+export type UpdateOutcome = { kind: 'done' } | Failed;
+
+// ---- Tests the app makes on each reply -------------------------------------
+
+function isId(value: unknown): value is MemberId {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
+}
+
+/** A number or digit text as decimal text; undefined for anything else. */
+export function codeText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return String(Number(value));
+  return undefined;
+}
+
+/** The options in reply order; an "error" object is a refusal, any other shape no dates. */
+export function readDatesReply(body: unknown): Exclude<DatesOutcome, Failed> {
+  if (ownStatus(body) === 'error') return { kind: 'refused', message: messageOf(body) };
+  if (!Array.isArray(body)) return { kind: 'dates', options: [] };
+  const options: MatchDateOption[] = [];
+  for (const element of body) {
+    if (!isRecord(element)) continue;
+    const date = textOf(element, 'date');
+    if (date !== '') options.push({ date, label: textOf(element, 'label') || date });
+  }
+  return { kind: 'dates', options };
+}
+
+function listItems(body: unknown[]): MatchListItem[] {
+  const items: MatchListItem[] = [];
+  for (const element of body) {
+    if (isRecord(element) && isId(element.booking_id)) items.push(element as MatchListItem);
+  }
+  return items;
+}
+
+/**
+ * The open matches in reply order. A reply that is not an array, or that holds
+ * an "error" element, gives no rows; rows without a booking cannot be opened and are left out.
+ */
+export function readOpenMatchesReply(body: unknown): MatchListItem[] {
+  if (!Array.isArray(body)) return [];
+  if (body.some((element) => isRecord(element) && element.status === 'error')) return [];
+  return listItems(body);
+}
+
+/** The member's matches; an empty reply and an "error" first element both give none. */
+export function readMyMatchesReply(body: unknown): MatchListItem[] {
+  if (!Array.isArray(body) || firstStatus(body) === 'error') return [];
+  return listItems(body);
+}
+
+function matchRecord(source: JsonRecord | undefined): MatchRecord {
+  const text = (key: string) => textOf(source, key);
+  return {
+    user_id: source?.user_id,
+    format_date: text('format_date'),
+    start_time: text('start_time'),
+    end_time: text('end_time'),
+    duration: text('duration'),
+    duration_text: text('duration_text'),
+    level_text: text('level_text'),
+    ground_name: text('ground_name'),
+    topology_text: text('topology_text'),
+    cancellation: text('cancellation'),
+    pagamento: text('pagamento'),
+    price_per_person: text('price_per_person'),
+    price: text('price'),
+  };
+}
+
+/** An "error" object is a refusal; otherwise the first element is the match (blank fields when missing). */
+export function readMatchReply(body: unknown): Exclude<MatchOutcome, Failed> {
+  if (ownStatus(body) === 'error') return { kind: 'refused', message: messageOf(body) };
+  return { kind: 'match', match: matchRecord(firstElement(body)) };
+}
+
+function participant(element: unknown): ParticipantRecord | null {
+  if (!isRecord(element) || !isId(element.user_id)) return null;
+  const group = element.group;
+  if (group !== 'A' && group !== 'B') return null;
+  return {
+    user_id: element.user_id,
+    group,
+    first_name: textOf(element, 'first_name'),
+    avatar: textOf(element, 'avatar'),
+    evaluation_level: textOf(element, 'evaluation_level'),
+  };
+}
+
+/**
+ * Both teams in reply order. An "error" reply or first element, and any reply
+ * that is not an array, carry no participants; records without a team or a player are left out.
+ */
+export function readParticipantsReply(body: unknown): Exclude<ParticipantsOutcome, Failed> {
+  if (!Array.isArray(body) || firstStatus(body) === 'error') return { kind: 'none' };
+  const players = body.map(participant).filter((p): p is ParticipantRecord => p !== null);
+  return {
+    kind: 'players',
+    teamA: players.filter((p) => p.group === 'A'),
+    teamB: players.filter((p) => p.group === 'B'),
+  };
+}
+
+/** Only an object with "success" joins; anything else is a refusal with its message. */
+export function readJoinReply(body: unknown): Exclude<JoinOutcome, Failed> {
+  if (ownStatus(body) === 'success') return { kind: 'joined' };
+  return { kind: 'refused', message: messageOf(body) };
+}
+
+/** A failure when the reply's own status or its first element's is "error". */
+export function readCancelReply(body: unknown): Exclude<CancelOutcome, Failed> {
+  const message = messageOf(body);
+  if (ownStatus(body) === 'error' || firstStatus(body) === 'error')
+    return { kind: 'refused', message };
+  return { kind: 'cancelled', message };
+}
+
+/** By the first element's status; any status but "success" and "error" is unknown. */
+export function readRemoveReply(body: unknown): Exclude<RemoveOutcome, Failed> {
+  const status = firstStatus(body);
+  const message = textOf(envelopeOf(body), 'message');
+  if (status === 'success') return { kind: 'removed', message };
+  if (status === 'error') return { kind: 'refused', message };
+  return { kind: 'unknown' };
+}
+
+/** The first element as the card; null when the reply has none. */
+export function readProfileReply(body: unknown): ParticipantProfile | null {
+  const first = firstElement(body);
+  if (!first) return null;
+  const text = (key: string) => textOf(first, key);
+  return {
+    profile_picture: text('profile_picture'),
+    first_name: text('first_name'),
+    evaluation_level: text('evaluation_level'),
+    total_count: text('total_count'),
+    gender_text: text('gender_text'),
+    age_group_text: text('age_group_text'),
+  };
+}
+
+/** The three codes of the first element; null when the reply has none. */
+export function readFiltersReply(body: unknown): MatchFilters | null {
+  const first = firstElement(body);
+  if (!first) return null;
+  return {
+    gender: codeText(first.gender),
+    level: codeText(first.level),
+    age_group: codeText(first.age_group),
+  };
+}
+
+// ---- Calls ------------------------------------------------------------------
+
+const FAILED: Failed = { kind: 'failed' };
+
+async function send<T>(
+  path: string,
+  fields: readonly FormField[],
+  read: (body: unknown) => T,
+): Promise<T | Failed> {
+  const outcome = await serviceClient.post(path, { kind: 'form', fields });
+  return outcome.kind === 'reply' ? read(outcome.body) : FAILED;
+}
+
+/** "grounds/filter-matches": the dates with open matches. */
+export function loadMatchDates(filter: MatchFilter, userId: MemberId): Promise<DatesOutcome> {
+  return send(
+    'grounds/filter-matches',
+    [
+      ['start_time', filter.startTime],
+      ['end_time', filter.endTime],
+      ['user_id', userId],
+      ['topology', filter.topology],
+    ],
+    readDatesReply,
+  );
+}
+
+/** "grounds/get-match-by-date": the open matches of one date. */
+export function loadOpenMatches(
+  filter: MatchFilter,
+  userId: MemberId,
+  date: string,
+): Promise<ListOutcome> {
+  return send(
+    'grounds/get-match-by-date',
+    [
+      ['start_time', filter.startTime],
+      ['end_time', filter.endTime],
+      ['topology', filter.topology],
+      ['user_id', userId],
+      ['date', date],
+    ],
+    (body) => ({ kind: 'list' as const, items: readOpenMatchesReply(body) }),
+  );
+}
+
+/** "grounds/get-my-matches": the member's own matches and bookings. */
+export function loadMyMatches(userId: MemberId): Promise<ListOutcome> {
+  return send('grounds/get-my-matches', [['user_id', userId]], (body) => ({
+    kind: 'list' as const,
+    items: readMyMatchesReply(body),
+  }));
+}
+
+/** "grounds/get-match" as the public recaps send it: the booking alone. */
+export function loadPublicMatch(bookingId: MemberId): Promise<MatchOutcome> {
+  return send('grounds/get-match', [['booking_id', bookingId]], readMatchReply);
+}
+
+/** "grounds/get-match" as the private recap sends it: the booking, then the member. */
+export function loadPrivateMatch(bookingId: MemberId, userId: MemberId): Promise<MatchOutcome> {
+  return send(
+    'grounds/get-match',
+    [
+      ['booking_id', bookingId],
+      ['user_id', userId],
+    ],
+    readMatchReply,
+  );
+}
+
+/** "grounds/get-participent" (spelled so by the server). */
+export function loadParticipants(bookingId: MemberId): Promise<ParticipantsOutcome> {
+  return send('grounds/get-participent', [['booking_id', bookingId]], readParticipantsReply);
+}
+
+/** "grounds/add-to-match": the member takes one place of one team. */
+export function joinMatch(
+  userId: MemberId,
+  bookingId: MemberId,
+  group: Team,
+  position: 1 | 2,
+): Promise<JoinOutcome> {
+  return send(
+    'grounds/add-to-match',
+    [
+      ['user_id', userId],
+      ['booking_id', bookingId],
+      ['group', group],
+      ['position', position],
+    ],
+    readJoinReply,
+  );
+}
+
+/** "grounds/cancel-my-match". */
+export function cancelMatch(userId: MemberId, bookingId: MemberId): Promise<CancelOutcome> {
+  return send(
+    'grounds/cancel-my-match',
+    [
+      ['user_id', userId],
+      ['booking_id', bookingId],
+    ],
+    readCancelReply,
+  );
+}
+
+/** "grounds/remove-participant": `playerId` is the player shown, not the member. */
+export function removeParticipant(playerId: MemberId, bookingId: MemberId): Promise<RemoveOutcome> {
+  return send(
+    'grounds/remove-participant',
+    [
+      ['user_id', playerId],
+      ['booking_id', bookingId],
+    ],
+    readRemoveReply,
+  );
+}
+
+/** "user/participant-profile": the card of the player shown. */
+export function loadParticipantProfile(playerId: MemberId): Promise<ProfileOutcome> {
+  return send('user/participant-profile', [['user_id', playerId]], (body) => ({
+    kind: 'profile' as const,
+    profile: readProfileReply(body),
+  }));
+}
+
+/** "grounds/get-match-filters". */
+export function loadMatchFilters(bookingId: MemberId, userId: MemberId): Promise<FiltersOutcome> {
+  return send(
+    'grounds/get-match-filters',
+    [
+      ['booking_id', bookingId],
+      ['user_id', userId],
+    ],
+    (body) => ({ kind: 'filters' as const, filters: readFiltersReply(body) }),
+  );
+}
+
+/** "grounds/update-match-filters": any decoded reply means done. */
+export function updateMatchFilters(
+  userId: MemberId,
+  bookingId: MemberId,
+  codes: { gender: string; level: string; age_group: string },
+): Promise<UpdateOutcome> {
+  return send(
+    'grounds/update-match-filters',
+    [
+      ['user_id', userId],
+      ['booking_id', bookingId],
+      ['gender', codes.gender],
+      ['level', codes.level],
+      ['age_group', codes.age_group],
+    ],
+    () => ({ kind: 'done' as const }),
+  );
+}
