@@ -38,6 +38,9 @@ export async function startClub(): Promise<RunningClub> {
       PORT: String(CLUB_PORT),
       DATA_DIR: dataDir,
       PUBLIC_URL: CLUB_ORIGIN,
+      // Roads that play many members at once name each one's address in X-Forwarded-For;
+      // the browser sends none, so its own address is the socket's.
+      TRUST_PROXY: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
