@@ -5,6 +5,10 @@ import { ParameterSet } from '../matches/ParameterSet';
 import { PlayerDetail1 } from '../matches/PlayerDetail1';
 import { RecapPrivateMatch } from '../matches/RecapPrivateMatch';
 import { RecapPublicMatch, RecapPublicMatch1 } from '../matches/RecapPublicMatch';
+import { DashboardScreen } from '../member/DashboardScreen';
+import { ModificaProfilo } from '../member/ModificaProfilo';
+import { MyMatchesScreen } from '../member/MyMatchesScreen';
+import { ProfileScreen } from '../member/ProfileScreen';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen, PendingScreen } from './PendingScreen';
 import type { AppStackParamList } from './routes';
@@ -23,7 +27,7 @@ export function AppStack() {
         component={JoinMatchEvaluatedTabs}
         options={{ headerShown: false, title: 'Gioca una partita' }}
       />
-      <Stack.Screen name="DashboardScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />
       <Stack.Screen
         name="ReservationSummary"
         component={EmptyScreen}
@@ -48,7 +52,7 @@ export function AppStack() {
       <Stack.Screen name="GroundDetailScreen" component={PendingScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="PlayGameScreen" component={EmptyScreen} options={hidden} />
-      <Stack.Screen name="MyMatchesScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="MyMatchesScreen" component={MyMatchesScreen} options={hidden} />
       <Stack.Screen name="MyMatchesScreen1" component={EmptyScreen} options={hidden} />
       <Stack.Screen
         name="GameDetailScreen"
@@ -56,10 +60,10 @@ export function AppStack() {
         options={{ title: 'Riepilogo prenotazione' }}
       />
       <Stack.Screen name="BookingDetailScreen" component={EmptyScreen} options={hidden} />
-      <Stack.Screen name="ProfileScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={hidden} />
       <Stack.Screen
         name="ModificaProfilo"
-        component={PendingScreen}
+        component={ModificaProfilo}
         options={{ title: 'Modifica Profilo' }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
