@@ -9,7 +9,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: { supportsTablet: false, bundleIdentifier: 'it.breviopadel.app' },
-  android: { package: 'it.breviopadel.app' },
+  // Backups would copy the stored member record and the session token off the device.
+  android: { package: 'it.breviopadel.app', allowBackup: false },
   web: { bundler: 'metro', output: 'single', name: 'Brevio Padel' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-image-picker'],
 };

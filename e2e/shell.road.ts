@@ -1,4 +1,6 @@
 import { expect, seedDeviceStorage, test } from './support/fixtures';
+import { DEMO_PASSWORD, withPicture } from './support/members';
+import { CLUB_API } from './support/ports';
 
 test.describe('start-up', () => {
   test('a fresh start shows the welcome screen', async ({ page, club }) => {
@@ -10,13 +12,38 @@ test.describe('start-up', () => {
 
   test('a start with a member record in storage shows the Home tab', async ({ page, club }) => {
     void club;
+    // A record and token as an earlier sign-in left them, so the server confirms the record.
+    const reply = await fetch(`${CLUB_API}user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: JSON.stringify({ email: withPicture.email, password: DEMO_PASSWORD }),
+    });
+    const { user, token } = (await reply.json()) as { user: object; token: string };
     await seedDeviceStorage(page, {
-      user: JSON.stringify({ id: 1, first_name: 'Demo', profile_picture: '', is_evaluated: 0 }),
+      user: JSON.stringify(user),
+      club_session_token: token,
     });
     await page.goto('/');
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Profilo/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Partite/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Crea un profilo' })).toHaveCount(0);
+    await expect(page.getByText(`Ciao ${withPicture.firstName},`)).toBeVisible();
+  });
+
+  test('a stored record the server does not confirm signs the member out', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    await seedDeviceStorage(page, {
+      user: JSON.stringify({ id: 1, first_name: 'Demo', profile_picture: '', is_evaluated: 0 }),
+    });
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/web/user/get-user-info'));
+    await page.goto('/');
+    await refreshed;
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
   });
 });

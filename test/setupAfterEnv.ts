@@ -10,7 +10,7 @@ import { openedLinks, unopenable } from './fakes/links';
 import { resetNotices } from './fakes/notify';
 import { fakePush } from './fakes/push';
 import { secretValues } from './fakes/secrets';
-import { shared } from './fakes/share';
+import { shareFailure, shared } from './fakes/share';
 
 const realFetch = globalThis.fetch;
 
@@ -28,6 +28,7 @@ beforeEach(async () => {
   forgetCachedSessionToken();
   resetNotices();
   shared.length = 0;
+  shareFailure.text = null;
   openedLinks.length = 0;
   unopenable.clear();
   Object.assign(fakeDevice, { physical: true, os: 'ios' });

@@ -1,5 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { DashboardScreen } from '../member/DashboardScreen';
+import { ModificaProfilo } from '../member/ModificaProfilo';
+import { MyMatchesScreen } from '../member/MyMatchesScreen';
+import { ProfileScreen } from '../member/ProfileScreen';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen, PendingScreen } from './PendingScreen';
 import type { AppStackParamList } from './routes';
@@ -16,7 +20,7 @@ export function AppStack() {
     <Stack.Navigator initialRouteName="BottomNavigation">
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
       <Stack.Screen name="JoinMatchEvaluatedTabs" component={PendingScreen} options={hidden} />
-      <Stack.Screen name="DashboardScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />
       <Stack.Screen
         name="ReservationSummary"
         component={PendingScreen}
@@ -41,7 +45,7 @@ export function AppStack() {
       <Stack.Screen name="GroundDetailScreen" component={GroundDetailScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="PlayGameScreen" component={EmptyScreen} options={hidden} />
-      <Stack.Screen name="MyMatchesScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="MyMatchesScreen" component={MyMatchesScreen} options={hidden} />
       <Stack.Screen name="MyMatchesScreen1" component={EmptyScreen} options={hidden} />
       <Stack.Screen
         name="GameDetailScreen"
@@ -49,10 +53,10 @@ export function AppStack() {
         options={{ title: 'Riepilogo prenotazione' }}
       />
       <Stack.Screen name="BookingDetailScreen" component={EmptyScreen} options={hidden} />
-      <Stack.Screen name="ProfileScreen" component={PendingScreen} options={hidden} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={hidden} />
       <Stack.Screen
         name="ModificaProfilo"
-        component={PendingScreen}
+        component={ModificaProfilo}
         options={{ title: 'Modifica Profilo' }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />

@@ -2,8 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
+import { DashboardScreen } from '../member/DashboardScreen';
+import { MyMatchesScreen } from '../member/MyMatchesScreen';
+import { ProfileScreen } from '../member/ProfileScreen';
 import { palette } from '../ui/palette';
-import { PendingScreen } from './PendingScreen';
 import type { TabName, TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -33,18 +35,22 @@ export function BottomNavigation() {
     >
       <Tab.Screen
         name="Home"
-        component={PendingScreen}
+        component={DashboardScreen}
         options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('Home') }}
       />
       <Tab.Screen
         name="Profile"
-        component={PendingScreen}
+        component={ProfileScreen}
         options={{ tabBarLabel: 'Profilo', tabBarIcon: tabIcon('Profile') }}
       />
       <Tab.Screen
         name="MyMatchesScreen"
-        component={PendingScreen}
-        options={{ tabBarLabel: 'Partite', tabBarIcon: tabIcon('MyMatchesScreen') }}
+        component={MyMatchesScreen}
+        options={{
+          title: 'Le mie Prenotazioni',
+          tabBarLabel: 'Partite',
+          tabBarIcon: tabIcon('MyMatchesScreen'),
+        }}
       />
     </Tab.Navigator>
   );

@@ -21,9 +21,9 @@ describe('start-up and the root switch', () => {
   it('leaves the welcome screen for the Home tab when a member is stored', async () => {
     await startApp({ storedUser: sampleMember });
     expect(currentRouteName()).toBe('Home');
-    expect(screen.getByText('Home')).toBeOnTheScreen();
-    expect(screen.getByText('Profilo')).toBeOnTheScreen();
-    expect(screen.getByText('Partite')).toBeOnTheScreen();
+    // The dashboard has a "Partite" heading of its own: the labels are read from the tabs.
+    for (const label of ['Home, tab, 1 of 3', 'Profilo, tab, 2 of 3', 'Partite, tab, 3 of 3'])
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
   });
 
   it('stays signed out when the stored record is not JSON', async () => {

@@ -2,11 +2,17 @@ import { Share } from 'react-native';
 
 import { log } from './log';
 
-/** Opens the system share sheet with a plain text; a dismissed or failed share is only logged. */
-export async function shareText(message: string): Promise<void> {
+/**
+ * Opens the system share sheet with a plain text. Gives null once the sheet
+ * was opened (whatever the member then did), or the error's text when it
+ * could not be opened.
+ */
+export async function shareText(message: string): Promise<string | null> {
   try {
     await Share.share({ message });
-  } catch {
+    return null;
+  } catch (error) {
     log.warn('share failed');
+    return error instanceof Error ? error.message : String(error);
   }
 }

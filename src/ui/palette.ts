@@ -10,6 +10,7 @@ export const palette = {
   card: '#FFFFFF',
   notice: '#e7f0f4',
   backdrop: 'rgba(0,0,0,0.6)',
+  sheetBackdrop: 'rgba(0,0,0,0.7)',
   white: '#FFFFFF',
   error: '#F65050',
   tick: '#7DE24E',

@@ -1,5 +1,9 @@
 export const shared: string[] = [];
 
-export async function shareText(message: string): Promise<void> {
+/** When set, the next shares fail with this error text. */
+export const shareFailure: { text: string | null } = { text: null };
+
+export async function shareText(message: string): Promise<string | null> {
   shared.push(message);
+  return shareFailure.text;
 }

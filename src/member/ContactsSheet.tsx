@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ClubContacts, type ClubContactSettings } from '../config/settings';
+import { openLink } from '../platform/links';
+import { palette } from '../ui/palette';
+import { loadClubGeo } from './api';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type ContactRow = { icon: IconName; text: string; link: string; label: string };
+
+/** The sheet's four rows; links are plain concatenations, nothing is encoded. */
+export function contactRows(contacts: ClubContactSettings): ContactRow[] {
+  return [
+    {
+      icon: 'mail',
+      text: contacts.email,
+      link: 'mailto:' + contacts.email,
+      label: 'Scrivi una email a ' + contacts.email,
+    },
+    {
+      icon: 'logo-whatsapp',
+      text: contacts.phone,
+      link: 'whatsapp://send?text=&phone=' + contacts.phone,
+      label: 'Scrivi su WhatsApp al ' + contacts.phone,
+    },
+    {
+      icon: 'call',
+      text: contacts.phone,
+      link: 'tel:' + contacts.phone,
+      label: 'Chiama il ' + contacts.phone,
+    },
+    {
+      icon: 'location',
+      text: contacts.address,
+      link: 'geo:0,0?q=' + contacts.latitude + ',' + contacts.longitude,
+      label: 'Apri la mappa: ' + contacts.address,
+    },
+  ];
+}
+
+type Props = { isVisible: boolean; closeModal: () => void };
+
+export function ContactsSheet({ isVisible, closeModal }: Props) {
+  useEffect(() => {
+    // Sent once the sheet is built; the rows always show the settings.
+    void loadClubGeo();
+  }, []);
+
+  return (
+    <Modal transparent animationType="none" visible={isVisible} onRequestClose={closeModal}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel}>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              Contatti
+            </Text>
+            <Pressable
+              onPress={closeModal}
+              accessibilityRole="button"
+              accessibilityLabel="Chiudi"
+              hitSlop={10}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={24} color={palette.text} />
+            </Pressable>
+          </View>
+          {contactRows(ClubContacts).map((row) => (
+            <Pressable
+              key={row.icon}
+              style={styles.row}
+              // A missing app for the link fails quietly; the sheet stays open.
+              onPress={() => void openLink(row.link)}
+              accessibilityRole="link"
+              accessibilityLabel={row.label}
+            >
+              <Ionicons name={row.icon} size={22} color={palette.muted} />
+              <Text style={styles.rowText}>{row.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: palette.sheetBackdrop,
+    paddingHorizontal: 40,
+    paddingTop: 22,
+  },
+  panel: { backgroundColor: palette.card, padding: 15 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  title: { fontWeight: 'bold', fontSize: 18, color: palette.text },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.screen,
+    marginVertical: 5,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  rowText: { fontSize: 14, color: palette.text, marginLeft: 12, flexShrink: 1 },
+});

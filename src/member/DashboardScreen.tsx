@@ -1,0 +1,188 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppStackParamList } from '../navigation/routes';
+import { addToStorage } from '../session/DeviceStore';
+import { logIn, signOut } from '../session/sessionActions';
+import { useSession } from '../session/SessionProvider';
+import { readStoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { BookCourtTile, MatchTiles } from './ActionTiles';
+import { loadFunFact, loadRandomGrounds, refreshMember, type RandomGround } from './api';
+import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
+import { shareInvitation } from './invitation';
+import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
+import { RemotePicture } from './RemotePicture';
+import { useLatestRequest } from './useLatestRequest';
+
+const INTRO =
+  'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
+
+// Two no-break spaces and one space keep the label clear of its icon.
+const INVITE_LABEL = '\u00a0\u00a0 Invita i tuoi amici';
+
+type Navigation = NativeStackNavigationProp<AppStackParamList>;
+
+function textField(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function DashboardScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { dispatch } = useSession();
+  const [firstName, setFirstName] = useState('');
+  const [evaluated, setEvaluated] = useState<unknown>(undefined);
+  const [grounds, setGrounds] = useState<RandomGround[]>([]);
+  const [funFact, setFunFact] = useState('');
+  const evaluation = useEvaluationRequest();
+  // The stored read of each focus and the server's record both set the name:
+  // only the newest of them is shown.
+  const shownMember = useLatestRequest();
+
+  useEffect(() => {
+    let alive = true;
+
+    // The court list starts empty at each build of the screen.
+    loadRandomGrounds().then((list) => {
+      if (alive && list !== null) setGrounds(list);
+    });
+
+    readStoredUser().then(async (stored) => {
+      if (!stored) return;
+      const outcome = await refreshMember(stored.id);
+      if (!alive) return;
+      if (outcome.kind === 'member') {
+        shownMember.begin();
+        setFirstName(textField(outcome.user.first_name));
+        setEvaluated(outcome.user.is_evaluated);
+        addToStorage('user', outcome.user);
+        logIn(dispatch);
+      } else if (outcome.kind === 'notConfirmed') {
+        signOut(dispatch);
+      }
+    });
+
+    const timer = setTimeout(() => void registerForPush(() => alive), PUSH_DELAY_MS);
+
+    loadFunFact().then((text) => {
+      if (alive && text !== null) setFunFact(text);
+    });
+
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [dispatch, shownMember]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const request = shownMember.begin();
+      readStoredUser().then((stored) => {
+        if (!stored || !shownMember.isLatest(request)) return;
+        setFirstName(textField(stored.first_name));
+        setEvaluated(stored.is_evaluated);
+      });
+    }, [shownMember]),
+  );
+
+  const openGrounds = () => navigation.navigate('GroundsScreen');
+
+  return (
+    <View style={[AppTheme.main, styles.screen]}>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text style={AppTheme.heading} accessibilityRole="header">
+          {'Ciao ' + firstName + ','}
+        </Text>
+        <Text style={AppTheme.subHeading}>{INTRO}</Text>
+
+        <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+          Partite
+        </Text>
+        {evaluated === 1 ? (
+          <MatchTiles
+            onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
+            onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
+          />
+        ) : (
+          <BookCourtTile onPress={openGrounds} />
+        )}
+
+        <View style={styles.wideButton}>
+          {evaluated === 1 ? (
+            <Pressable
+              style={[AppTheme.btnMain, styles.inviteRow]}
+              onPress={() => void shareInvitation()}
+              accessibilityRole="button"
+              accessibilityLabel="Invita i tuoi amici"
+            >
+              <Ionicons name="person-add" size={16} color={palette.white} />
+              <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
+            </Pressable>
+          ) : (
+            <EvaluationButton
+              disabled={evaluated === 2}
+              running={evaluation.running}
+              onPress={() => void evaluation.request()}
+            />
+          )}
+        </View>
+
+        <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+          Campi Disponibili
+        </Text>
+        <FlatList
+          horizontal
+          data={grounds}
+          keyExtractor={(ground) => ground.key}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
+        />
+
+        <View style={[AppTheme.notifBlue, styles.notice]}>
+          <Ionicons
+            name="bulb-outline"
+            size={20}
+            color={palette.accent}
+            style={AppTheme.notifIcon}
+          />
+          <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+        </View>
+      </ScrollView>
+
+      <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
+    </View>
+  );
+}
+
+function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => void }) {
+  return (
+    <Pressable
+      style={AppTheme.box2}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${ground.title}, ${ground.topology_text}, €${ground.price}`}
+    >
+      <RemotePicture uri={ground.image} style={AppTheme.bannerImg} label={ground.title} />
+      <Text style={AppTheme.clubPrice}>{'€' + ground.price}</Text>
+      <View style={styles.cardText}>
+        <Text style={AppTheme.clubName}>{ground.title}</Text>
+        <Text style={AppTheme.clubLocation}>{ground.topology_text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 18, paddingBottom: 30 },
+  wideButton: { marginTop: 20 },
+  inviteRow: { flexDirection: 'row' },
+  strip: { paddingVertical: 4 },
+  cardText: { padding: 10 },
+  notice: { marginTop: 25 },
+});

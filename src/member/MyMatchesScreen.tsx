@@ -1,0 +1,84 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { AppStackParamList } from '../navigation/routes';
+import { serverMessage } from '../platform/notify';
+import { readStoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { BackArrow } from '../ui/BackArrow';
+import { Loader } from '../ui/Loader';
+import { loadMyBookings, type BookingEntry } from './api';
+import { BookingEntryCards } from './BookingEntryCards';
+import { useLatestRequest } from './useLatestRequest';
+
+type Navigation = NativeStackNavigationProp<AppStackParamList>;
+
+export function MyMatchesScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [loading, setLoading] = useState(false);
+  const [entries, setEntries] = useState<BookingEntry[]>([]);
+  const load = useLatestRequest();
+
+  useFocusEffect(
+    useCallback(() => {
+      const request = load.begin();
+      setLoading(true);
+      (async () => {
+        const stored = await readStoredUser();
+        const outcome = stored ? await loadMyBookings(stored.id) : null;
+        if (!load.isLatest(request)) return;
+        setLoading(false);
+        if (outcome?.kind === 'bookings') setEntries(outcome.entries);
+        else if (outcome?.kind === 'refused') {
+          if (outcome.message !== '') serverMessage(outcome.message);
+          setEntries([]);
+        }
+      })();
+    }, [load]),
+  );
+
+  const open = useCallback(
+    (entry: BookingEntry) =>
+      navigation.navigate(entry.isPublic ? 'RecapPublicMatch' : 'RecapPrivateMatch', {
+        item: entry.item,
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={[AppTheme.main, styles.screen]}>
+      <View style={styles.top}>
+        <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
+        <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
+          Le mie Prenotazioni
+        </Text>
+      </View>
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.key}
+        renderItem={({ item }) => <BookingEntryCards entry={item} onOpen={open} />}
+        showsVerticalScrollIndicator={false}
+        // Larger, quicker batches: a long list fills in while it is scrolled.
+        maxToRenderPerBatch={30}
+        updateCellsBatchingPeriod={30}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={AppTheme.subHeading}>Nessuna partita trovata</Text>
+          </View>
+        }
+      />
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
+  title: { marginLeft: 14, marginBottom: 16 },
+  list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 30 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,239 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { clubServer } from '../../test/fakeClubServer';
+import { fakeGoogle } from '../../test/fakes/googleSignIn';
+import { openedLinks, unopenable } from '../../test/fakes/links';
+import { notices } from '../../test/fakes/notify';
+import { secretValues } from '../../test/fakes/secrets';
+import { shared } from '../../test/fakes/share';
+import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
+import { navigationRef } from '../navigation/RootSwitch';
+import { addToStorage, getFromStorage } from '../session/DeviceStore';
+import { rememberUploadedPicture } from '../session/uploadedPicture';
+import type { StoredUser } from '../session/StoredUser';
+
+const MODAL_TEXT =
+  'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';
+
+async function openProfile(user: StoredUser = sampleMember) {
+  // The dashboard's refresh waits, so the stored record is what the profile reads.
+  clubServer.hold('user/get-user-info');
+  await startApp({ storedUser: user, token: 'tok-1' });
+  await selectTab('Profile');
+}
+
+async function selectTab(tab: 'Home' | 'Profile' | 'MyMatchesScreen') {
+  await act(async () => navigationRef.navigate('BottomNavigation', { screen: tab }));
+  await act(async () => {});
+}
+
+function figureUnder(label: 'Livello' | 'Partite Giocate') {
+  return screen.getByLabelText(new RegExp(`^${label} `));
+}
+
+function shownPictureUri(): unknown {
+  return screen.getByLabelText('Immagine profilo').findByProps({ testID: 'remote-picture' }).props
+    .source.uri;
+}
+
+describe('who is signed in and the statistics', () => {
+  it('shows picture, name, e-mail, level and the number of bookings', async () => {
+    clubServer.answer('grounds/booked-fields', { json: [{ status: 'success', total_count: 12 }] });
+    await openProfile();
+    expect(screen.getByText('Ciao Giulia')).toBeOnTheScreen();
+    expect(screen.getByText('giulia.bianchi@example.com')).toBeOnTheScreen();
+    expect(within(figureUnder('Livello')).getByText('Intermedio')).toBeOnTheScreen();
+    expect(within(figureUnder('Partite Giocate')).getByText('12')).toBeOnTheScreen();
+    expect(clubServer.last('grounds/booked-fields')?.fields).toEqual([['user_id', '7']]);
+    expect(shownPictureUri()).toBe(sampleMember.profile_picture);
+  });
+
+  it.each([
+    ['an "error" element', [{ status: 'error', message: 'x' }], '-'],
+    ['a count without "success"', [{ total_count: 4 }], '-'],
+    ['a count that is not a number', [{ status: 'success', total_count: 'tante' }], '-'],
+    ['an empty array', [], '12'],
+    ['an envelope instead of an array', { status: 'success', total_count: 3 }, '12'],
+  ])('on the next focus, %s shows %s', async (_case, json, figure) => {
+    clubServer.answerOnce('grounds/booked-fields', {
+      json: [{ status: 'success', total_count: 12 }],
+    });
+    clubServer.answer('grounds/booked-fields', { json });
+    await openProfile();
+    await selectTab('Home');
+    await selectTab('Profile');
+    expect(clubServer.to('grounds/booked-fields')).toHaveLength(2);
+    expect(within(figureUnder('Partite Giocate')).getByText(figure)).toBeOnTheScreen();
+  });
+
+  it('keeps the figure when a request fails, and shows only the newest of overlapping replies', async () => {
+    clubServer.hold('grounds/booked-fields');
+    await openProfile();
+    await selectTab('Home');
+    await selectTab('Profile');
+    const [older, newer] = clubServer.held('grounds/booked-fields');
+    await act(async () => newer.release({ json: [{ status: 'success', total_count: 5 }] }));
+    await act(async () => older.release({ json: [{ status: 'success', total_count: 1 }] }));
+    expect(within(figureUnder('Partite Giocate')).getByText('5')).toBeOnTheScreen();
+    await selectTab('Home');
+    await selectTab('Profile');
+    await act(async () => clubServer.held('grounds/booked-fields')[2].release({ fail: true }));
+    expect(within(figureUnder('Partite Giocate')).getByText('5')).toBeOnTheScreen();
+  });
+
+  it('shows the picture uploaded in this run while the stored one is empty', async () => {
+    rememberUploadedPicture(7, 'http://club/uploads/new.jpg');
+    await openProfile({ ...sampleMember, profile_picture: '' });
+    expect(shownPictureUri()).toBe('http://club/uploads/new.jpg');
+  });
+
+  it('shows what the editor stored when the tab gains focus again', async () => {
+    await openProfile();
+    addToStorage('user', { ...sampleMember, first_name: 'Anna' });
+    await selectTab('Home');
+    await selectTab('Profile');
+    expect(screen.getByText('Ciao Anna')).toBeOnTheScreen();
+  });
+});
+
+describe('the action area', () => {
+  it.each([
+    [1, ['Partecipa', 'Crea Nuova', 'Le mie Prenotazioni'], ['Richiedi Valutazione Maestro']],
+    [0, ['Richiedi Valutazione Maestro', 'Le mie Prenotazioni'], ['Partecipa', 'Crea Nuova']],
+    [2, ['Richiedi Valutazione Maestro', 'Le mie Prenotazioni'], ['Partecipa', 'Crea Nuova']],
+    [7, ['Le mie Prenotazioni'], ['Richiedi Valutazione Maestro', 'Partecipa', 'Crea Nuova']],
+    ['1', ['Le mie Prenotazioni'], ['Richiedi Valutazione Maestro', 'Partecipa', 'Crea Nuova']],
+  ])('is_evaluated %p offers %j', async (state, shown, absent) => {
+    await openProfile({ ...sampleMember, is_evaluated: state as number });
+    for (const name of shown) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('disables the evaluation request while one is pending', async () => {
+    await openProfile({ ...sampleMember, is_evaluated: 2 });
+    expect(screen.getByRole('button', { name: 'Richiedi Valutazione Maestro' })).toBeDisabled();
+  });
+
+  it('requests an evaluation as the dashboard does', async () => {
+    clubServer.answerOnce('user/request-evaluation', { json: { status: 'error', message: 'No' } });
+    clubServer.answer('user/request-evaluation', { json: { message: 'Inviata' } });
+    await openProfile({ ...sampleMember, is_evaluated: 0 });
+    const button = screen.getByRole('button', { name: 'Richiedi Valutazione Maestro' });
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(notices).toEqual([{ kind: 'server', text: 'No' }]);
+    expect(screen.queryByText(MODAL_TEXT)).toBeNull();
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(screen.getByText(MODAL_TEXT)).toBeOnTheScreen();
+    expect(clubServer.last('user/request-evaluation')?.fields).toEqual([['user_id', '7']]);
+  });
+
+  it('"Le mie Prenotazioni" switches to the bookings tab', async () => {
+    clubServer.answer('grounds/get-my-fields', { json: [] });
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Le mie Prenotazioni' }));
+    await act(async () => {});
+    expect(currentRouteName()).toBe('MyMatchesScreen');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'BottomNavigation',
+    ]);
+  });
+
+  it.each([
+    ['Partecipa', 'JoinMatchEvaluatedTabs', undefined],
+    ['Crea Nuova', 'GroundsScreen', { action: 'booking' }],
+    ['Modifica Profilo', 'ModificaProfilo', undefined],
+  ])('"%s" opens %s', async (name, route, params) => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(async () => {});
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: route, params });
+  });
+});
+
+describe('the menu', () => {
+  it('shares the invitation and opens the privacy page', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Invita un amico' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    await act(async () => {});
+    expect(shared).toEqual(['Download App Form this link https://breviopadel.example/app']);
+    expect(openedLinks).toEqual(['https://breviopadel.example/privacy-policy']);
+  });
+
+  it('"Esci" removes the record and the token, signs Google out and shows the welcome screen', async () => {
+    fakeGoogle.signedIn = true;
+    addToStorage('level', 2);
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+    await act(async () => {});
+    expect(currentRouteName()).toBe('SplashScreen');
+    expect(await getFromStorage('user')).toBeUndefined();
+    expect(await getFromStorage('level')).toBe(2);
+    expect(secretValues.has(TOKEN_KEY)).toBe(false);
+    expect(fakeGoogle.signOuts).toBe(1);
+  });
+
+  it('draws the screen from a stored record with odd fields', async () => {
+    await openProfile({
+      id: 7,
+      first_name: 5 as unknown as string,
+      email: { x: 1 } as unknown as string,
+      profile_picture: null,
+      evaluation_level: undefined,
+    });
+    expect(screen.getByText('Ciao 5')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Le mie Prenotazioni' })).toBeOnTheScreen();
+  });
+});
+
+describe('the contacts sheet', () => {
+  const rows = [
+    ['Scrivi una email a info@breviopadel.example', 'mailto:info@breviopadel.example'],
+    ['Scrivi su WhatsApp al +390523000000', 'whatsapp://send?text=&phone=+390523000000'],
+    ['Chiama il +390523000000', 'tel:+390523000000'],
+    ['Apri la mappa: Via del Campo 1, Piacenza (PC)', 'geo:0,0?q=45.05215,9.69296'],
+  ];
+
+  function sheetShown(): boolean {
+    return screen
+      .UNSAFE_getAllByType(Modal)
+      .some((modal) => modal.props.visible && within(modal).queryByText('Contatti') !== null);
+  }
+
+  it('asks the server for the club place once, without a body', async () => {
+    await openProfile();
+    expect(clubServer.to('user/get-user-geo')).toHaveLength(1);
+    expect(clubServer.last('user/get-user-geo')?.form).toBe('none');
+  });
+
+  it('opens on "Contattaci"; its rows hand their links on and leave it open', async () => {
+    unopenable.add('whatsapp://send?text=&phone=+390523000000');
+    await openProfile();
+    expect(sheetShown()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    expect(sheetShown()).toBe(true);
+    for (const [label] of rows) {
+      fireEvent.press(screen.getByRole('link', { name: label }));
+      await act(async () => {});
+    }
+    expect(openedLinks).toEqual(rows.map(([, link]) => link));
+    expect(sheetShown()).toBe(true);
+    expect(screen.getAllByText('+390523000000')).toHaveLength(2);
+    expect(screen.getByText('Via del Campo 1, Piacenza (PC)')).toBeOnTheScreen();
+    expect(notices).toEqual([]);
+  });
+
+  it('closes with its close icon and with the back key only', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(sheetShown()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    act(() => sheet?.props.onRequestClose());
+    expect(sheetShown()).toBe(false);
+  });
+});

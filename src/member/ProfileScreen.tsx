@@ -1,0 +1,210 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PRIVACY_POLICY_URL } from '../config/settings';
+import type { AppStackParamList } from '../navigation/routes';
+import { openLink } from '../platform/links';
+import { signOut } from '../session/sessionActions';
+import { useSession } from '../session/SessionProvider';
+import { readStoredUser } from '../session/StoredUser';
+import { uploadedPicture } from '../session/uploadedPicture';
+import { AppTheme } from '../ui/AppTheme';
+import { palette } from '../ui/palette';
+import { MatchTiles } from './ActionTiles';
+import { loadBookedCount } from './api';
+import { ContactsSheet } from './ContactsSheet';
+import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
+import { shareInvitation } from './invitation';
+import { RemotePicture } from './RemotePicture';
+import { useLatestRequest } from './useLatestRequest';
+
+type Navigation = NativeStackNavigationProp<AppStackParamList>;
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Shown = {
+  picture: string;
+  firstName: string;
+  email: string;
+  /** `is_evaluated` as stored; 0 until the record is read. */
+  evaluated: unknown;
+  level: string;
+};
+
+const BEFORE_READ: Shown = { picture: '', firstName: '', email: '', evaluated: 0, level: '' };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function ProfileScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { dispatch } = useSession();
+  const [shown, setShown] = useState<Shown>(BEFORE_READ);
+  const [bookings, setBookings] = useState('');
+  const [contactsShown, setContactsShown] = useState(false);
+  const evaluation = useEvaluationRequest();
+  const load = useLatestRequest();
+
+  useFocusEffect(
+    useCallback(() => {
+      const request = load.begin();
+      readStoredUser().then(async (stored) => {
+        if (!stored || !load.isLatest(request)) return;
+        const picture = text(stored.profile_picture);
+        setShown({
+          // Until the stored record catches up, the picture uploaded in this run.
+          picture: picture !== '' ? picture : (uploadedPicture(stored.id) ?? ''),
+          firstName: text(stored.first_name),
+          email: text(stored.email),
+          evaluated: stored.is_evaluated,
+          level: text(stored.evaluation_level),
+        });
+        const count = await loadBookedCount(stored.id);
+        if (!load.isLatest(request)) return;
+        if (count.kind === 'count') setBookings(count.total);
+        else if (count.kind === 'noCount') setBookings('-');
+      });
+    }, [load]),
+  );
+
+  const evaluated = shown.evaluated;
+
+  return (
+    <View style={[AppTheme.mainContainer, styles.screen]}>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View style={styles.who}>
+          <RemotePicture uri={shown.picture} style={styles.picture} label="Immagine profilo" />
+          <View style={styles.whoText}>
+            <Text style={styles.greeting} accessibilityRole="header">
+              {'Ciao ' + shown.firstName}
+            </Text>
+            <Text style={styles.email}>{shown.email}</Text>
+          </View>
+        </View>
+
+        <View style={AppTheme.boxHr} />
+        <Text style={AppTheme.heading} accessibilityRole="header">
+          Statistiche
+        </Text>
+        <View style={styles.stats}>
+          <View style={styles.statColumn}>
+            <Text style={styles.statLabel}>Livello</Text>
+            <Text style={styles.statFigure} accessibilityLabel={'Livello ' + shown.level}>
+              {shown.level}
+            </Text>
+          </View>
+          <View style={styles.statDivider} />
+          <View style={styles.statColumn}>
+            <Text style={styles.statLabel}>Partite Giocate</Text>
+            <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
+              {bookings}
+            </Text>
+          </View>
+        </View>
+
+        <View style={AppTheme.boxHr} />
+        {evaluated === 1 && (
+          <MatchTiles
+            onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
+            onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
+          />
+        )}
+        {(evaluated === 0 || evaluated === 2) && (
+          <EvaluationButton
+            disabled={evaluated === 2}
+            running={evaluation.running}
+            onPress={() => void evaluation.request()}
+          />
+        )}
+        <Pressable
+          style={[AppTheme.blueButton, styles.bookingsButton]}
+          // The bookings tab, from this tab of the same bar.
+          onPress={() => navigation.navigate('MyMatchesScreen')}
+          accessibilityRole="button"
+          accessibilityLabel="Le mie Prenotazioni"
+        >
+          <Text style={AppTheme.buttonTextStyle}>Le mie Prenotazioni</Text>
+        </Pressable>
+
+        <View style={AppTheme.boxHr} />
+        <MenuRow
+          icon="create-outline"
+          label="Modifica Profilo"
+          onPress={() => navigation.navigate('ModificaProfilo')}
+        />
+        <MenuRow
+          icon="share-social-outline"
+          label="Invita un amico"
+          onPress={() => void shareInvitation()}
+        />
+        <MenuRow
+          icon="chatbubbles-outline"
+          label="Contattaci"
+          onPress={() => setContactsShown(true)}
+        />
+        <MenuRow
+          icon="shield-checkmark-outline"
+          label="Privacy Policy"
+          onPress={() => void openLink(PRIVACY_POLICY_URL)}
+        />
+        <MenuRow icon="log-out-outline" label="Esci" danger onPress={() => signOut(dispatch)} />
+      </ScrollView>
+
+      <ContactsSheet isVisible={contactsShown} closeModal={() => setContactsShown(false)} />
+      <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
+    </View>
+  );
+}
+
+type RowProps = { icon: IconName; label: string; danger?: boolean; onPress: () => void };
+
+function MenuRow({ icon, label, danger, onPress }: RowProps) {
+  const colour = danger ? palette.cancel : palette.primary;
+  return (
+    <Pressable
+      style={[AppTheme.cListItem, styles.menuRow]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.menuLeft}>
+        <Ionicons name={icon} size={20} color={colour} />
+        <Text style={[AppTheme.cListItemBlueLeft, styles.menuLabel, danger && styles.danger]}>
+          {label}
+        </Text>
+      </View>
+      {!danger && <Ionicons name="chevron-forward" size={18} color={palette.muted} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 18, paddingBottom: 30 },
+  who: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 66, height: 66, borderRadius: 33 },
+  whoText: { marginLeft: 14, flexShrink: 1 },
+  greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text },
+  email: { fontSize: 14, color: palette.muted, marginTop: 2 },
+  stats: { flexDirection: 'row', marginTop: 14 },
+  statColumn: { flex: 1, alignItems: 'center' },
+  statDivider: { width: 1, backgroundColor: palette.separator },
+  statLabel: { fontSize: 14, color: palette.muted },
+  statFigure: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: palette.primary,
+    textAlign: 'center',
+    marginTop: 6,
+    minHeight: 22,
+  },
+  bookingsButton: { marginTop: 14 },
+  menuRow: { minHeight: 48 },
+  menuLeft: { flexDirection: 'row', alignItems: 'center' },
+  menuLabel: { marginLeft: 12 },
+  danger: { color: palette.cancel },
+});

@@ -1,0 +1,36 @@
+import { deviceOs, isPhysicalDevice } from '../platform/device';
+import { log } from '../platform/log';
+import {
+  getPushPermission,
+  getPushToken,
+  requestPushPermission,
+  setAndroidChannel,
+} from '../platform/push';
+import { readStoredUser } from '../session/StoredUser';
+import { registerPushDevice } from './api';
+
+/** The dashboard waits this long after it is built before it registers for push. */
+export const PUSH_DELAY_MS = 5000;
+
+/**
+ * Sends the device's push token and sets up the Android channel. `stillWanted`
+ * is asked after every wait, so nothing more happens once the screen is gone.
+ */
+export async function registerForPush(stillWanted: () => boolean): Promise<void> {
+  try {
+    const user = await readStoredUser();
+    if (!stillWanted()) return;
+    // Emulators and the web build have no push token: only the channel step.
+    if (isPhysicalDevice()) {
+      let permission = await getPushPermission();
+      if (permission !== 'granted') permission = await requestPushPermission();
+      if (permission !== 'granted' || !stillWanted()) return;
+      const token = await getPushToken();
+      if (!stillWanted()) return;
+      if (user) void registerPushDevice(token, user.id);
+    }
+    if (deviceOs() === 'android') await setAndroidChannel();
+  } catch {
+    log.warn('push registration failed');
+  }
+}
