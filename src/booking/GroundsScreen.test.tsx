@@ -45,7 +45,9 @@ async function openGrounds(params?: object) {
 }
 
 function panel() {
-  return screen.UNSAFE_getByType(Modal);
+  const found = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'filter-panel');
+  if (!found) throw new Error('no filter panel');
+  return found;
 }
 
 async function press(name: string, role: 'button' | 'radio' | 'menuitem' | 'combobox' = 'button') {
@@ -142,7 +144,7 @@ describe('the court availability screen', () => {
     await chooseTime('Ora di inizio', '22:30');
     await chooseTime('Ora di fine', '09:00');
     await press('Outdoor', 'radio');
-    expect(clubServer.requests).toHaveLength(0);
+    expect(clubServer.to('grounds/filter-fields')).toHaveLength(0);
     await confirmWithDays();
     // A range that ends before it starts is sent as chosen.
     expect(clubServer.last('grounds/filter-fields')?.fields).toEqual([

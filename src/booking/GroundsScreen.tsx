@@ -120,6 +120,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
       )}
 
       <Modal
+        testID="filter-panel"
         transparent
         animationType="slide"
         visible={panelOpen}
