@@ -43,9 +43,7 @@ async function openSummary(
   clubServer.answer('grounds/get-field', options.slotReply ?? { json: [slot] });
   await startApp({ storedUser: member(options.evaluated ?? 0) });
   await openRoute('GroundsScreen');
-  const panel = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'filter-panel');
-  if (!panel) throw new Error('no filter panel');
-  await act(async () => fireEvent(panel, 'requestClose'));
+  await act(async () => fireEvent(modalById('filter-panel'), 'requestClose'));
   await openRoute('GroundDetailScreen', { slotId: 31, ...options.params });
   await act(async () => {});
   expect(currentRouteName()).toBe('GroundDetailScreen');
@@ -67,12 +65,14 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
   });
 }
 
-/** The summary's own sliding modal, drawn after the availability screen's panel. */
+function modalById(testID: string) {
+  const found = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.testID === testID);
+  if (!found) throw new Error(`no modal ${testID}`);
+  return found;
+}
+
 function successModal() {
-  return screen
-    .UNSAFE_getAllByType(Modal)
-    .filter((modal) => modal.props.animationType === 'slide')
-    .at(-1);
+  return modalById('booking-success');
 }
 
 describe('the booking summary', () => {
@@ -255,8 +255,8 @@ describe('the booking summary', () => {
     clubServer.answer('grounds/booking', booked);
     const [heading, bottom] = bookingControls();
     await press(heading);
-    expect(successModal()?.props.visible).toBe(true);
-    await act(async () => fireEvent(successModal()!, 'requestClose'));
+    expect(successModal().props.visible).toBe(true);
+    await act(async () => fireEvent(successModal(), 'requestClose'));
     await press(bottom);
     const [byHeading, byButton] = clubServer.to('grounds/booking');
     expect(byHeading.fields).toEqual(byButton.fields);
@@ -291,7 +291,7 @@ describe('the booking summary', () => {
     await openSummary();
     clubServer.answer('grounds/booking', answer);
     await press(bottomButton());
-    expect(successModal()?.props.visible).toBe(true);
+    expect(successModal().props.visible).toBe(true);
     expect(screen.getByText('Campo Prenotato!')).toBeOnTheScreen();
     expect(screen.getByText(SUCCESS_TEXT)).toBeOnTheScreen();
     expect(notices).toEqual([]);
@@ -316,12 +316,12 @@ describe('the booking summary', () => {
     });
     await press(bottomButton());
     expect(notices).toEqual([{ kind: 'long', text: 'Questo campo è già stato prenotato.' }]);
-    expect(successModal()?.props.visible).toBe(false);
+    expect(successModal().props.visible).toBe(false);
     expect(screen.getByRole('radio', { name: 'Partita Pubblica' })).toBeChecked();
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
     expect(clubServer.to('grounds/booking')).toHaveLength(2);
-    expect(successModal()?.props.visible).toBe(true);
+    expect(successModal().props.visible).toBe(true);
   });
 
   it.each([
@@ -334,7 +334,7 @@ describe('the booking summary', () => {
     clubServer.answer('grounds/booking', answer);
     await press(bottomButton());
     expect(notices).toEqual([]);
-    expect(successModal()?.props.visible).toBe(false);
+    expect(successModal().props.visible).toBe(false);
     expect(logLines.join('\n')).toContain('path=grounds/booking');
     await press(bottomButton());
     expect(clubServer.to('grounds/booking')).toHaveLength(2);
@@ -344,8 +344,8 @@ describe('the booking summary', () => {
     await openSummary();
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
-    await act(async () => fireEvent(successModal()!, 'requestClose'));
-    expect(successModal()?.props.visible).toBe(false);
+    await act(async () => fireEvent(successModal(), 'requestClose'));
+    expect(successModal().props.visible).toBe(false);
     expect(currentRouteName()).toBe('GroundDetailScreen');
     expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
     expect(clubServer.to('grounds/get-field')).toHaveLength(1);

@@ -202,6 +202,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       <Loader loading={loading} />
 
       <Modal
+        testID="booking-success"
         transparent
         animationType="slide"
         visible={successVisible}

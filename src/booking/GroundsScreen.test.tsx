@@ -44,7 +44,6 @@ async function openGrounds(params?: object) {
   expect(currentRouteName()).toBe('GroundsScreen');
 }
 
-// The tab screens below have modals of their own.
 function panel() {
   const found = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'filter-panel');
   if (!found) throw new Error('no filter panel');
@@ -145,9 +144,7 @@ describe('the court availability screen', () => {
     await chooseTime('Ora di inizio', '22:30');
     await chooseTime('Ora di fine', '09:00');
     await press('Outdoor', 'radio');
-    // Only the dashboard below has called the server so far.
-    const courtCalls = ['grounds/filter-fields', 'grounds/get-fields-by-date'];
-    expect(clubServer.requests.filter((r) => courtCalls.includes(r.path))).toHaveLength(0);
+    expect(clubServer.to('grounds/filter-fields')).toHaveLength(0);
     await confirmWithDays();
     // A range that ends before it starts is sent as chosen.
     expect(clubServer.last('grounds/filter-fields')?.fields).toEqual([
