@@ -29,7 +29,7 @@ import {
   type BookingForm,
   type CourtSlotDetail,
 } from './api';
-import { useRequestCounter } from './latestRequest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 type MatchKind = 0 | 1;
 
@@ -77,10 +77,10 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
 
   useFocusEffect(
     useCallback(() => {
-      const isNewest = slotRequests.next();
+      const request = slotRequests.begin();
       setLoading(true);
       loadSlot(slotId).then((outcome) => {
-        if (!isNewest()) return;
+        if (!slotRequests.isLatest(request)) return;
         if (outcome.kind === 'slot') setDetail(outcome.slot);
         else if (outcome.kind === 'refused') setDetail(null);
         setLoading(false);

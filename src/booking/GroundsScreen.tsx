@@ -11,7 +11,7 @@ import { ListPicker } from '../ui/ListPicker';
 import { palette } from '../ui/palette';
 import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
 import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
-import { useRequestCounter } from './latestRequest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 const NBSP = '\u00A0';
 
@@ -47,11 +47,12 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   );
 
   async function confirmPressed() {
-    const isNewest = dayRequests.next();
+    const request = dayRequests.begin();
     setDays([]);
     setChosenDay(null);
     const outcome = await findSlotDays(startTime, endTime, topology);
-    if (!isNewest() || outcome.kind === 'failed' || outcome.days.length === 0) return;
+    if (!dayRequests.isLatest(request) || outcome.kind === 'failed' || outcome.days.length === 0)
+      return;
     setPlaceholder(outcome.days[0].label);
     setDays(outcome.days);
   }
@@ -60,10 +61,10 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
     const day = days[index];
     if (!day) return;
     setChosenDay(index);
-    const isNewest = slotRequests.next();
+    const request = slotRequests.begin();
     setSlots([]);
     const outcome = await loadDaySlots(startTime, endTime, day.date, topology);
-    if (!isNewest() || outcome.kind !== 'slots') return;
+    if (!slotRequests.isLatest(request) || outcome.kind !== 'slots') return;
     setPanelOpen(false);
     setSlots(outcome.slots);
   }

@@ -14,7 +14,6 @@ import {
   topologyName,
 } from './api';
 import { DAY_TIMES } from './dayTimes';
-import { createRequestCounter } from './latestRequest';
 
 const listSlot = {
   slot_id: 31,
@@ -180,17 +179,6 @@ describe('the times of a range', () => {
     expect(DAY_TIMES.slice(0, 3)).toEqual(['08:00', '08:30', '09:00']);
     expect(DAY_TIMES.slice(-2)).toEqual(['23:00', '23:30']);
     expect(DAY_TIMES.every((time) => /^\d\d:(00|30)$/.test(time))).toBe(true);
-  });
-});
-
-describe('the request counter', () => {
-  it('holds only the newest request of a list as current', () => {
-    const counter = createRequestCounter();
-    const first = counter.next();
-    const second = counter.next();
-    expect(first()).toBe(false);
-    expect(second()).toBe(true);
-    expect(createRequestCounter().next()()).toBe(true);
   });
 });
 

@@ -24,7 +24,7 @@ import { DateDropDown } from './DateDropDown';
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { TimePicker } from './TimePicker';
 import { FIRST_TIME, LAST_TIME } from './timeOptions';
-import { useRequestCounter } from './useLatest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 type View_ = 'open' | 'mine';
 

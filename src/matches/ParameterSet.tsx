@@ -10,7 +10,7 @@ import { palette } from '../ui/palette';
 import { loadMatchFilters, updateMatchFilters } from './api';
 import { ChoiceChips } from './ChoiceChips';
 import { RadioList } from './RadioList';
-import { useRequestCounter } from './useLatest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 const GENDERS = [
   { label: 'Uomo', value: '1' },

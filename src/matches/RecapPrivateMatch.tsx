@@ -9,7 +9,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
-import { useRequestCounter } from './useLatest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
   const bookingId = route.params.item.booking_id;

@@ -21,7 +21,7 @@ import {
 } from './api';
 import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { CANCEL_FAILED, MatchHeadBox, DetailRow, StatusBar } from './RecapParts';
-import { useRequestCounter } from './useLatest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 /** 'manage': opened from the member's own lists; 'join': from the open matches. */
 type Form = 'manage' | 'join';

@@ -17,7 +17,7 @@ import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evalu
 import { shareInvitation } from './invitation';
 import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
 import { RemotePicture } from './RemotePicture';
-import { useLatestRequest } from './useLatestRequest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
@@ -41,7 +41,7 @@ export function DashboardScreen() {
   const evaluation = useEvaluationRequest();
   // The stored read of each focus and the server's record both set the name:
   // only the newest of them is shown.
-  const shownMember = useLatestRequest();
+  const shownMember = useRequestCounter();
 
   useEffect(() => {
     let alive = true;

@@ -11,7 +11,7 @@ import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
 import { loadMyBookings, type BookingEntry } from './api';
 import { BookingEntryCards } from './BookingEntryCards';
-import { useLatestRequest } from './useLatestRequest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -19,7 +19,7 @@ export function MyMatchesScreen() {
   const navigation = useNavigation<Navigation>();
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<BookingEntry[]>([]);
-  const load = useLatestRequest();
+  const load = useRequestCounter();
 
   useFocusEffect(
     useCallback(() => {

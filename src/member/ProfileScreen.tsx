@@ -20,7 +20,7 @@ import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { RemotePicture } from './RemotePicture';
-import { useLatestRequest } from './useLatestRequest';
+import { useRequestCounter } from '../ui/requestCounter';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -47,7 +47,7 @@ export function ProfileScreen() {
   const [bookings, setBookings] = useState('');
   const [contactsShown, setContactsShown] = useState(false);
   const evaluation = useEvaluationRequest();
-  const load = useLatestRequest();
+  const load = useRequestCounter();
 
   useFocusEffect(
     useCallback(() => {
