@@ -63,11 +63,15 @@ async function coldStart(browser: Browser, build: Build) {
   const page = await context.newPage();
   let jsBytes = 0;
   let fontBytes = 0;
+  const jsFiles = new Set<string>();
   page.on('response', async (response) => {
     const url = new URL(response.url()).pathname;
     const size =
       Number(response.headers()['content-length'] ?? 0) || (await response.body()).length;
-    if (url.endsWith('.js')) jsBytes += size;
+    if (url.endsWith('.js')) {
+      jsBytes += size;
+      jsFiles.add(url);
+    }
     if (url.endsWith('.ttf')) fontBytes += size;
   });
   // The page itself notes when the button is first laid out, so the figure
@@ -78,7 +82,11 @@ async function coldStart(browser: Browser, build: Build) {
   const time = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { time, jsBytes, fontBytes };
+  // The same files as the server holds them, compressed as a server would send them.
+  let jsGzip = 0;
+  for (const file of jsFiles)
+    jsGzip += gzipSync(readFileSync(join(build.dir, file)), { level: 9 }).length;
+  return { time, jsBytes, jsGzip, fontBytes };
 }
 
 async function main(): Promise<void> {
@@ -99,7 +107,7 @@ async function main(): Promise<void> {
   const servers = await Promise.all(builds.map((build) => serveStatic(build.dir, build.port)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times = new Map<string, number[]>(builds.map((build) => [build.name, []]));
-  const loaded = new Map<string, { jsBytes: number; fontBytes: number }>();
+  const loaded = new Map<string, { jsBytes: number; jsGzip: number; fontBytes: number }>();
   try {
     // One warm-up of each, then all in turn, the order reversed every other round.
     for (const build of builds) await coldStart(browser, build);
@@ -139,6 +147,7 @@ async function main(): Promise<void> {
   row('JS bundle, gzip -9', (build) => sizes.get(build.name)?.gzip ?? 0, kb);
   row('JS bundle, raw', (build) => sizes.get(build.name)?.raw ?? 0, kb);
   row('JS fetched at start', (build) => loaded.get(build.name)?.jsBytes ?? 0, kb);
+  row('JS fetched at start, gzip -9', (build) => loaded.get(build.name)?.jsGzip ?? 0, kb);
   row('fonts fetched at start', (build) => loaded.get(build.name)?.fontBytes ?? 0, kb);
   for (const build of builds) {
     const all = (times.get(build.name) ?? []).map((t) => t.toFixed(0)).join(', ');
