@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(1, 8);
+runHarnessShard(1, 12);

@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(3, 8);
+runHarnessShard(3, 12);

@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(4, 8);
+runHarnessShard(4, 12);

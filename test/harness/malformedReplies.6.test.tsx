@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(5, 8);
+runHarnessShard(5, 12);

@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(6, 8);
+runHarnessShard(6, 12);

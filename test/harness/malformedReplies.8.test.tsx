@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(7, 8);
+runHarnessShard(7, 12);

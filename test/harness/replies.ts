@@ -120,9 +120,10 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => ({ ...refusal('Immagine non valida'), avatar: '' }),
   ],
   'user/logout': [() => ({ status: 'success' }), () => refusal('Sessione già chiusa')],
+  // Not evaluated first, so that the screens keep their evaluation request button.
   'user/get-user-info': [
-    () => ({ status: 'success', message: 'ok', user: member() }),
     () => ({ status: 'success', user: { ...member(), is_evaluated: 0, profile_picture: '' } }),
+    () => ({ status: 'success', message: 'ok', user: member() }),
     () => refusal('Sessione scaduta'),
   ],
   'user/add-user-device-id': [() => ({ status: 'success' }), () => refusal('Dispositivo noto')],
@@ -217,8 +218,9 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => [{ status: 'error', message: 'Nessuna partita' }],
   ],
   'grounds/get-match': [
-    () => [matchRecord(99)],
+    // Booked by the member first, so that the recap offers its cancellation.
     () => [matchRecord('7')],
+    () => [matchRecord(99)],
     () => refusal('Partita non trovata'),
   ],
   'grounds/get-participent': [
@@ -267,9 +269,9 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
 };
 
 /** The plain success of a call, for the calls a run does not generate. */
-export function plainSuccess(call: string): Answer {
+export function plainSuccess(call: string, shape = 0): Answer {
   const shapes = CALL_SHAPES[call];
-  return shapes ? { json: shapes[0]() } : { fail: true };
+  return shapes ? { json: shapes[shape]() } : { fail: true };
 }
 
 const HUGE = 200_000;

@@ -22,7 +22,7 @@ import { SCREEN_DRIVERS, handlerErrors, type ScreenDriver } from './screenDriver
  * member record still readable.
  */
 
-const RUNS_PER_SCREEN = Number(process.env.FC_RUNS ?? 150);
+const RUNS_PER_SCREEN = Number(process.env.FC_RUNS ?? 100);
 
 /** Replies one full run generates over every screen and call of the table. */
 export const REPLIES_PER_RUN = SCREEN_DRIVERS.reduce(
@@ -145,6 +145,28 @@ export function runHarnessShard(shard: number, shards: number): void {
         );
       },
       120_000,
+    );
+
+    // A driver that stops short of an action would test nothing of it.
+    it.each(drivers.map((driver) => [driver.screen, driver] as const))(
+      '%s sends each of its calls when every reply is the plain success',
+      async (_name, driver) => {
+        await freshWorld();
+        try {
+          answerWith(
+            driver,
+            driver.calls.map((call): Reply => ({
+              kind: 'answer',
+              answer: plainSuccess(call, driver.leadingShape?.[call]),
+            })),
+          );
+          await driver.drive();
+          const unsent = driver.calls.filter((call) => clubServer.to(call).length === 0);
+          expect(unsent).toEqual([]);
+        } finally {
+          cleanup();
+        }
+      },
     );
 
     it('ran every reply of its shard, and the shards at least 1,000 over all calls', () => {

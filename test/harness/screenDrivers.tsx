@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/navigation/RootSwitch';
 import { ownStatus } from '../../src/net/replies';
-import { signOut } from '../../src/session/sessionActions';
 import type { StoredUser } from '../../src/session/StoredUser';
 import { fakeDevice } from '../fakes/device';
 import { fakePicker } from '../fakes/imagePicker';
@@ -23,6 +22,8 @@ export type ScreenDriver = {
   drive: () => Promise<void>;
   /** Replies after which the screen keeps its spinner on by design, when it has such a rule. */
   keepsSpinner?: (replies: readonly Reply[]) => boolean;
+  /** Which reply shape of a call leads on to the driver's other calls, when not the first. */
+  leadingShape?: Partial<Record<string, number>>;
 };
 
 /** Lets the pending replies, storage and timers of zero length run their course. */
@@ -88,6 +89,8 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   {
     screen: 'LoginScreen',
     calls: ['user/login', 'user/user-profile'],
+    // A member without a picture goes on to the picture screen, which asks for the profile.
+    leadingShape: { 'user/login': 1 },
     async drive() {
       await openSignIn();
       type('Inserisci il tuo Indirizzo Email', 'giulia.bianchi@example.com');
@@ -165,13 +168,13 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
     },
   },
   {
-    // No screen of this branch has "Esci" yet: the sign-out helper both paths call.
+    // "Esci" on the profile.
     screen: 'sign-out',
     calls: ['user/logout'],
     async drive() {
-      await startApp({ storedUser: sampleMember, token: 'tok-session' });
-      signOut(() => undefined);
-      await settle();
+      await signedIn();
+      await showTab('Profile');
+      await press('Esci');
     },
   },
   {
@@ -273,24 +276,32 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
       await press(/^Apri la partita/);
     },
   },
-  ...(['RecapPublicMatch', 'RecapPublicMatch1'] as const).map((form): ScreenDriver => ({
-    screen: form,
-    calls: [
-      'grounds/get-match',
-      'grounds/get-participent',
-      'grounds/add-to-match',
-      'grounds/cancel-my-match',
-    ],
+  {
+    // The member's own public match: an empty place invites, the booker may cancel.
+    screen: 'RecapPublicMatch',
+    calls: ['grounds/get-match', 'grounds/get-participent', 'grounds/cancel-my-match'],
     async drive() {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');
-      await openRoute(form, { item: { booking_id: 31 } });
+      await openRoute('RecapPublicMatch', { item: { booking_id: 31 } });
+      await settle();
+      await press(/^Squadra [AB], posto [12], .*libero$/);
+      await press('Cancella Prenotazione');
+    },
+  },
+  {
+    // A match found by the finder: an empty place is joined after "Conferma".
+    screen: 'RecapPublicMatch1',
+    calls: ['grounds/get-match', 'grounds/get-participent', 'grounds/add-to-match'],
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await openRoute('RecapPublicMatch1', { item: { booking_id: 31 } });
       await settle();
       await press(/^Squadra [AB], posto [12], .*libero$/);
       await press('Conferma');
-      await press('Cancella Prenotazione');
     },
-  })),
+  },
   {
     screen: 'RecapPrivateMatch',
     calls: ['grounds/get-match', 'grounds/cancel-my-match'],
