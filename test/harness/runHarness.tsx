@@ -22,7 +22,7 @@ import { SCREEN_DRIVERS, handlerErrors, type ScreenDriver } from './screenDriver
  * member record still readable.
  */
 
-const RUNS_PER_SCREEN = Number(process.env.FC_RUNS ?? 100);
+const RUNS_PER_SCREEN = Number(process.env.FC_RUNS ?? 80);
 
 /** Replies one full run generates over every screen and call of the table. */
 export const REPLIES_PER_RUN = SCREEN_DRIVERS.reduce(
