@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(0, 3);
+runHarnessShard(0, 12);

@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(1, 3);
+runHarnessShard(1, 12);

@@ -1,3 +1,3 @@
 import { runHarnessShard } from './runHarness';
 
-runHarnessShard(2, 3);
+runHarnessShard(2, 12);

@@ -28,6 +28,65 @@ const member = () => ({
 
 const refusal = (message: string) => ({ status: 'error', message });
 
+const booking = (bookingId: number, isPublic: string) => ({
+  id: bookingId,
+  booking_id: bookingId,
+  format_date: 'Sab 27 Dic',
+  name: 'Campo Blu',
+  topology_text: 'Indoor',
+  is_public: isPublic,
+  start_time: '19:00',
+  duration_text: '90 minuti',
+  squad_count: 3,
+});
+
+const courtSlot = (slotId: number | string, start: string) => ({
+  slot_id: slotId,
+  name: 'Campo Centrale',
+  pic: `http://127.0.0.1:8787/static/courts/${slotId}.png`,
+  price: 48,
+  start_time: start,
+  duration: 90,
+  topology_text: 'Indoor',
+});
+
+const openMatch = (bookingId: number | string) => ({
+  booking_id: bookingId,
+  format_date: 'Giovedì 24 Dicembre',
+  gender_text: 'Indifferente',
+  age_group_text: '31 - 40',
+  ground_name: 'Campo Centrale',
+  topology_text: 'Indoor',
+  start_time: '18:30',
+  duration_text: '90 min',
+  squad_count: 2,
+  level_text: 'Intermedio',
+});
+
+const matchRecord = (bookerId: number | string) => ({
+  user_id: bookerId,
+  format_date: 'Giovedì 24 Dicembre',
+  start_time: '18:30',
+  end_time: '20:00',
+  duration: 90,
+  duration_text: '1 ora e 30',
+  level_text: 'Intermedio',
+  ground_name: 'Campo Centrale',
+  topology_text: 'Indoor',
+  cancellation: 'Fino a 24 ore prima',
+  pagamento: 'Al circolo',
+  price_per_person: 12.5,
+  price: 50,
+});
+
+const player = (userId: number | string, group: 'A' | 'B', firstName: string) => ({
+  user_id: userId,
+  group,
+  first_name: firstName,
+  avatar: `http://127.0.0.1:8787/static/${firstName}.png`,
+  evaluation_level: 'Intermedio',
+});
+
 /** The shapes each call answers with, success first. */
 export const CALL_SHAPES: Record<string, readonly Shape[]> = {
   'user/login': [
@@ -61,12 +120,158 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => ({ ...refusal('Immagine non valida'), avatar: '' }),
   ],
   'user/logout': [() => ({ status: 'success' }), () => refusal('Sessione già chiusa')],
+  // Not evaluated first, so that the screens keep their evaluation request button.
+  'user/get-user-info': [
+    () => ({ status: 'success', user: { ...member(), is_evaluated: 0, profile_picture: '' } }),
+    () => ({ status: 'success', message: 'ok', user: member() }),
+    () => refusal('Sessione scaduta'),
+  ],
+  'user/add-user-device-id': [() => ({ status: 'success' }), () => refusal('Dispositivo noto')],
+  'user/request-evaluation': [
+    () => ({ status: 'success', message: 'Richiesta inviata' }),
+    () => ({ message: 'ok' }),
+    () => refusal('Hai già chiesto una valutazione'),
+  ],
+  'user/get-user-geo': [() => ({ status: 'success', lat: 45.05215, lng: 9.69296 })],
+  'user/update-profile': [
+    () => ({ status: 'success', message: 'Profilo aggiornato', user: member() }),
+    () => refusal('Telefono non valido'),
+  ],
+  'grounds/fun-fact': [
+    () => ({ status: 'success', fun_text: 'Il padel è nato in Messico.' }),
+    () => refusal('Nessuna curiosità'),
+  ],
+  'grounds/get-random-ground': [
+    () => [
+      {
+        id: 1,
+        image: 'http://127.0.0.1:8787/static/courts/1.png',
+        price: 48,
+        title: 'Campo Blu',
+        topology_text: 'Indoor',
+      },
+      {
+        id: 2,
+        image: 'http://127.0.0.1:8787/static/courts/2.png',
+        price: '36',
+        title: 'Campo Sole',
+        topology_text: 'Outdoor',
+      },
+    ],
+    () => [],
+  ],
+  'grounds/booked-fields': [
+    () => [{ status: 'success', total_count: 12 }],
+    () => [{ status: 'error', message: 'Nessuna prenotazione' }],
+    () => [],
+  ],
+  'grounds/get-my-fields': [
+    () => [booking(31, '1'), booking(32, '0')],
+    () => [],
+    () => [{ status: 'error', message: 'Nessuna prenotazione' }],
+    () => refusal('Utente non trovato'),
+  ],
+  'grounds/filter-fields': [
+    () => [
+      { label: 'Oggi, 23 dicembre', date: '2026-12-23' },
+      { label: 'Domani, 24 dicembre', date: '2026-12-24' },
+    ],
+    () => refusal('Nessun giorno libero'),
+  ],
+  'grounds/get-fields-by-date': [
+    () => [courtSlot(31, '10:00'), courtSlot('32', '11:30')],
+    () => refusal('Nessun campo libero'),
+  ],
+  'grounds/get-field': [
+    () => [
+      {
+        slot_id: 31,
+        name: 'Campo Centrale',
+        price: 48,
+        start_time: '10:00',
+        end_time: '11:30',
+        duration: 90,
+        topology: 1,
+        format_date: 'Giovedì 24 dicembre 2026',
+        cancellation: 'Gratuita fino a 24 ore prima',
+      },
+    ],
+    () => refusal('Campo non disponibile'),
+  ],
+  'grounds/booking': [
+    () => [{ status: 'success', message: 'Prenotazione confermata.' }],
+    () => ({ status: 'success', message: 'Prenotazione confermata.' }),
+    () => [{ status: 'error', message: 'Il campo è già stato prenotato' }],
+  ],
+  'grounds/filter-matches': [
+    () => [
+      { date: '2026-12-24', label: 'Giovedì 24 Dicembre' },
+      { date: '2026-12-26', label: 'Sabato 26 Dicembre' },
+    ],
+    () => [],
+    () => refusal('Nessuna partita'),
+  ],
+  'grounds/get-match-by-date': [() => [openMatch(31), openMatch('33')], () => []],
+  'grounds/get-my-matches': [
+    () => [{ ...booking(40, '0'), is_public: '0' }, booking(41, '1')],
+    () => [],
+    () => [{ status: 'error', message: 'Nessuna partita' }],
+  ],
+  'grounds/get-match': [
+    // Booked by the member first, so that the recap offers its cancellation.
+    () => [matchRecord('7')],
+    () => [matchRecord(99)],
+    () => refusal('Partita non trovata'),
+  ],
+  'grounds/get-participent': [
+    () => [player(99, 'A', 'Ada'), player('7', 'B', 'Giulia'), player(12, 'B', 'Bruno')],
+    () => [],
+    () => [{ status: 'error', message: 'Nessun giocatore' }],
+    () => refusal('Partita non trovata'),
+  ],
+  'grounds/add-to-match': [
+    () => ({ status: 'success', message: 'Sei in partita' }),
+    () => refusal('Il posto è già occupato'),
+    () => [{ status: 'error', message: 'Sei già in questa partita' }],
+  ],
+  'grounds/cancel-my-match': [
+    () => [{ status: 'success', message: 'Prenotazione annullata.' }],
+    () => [{ status: 'error', message: 'Troppo tardi per annullare' }],
+    () => refusal('Troppo tardi per annullare'),
+  ],
+  'grounds/remove-participant': [
+    () => [{ status: 'success', message: 'Giocatore rimosso' }],
+    () => [{ status: 'error', message: 'Non puoi rimuoverlo' }],
+    () => [{ status: 'pending', message: 'In attesa' }],
+  ],
+  'user/participant-profile': [
+    () => [
+      {
+        profile_picture: 'http://127.0.0.1:8787/static/paolo.png',
+        first_name: 'Paolo',
+        evaluation_level: 'Intermedio',
+        total_count: 4,
+        gender_text: 'Uomo',
+        age_group_text: '41 - 50',
+      },
+    ],
+    () => [],
+  ],
+  'grounds/get-match-filters': [
+    () => [{ gender: 2, level: '3', age_group: 1 }],
+    () => [{ gender: '0', level: 0, age_group: '4' }],
+    () => [],
+  ],
+  'grounds/update-match-filters': [
+    () => ({ status: 'success', message: 'Parametri salvati' }),
+    () => refusal('Non sei il proprietario'),
+  ],
 };
 
 /** The plain success of a call, for the calls a run does not generate. */
-export function plainSuccess(call: string): Answer {
+export function plainSuccess(call: string, shape = 0): Answer {
   const shapes = CALL_SHAPES[call];
-  return shapes ? { json: shapes[0]() } : { fail: true };
+  return shapes ? { json: shapes[shape]() } : { fail: true };
 }
 
 const HUGE = 200_000;

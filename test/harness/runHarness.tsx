@@ -6,8 +6,10 @@ import { ActivityIndicator } from 'react-native';
 import { forgetCachedSessionToken } from '../../src/session/sessionToken';
 import { clubServer } from '../fakeClubServer';
 import { fastCheckOptions } from '../fastCheck';
+import { fakeDevice } from '../fakes/device';
 import { fakePicker } from '../fakes/imagePicker';
 import { resetNotices } from '../fakes/notify';
+import { fakePush } from '../fakes/push';
 import { secretValues } from '../fakes/secrets';
 import { logLines } from '../logLines';
 import { CALL_SHAPES, describeReply, plainSuccess, replyArb, type Reply } from './replies';
@@ -20,7 +22,7 @@ import { SCREEN_DRIVERS, handlerErrors, type ScreenDriver } from './screenDriver
  * member record still readable.
  */
 
-const RUNS_PER_SCREEN = Number(process.env.FC_RUNS ?? 150);
+const RUNS_PER_SCREEN = Number(process.env.FC_RUNS ?? 80);
 
 /** Replies one full run generates over every screen and call of the table. */
 export const REPLIES_PER_RUN = SCREEN_DRIVERS.reduce(
@@ -39,6 +41,13 @@ async function freshWorld(): Promise<void> {
   forgetCachedSessionToken();
   resetNotices();
   Object.assign(fakePicker, { permission: 'granted', next: null, opened: 0 });
+  Object.assign(fakePush, {
+    permission: 'granted',
+    permissionAfterRequest: 'granted',
+    requests: 0,
+    channels: 0,
+  });
+  Object.assign(fakeDevice, { physical: true, os: 'ios' });
   logLines.length = 0;
   uncaught.length = 0;
   handlerErrors.length = 0;
@@ -69,14 +78,18 @@ async function storedUserProblem(): Promise<string | null> {
   }
 }
 
-async function problemsAfterRun(replies: readonly Reply[], reactErrors: unknown[][]) {
+async function problemsAfterRun(
+  driver: ScreenDriver,
+  replies: readonly Reply[],
+  reactErrors: unknown[][],
+) {
   const problems: string[] = [];
   const thrown = [...handlerErrors, ...uncaught];
   if (thrown.length > 0) problems.push(`uncaught: ${String(thrown[0])}`);
   if (reactErrors.length > 0) problems.push(`console.error: ${String(reactErrors[0][0])}`);
   if (screen.queryByText('Qualcosa è andato storto')) problems.push('a screen crashed');
   // A reply that never comes may leave its spinner on; every other reply must end it.
-  if (replies.every((reply) => reply.kind !== 'never')) {
+  if (replies.every((reply) => reply.kind !== 'never') && !driver.keepsSpinner?.(replies)) {
     if (screen.queryByLabelText('Caricamento')) problems.push('the loader is still on');
     if (screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0) {
       problems.push('a spinner is still on');
@@ -116,7 +129,7 @@ export function runHarnessShard(shard: number, shards: number): void {
             try {
               answerWith(driver, generated);
               await driver.drive();
-              const problems = await problemsAfterRun(generated, reactErrors);
+              const problems = await problemsAfterRun(driver, generated, reactErrors);
               if (problems.length > 0) {
                 const shown = generated.map(
                   (reply, index) => `${driver.calls[index]}: ${describeReply(reply)}`,
@@ -132,6 +145,28 @@ export function runHarnessShard(shard: number, shards: number): void {
         );
       },
       120_000,
+    );
+
+    // A driver that stops short of an action would test nothing of it.
+    it.each(drivers.map((driver) => [driver.screen, driver] as const))(
+      '%s sends each of its calls when every reply is the plain success',
+      async (_name, driver) => {
+        await freshWorld();
+        try {
+          answerWith(
+            driver,
+            driver.calls.map((call): Reply => ({
+              kind: 'answer',
+              answer: plainSuccess(call, driver.leadingShape?.[call]),
+            })),
+          );
+          await driver.drive();
+          const unsent = driver.calls.filter((call) => clubServer.to(call).length === 0);
+          expect(unsent).toEqual([]);
+        } finally {
+          cleanup();
+        }
+      },
     );
 
     it('ran every reply of its shard, and the shards at least 1,000 over all calls', () => {

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signOut } from '../../src/session/sessionActions';
+import { navigationRef } from '../../src/navigation/RootSwitch';
+import { ownStatus } from '../../src/net/replies';
+import type { StoredUser } from '../../src/session/StoredUser';
+import { fakeDevice } from '../fakes/device';
 import { fakePicker } from '../fakes/imagePicker';
+import { fakePush } from '../fakes/push';
 import { openRoute, sampleMember, startApp } from '../renderApp';
+import type { Reply } from './replies';
 
 /**
  * One driver per screen: it mounts the app inside its real navigators, brings
@@ -15,6 +20,10 @@ export type ScreenDriver = {
   /** The calls answered with generated replies; every other call gets its plain success. */
   calls: readonly string[];
   drive: () => Promise<void>;
+  /** Replies after which the screen keeps its spinner on by design, when it has such a rule. */
+  keepsSpinner?: (replies: readonly Reply[]) => boolean;
+  /** Which reply shape of a call leads on to the driver's other calls, when not the first. */
+  leadingShape?: Partial<Record<string, number>>;
 };
 
 /** Lets the pending replies, storage and timers of zero length run their course. */
@@ -29,14 +38,39 @@ export async function settle(rounds = 4): Promise<void> {
 /** Errors thrown by the handlers the drivers pressed, caught here so the run can report them. */
 export const handlerErrors: unknown[] = [];
 
-async function press(name: string): Promise<void> {
-  const target = screen.queryByRole('button', { name });
+type Role = 'button' | 'radio' | 'tab' | 'menuitem' | 'combobox';
+
+/** Presses a control when the screen shows one; with several of that name, the one picked. */
+async function press(
+  name: string | RegExp,
+  role: Role = 'button',
+  pick: 'first' | 'last' = 'first',
+): Promise<void> {
+  const found = screen.queryAllByRole(role, { name });
+  const target = pick === 'first' ? found[0] : found[found.length - 1];
   if (!target) return;
   await act(async () => {
     // An async handler's promise comes back: its rejection would otherwise go uncaught.
     const returned: unknown = fireEvent.press(target);
     if (returned instanceof Promise) returned.catch((error: unknown) => handlerErrors.push(error));
   });
+  await settle();
+}
+
+/** Opens the date list of a screen and picks its first day, whatever the reply called it. */
+async function pickFirstDay(): Promise<void> {
+  await press('Filtra per data', 'combobox');
+  await press(/./, 'menuitem');
+}
+
+async function showTab(tab: 'Home' | 'Profile' | 'MyMatchesScreen'): Promise<void> {
+  await act(async () => navigationRef.navigate('BottomNavigation', { screen: tab }));
+  await settle();
+}
+
+/** Signed in as a member whose record is already on the device. */
+async function signedIn(member: StoredUser = sampleMember): Promise<void> {
+  await startApp({ storedUser: member, token: 'tok-session' });
   await settle();
 }
 
@@ -55,6 +89,8 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   {
     screen: 'LoginScreen',
     calls: ['user/login', 'user/user-profile'],
+    // A member without a picture goes on to the picture screen, which asks for the profile.
+    leadingShape: { 'user/login': 1 },
     async drive() {
       await openSignIn();
       type('Inserisci il tuo Indirizzo Email', 'giulia.bianchi@example.com');
@@ -132,13 +168,175 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
     },
   },
   {
-    // No screen of this branch has "Esci" yet: the sign-out helper both paths call.
+    // "Esci" on the profile.
     screen: 'sign-out',
     calls: ['user/logout'],
     async drive() {
-      await startApp({ storedUser: sampleMember, token: 'tok-session' });
-      signOut(() => undefined);
+      await signedIn();
+      await showTab('Profile');
+      await press('Esci');
+    },
+  },
+  {
+    screen: 'DashboardScreen',
+    calls: [
+      'user/get-user-info',
+      'grounds/fun-fact',
+      'grounds/get-random-ground',
+      'user/add-user-device-id',
+      'user/request-evaluation',
+    ],
+    async drive() {
+      Object.assign(fakeDevice, { os: 'android', physical: true });
+      Object.assign(fakePush, { permission: 'granted', token: 'device-push-token' });
+      // The push step waits 5 s after the dashboard is built: the clock is moved, not waited for.
+      jest.useFakeTimers();
+      try {
+        await startApp({ storedUser: { ...sampleMember, is_evaluated: 0 }, token: 'tok-session' });
+        for (let step = 0; step < 6; step += 1) {
+          await act(async () => {
+            jest.advanceTimersByTime(1000);
+          });
+        }
+      } finally {
+        jest.useRealTimers();
+      }
       await settle();
+      await press('Richiedi Valutazione Maestro');
+      await press('Richiedi Valutazione');
+    },
+  },
+  {
+    screen: 'ProfileScreen',
+    calls: ['grounds/booked-fields', 'user/get-user-geo', 'user/request-evaluation'],
+    async drive() {
+      await signedIn({ ...sampleMember, is_evaluated: 0 });
+      await showTab('Profile');
+      await press('Richiedi Valutazione Maestro');
+      await press('Contattaci');
+      await press('Chiudi');
+    },
+  },
+  {
+    screen: 'MyMatchesScreen',
+    calls: ['grounds/get-my-fields'],
+    async drive() {
+      await signedIn();
+      await showTab('MyMatchesScreen');
+      await press(/^Apri la partita/);
+    },
+  },
+  {
+    screen: 'ModificaProfilo',
+    calls: ['user/update-profile'],
+    async drive() {
+      await signedIn();
+      await showTab('Profile');
+      await press('Modifica Profilo');
+      const name = screen.queryByLabelText('Nome');
+      if (name) fireEvent.changeText(name, 'Anna');
+      await press('Salva Informazioni');
+    },
+  },
+  {
+    screen: 'GroundsScreen',
+    calls: ['grounds/filter-fields', 'grounds/get-fields-by-date'],
+    async drive() {
+      await signedIn();
+      await openRoute('GroundsScreen');
+      await press('Entrambi', 'radio');
+      await press('Conferma');
+      await pickFirstDay();
+      await press(/^Prenota .+ alle /);
+    },
+  },
+  {
+    screen: 'GroundDetailScreen',
+    calls: ['grounds/get-field', 'grounds/booking'],
+    async drive() {
+      await signedIn({ ...sampleMember, is_evaluated: 1 });
+      await openRoute('GroundDetailScreen', { slotId: 31 });
+      await settle();
+      await press('Partita Pubblica', 'radio');
+      await press('Conferma Prenotazione', 'button', 'last');
+      await press('Conferma Prenotazione', 'button', 'last');
+    },
+  },
+  {
+    screen: 'JoinMatchEvaluatedTabs',
+    calls: ['grounds/filter-matches', 'grounds/get-match-by-date', 'grounds/get-my-matches'],
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await settle();
+      await press('Conferma');
+      await pickFirstDay();
+      await press('Le mie partite', 'tab');
+      await press('Disponibili', 'tab');
+      await press(/^Apri la partita/);
+    },
+  },
+  {
+    // The member's own public match: an empty place invites, the booker may cancel.
+    screen: 'RecapPublicMatch',
+    calls: ['grounds/get-match', 'grounds/get-participent', 'grounds/cancel-my-match'],
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await openRoute('RecapPublicMatch', { item: { booking_id: 31 } });
+      await settle();
+      await press(/^Squadra [AB], posto [12], .*libero$/);
+      await press('Cancella Prenotazione');
+    },
+  },
+  {
+    // A match found by the finder: an empty place is joined after "Conferma".
+    screen: 'RecapPublicMatch1',
+    calls: ['grounds/get-match', 'grounds/get-participent', 'grounds/add-to-match'],
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await openRoute('RecapPublicMatch1', { item: { booking_id: 31 } });
+      await settle();
+      await press(/^Squadra [AB], posto [12], .*libero$/);
+      await press('Conferma');
+    },
+  },
+  {
+    screen: 'RecapPrivateMatch',
+    calls: ['grounds/get-match', 'grounds/cancel-my-match'],
+    // An "error" reply to the booking shows its message and leaves the spinner on.
+    keepsSpinner: ([match]) =>
+      match.kind === 'answer' && 'json' in match.answer && ownStatus(match.answer.json) === 'error',
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await openRoute('RecapPrivateMatch', { item: { booking_id: 40, is_public: '0' } });
+      await settle();
+      await press('Cancella Prenotazione');
+    },
+  },
+  {
+    screen: 'PlayerDetail1',
+    calls: ['user/participant-profile', 'grounds/remove-participant'],
+    async drive() {
+      await signedIn();
+      await openRoute('RecapPublicMatch', { item: { booking_id: 31 } });
+      await openRoute('PlayerDetail1', { userId: 12, booking_id: 31, userIsOwner: true });
+      await settle();
+      await press('Disisvrivi dalla partita');
+    },
+  },
+  {
+    screen: 'ParameterSet',
+    calls: ['grounds/get-match-filters', 'grounds/update-match-filters'],
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await openRoute('ParameterSet', { booking_id: 31, userOwner: true });
+      await settle();
+      await press('Uomo', 'radio');
+      await press('Conferma Parametri');
     },
   },
 ];

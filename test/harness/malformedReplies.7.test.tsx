@@ -1,0 +1,3 @@
+import { runHarnessShard } from './runHarness';
+
+runHarnessShard(6, 12);

@@ -1,0 +1,3 @@
+import { runHarnessShard } from './runHarness';
+
+runHarnessShard(7, 12);
