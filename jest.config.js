@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+  // On a fresh clone the transform cache is empty: a suite's first mount of the whole app
+  // transforms every module first, which takes several seconds on a busy machine.
+  testTimeout: 30_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
