@@ -51,11 +51,12 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
 
 function openSqlite(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const raw = new Database(file);
+  // Processes on one file queue for its write lock. A process seeding a fresh file holds it for
+  // seconds on a busy machine, so the others wait up to 30 s rather than fail at start.
+  const raw = new Database(file, { timeout: 30_000 });
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
   migrateSqlite(raw);
   // kysely prepares every query afresh; a statement made once per text is much cheaper
   const cache = new Map<string, Database.Statement>();
