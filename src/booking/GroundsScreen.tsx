@@ -125,6 +125,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         animationType="slide"
         visible={panelOpen}
         onRequestClose={() => setPanelOpen(false)}
+        accessibilityLabel="Vedi Disponibilità Campi"
       >
         <View style={AppTheme.topView}>
           <View style={styles.panel}>
@@ -217,12 +218,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
 function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
-    >
+    <View style={styles.card}>
       <View>
         {slot.pic !== '' ? (
           <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
@@ -247,7 +243,15 @@ function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
           {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
         </Text>
       </View>
-    </Pressable>
+      {/* The whole card takes the touch; the texts under it stay texts of their own, as
+          the card's pieces would run together if they were read as the button's name. */}
+      <Pressable
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
+      />
+    </View>
   );
 }
 
