@@ -155,7 +155,8 @@ async function summary(page: Page, email: string, action: string): Promise<void>
 async function booked(page: Page): Promise<void> {
   await summary(page, notEvaluated.email, 'Prenota un campo');
   await bookingButton(page).click();
-  await expect(page.getByRole('button', { name: 'Vai al profilo' })).toBeVisible();
+  // The modal becomes the dialog once it has slid in.
+  await expect(page.getByRole('dialog')).toContainText('Campo Prenotato!');
 }
 
 /** The finder's filter modal, as it opens from Home. */
@@ -208,7 +209,7 @@ async function recapOther(page: Page): Promise<void> {
 async function joinConfirm(page: Page): Promise<void> {
   await recapOther(page);
   await place(page, 'A', 2, 'libero').click();
-  await expect(page.getByText('Attenzione!')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toContainText('Attenzione!');
   await expect(page.getByRole('button', { name: 'Conferma' })).toHaveCount(1);
 }
 
