@@ -219,38 +219,40 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
   return (
     <View style={styles.card}>
-      <View>
-        {slot.pic !== '' ? (
-          <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
-        ) : (
-          <View style={styles.picture} />
-        )}
-        <View style={styles.overPicture}>
-          <Text style={styles.courtName} numberOfLines={2}>
-            {slot.name}
-          </Text>
-          <View style={styles.priceBox}>
-            <Text style={styles.bookWord}>Prenota</Text>
-            <Text style={styles.price}>€{slot.price}</Text>
-          </View>
-        </View>
-      </View>
-      <View style={styles.cardFoot}>
-        <View style={styles.timeBox}>
-          <Text style={styles.timeText}>{slot.start_time}</Text>
-        </View>
-        <Text style={styles.footText}>
-          {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
-        </Text>
-      </View>
-      {/* The whole card takes the touch; the texts under it stay texts of their own, as
-          the card's pieces would run together if they were read as the button's name. */}
+      {/* The whole card takes the touch, under texts that let it through: the card's
+          pieces would run together if they were read as the button's name. */}
       <Pressable
         onPress={onPress}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
       />
+      <View style={styles.passTouches}>
+        <View>
+          {slot.pic !== '' ? (
+            <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <View style={styles.overPicture}>
+            <Text style={styles.courtName} numberOfLines={2}>
+              {slot.name}
+            </Text>
+            <View style={styles.priceBox}>
+              <Text style={styles.bookWord}>Prenota</Text>
+              <Text style={styles.price}>€{slot.price}</Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.cardFoot}>
+          <View style={styles.timeBox}>
+            <Text style={styles.timeText}>{slot.start_time}</Text>
+          </View>
+          <Text style={styles.footText}>
+            {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
+          </Text>
+        </View>
+      </View>
     </View>
   );
 }
@@ -297,6 +299,7 @@ const styles = StyleSheet.create({
   dayList: { marginTop: 8 },
 
   card: { backgroundColor: palette.card, borderRadius: 3, marginBottom: 16, overflow: 'hidden' },
+  passTouches: { pointerEvents: 'none' },
   picture: { width: '100%', height: 150, backgroundColor: palette.separator },
   overPicture: {
     ...StyleSheet.absoluteFill,
