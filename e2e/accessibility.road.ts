@@ -26,6 +26,7 @@ for (const contrast of ['no-preference', 'more'] as Contrast[]) {
           impact: violation.impact ?? 'none',
           nodes: violation.nodes.length,
           targets: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
+          html: violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 300)),
         }));
         mkdirSync(SUMMARY_DIR, { recursive: true });
         writeFileSync(

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 
 import type { RunningClub } from './clubServer';
 import { expect } from './fixtures';
+import { demoMember } from '../../server/seed';
+import { askForDays, bookingButton, openSlotSummary, pickDay } from './bookingSteps';
 import { DEMO_PASSWORD, withPicture, withoutPicture } from './members';
 import { expectHomeTab, signInFromWelcome } from './pages';
 
@@ -76,6 +78,155 @@ async function tabBar(page: Page): Promise<void> {
   await expectHomeTab(page);
 }
 
+// One member of each evaluation state, all with a picture so sign-in lands on Home.
+const evaluated = demoMember('marco');
+const notEvaluated = demoMember('elena');
+const requested = demoMember('sara');
+
+async function home(page: Page, email: string): Promise<void> {
+  await welcome(page);
+  await signInFromWelcome(page, email, DEMO_PASSWORD);
+  await expectHomeTab(page);
+  await expect(page.getByText(/^€\d/).first()).toBeVisible();
+}
+
+async function evaluationModal(page: Page): Promise<void> {
+  await home(page, notEvaluated.email);
+  await page.getByRole('button', { name: 'Richiedi Valutazione Maestro' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Richiedi Valutazione', exact: true }),
+  ).toBeVisible();
+}
+
+async function profile(page: Page): Promise<void> {
+  await home(page, evaluated.email);
+  await page.getByRole('tab', { name: /Profilo/ }).click();
+  await expect(page.getByLabel(/^Partite Giocate \d+$/)).toBeVisible();
+}
+
+async function contacts(page: Page): Promise<void> {
+  await profile(page);
+  await page.getByRole('button', { name: 'Contattaci' }).click();
+  await expect(page.getByRole('link')).toHaveCount(4);
+}
+
+async function bookings(page: Page): Promise<void> {
+  await home(page, evaluated.email);
+  await page.getByRole('tab', { name: /Partite/ }).click();
+  await expect(
+    page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }),
+  ).toBeVisible();
+}
+
+async function profileEditor(page: Page): Promise<void> {
+  await profile(page);
+  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
+  await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(evaluated.firstName);
+}
+
+async function courtFilters(page: Page): Promise<void> {
+  await home(page, notEvaluated.email);
+  await page.getByRole('button', { name: 'Prenota un campo' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Vedi Disponibilità Campi');
+}
+
+const EIGHT_PM = { start: '20:00', end: '20:00', type: 'Indoor' } as const;
+
+async function courtDays(page: Page): Promise<void> {
+  await courtFilters(page);
+  await askForDays(page, EIGHT_PM);
+  await page.getByRole('combobox', { name: 'Filtra per data' }).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+}
+
+async function courtSlots(page: Page): Promise<void> {
+  await courtFilters(page);
+  await askForDays(page, EIGHT_PM);
+  await pickDay(page, 1);
+  await expect(page.getByRole('button', { name: /^Prenota Campo/ }).first()).toBeVisible();
+}
+
+async function summary(page: Page, email: string, action: string): Promise<void> {
+  await home(page, email);
+  await page.getByRole('button', { name: action }).click();
+  await openSlotSummary(page, EIGHT_PM, 1, 'Prenota Campo Centrale alle 20:00');
+}
+
+async function booked(page: Page): Promise<void> {
+  await summary(page, notEvaluated.email, 'Prenota un campo');
+  await bookingButton(page).click();
+  // The modal becomes the dialog once it has slid in.
+  await expect(page.getByRole('dialog')).toContainText('Campo Prenotato!');
+}
+
+/** The finder's filter modal, as it opens from Home. */
+async function finderFilters(page: Page, email = evaluated.email): Promise<void> {
+  await home(page, email);
+  await page.getByRole('button', { name: 'Partecipa' }).click();
+  await expect(page.getByText('Filtra le partite')).toBeVisible();
+}
+
+async function finderOpen(page: Page, email = evaluated.email): Promise<void> {
+  await finderFilters(page, email);
+  await page.getByRole('button', { name: 'Conferma' }).click();
+  const days = page.getByRole('combobox', { name: 'Filtra per data' });
+  await expect(days).not.toContainText('Non trovato');
+  await days.click();
+  await page.getByRole('menuitem').first().click();
+  await expect(page.getByText('Filtra le partite')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Apri la partita del / }).first()).toBeVisible();
+}
+
+async function finderMine(page: Page): Promise<void> {
+  await finderOpen(page, demoMember('giulia').email);
+  await page.getByRole('tab', { name: 'Le mie partite' }).click();
+  await expect(
+    page.getByRole('button', { name: /^Apri la partita del .* alle 18:30/ }),
+  ).toBeVisible();
+}
+
+/** A place of the match board, by team, number and who is in it. */
+function place(page: Page, team: 'A' | 'B', position: 1 | 2, who: string) {
+  const name =
+    who === 'libero'
+      ? new RegExp(`^Squadra ${team}, posto ${position}, Giocatore \\d, libero$`)
+      : `Squadra ${team}, posto ${position}, ${who}`;
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function recapOwner(page: Page): Promise<void> {
+  await bookings(page);
+  await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
+  await expect(place(page, 'A', 2, 'Luca')).toBeVisible();
+}
+
+async function recapOther(page: Page): Promise<void> {
+  await finderOpen(page);
+  await page.getByRole('button', { name: /^Apri la partita del .* alle 18:30/ }).click();
+  await expect(place(page, 'A', 1, 'Giulia')).toBeVisible();
+}
+
+async function joinConfirm(page: Page): Promise<void> {
+  await recapOther(page);
+  await place(page, 'A', 2, 'libero').click();
+  await expect(page.getByRole('dialog')).toContainText('Attenzione!');
+  await expect(page.getByRole('button', { name: 'Conferma' })).toHaveCount(1);
+}
+
+async function recapPrivate(page: Page): Promise<void> {
+  await bookings(page);
+  await page.getByRole('button', { name: /^Apri la prenotazione privata delle 17:00/ }).click();
+  await expect(page.getByText('Prezzo totale')).toBeVisible();
+}
+
+async function participantCard(page: Page): Promise<void> {
+  await recapOwner(page);
+  await place(page, 'A', 2, 'Luca').click();
+  await expect(page.getByRole('button', { name: 'Disisvrivi dalla partita' })).toBeVisible();
+}
+
+// The match parameters screen has no control that opens it in the web build,
+// so it is not in the walk.
 export const SCREENS: ScreenRoute[] = [
   { name: 'welcome', open: welcome },
   { name: 'sign-in', open: signIn },
@@ -86,4 +237,32 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'new password', open: newPassword },
   { name: 'profile picture', open: pictureStep },
   { name: 'tab bar', open: tabBar },
+  { name: 'dashboard, not evaluated', open: (page) => home(page, notEvaluated.email) },
+  { name: 'dashboard, evaluated', open: (page) => home(page, evaluated.email) },
+  { name: 'dashboard, evaluation requested', open: (page) => home(page, requested.email) },
+  { name: 'evaluation request', open: evaluationModal },
+  { name: 'profile', open: profile },
+  { name: 'contacts', open: contacts },
+  { name: 'bookings list', open: bookings },
+  { name: 'profile editor', open: profileEditor },
+  { name: 'courts, filter panel', open: courtFilters },
+  { name: 'courts, day list', open: courtDays },
+  { name: 'courts, slots', open: courtSlots },
+  {
+    name: 'booking summary, not evaluated',
+    open: (page) => summary(page, notEvaluated.email, 'Prenota un campo'),
+  },
+  {
+    name: 'booking summary, evaluated',
+    open: (page) => summary(page, evaluated.email, 'Crea Nuova'),
+  },
+  { name: 'court booked', open: booked },
+  { name: 'match finder, filters', open: (page) => finderFilters(page) },
+  { name: 'match finder, open matches', open: (page) => finderOpen(page) },
+  { name: 'match finder, my matches', open: finderMine },
+  { name: 'public recap, owner', open: recapOwner },
+  { name: 'public recap, player', open: recapOther },
+  { name: 'join confirmation', open: joinConfirm },
+  { name: 'private recap', open: recapPrivate },
+  { name: 'participant card', open: participantCard },
 ];

@@ -362,7 +362,7 @@ describe('the booking summary', () => {
 
   it('the back arrow with its title returns to the availability screen', async () => {
     await openSummary();
-    await press(screen.getByRole('button', { name: 'Indietro' }));
+    await press(screen.getByRole('button', { name: 'Indietro, Riepilogo Prenotazione' }));
     expect(currentRouteName()).toBe('GroundsScreen');
   });
 });

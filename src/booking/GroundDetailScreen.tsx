@@ -120,7 +120,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             onPress={() => navigation.goBack()}
             style={styles.header}
             accessibilityRole="button"
-            accessibilityLabel="Indietro"
+            accessibilityLabel="Indietro, Riepilogo Prenotazione"
           >
             <Ionicons name="arrow-back" size={26} color={palette.text} />
             <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
@@ -207,6 +207,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
         animationType="slide"
         visible={successVisible}
         onRequestClose={() => setSuccessVisible(false)}
+        accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
       >
         <View style={AppTheme.centeredView}>
           <View style={AppTheme.modalViewCentered}>

@@ -126,6 +126,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         animationType="slide"
         visible={panelOpen}
         onRequestClose={() => setPanelOpen(false)}
+        accessibilityLabel="Vedi Disponibilità Campi"
       >
         <View style={AppTheme.topView}>
           <View style={styles.panel}>
@@ -218,37 +219,42 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
 function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
-    >
-      <View>
-        {slot.pic !== '' ? (
-          <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
-        ) : (
-          <View style={styles.picture} />
-        )}
-        <View style={styles.overPicture}>
-          <Text style={styles.courtName} numberOfLines={2}>
-            {slot.name}
-          </Text>
-          <View style={styles.priceBox}>
-            <Text style={styles.bookWord}>Prenota</Text>
-            <Text style={styles.price}>€{slot.price}</Text>
+    <View style={styles.card}>
+      {/* The whole card takes the touch, under texts that let it through: the card's
+          pieces would run together if they were read as the button's name. */}
+      <Pressable
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
+      />
+      <View style={styles.passTouches}>
+        <View>
+          {slot.pic !== '' ? (
+            <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <View style={styles.overPicture}>
+            <Text style={styles.courtName} numberOfLines={2}>
+              {slot.name}
+            </Text>
+            <View style={styles.priceBox}>
+              <Text style={styles.bookWord}>Prenota</Text>
+              <Text style={styles.price}>€{slot.price}</Text>
+            </View>
           </View>
         </View>
-      </View>
-      <View style={styles.cardFoot}>
-        <View style={styles.timeBox}>
-          <Text style={styles.timeText}>{slot.start_time}</Text>
+        <View style={styles.cardFoot}>
+          <View style={styles.timeBox}>
+            <Text style={styles.timeText}>{slot.start_time}</Text>
+          </View>
+          <Text style={styles.footText}>
+            {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
+          </Text>
         </View>
-        <Text style={styles.footText}>
-          {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
-        </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -294,6 +300,7 @@ const styles = StyleSheet.create({
   dayList: { marginTop: 8 },
 
   card: { backgroundColor: palette.card, borderRadius: 3, marginBottom: 16, overflow: 'hidden' },
+  passTouches: { pointerEvents: 'none' },
   picture: { width: '100%', height: 150, backgroundColor: palette.separator },
   overPicture: {
     ...StyleSheet.absoluteFill,

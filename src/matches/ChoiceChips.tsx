@@ -24,6 +24,7 @@ export function ChoiceChips({ choices, value, onChange }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
           >
             <Text style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}>
               {choice.label}

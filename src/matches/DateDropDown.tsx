@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
@@ -22,6 +22,7 @@ export function DateDropDown({ options, chosenLabel, onChoose }: Props) {
   const [open, setOpen] = useState(false);
   const face = chosenLabel ?? options[0]?.label ?? 'Non trovato';
   const listed = open && options.length > 0;
+  const listId = useId();
 
   return (
     <View>
@@ -33,12 +34,20 @@ export function DateDropDown({ options, chosenLabel, onChoose }: Props) {
         accessibilityLabel="Filtra per data"
         accessibilityValue={{ text: face }}
         accessibilityState={{ expanded: listed, disabled: options.length === 0 }}
+        // The web build reads these rather than the state above.
+        aria-expanded={listed}
+        aria-controls={listed ? listId : undefined}
       >
         <Text style={styles.faceText}>{face}</Text>
         <Ionicons name={listed ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
       </Pressable>
       {listed ? (
-        <ScrollView style={styles.list} nestedScrollEnabled accessibilityRole="list">
+        <ScrollView
+          style={styles.list}
+          nestedScrollEnabled
+          nativeID={listId}
+          accessibilityRole="menu"
+        >
           {options.map((option) => (
             <Pressable
               key={option.date}

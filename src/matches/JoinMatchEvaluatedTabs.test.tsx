@@ -249,7 +249,7 @@ describe('the two views', () => {
     await press('Le mie partite', 'tab');
     expect(clubServer.requests).toHaveLength(sent);
     // The private booking still opens the public recap.
-    await press('Apri la partita del Venerdì 25 Dicembre alle 10:00');
+    await press(/^Apri la partita del Venerdì 25 Dicembre alle 10:00, \d+ Posti Liberi$/);
     expect(currentRouteName()).toBe('RecapPublicMatch');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ item: myRows[0] });
   });

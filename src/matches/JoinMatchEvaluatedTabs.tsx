@@ -196,7 +196,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         </Pressable>
       </View>
 
-      <View style={styles.toggles}>
+      <View style={styles.toggles} accessibilityRole="tablist">
         <Toggle label="Disponibili" selected={view === 'open'} onPress={() => setView('open')} />
         <Toggle label="Le mie partite" selected={view === 'mine'} onPress={() => setView('mine')} />
       </View>
@@ -234,6 +234,7 @@ function Toggle({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={[styles.toggleText, selected ? styles.toggleTextOn : styles.toggleTextOff]}>
         {label}
@@ -249,12 +250,14 @@ function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void
       style={styles.places}
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}`}
+      accessibilityLabel={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}, ${textOf(item, 'squad_count')} Posti Liberi`}
     >
-      <View>
+      {/* One text with a line break, so the figure and its words stay apart when read. */}
+      <Text style={AppTheme.colInfoPlayRight}>
         <Text style={AppTheme.colTxtPlayRight}>{textOf(item, 'squad_count')}</Text>
-        <Text style={AppTheme.colInfoPlayRight}>Posti Liberi</Text>
-      </View>
+        {'\n'}
+        <Text>Posti Liberi</Text>
+      </Text>
       <Ionicons name="chevron-forward" size={24} color={palette.accent} />
     </Pressable>
   );

@@ -116,14 +116,12 @@ function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
           }
           style={AppTheme.squadraUserImg}
         />
-        {participant === null ? null : (
-          <>
-            <Text style={AppTheme.squadraUserName}>{name}</Text>
-            <Text style={AppTheme.squadraUserLevel}>{participant.evaluation_level}</Text>
-          </>
-        )}
+        {participant === null ? null : <Text style={AppTheme.squadraUserName}>{name}</Text>}
       </Pressable>
-      {participant === null ? <Text style={AppTheme.squadraUserLevel}>{placeholder}</Text> : null}
+      {/* Below the place rather than in it, so the place is named by the player's name alone. */}
+      <Text style={AppTheme.squadraUserLevel}>
+        {participant === null ? placeholder : participant.evaluation_level}
+      </Text>
       {emptyAction === 'join' ? (
         <JoinConfirmModal
           isVisible={confirmOpen}

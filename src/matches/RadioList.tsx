@@ -24,6 +24,7 @@ export function RadioList({ label, choices, value, onChange }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
           >
             <View style={[styles.mark, chosen && styles.markOn]}>
               {chosen ? <View style={styles.dot} /> : null}

@@ -29,12 +29,14 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               style={styles.publicRight}
               onPress={() => onOpen(entry)}
               accessibilityRole="button"
-              accessibilityLabel={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}`}
+              accessibilityLabel={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
             >
-              <View>
+              {/* One text with a line break, so the figure and its words stay apart when read. */}
+              <Text style={AppTheme.colInfoPlayRight}>
                 <Text style={AppTheme.colTxtPlayRight}>{entry.squad_count}</Text>
-                <Text style={AppTheme.colInfoPlayRight}>Posti Liberi</Text>
-              </View>
+                {'\n'}
+                <Text>Posti Liberi</Text>
+              </Text>
               <Ionicons name="arrow-forward" size={22} color={palette.accent} />
             </Pressable>
           </View>

@@ -51,7 +51,13 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
   }, []);
 
   return (
-    <Modal transparent animationType="none" visible={isVisible} onRequestClose={closeModal}>
+    <Modal
+      transparent
+      animationType="none"
+      visible={isVisible}
+      onRequestClose={closeModal}
+      accessibilityLabel="Contatti"
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <View style={styles.header}>

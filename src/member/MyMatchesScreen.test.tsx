@@ -133,7 +133,9 @@ describe('the touch areas of an entry', () => {
   it('opens the public recap from the right part, with the whole record as item', async () => {
     await openBookings();
     fireEvent.press(
-      screen.getByRole('button', { name: 'Apri la partita pubblica delle 19:00 del Sab 27 Dic' }),
+      screen.getByRole('button', {
+        name: /^Apri la partita pubblica delle 19:00 del Sab 27 Dic, \d+ Posti Liberi$/,
+      }),
     );
     await act(async () => {});
     expect(navigationRef.getCurrentRoute()).toMatchObject({

@@ -1,2 +1,7 @@
-// Phones keep the platform's own header bar.
-export const stackHeader = {};
+// Phones keep the platform's own header bar. Its back button would otherwise be
+// read with the previous route's name ("BottomNavigation") in English; the
+// minimal mode keeps the title off screen, so only screen readers hear it.
+export const stackHeader = {
+  headerBackTitle: 'Indietro',
+  headerBackButtonDisplayMode: 'minimal',
+} as const;

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
@@ -35,6 +35,8 @@ type Props = {
  */
 export function DropDownList({ labels, chosen, placeholder, onPick, accessibilityLabel }: Props) {
   const [open, setOpen] = useState(false);
+  // The open list's id, for the face to name the list it controls.
+  const listId = useId();
   const shown = chosen !== null && chosen < labels.length ? labels[chosen] : placeholder;
 
   return (
@@ -44,8 +46,10 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
-        aria-valuetext={shown}
+        // A browser's combobox takes no value text; it reads the face's own text.
+        aria-valuetext={Platform.OS === 'web' ? undefined : shown}
         aria-expanded={open}
+        aria-controls={open ? listId : undefined}
       >
         <Text style={styles.faceText} numberOfLines={1}>
           {shown}
@@ -58,6 +62,7 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           testID="drop-down-open-list"
+          nativeID={listId}
           accessibilityRole="menu"
         >
           {labels.map((label, index) => (
@@ -71,7 +76,8 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
               }}
               accessibilityRole="menuitem"
               accessibilityLabel={label}
-              aria-selected={index === chosen}
+              // Phones read the chosen entry as selected; a browser's menu item has no such state.
+              accessibilityState={{ selected: index === chosen }}
             >
               <Text style={styles.entryText}>{label}</Text>
             </Pressable>

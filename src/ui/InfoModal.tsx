@@ -13,7 +13,13 @@ type Props = {
 /** One-button outcome panel; the caller hides it by clearing isVisible. */
 export function InfoModal({ isVisible, titleText, bodyText, ButtonText, closeModal }: Props) {
   return (
-    <Modal transparent animationType="none" visible={isVisible} onRequestClose={closeModal}>
+    <Modal
+      transparent
+      animationType="none"
+      visible={isVisible}
+      onRequestClose={closeModal}
+      accessibilityLabel={titleText}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">

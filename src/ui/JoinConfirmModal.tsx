@@ -20,7 +20,13 @@ const TEXT = 'Stai per aggiungerti a questa partita. I giocatori riceveranno una
 
 export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal }: Props) {
   return (
-    <Modal transparent animationType="slide" visible={isVisible} onRequestClose={closeModal}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={isVisible}
+      onRequestClose={closeModal}
+      accessibilityLabel={HEADING}
+    >
       <View style={AppTheme.centeredView}>
         <View style={AppTheme.modalViewCentered}>
           <Text style={AppTheme.modalHeading} accessibilityRole="header">
