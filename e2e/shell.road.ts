@@ -29,6 +29,16 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: /Partite/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Crea un profilo' })).toHaveCount(0);
     await expect(page.getByText(`Ciao ${withPicture.firstName},`)).toBeVisible();
+    // The tab icons are glyphs of the icon font, which the page has now loaded.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (face) => face.family.replace(/"/g, '') === 'ionicons' && face.status === 'loaded',
+          ),
+        ),
+      )
+      .toBe(true);
   });
 
   test('a stored record the server does not confirm signs the member out', async ({

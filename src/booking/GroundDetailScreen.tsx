@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -122,7 +122,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             accessibilityRole="button"
             accessibilityLabel="Indietro, Riepilogo Prenotazione"
           >
-            <Ionicons name="arrow-back" size={26} color={palette.text} />
+            <Icon name="arrow-back" size={26} color={palette.text} />
             <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
           </Pressable>
 
@@ -170,12 +170,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
           ) : null}
 
           <View style={[AppTheme.notifBlue, styles.notice]}>
-            <Ionicons
-              name="trending-up"
-              size={20}
-              color={palette.accent}
-              style={AppTheme.notifIcon}
-            />
+            <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
             <Text style={AppTheme.notifBlueTxt}>
               Ti confermeremo la prenotazione al più presto tramite email.
             </Text>

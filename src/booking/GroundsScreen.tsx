@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -84,7 +84,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
           hitSlop={10}
           style={styles.icon}
         >
-          <Ionicons name="arrow-back" size={26} color={palette.text} />
+          <Icon name="arrow-back" size={26} color={palette.text} />
         </Pressable>
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Prenota
@@ -96,7 +96,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
           hitSlop={10}
           style={styles.icon}
         >
-          <Ionicons name="filter" size={24} color={palette.text} />
+          <Icon name="filter" size={24} color={palette.text} />
         </Pressable>
       </View>
 
@@ -141,7 +141,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 hitSlop={10}
                 style={styles.icon}
               >
-                <Ionicons name="filter" size={24} color={palette.text} />
+                <Icon name="filter" size={24} color={palette.text} />
               </Pressable>
             </View>
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +39,7 @@ export function DateDropDown({ options, chosenLabel, onChoose }: Props) {
         aria-controls={listed ? listId : undefined}
       >
         <Text style={styles.faceText}>{face}</Text>
-        <Ionicons name={listed ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
+        <Icon name={listed ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
       </Pressable>
       {listed ? (
         <ScrollView

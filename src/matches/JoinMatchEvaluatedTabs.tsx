@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -136,7 +136,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
             accessibilityRole="button"
             accessibilityLabel="Chiudi"
           >
-            <Ionicons name="close" size={26} color={palette.text} />
+            <Icon name="close" size={26} color={palette.text} />
           </Pressable>
         </View>
 
@@ -181,7 +181,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           accessibilityRole="button"
           accessibilityLabel="Indietro"
         >
-          <Ionicons name="arrow-back" size={26} color={palette.text} />
+          <Icon name="arrow-back" size={26} color={palette.text} />
         </Pressable>
         <Text style={AppTheme.heading} accessibilityRole="header">
           {view === 'mine' ? 'Le mie partite' : 'Gioca una partita'}
@@ -192,7 +192,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           accessibilityRole="button"
           accessibilityLabel="Filtri"
         >
-          <Ionicons name="options-outline" size={26} color={palette.text} />
+          <Icon name="options-outline" size={26} color={palette.text} />
         </Pressable>
       </View>
 
@@ -258,7 +258,7 @@ function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void
         {'\n'}
         <Text>Posti Liberi</Text>
       </Text>
-      <Ionicons name="chevron-forward" size={24} color={palette.accent} />
+      <Icon name="chevron-forward" size={24} color={palette.accent} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -173,12 +173,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
 
       {form === 'join' ? (
         <View style={[AppTheme.notifBlue, styles.notice]}>
-          <Ionicons
-            name="trending-up"
-            size={20}
-            color={palette.accent}
-            style={AppTheme.notifIcon}
-          />
+          <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
           <Text style={AppTheme.notifBlueTxt}>Clicca un’icona vuota per partecipare al match.</Text>
         </View>
       ) : null}

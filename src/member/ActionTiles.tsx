@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -21,7 +21,7 @@ function Tile({ label, icon, wide, onPress }: TileProps) {
   );
 }
 
-const courtIcon = <Ionicons name="tennisball" size={16} color={palette.white} />;
+const courtIcon = <Icon name="tennisball" size={16} color={palette.white} />;
 
 /** "Partecipa" and "Crea Nuova", for an evaluated member. */
 export function MatchTiles({ onJoin, onCreate }: { onJoin: () => void; onCreate: () => void }) {
@@ -30,7 +30,7 @@ export function MatchTiles({ onJoin, onCreate }: { onJoin: () => void; onCreate:
       <Tile label="Partecipa" icon={courtIcon} onPress={onJoin} />
       <Tile
         label="Crea Nuova"
-        icon={<Ionicons name="play" size={14} color={palette.white} />}
+        icon={<Icon name="play" size={14} color={palette.white} />}
         onPress={onCreate}
       />
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +37,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
                 {'\n'}
                 <Text>Posti Liberi</Text>
               </Text>
-              <Ionicons name="arrow-forward" size={22} color={palette.accent} />
+              <Icon name="arrow-forward" size={22} color={palette.accent} />
             </Pressable>
           </View>
         ) : (
@@ -52,7 +52,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               accessibilityRole="button"
               accessibilityLabel={`Apri la prenotazione privata delle ${entry.start_time} del ${entry.format_date}`}
             >
-              <Ionicons name="arrow-forward" size={22} color={palette.primary} />
+              <Icon name="arrow-forward" size={22} color={palette.primary} />
             </Pressable>
           </View>
         )}

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../ui/Icon';
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +6,6 @@ import { ClubContacts, type ClubContactSettings } from '../config/settings';
 import { openLink } from '../platform/links';
 import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type ContactRow = { icon: IconName; text: string; link: string; label: string };
 
@@ -71,7 +68,7 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
               hitSlop={10}
               style={styles.close}
             >
-              <Ionicons name="close" size={24} color={palette.text} />
+              <Icon name="close" size={24} color={palette.text} />
             </Pressable>
           </View>
           {contactRows(ClubContacts).map((row) => (
@@ -83,7 +80,7 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
               accessibilityRole="link"
               accessibilityLabel={row.label}
             >
-              <Ionicons name={row.icon} size={22} color={palette.muted} />
+              <Icon name={row.icon} size={22} color={palette.muted} />
               <Text style={styles.rowText}>{row.text}</Text>
             </Pressable>
           ))}

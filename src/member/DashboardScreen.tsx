@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -119,7 +119,7 @@ export function DashboardScreen() {
               accessibilityRole="button"
               accessibilityLabel="Invita i tuoi amici"
             >
-              <Ionicons name="person-add" size={16} color={palette.white} />
+              <Icon name="person-add" size={16} color={palette.white} />
               <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
             </Pressable>
           ) : (
@@ -144,12 +144,7 @@ export function DashboardScreen() {
         />
 
         <View style={[AppTheme.notifBlue, styles.notice]}>
-          <Ionicons
-            name="bulb-outline"
-            size={20}
-            color={palette.accent}
-            style={AppTheme.notifIcon}
-          />
+          <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
           <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
         </View>
       </ScrollView>

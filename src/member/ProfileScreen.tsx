@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../ui/Icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +22,6 @@ import { RemotePicture } from './RemotePicture';
 import { useRequestCounter } from '../ui/requestCounter';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Shown = {
   picture: string;
@@ -172,12 +170,12 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
       accessibilityLabel={label}
     >
       <View style={styles.menuLeft}>
-        <Ionicons name={icon} size={20} color={colour} />
+        <Icon name={icon} size={20} color={colour} />
         <Text style={[AppTheme.cListItemBlueLeft, styles.menuLabel, danger && styles.danger]}>
           {label}
         </Text>
       </View>
-      {!danger && <Ionicons name="chevron-forward" size={18} color={palette.muted} />}
+      {!danger && <Icon name="chevron-forward" size={18} color={palette.muted} />}
     </Pressable>
   );
 }

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../ui/Icon';
 import {
   BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import { DashboardScreen } from '../member/DashboardScreen';
@@ -16,8 +15,6 @@ import type { TabName, TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 // Each tab has an active and an inactive form of its 30 x 30 icon.
 const ICONS: Record<TabName, { active: IconName; inactive: IconName }> = {
   Home: { active: 'home', inactive: 'home-outline' },
@@ -28,7 +25,7 @@ const ICONS: Record<TabName, { active: IconName; inactive: IconName }> = {
 function tabIcon(tab: TabName) {
   function TabIcon({ focused, color }: { focused: boolean; color: string }) {
     const name = focused ? ICONS[tab].active : ICONS[tab].inactive;
-    return <Ionicons name={name} size={30} color={color} />;
+    return <Icon name={name} size={30} color={color} />;
   }
   return TabIcon;
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from './palette';
@@ -15,7 +15,7 @@ export function BackArrow({ onPress }: Props) {
       hitSlop={12}
       style={styles.arrow}
     >
-      <Ionicons name="arrow-back" size={26} color={palette.text} />
+      <Icon name="arrow-back" size={26} color={palette.text} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
@@ -17,7 +17,7 @@ export function CheckBox({ label, checked, onToggle }: Props) {
     >
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, checked && styles.ticked]}>
-        {checked ? <Ionicons name="checkmark" size={16} color={palette.white} /> : null}
+        {checked ? <Icon name="checkmark" size={16} color={palette.white} /> : null}
       </View>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useId, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,7 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
         <Text style={styles.faceText} numberOfLines={1}>
           {shown}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
       </Pressable>
       {open && labels.length > 0 ? (
         <ScrollView

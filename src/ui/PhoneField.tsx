@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -50,7 +50,7 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
         <Text style={styles.selectorText}>
           {country.iso} +{country.callingCode}
         </Text>
-        {countryLocked ? null : <Ionicons name="chevron-down" size={14} color={palette.muted} />}
+        {countryLocked ? null : <Icon name="chevron-down" size={14} color={palette.muted} />}
       </Pressable>
       <TextInput
         style={[AppTheme.input, styles.number]}
