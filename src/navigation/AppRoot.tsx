@@ -8,6 +8,7 @@ import { ToastHost } from '../platform/ToastHost';
 import { SessionProvider } from '../session/SessionProvider';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootSwitch } from './RootSwitch';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 // Before the first screen is drawn.
 initFirebaseOnce(firebaseConfig);
@@ -27,7 +28,7 @@ export function AppRoot() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <SessionProvider>
         <RootErrorBoundary>
           <RootSwitch />
