@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';
+import { clippedButtonsAtTextScale, smallTouchTargets } from './support/touchTargets';
 
 type Contrast = 'no-preference' | 'more';
 
@@ -13,6 +14,11 @@ const SUMMARY_DIR = join('test-results', 'axe');
 // Landmark rules React Native Web lets us meet: a main region per screen and a
 // navigation region for the tab bar.
 const LANDMARK_RULES = ['region', 'landmark-one-main'];
+
+// Points, on a side: the smallest control a finger hits reliably.
+const TOUCH_TARGET = 44;
+// Android's largest system font size doubles the text.
+const LARGEST_TEXT_SCALE = 2;
 
 for (const contrast of ['no-preference', 'more'] as Contrast[]) {
   test.describe(`axe, contrast ${contrast}`, () => {
@@ -42,6 +48,13 @@ for (const contrast of ['no-preference', 'more'] as Contrast[]) {
         const allowed = contrast === 'more' ? [] : ['color-contrast'];
         expect(serious.filter((finding) => !allowed.includes(finding.rule))).toEqual([]);
         expect(findings.filter((finding) => LANDMARK_RULES.includes(finding.rule))).toEqual([]);
+
+        // Sizes do not depend on the palette: checked once, in the default pass.
+        if (contrast === 'no-preference') {
+          expect(await smallTouchTargets(page, TOUCH_TARGET)).toEqual([]);
+          // Last, since it leaves the page's texts enlarged.
+          expect(await clippedButtonsAtTextScale(page, LARGEST_TEXT_SCALE)).toEqual([]);
+        }
       });
     }
   });

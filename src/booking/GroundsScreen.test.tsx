@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { logLines } from '../../test/logLines';
@@ -48,6 +48,15 @@ function panel() {
   const found = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'filter-panel');
   if (!found) throw new Error('no filter panel');
   return found;
+}
+
+// The bordered box drawn inside a court-type chip's touch area.
+function chipBox(name: string) {
+  type Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+  const bordered = (node: Node) =>
+    typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth === 1;
+  const [box] = screen.getByRole('radio', { name }).findAll(bordered);
+  return box;
 }
 
 async function press(name: string, role: 'button' | 'radio' | 'menuitem' | 'combobox' = 'button') {
@@ -104,12 +113,10 @@ describe('the court availability screen', () => {
     await openGrounds();
     await press('Entrambi', 'radio');
     expect(screen.getByText('Entrambi')).toHaveStyle({ color: '#46A0CB' });
-    expect(screen.getByRole('radio', { name: 'Entrambi' })).toHaveStyle({
-      borderColor: '#46A0CB',
-    });
+    expect(chipBox('Entrambi')).toHaveStyle({ borderColor: '#46A0CB' });
     for (const name of ['Indoor', 'Outdoor']) {
       expect(screen.getByText(name)).toHaveStyle({ color: '#98A5AF' });
-      expect(screen.getByRole('radio', { name })).toHaveStyle({ borderColor: '#98A5AF' });
+      expect(chipBox(name)).toHaveStyle({ borderColor: '#98A5AF' });
     }
   });
 

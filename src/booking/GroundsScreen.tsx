@@ -9,6 +9,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { DropDownList } from '../ui/DropDownList';
 import { ListPicker } from '../ui/ListPicker';
 import { palette } from '../ui/palette';
+import { ChoiceChips, type Choice } from '../ui/ChoiceChips';
 import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
 import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
 import { useRequestCounter } from '../ui/requestCounter';
@@ -17,10 +18,10 @@ const NBSP = '\u00A0';
 
 const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
-const COURT_TYPES: readonly { code: Topology; label: string }[] = [
-  { code: 1, label: 'Indoor' },
-  { code: 2, label: 'Outdoor' },
-  { code: 0, label: 'Entrambi' },
+const COURT_TYPES: readonly Choice<Topology>[] = [
+  { value: 1, label: 'Indoor' },
+  { value: 2, label: 'Outdoor' },
+  { value: 0, label: 'Entrambi' },
 ];
 
 export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScreen'>) {
@@ -170,26 +171,12 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
             </View>
 
             <Text style={AppTheme.label}>Tipologia</Text>
-            <View style={styles.typesRow}>
-              {COURT_TYPES.map((type) => {
-                const chosen = type.code === topology;
-                return (
-                  <Pressable
-                    key={type.code}
-                    onPress={() => setTopology(type.code)}
-                    style={[AppTheme.inputWrap, !chosen && AppTheme.inputWrapGrey, styles.type]}
-                    hitSlop={3}
-                    accessibilityRole="radio"
-                    accessibilityLabel={type.label}
-                    aria-checked={chosen}
-                  >
-                    <Text style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}>
-                      {type.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <ChoiceChips
+              choices={COURT_TYPES}
+              value={topology}
+              onChange={setTopology}
+              style={styles.typesRow}
+            />
 
             <Pressable
               onPress={confirmPressed}
@@ -294,8 +281,7 @@ const styles = StyleSheet.create({
     marginBottom: 9,
   },
   badgeText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
-  typesRow: { flexDirection: 'row', marginTop: 8, gap: 8 },
-  type: { flex: 1 },
+  typesRow: { marginTop: 8 },
   confirm: { marginTop: 24, backgroundColor: palette.confirm },
   dayList: { marginTop: 8 },
 

@@ -19,7 +19,7 @@ import {
   type MatchFilter,
   type MatchListItem,
 } from './api';
-import { ChoiceChips } from './ChoiceChips';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { DateDropDown } from './DateDropDown';
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { TimePicker } from './TimePicker';

@@ -8,7 +8,7 @@ import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
 import { loadMatchFilters, updateMatchFilters } from './api';
-import { ChoiceChips } from './ChoiceChips';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { RadioList } from './RadioList';
 import { useRequestCounter } from '../ui/requestCounter';
 

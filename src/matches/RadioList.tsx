@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
-import type { Choice } from './ChoiceChips';
+import type { Choice } from '../ui/ChoiceChips';
 
 type Props = {
   label: string;

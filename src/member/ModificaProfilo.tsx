@@ -171,7 +171,14 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   inRow: { marginTop: 0 },
-  show: { fontSize: 12, paddingVertical: 12, paddingLeft: 12, minWidth: 44, textAlign: 'right' },
+  show: {
+    fontSize: 12,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    minWidth: 44,
+    minHeight: 44,
+    textAlign: 'right',
+  },
   // Within the screen's side margins, like the fields above it.
   saveButton: { left: 18, right: 18, width: 'auto' },
 });

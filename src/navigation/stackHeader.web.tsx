@@ -1,6 +1,6 @@
 import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 /**
  * The web build's header bar: the stack's own, inside a banner region so that
@@ -23,6 +23,7 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
                   onPress={navigation.goBack}
                   accessibilityLabel="Indietro"
                   displayMode="minimal"
+                  style={styles.back}
                 />
               )
             : () => null
@@ -33,3 +34,15 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
 }
 
 export const stackHeader = { header: BannerHeader };
+
+const styles = StyleSheet.create({
+  // The library's web back button is 30 points square; a touch target needs 44.
+  back: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: 0,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -217,7 +217,9 @@ export const AppTheme = StyleSheet.create({
 
   // Forms
   label: { color: palette.muted, fontSize: 12, fontWeight: 'bold', marginTop: 18 },
+  // A field is a touch target too: at least 44 points high.
   input: {
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: palette.muted,
     paddingVertical: 8,

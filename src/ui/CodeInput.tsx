@@ -100,7 +100,7 @@ export function CodeInput({ onCodeChange, cellCount = 6 }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 12 },
   cell: {
-    width: 40,
+    width: 44,
     height: 48,
     borderBottomWidth: 2,
     borderBottomColor: palette.muted,

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppTheme } from './AppTheme';
+
+export type Choice<V extends string | number = string> = { label: string; value: V };
+
+type Props<V extends string | number> = {
+  choices: readonly Choice<V>[];
+  value: V;
+  onChange: (value: V) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * Chips side by side; the chosen one in the accent colour, the others grey.
+ * Each chip is drawn 41 high, inside a touch area of 44.
+ */
+export function ChoiceChips<V extends string | number>({
+  choices,
+  value,
+  onChange,
+  style,
+}: Props<V>) {
+  return (
+    <View style={[styles.row, style]} accessibilityRole="radiogroup">
+      {choices.map((choice) => {
+        const chosen = choice.value === value;
+        return (
+          <Pressable
+            key={choice.value}
+            style={styles.target}
+            onPress={() => onChange(choice.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
+          >
+            <View style={[AppTheme.inputWrap, !chosen && AppTheme.inputWrapGrey]}>
+              <Text style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}>
+                {choice.label}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  target: { flex: 1, minHeight: 44, justifyContent: 'center' },
+});
