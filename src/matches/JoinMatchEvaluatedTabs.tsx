@@ -20,7 +20,7 @@ import {
   type MatchListItem,
 } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { DateDropDown } from './DateDropDown';
+import { DropDownList } from '../ui/DropDownList';
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { TimePicker } from './TimePicker';
 import { FIRST_TIME, LAST_TIME } from './timeOptions';
@@ -109,6 +109,9 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
     else if (outcome.kind === 'refused') longToast(outcome.message);
   }
 
+  const dateLabels = dateOptions.map((option) => option.label);
+  const chosenIndex = chosenLabel === null ? -1 : dateLabels.indexOf(chosenLabel);
+
   function dateChosen(option: MatchDateOption) {
     rememberChosenDate(option.date);
     setChosenLabel(option.label);
@@ -166,7 +169,16 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         </Pressable>
 
         <Text style={styles.label}>Filtra per data</Text>
-        <DateDropDown options={dateOptions} chosenLabel={chosenLabel} onChoose={dateChosen} />
+        <DropDownList
+          labels={dateLabels}
+          chosen={chosenIndex >= 0 ? chosenIndex : null}
+          // Before a choice the face shows the first date; a chosen date stays
+          // on it even when a new search no longer lists it.
+          placeholder={chosenLabel ?? dateLabels[0] ?? 'Non trovato'}
+          onPick={(index) => dateChosen(dateOptions[index])}
+          accessibilityLabel="Filtra per data"
+          disabled={dateOptions.length === 0}
+        />
       </View>
     );
   }

@@ -54,7 +54,29 @@ describe('the drop-down list', () => {
         accessibilityLabel="Giorno"
       />,
     );
-    fireEvent.press(screen.getByRole('combobox', { name: 'Giorno' }));
+    const face = screen.getByRole('combobox', { name: 'Giorno' });
+    fireEvent.press(face);
     expect(screen.queryByTestId('drop-down-open-list')).toBeNull();
+    // Nothing opened, so nothing is announced as open.
+    expect(face).not.toBeExpanded();
+  });
+
+  it('a disabled face neither opens nor hands on picks', () => {
+    const onPick = jest.fn();
+    render(
+      <DropDownList
+        labels={['Lunedì']}
+        chosen={null}
+        placeholder="Lunedì"
+        onPick={onPick}
+        accessibilityLabel="Giorno"
+        disabled
+      />,
+    );
+    const face = screen.getByRole('combobox', { name: 'Giorno' });
+    expect(face).toBeDisabled();
+    fireEvent.press(face);
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(onPick).not.toHaveBeenCalled();
   });
 });

@@ -27,14 +27,25 @@ type Props = {
   /** Called with the entry's index each time one is picked, the same one again included. */
   onPick: (index: number) => void;
   accessibilityLabel: string;
+  /** A face that cannot be opened, for a list that has nothing to offer yet. */
+  disabled?: boolean;
 };
 
 /**
  * A closed face showing the choice, opening in place to a short list that
  * scrolls. Drawn with plain views, so phones and the web build behave alike.
  */
-export function DropDownList({ labels, chosen, placeholder, onPick, accessibilityLabel }: Props) {
+export function DropDownList({
+  labels,
+  chosen,
+  placeholder,
+  onPick,
+  accessibilityLabel,
+  disabled = false,
+}: Props) {
   const [open, setOpen] = useState(false);
+  // Open with nothing in it reads as closed: there is no list to go to.
+  const listed = open && labels.length > 0 && !disabled;
   // The open list's id, for the face to name the list it controls.
   const listId = useId();
   const shown = chosen !== null && chosen < labels.length ? labels[chosen] : placeholder;
@@ -44,19 +55,21 @@ export function DropDownList({ labels, chosen, placeholder, onPick, accessibilit
       <Pressable
         style={[AppTheme.customDrp, styles.face]}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
+        disabled={disabled}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
         // A browser's combobox takes no value text; it reads the face's own text.
         aria-valuetext={Platform.OS === 'web' ? undefined : shown}
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
+        aria-expanded={listed}
+        aria-controls={listed ? listId : undefined}
+        aria-disabled={disabled}
       >
         <Text style={styles.faceText} numberOfLines={1}>
           {shown}
         </Text>
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
+        <Icon name={listed ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
       </Pressable>
-      {open && labels.length > 0 ? (
+      {listed ? (
         <ScrollView
           style={styles.list}
           nestedScrollEnabled
