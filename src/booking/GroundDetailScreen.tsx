@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { palette } from '../ui/palette';
 import {

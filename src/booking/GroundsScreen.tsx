@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { AppScreenProps } from '../navigation/routes';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { AppTheme } from '../ui/AppTheme';
 import { DropDownList } from '../ui/DropDownList';
+import { Icon } from '../ui/Icon';
 import { ListPicker } from '../ui/ListPicker';
 import { palette } from '../ui/palette';
 import { ChoiceChips, type Choice } from '../ui/ChoiceChips';

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { log } from '../platform/log';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { palette } from '../ui/palette';
 import {

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { shareText } from '../platform/share';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import {
   cancelMatch,

@@ -1,8 +1,8 @@
-import { Icon } from '../ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 
 type TileProps = { label: string; icon: ReactNode; wide?: boolean; onPress: () => void };

@@ -1,8 +1,8 @@
-import { Icon } from '../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import type { BookingEntry } from './api';
 

@@ -1,9 +1,9 @@
-import { Icon, type IconName } from '../ui/Icon';
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
 import { openLink } from '../platform/links';
+import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
 

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -10,6 +9,7 @@ import { logIn, signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
 import { loadFunFact, loadRandomGrounds, refreshMember, type RandomGround } from './api';

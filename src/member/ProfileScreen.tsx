@@ -1,4 +1,3 @@
-import { Icon, type IconName } from '../ui/Icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
@@ -12,6 +11,7 @@ import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { MatchTiles } from './ActionTiles';
 import { loadBookedCount } from './api';

@@ -1,4 +1,3 @@
-import { Icon, type IconName } from '../ui/Icon';
 import {
   BottomTabBar,
   createBottomTabNavigator,
@@ -9,6 +8,7 @@ import { View } from 'react-native';
 import { DashboardScreen } from '../member/DashboardScreen';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { mainRegion } from './landmarks';
 import type { TabName, TabParamList } from './routes';

@@ -1,6 +1,6 @@
-import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { palette } from './palette';
 
 type Props = { label: string; checked: boolean; onToggle: () => void };

@@ -1,8 +1,8 @@
-import { Icon } from './Icon';
 import { useId, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { Icon } from './Icon';
 import { palette } from './palette';
 
 /**

@@ -1,8 +1,8 @@
-import { Icon } from './Icon';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { Icon } from './Icon';
 import { palette } from './palette';
 import {
   COUNTRIES,
