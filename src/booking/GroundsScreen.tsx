@@ -6,7 +6,7 @@ import type { AppScreenProps } from '../navigation/routes';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { AppTheme } from '../ui/AppTheme';
 import { DropDownList } from '../ui/DropDownList';
-import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import { ListPicker } from '../ui/ListPicker';
 import { palette } from '../ui/palette';
 import { ChoiceChips, type Choice } from '../ui/ChoiceChips';
@@ -78,27 +78,21 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   return (
     <View style={[AppTheme.main, styles.screen]}>
       <View style={[styles.headerRow, AppTheme.mainPadd]}>
-        <Pressable
+        <IconButton
+          icon="arrow-back"
+          size={26}
+          label="Indietro"
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Indietro"
-          hitSlop={10}
-          style={styles.icon}
-        >
-          <Icon name="arrow-back" size={26} color={palette.text} />
-        </Pressable>
+        />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Prenota
         </Text>
-        <Pressable
+        <IconButton
+          icon="filter"
+          size={24}
+          label="Apri i filtri"
           onPress={() => setPanelOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Apri i filtri"
-          hitSlop={10}
-          style={styles.icon}
-        >
-          <Icon name="filter" size={24} color={palette.text} />
-        </Pressable>
+        />
       </View>
 
       {slots.length > 0 ? (
@@ -135,15 +129,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
               <Text style={AppTheme.heading} accessibilityRole="header">
                 Vedi Disponibilità Campi
               </Text>
-              <Pressable
-                onPress={leaveForTabBar}
-                accessibilityRole="button"
-                accessibilityLabel="Chiudi"
-                hitSlop={10}
-                style={styles.icon}
-              >
-                <Icon name="filter" size={24} color={palette.text} />
-              </Pressable>
+              <IconButton icon="filter" size={24} label="Chiudi" onPress={leaveForTabBar} />
             </View>
 
             <View style={styles.timesRow}>
@@ -253,7 +239,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hintText: { fontSize: 14, color: palette.muted, textAlign: 'center' },

@@ -9,6 +9,7 @@ import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import { Loader } from '../ui/Loader';
 import { palette } from '../ui/palette';
 import {
@@ -133,14 +134,12 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           <Text style={AppTheme.heading} accessibilityRole="header">
             Filtra le partite
           </Text>
-          <Pressable
-            style={styles.icon}
+          <IconButton
+            icon="close"
+            size={26}
+            label="Chiudi"
             onPress={() => navigation.popTo('BottomNavigation')}
-            accessibilityRole="button"
-            accessibilityLabel="Chiudi"
-          >
-            <Icon name="close" size={26} color={palette.text} />
-          </Pressable>
+          />
         </View>
 
         <Text style={styles.label}>Fascia Oraria</Text>
@@ -187,25 +186,21 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
   return (
     <View style={[AppTheme.main, styles.screen]}>
       <View style={styles.heading}>
-        <Pressable
-          style={styles.icon}
+        <IconButton
+          icon="arrow-back"
+          size={26}
+          label="Indietro"
           onPress={() => setFilterShown(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Indietro"
-        >
-          <Icon name="arrow-back" size={26} color={palette.text} />
-        </Pressable>
+        />
         <Text style={AppTheme.heading} accessibilityRole="header">
           {view === 'mine' ? 'Le mie partite' : 'Gioca una partita'}
         </Text>
-        <Pressable
-          style={styles.icon}
+        <IconButton
+          icon="options-outline"
+          size={26}
+          label="Filtri"
           onPress={() => setFilterShown(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Filtri"
-        >
-          <Icon name="options-outline" size={26} color={palette.text} />
-        </Pressable>
+        />
       </View>
 
       <View style={styles.toggles} accessibilityRole="tablist">
@@ -352,7 +347,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   panelHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   label: { ...StyleSheet.flatten(AppTheme.label), marginBottom: 8, marginTop: 22 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   timeWord: { fontSize: 14, color: palette.text },

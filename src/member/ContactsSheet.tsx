@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
 import { openLink } from '../platform/links';
 import { Icon, type IconName } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
 
@@ -61,15 +62,13 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
             <Text style={styles.title} accessibilityRole="header">
               Contatti
             </Text>
-            <Pressable
+            <IconButton
+              icon="close"
+              size={24}
+              label="Chiudi"
               onPress={closeModal}
-              accessibilityRole="button"
-              accessibilityLabel="Chiudi"
-              hitSlop={10}
               style={styles.close}
-            >
-              <Icon name="close" size={24} color={palette.text} />
-            </Pressable>
+            />
           </View>
           {contactRows(ClubContacts).map((row) => (
             <Pressable
@@ -105,7 +104,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   title: { fontWeight: 'bold', fontSize: 18, color: palette.text },
-  close: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  close: { alignItems: 'flex-end' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

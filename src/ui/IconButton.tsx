@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { palette } from './palette';
+
+type Props = {
+  icon: IconName;
+  size: number;
+  /** What the button does, in Italian: an icon has no text of its own to read. */
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** An icon alone as a button, such as the back, filter and close icons of the screen headings. */
+export function IconButton({ icon, size, label, onPress, style }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={10}
+      style={[styles.target, style]}
+    >
+      <Icon name={icon} size={size} color={palette.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
