@@ -1,10 +1,8 @@
 import { serviceClient } from '../net/client';
+import { FAILED, type Failed, type Refused } from '../net/outcomes';
 import { envelopeOf, firstStatus, isRecord, messageOf, ownStatus } from '../net/replies';
 import type { MemberId } from '../navigation/routes';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
-
-export type Failed = { kind: 'failed' };
-export type Refused = { kind: 'refused'; message: string };
 
 export type SignInOutcome =
   { kind: 'signedIn'; user: StoredUser; token: unknown } | Refused | Failed;
@@ -91,8 +89,6 @@ export function readResetReply(body: unknown): Exclude<ResetOutcome, Failed> {
 }
 
 // ---- Calls ------------------------------------------------------------------
-
-const FAILED: Failed = { kind: 'failed' };
 
 /** "user/login": JSON text under the URL-encoded content type, as the server expects it. */
 export async function signIn(email: string, password: string): Promise<SignInOutcome> {

@@ -1,8 +1,7 @@
 import { serviceClient } from '../net/client';
+import { FAILED, type Failed } from '../net/outcomes';
 import { log } from '../platform/log';
 import { firstElement, isRecord, ownStatus, textOf, type JsonRecord } from '../net/replies';
-
-export type Failed = { kind: 'failed' };
 
 export type SlotId = number | string;
 
@@ -167,8 +166,6 @@ export function participationCode(stored: unknown): string {
 }
 
 // ---- Calls ------------------------------------------------------------------
-
-const FAILED: Failed = { kind: 'failed' };
 
 /** "grounds/filter-fields": the days with free slots in the time range. */
 export async function findSlotDays(

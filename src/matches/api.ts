@@ -1,5 +1,6 @@
 import type { MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
+import { FAILED, type Failed, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
   firstElement,
@@ -11,9 +12,6 @@ import {
   type JsonRecord,
 } from '../net/replies';
 import type { FormField } from '../net/ServiceClient';
-
-export type Failed = { kind: 'failed' };
-export type Refused = { kind: 'refused'; message: string };
 
 /** The finder's time range and court type, as sent. */
 export type MatchFilter = { startTime: string; endTime: string; topology: string };
@@ -232,8 +230,6 @@ export function readFiltersReply(body: unknown): MatchFilters | null {
 }
 
 // ---- Calls ------------------------------------------------------------------
-
-const FAILED: Failed = { kind: 'failed' };
 
 async function send<T>(
   path: string,

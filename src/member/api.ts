@@ -1,5 +1,6 @@
 import type { BookingItemParam, MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
+import { FAILED, type Failed, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
   firstElement,
@@ -11,9 +12,6 @@ import {
 } from '../net/replies';
 import { log } from '../platform/log';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
-
-export type Failed = { kind: 'failed' };
-export type Refused = { kind: 'refused'; message: string };
 
 /** The member record of "user/user-profile"; the picture screen reads its first_name. */
 export type MemberProfileOutcome = { kind: 'profile'; user: JsonRecord } | Refused | Failed;
@@ -44,8 +42,6 @@ export function readPictureUploadReply(body: unknown): Exclude<PictureUploadOutc
 }
 
 // ---- Calls ------------------------------------------------------------------
-
-const FAILED: Failed = { kind: 'failed' };
 
 /** "user/user-profile": the member named by the picture screen's `userId`. */
 export async function loadMemberProfile(userId: MemberId): Promise<MemberProfileOutcome> {
