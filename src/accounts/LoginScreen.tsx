@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
@@ -36,7 +36,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [refusalPause, setRefusalPause] = useState(false);
-  const passwordInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
   // State changes only after a render; a second tap can come before it.
   const sending = useRef(false);
   const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

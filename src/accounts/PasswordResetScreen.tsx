@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, type TextInput } from 'react-native';
+import { Text, type TextInputInstance } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
@@ -16,7 +16,7 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
   const { user_email, otp_code } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const confirmationInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInputInstance>(null);
   // No loader here, but one tap sends one request; after a reset the code is spent.
   const busy = useRef(false);
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import {
   StyleSheet,
   TextInput,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
 } from 'react-native';
 
 import { palette } from './palette';
@@ -31,7 +31,7 @@ function typedInto(previous: string, text: string): string {
 export function CodeInput({ onCodeChange, cellCount = 6 }: Props) {
   const [cells, setCells] = useState<string[]>(() => Array<string>(cellCount).fill(''));
   const [focused, setFocused] = useState<number | null>(null);
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(TextInputInstance | null)[]>([]);
   // Key presses and text changes of one keystroke arrive before a re-render.
   const current = useRef(cells);
 
@@ -58,7 +58,7 @@ export function CodeInput({ onCodeChange, cellCount = 6 }: Props) {
     if (last + 1 < cellCount) inputs.current[last + 1]?.focus();
   }
 
-  function keyPress(index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) {
+  function keyPress(index: number, event: TextInputKeyPressEvent) {
     if (event.nativeEvent.key !== 'Backspace') return;
     if (current.current[index] !== '' || index === 0) return;
     const next = [...current.current];

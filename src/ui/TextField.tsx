@@ -1,5 +1,12 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
@@ -10,7 +17,7 @@ type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
 };
 
 /** An underlined text input in the theme's colours. */
-export const TextField = forwardRef<TextInput, FieldProps>(function TextField(
+export const TextField = forwardRef<TextInputInstance, FieldProps>(function TextField(
   { style, ...props },
   ref,
 ) {
@@ -25,7 +32,7 @@ export const TextField = forwardRef<TextInput, FieldProps>(function TextField(
 });
 
 /** An e-mail address field: e-mail keyboard, no automatic capitals or corrections. */
-export const EmailField = forwardRef<TextInput, FieldProps>(function EmailField(props, ref) {
+export const EmailField = forwardRef<TextInputInstance, FieldProps>(function EmailField(props, ref) {
   return (
     <TextField
       ref={ref}
@@ -44,7 +51,7 @@ type PasswordProps = FieldProps & {
 };
 
 /** A hidden-text field with the "Mostra" toggle beside it, which flips whether the text shows. */
-export const PasswordField = forwardRef<TextInput, PasswordProps>(function PasswordField(
+export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(function PasswordField(
   { showLabel = 'Mostra', ...props },
   ref,
 ) {
