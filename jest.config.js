@@ -1,19 +1,25 @@
-/** Unit, call and screen tests of the app; the server and the browser roads have their own runners. */
-module.exports = {
-  preset: 'jest-expo/ios',
+/** Unit, call and screen tests of the app under both phone platforms; the server and the browser roads have their own runners. */
+const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-  // On a fresh clone the transform cache is empty: a suite's first mount of the whole app
-  // transforms every module first, which takes several seconds on a busy machine.
-  testTimeout: 30_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
     '<rootDir>/server/',
     '<rootDir>/dist/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-native/', '<rootDir>/.data/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|firebase|@firebase/.*))',
+  ],
+};
+
+module.exports = {
+  // On a fresh clone the transform cache is empty: a suite's first mount of the whole app
+  // transforms every module first, which takes several seconds on a busy machine.
+  testTimeout: 30_000,
+  projects: [
+    { displayName: 'ios', preset: 'jest-expo/ios', ...shared },
+    { displayName: 'android', preset: 'jest-expo/android', ...shared },
   ],
 };

@@ -16,3 +16,19 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Android's date dialogs are native modules; tests answer the date one through test/datePicker.
+// The app opens no time or Material dialog, so those fail loudly if anything does.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: require('./datePicker').androidDateDialog,
+}));
+for (const spec of [
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialTimePicker',
+  'NativeModuleMaterialDatePicker',
+])
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: require('./datePicker').unusedDialog,
+  }));

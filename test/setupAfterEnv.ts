@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { forgetCachedSessionToken } from '../src/session/sessionToken';
+import { resetDateDialog } from './datePicker';
 import { clubServer } from './fakeClubServer';
 import { logLines } from './logLines';
 import { fakeDevice } from './fakes/device';
@@ -31,7 +33,9 @@ beforeEach(async () => {
   shareFailure.text = null;
   openedLinks.length = 0;
   unopenable.clear();
-  Object.assign(fakeDevice, { physical: true, os: 'ios' });
+  resetDateDialog();
+  // Each jest project runs the suites as one platform.
+  Object.assign(fakeDevice, { physical: true, os: Platform.OS === 'android' ? 'android' : 'ios' });
   Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });
   Object.assign(fakePicker, { permission: 'granted', next: null, opened: 0 });
   Object.assign(fakePush, {

@@ -1,5 +1,6 @@
 // Draws the app's own pictures into assets/: the welcome background, the club
-// logo, the app icon and the profile placeholder. Shapes are signed distance
+// logo, the app icon (with Android's adaptive foreground and notification icon)
+// and the profile placeholder. Shapes are signed distance
 // functions, so edges come out smooth without any drawing library.
 //
 //   node tools/make-pictures.mjs
@@ -449,6 +450,32 @@ function icon() {
   return canvas.toPng(3);
 }
 
+// Android crops the adaptive icon's foreground to a circle or squircle of about the
+// middle two thirds, so the mark stays well inside that zone; the club colour is the
+// background layer (app config).
+function adaptiveForeground() {
+  const S = 1024;
+  const canvas = new Canvas(S, S);
+  drawMark(canvas, S / 2, S / 2, S * 0.62);
+  return canvas.toPng(3);
+}
+
+// Android draws notification icons from their alpha only: one flat white mark.
+function notificationIcon() {
+  const S = 96;
+  const canvas = new Canvas(S, S);
+  const scale = (S * 0.9) / 3.6;
+  const racketAt = { cx: S / 2 - scale * 0.3, cy: S / 2 - scale * 0.3, scale, angle: -0.6 };
+  const ballAt = { cx: S / 2 + scale * 0.95, cy: S / 2 - scale * 0.85, scale: scale * 0.5 };
+  const mark = union(
+    place(racketHead(), racketAt),
+    place(racketGrip, racketAt),
+    place(ballShape, ballAt),
+  );
+  canvas.draw(mark, WHITE);
+  return canvas.toPng(4);
+}
+
 function profilePlaceholder() {
   const canvas = new Canvas(270, 360);
   const head = circle(135, 118, 64);
@@ -479,3 +506,5 @@ write('welcome-background.png', welcomeBackground());
 write('logo.png', logo());
 write('icon.png', icon());
 write('profile-placeholder.png', profilePlaceholder());
+write('adaptive-icon.png', adaptiveForeground());
+write('notification-icon.png', notificationIcon());

@@ -12,6 +12,7 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
+import { choosePickerItem } from '../../test/pickers';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateLabel, birthDateValue, initialBirthDate } from '../ui/birthDate';
@@ -223,9 +224,7 @@ describe('sending the registration', () => {
     });
     await openRegistration();
     fillPersonalData();
-    fireEvent(screen.getByLabelText('Sesso'), 'change', {
-      nativeEvent: { newValue: 2, newIndex: 1 },
-    });
+    choosePickerItem(screen.getByLabelText('Sesso'), 'Donna');
     await pressContinua();
     fillAccountData();
     await pressContinua();

@@ -11,7 +11,9 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
+import { choosePickerItem, pickerLabels, pickerSelectedIndex } from '../../test/pickers';
 import { navigationRef } from '../navigation/RootSwitch';
+import { HALF_HOURS } from '../ui/halfHours';
 import { addAge, addGender, addLevel, getFromStorage } from '../session/DeviceStore';
 
 function storedCodes() {
@@ -67,7 +69,7 @@ async function press(name: string, role: 'button' | 'radio' | 'menuitem' | 'comb
 
 async function chooseTime(label: 'Ora di inizio' | 'Ora di fine', time: string) {
   await act(async () => {
-    fireEvent(screen.getByLabelText(label), 'change', { nativeEvent: { newValue: time } });
+    choosePickerItem(screen.getByLabelText(label), time);
   });
 }
 
@@ -100,13 +102,10 @@ describe('the court availability screen', () => {
     expect(screen.getByRole('combobox', { name: 'Filtra per data' })).toHaveAccessibilityValue({
       text: 'Non trovato',
     });
-    for (const label of ['Ora di inizio', 'Ora di fine']) {
-      const items = screen.getByLabelText(label).props.items as { value: string; label: string }[];
-      expect(items).toHaveLength(32);
-      expect(items.every((item) => item.label === item.value)).toBe(true);
-    }
-    expect(screen.getByLabelText('Ora di inizio').props.selectedIndex).toBe(0);
-    expect(screen.getByLabelText('Ora di fine').props.selectedIndex).toBe(31);
+    for (const label of ['Ora di inizio', 'Ora di fine'])
+      expect(pickerLabels(screen.getByLabelText(label))).toEqual(HALF_HOURS);
+    expect(pickerSelectedIndex(screen.getByLabelText('Ora di inizio'))).toBe(0);
+    expect(pickerSelectedIndex(screen.getByLabelText('Ora di fine'))).toBe(31);
   });
 
   it('draws the chosen court type in the accent colour and the others grey', async () => {

@@ -11,6 +11,7 @@ import {
   startApp,
   stackRouteNames,
 } from '../../test/renderApp';
+import { choosePickerItem, pickerSelectedIndex } from '../../test/pickers';
 import { navigationRef } from '../navigation/RootSwitch';
 import { palette } from '../ui/palette';
 import { forgetChosenDate } from './finderMemory';
@@ -106,8 +107,8 @@ describe('a first visit', () => {
     expect(screen.getByText('Filtra le partite')).toBeOnTheScreen();
     expect(within(dateFace()).getByText('Non trovato')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Entrambi' })).toBeChecked();
-    expect(screen.getByLabelText('Ora di inizio').props.selectedIndex).toBe(0);
-    expect(screen.getByLabelText('Ora di fine').props.selectedIndex).toBe(31);
+    expect(pickerSelectedIndex(screen.getByLabelText('Ora di inizio'))).toBe(0);
+    expect(pickerSelectedIndex(screen.getByLabelText('Ora di fine'))).toBe(31);
     expect(clubServer.to('grounds/get-my-matches').map((r) => r.fields)).toEqual([
       [['user_id', '7']],
     ]);
@@ -133,12 +134,8 @@ describe('a first visit', () => {
 describe('"Conferma"', () => {
   it('sends the chosen range as chosen, start after end, with ":00" seconds and the court type', async () => {
     await openFinder();
-    fireEvent(screen.getByLabelText('Ora di inizio'), 'change', {
-      nativeEvent: { newValue: '22:00:00', newIndex: 28 },
-    });
-    fireEvent(screen.getByLabelText('Ora di fine'), 'change', {
-      nativeEvent: { newValue: '09:30:00', newIndex: 3 },
-    });
+    choosePickerItem(screen.getByLabelText('Ora di inizio'), '22:00');
+    choosePickerItem(screen.getByLabelText('Ora di fine'), '09:30');
     await press('Outdoor', 'radio');
     expect(screen.getByRole('radio', { name: 'Outdoor' })).toBeChecked();
     await press('Conferma');
@@ -258,9 +255,7 @@ describe('the two views', () => {
 describe('the date remembered for the run of the app', () => {
   it('loads at once on the next visit with the default filter, the Loader over the open panel', async () => {
     await openFinder();
-    fireEvent(screen.getByLabelText('Ora di inizio'), 'change', {
-      nativeEvent: { newValue: '20:00:00', newIndex: 24 },
-    });
+    choosePickerItem(screen.getByLabelText('Ora di inizio'), '20:00');
     await press('Indoor', 'radio');
     await press('Conferma');
     await chooseDate('Sabato 26 Dicembre');

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   currentRouteName,
@@ -22,8 +23,14 @@ describe('start-up and the root switch', () => {
     await startApp({ storedUser: sampleMember });
     expect(currentRouteName()).toBe('Home');
     // The dashboard has a "Partite" heading of its own: the labels are read from the tabs.
-    for (const label of ['Home, tab, 1 of 3', 'Profilo, tab, 2 of 3', 'Partite, tab, 3 of 3'])
-      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    // iOS names a tab with its place ("Home, tab, 1 of 3"); Android gives it the tab role.
+    ['Home', 'Profilo', 'Partite'].forEach((label, index) => {
+      const tab =
+        Platform.OS === 'ios'
+          ? screen.getByLabelText(`${label}, tab, ${index + 1} of 3`)
+          : screen.getByRole('tab', { name: label });
+      expect(tab).toBeOnTheScreen();
+    });
   });
 
   it('stays signed out when the stored record is not JSON', async () => {

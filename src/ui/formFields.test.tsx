@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
+
+import {
+  datePickerIsOpen,
+  dismissDatePicker,
+  pickDate,
+  shownDatePicker,
+} from '../../test/datePicker';
+import { choosePickerItem, pickerLabels, pickerSelectedIndex } from '../../test/pickers';
 
 import { birthDateLabel, latestBirthDate } from './birthDate';
 import { CheckBox } from './CheckBox';
@@ -91,20 +99,29 @@ describe('GenderPicker', () => {
     );
   }
 
-  it('starts on "Uomo" and gives 2 for "Donna", also when the value comes as text', async () => {
+  it('starts on "Uomo" and gives 2 for "Donna", 1 for "Uomo"', async () => {
     await show(<Harness />);
     const picker = screen.getByLabelText('Sesso');
-    expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual([
-      'Uomo',
-      'Donna',
-    ]);
-    expect(picker.props.selectedIndex).toBe(0);
-    fireEvent(picker, 'change', { nativeEvent: { newValue: 2, newIndex: 1 } });
+    expect(pickerLabels(picker)).toEqual(['Uomo', 'Donna']);
+    expect(pickerSelectedIndex(picker)).toBe(0);
+    for (const [label, code] of [
+      ['Donna', 2],
+      ['Uomo', 1],
+      ['Donna', 2],
+    ] as const) {
+      choosePickerItem(screen.getByLabelText('Sesso'), label);
+      expect(screen.getByTestId('gender').props.children).toBe(code);
+    }
+  });
+
+  // iOS's picker can hand the value back as text.
+  (Platform.OS === 'ios' ? it : it.skip)('reads a value that comes back as text', async () => {
+    await show(<Harness />);
+    const picker = screen.getByLabelText('Sesso');
+    fireEvent(picker, 'change', { nativeEvent: { newValue: '2', newIndex: 1 } });
     expect(screen.getByTestId('gender').props.children).toBe(2);
     fireEvent(picker, 'change', { nativeEvent: { newValue: '1', newIndex: 0 } });
     expect(screen.getByTestId('gender').props.children).toBe(1);
-    fireEvent(picker, 'change', { nativeEvent: { newValue: '2', newIndex: 1 } });
-    expect(screen.getByTestId('gender').props.children).toBe(2);
   });
 });
 
@@ -143,24 +160,24 @@ describe('DateField', () => {
   it('opens the picker within the bounds and sets the chosen day', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30) });
     await show(<Harness Field={DateField} />);
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(datePickerIsOpen()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: /^Data di Nascita, / }));
-    const picker = screen.getByTestId('birth-date-picker');
-    expect(picker.props.mode).toBe('date');
-    expect(picker.props.locale).toBe('it-IT');
-    expect(picker.props.minimumDate).toBe(new Date(1930, 0, 1).getTime());
-    expect(picker.props.maximumDate).toBe(latestBirthDate(Date.now()).getTime());
-    const chosen = new Date(2001, 6, 4, 10, 30);
-    fireEvent(picker, 'change', { nativeEvent: { timestamp: chosen.getTime() } });
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    const shown = shownDatePicker();
+    expect(shown.mode).toBe('date');
+    expect(shown.minimumDate).toBe(new Date(1930, 0, 1).getTime());
+    expect(shown.maximumDate).toBe(latestBirthDate(Date.now()).getTime());
+    // iOS draws the calendar itself and is told the language; Android's dialog follows the phone.
+    if (Platform.OS === 'ios') expect(shown.locale).toBe('it-IT');
+    await act(() => pickDate(new Date(2001, 6, 4, 10, 30)));
+    expect(datePickerIsOpen()).toBe(false);
     expect(screen.getByText('Wed Jul 04 2001')).toBeOnTheScreen();
   });
 
   it('keeps the date when the picker is closed without a choice', async () => {
     await show(<Harness Field={DateField} />);
     fireEvent.press(screen.getByRole('button', { name: /^Data di Nascita, / }));
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    await act(() => dismissDatePicker());
+    expect(datePickerIsOpen()).toBe(false);
     expect(screen.getByText(birthDateLabel(start))).toBeOnTheScreen();
   });
 });
