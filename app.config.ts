@@ -72,6 +72,8 @@ export function buildConfig(env: Env): ExpoConfig {
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
     },
+    // Read by the app to skip push registration where the build has no push setup.
+    extra: { push: { android: googleServicesFile !== undefined, ios: iosPushMode !== undefined } },
     web: { bundler: 'metro', output: 'single', name: 'Brevio Padel' },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],

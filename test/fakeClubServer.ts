@@ -17,6 +17,8 @@ export type RecordedRequest = {
   fields: [string, string][];
   /** The body of a text request, as sent. */
   text: string | null;
+  /** The abort signal the call gave, if any. */
+  signal?: AbortSignal | null;
 };
 
 export type Answer = { json: unknown } | { text: string } | { fail: true };
@@ -54,6 +56,7 @@ function record(url: string, init: RequestInit | undefined, base: string): Recor
     form: 'none',
     fields: [],
     text: null,
+    signal: init?.signal,
   };
   if (body instanceof FormData) {
     request.form = 'multipart';

@@ -42,6 +42,7 @@ beforeEach(async () => {
     permission: 'granted',
     permissionAfterRequest: 'granted',
     token: 'device-push-token',
+    configured: true,
     requests: 0,
     channels: 0,
   });

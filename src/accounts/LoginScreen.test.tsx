@@ -186,6 +186,25 @@ describe('signing in', () => {
   });
 });
 
+describe('a sign-in the server never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends as a failed request after 20 seconds: the loader goes, the fields stay', async () => {
+    clubServer.hold('user/login');
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+    await act(() => jest.advanceTimersByTimeAsync(19_000));
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(currentRouteName()).toBe('LoginScreen');
+    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(EMAIL);
+    expect(logLines).toContain('request failed path=user/login reason=timed out');
+  });
+});
+
 describe('the pause after a refusal', () => {
   beforeEach(() => {
     jest.useFakeTimers();

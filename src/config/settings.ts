@@ -1,14 +1,25 @@
-import { checkBaseUrl } from './baseUrl';
+import { devServerHost } from '../platform/devServerHost';
+import { resolveServerBase } from './baseUrl';
 
 // Every value here belongs to the deployment and is fixed when the app is built.
 // Expo inlines process.env.EXPO_PUBLIC_* only when written out in full like below.
 
-export const serverBase = checkBaseUrl(
-  process.env.EXPO_PUBLIC_SERVER_URL ?? 'http://127.0.0.1:8787/api/web/',
-);
+export const serverBase = resolveServerBase({
+  configured: process.env.EXPO_PUBLIC_SERVER_URL,
+  development: __DEV__,
+  devServerHost: __DEV__ ? devServerHost() : null,
+});
 
 /** The club server base, or null when the configured address was refused. */
 export const Url: string | null = serverBase.ok ? serverBase.url : null;
+
+/** How long any call may take before it counts as failed; 20 s unless the build sets it. */
+export const RequestTimeoutMs = positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000);
+
+function positiveNumber(raw: string | undefined, fallback: number): number {
+  const value = Number(raw);
+  return raw !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
+}
 
 export type FirebaseSettings = {
   apiKey: string;

@@ -324,6 +324,30 @@ describe('push registration', () => {
     expect(fakePush.requests + fakePush.channels).toBe(0);
   });
 
+  it('without the push setup in the build, logs that once and still sets the Android channel', async () => {
+    Object.assign(fakeDevice, { os: 'android', physical: true });
+    fakePush.configured = false;
+    await openDashboard(sampleMember);
+    await fiveSecondsLater();
+    expect(clubServer.to('user/add-user-device-id')).toHaveLength(0);
+    expect(fakePush.channels).toBe(1);
+    const { logLines } = require('../../test/logLines') as { logLines: string[] };
+    const skipped = (lines: string[]) => lines.filter((line) => /no push setup/.test(line));
+    expect(skipped(logLines)).toHaveLength(1);
+  });
+
+  it('sets the Android channel when the push token cannot be had', async () => {
+    Object.assign(fakeDevice, { os: 'android', physical: true });
+    fakePush.token = '';
+    jest
+      .spyOn(require('../../test/fakes/push'), 'getPushToken')
+      .mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await openDashboard(sampleMember);
+    await fiveSecondsLater();
+    expect(clubServer.to('user/add-user-device-id')).toHaveLength(0);
+    expect(fakePush.channels).toBe(1);
+  });
+
   it('never writes the push token to the log', async () => {
     fakePush.token = 'ExponentPushToken[secret-42]';
     clubServer.answer('user/add-user-device-id', {

@@ -3,7 +3,11 @@ import { logLines } from '../../test/logLines';
 import { createServiceClient, type ServiceClient } from './ServiceClient';
 
 function clientWithToken(token: string | null = null): ServiceClient {
-  return createServiceClient({ baseUrl: DEFAULT_BASE, getToken: async () => token });
+  return createServiceClient({
+    baseUrl: DEFAULT_BASE,
+    getToken: async () => token,
+    timeoutMs: 20_000,
+  });
 }
 
 describe('service client bodies', () => {
@@ -91,23 +95,28 @@ describe('service client outcomes', () => {
 
   it('never puts a body, password or token in a log line', async () => {
     clubServer.answer('user/reset-password', { text: 'password=segreta&otp_code=123456' });
-    await createServiceClient({ baseUrl: DEFAULT_BASE, getToken: async () => 'tok-secret' }).post(
-      'user/reset-password',
-      {
-        kind: 'form',
-        fields: [
-          ['otp_code', '123456'],
-          ['password', 'segreta'],
-        ],
-      },
-    );
+    await createServiceClient({
+      baseUrl: DEFAULT_BASE,
+      getToken: async () => 'tok-secret',
+      timeoutMs: 20_000,
+    }).post('user/reset-password', {
+      kind: 'form',
+      fields: [
+        ['otp_code', '123456'],
+        ['password', 'segreta'],
+      ],
+    });
     const logged = logLines.join('\n');
     expect(logged).toContain('user/reset-password');
     for (const secret of ['segreta', '123456', 'tok-secret']) expect(logged).not.toContain(secret);
   });
 
   it('fails every call, without sending, when the server address was refused', async () => {
-    const client = createServiceClient({ baseUrl: null, getToken: async () => null });
+    const client = createServiceClient({
+      baseUrl: null,
+      getToken: async () => null,
+      timeoutMs: 20_000,
+    });
     await expect(client.post('grounds/fun-fact', { kind: 'none' })).resolves.toMatchObject({
       kind: 'failed',
     });
@@ -129,5 +138,33 @@ describe('session token', () => {
     const [withToken, without] = clubServer.to('user/get-user-info');
     expect(withToken.headers.authorization).toBe('Bearer abc123');
     expect(without.headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('a call that gets no answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fails once its time is up, and aborts the transfer', async () => {
+    clubServer.hold('grounds/fun-fact');
+    let outcome: unknown = null;
+    void clientWithToken()
+      .post('grounds/fun-fact', { kind: 'none' })
+      .then((result) => (outcome = result));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'failed', reason: 'timed out' });
+    expect(logLines).toEqual(['request failed path=grounds/fun-fact reason=timed out']);
+    expect(clubServer.requests[0].signal?.aborted).toBe(true);
+  });
+
+  it('takes an answer that comes in time and leaves no timer behind', async () => {
+    clubServer.hold('grounds/fun-fact');
+    const call = clientWithToken().post('grounds/fun-fact', { kind: 'none' });
+    await jest.advanceTimersByTimeAsync(19_000);
+    clubServer.held('grounds/fun-fact')[0].release({ json: { fact: 'ok' } });
+    await expect(call).resolves.toEqual({ kind: 'reply', body: { fact: 'ok' } });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

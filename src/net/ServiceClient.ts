@@ -29,7 +29,11 @@ export type ServiceClientSettings = {
   baseUrl: string | null;
   getToken: () => Promise<string | null>;
   fetchFn?: typeof fetch;
+  /** How long a call may take, reply body included, before it counts as failed. */
+  timeoutMs: number;
 };
+
+const TIMED_OUT = Symbol('timed out');
 
 export function formText(value: string | number): string {
   return typeof value === 'number' ? String(value) : value;
@@ -78,18 +82,34 @@ export function createServiceClient(settings: ServiceClientSettings): ServiceCli
       options.token !== undefined ? options.token : await settings.getToken().catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
 
-    let text: string;
+    // A stalled connection must end: the abort stops the transfer where the platform's
+    // fetch honours it, and the race ends the wait where it does not.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve(TIMED_OUT);
+      }, settings.timeoutMs);
+    });
+    let text: string | typeof TIMED_OUT;
     try {
-      const response = await fetchFn(settings.baseUrl + path, {
+      const exchange = fetchFn(settings.baseUrl + path, {
         method: 'POST',
         headers,
         body: request.payload,
         redirect: 'follow',
-      });
-      text = await response.text();
+        signal: abort.signal,
+      }).then((response) => response.text());
+      // A late rejection after the timeout has nobody to tell.
+      exchange.catch(() => undefined);
+      text = await Promise.race([exchange, timedOut]);
     } catch {
-      return fail(path, 'no connection');
+      return fail(path, abort.signal.aborted ? 'timed out' : 'no connection');
+    } finally {
+      clearTimeout(timer);
     }
+    if (text === TIMED_OUT) return fail(path, 'timed out');
     try {
       return { kind: 'reply', body: JSON.parse(text) as unknown };
     } catch {

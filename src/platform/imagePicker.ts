@@ -1,16 +1,29 @@
+import type * as ManipulatorModule from 'expo-image-manipulator';
+import type * as PickerModule from 'expo-image-picker';
+
 export type LibraryPermission = 'granted' | 'denied' | 'undetermined';
 
 export type PickedPicture = { base64: string; uri: string };
 
-// Loaded on first use: only the picture step needs it.
-const picker = () => import('expo-image-picker');
+/** The long side a profile picture is sent at: sharp on any phone, small enough for the server. */
+export const PICTURE_MAX_SIDE = 1024;
+const JPEG_QUALITY = 0.8;
+
+// Loaded on first use: only the picture step needs them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const picker = async () => require('expo-image-picker') as typeof PickerModule;
+const manipulator = async () => require('expo-image-manipulator') as typeof ManipulatorModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function requestLibraryPermission(): Promise<LibraryPermission> {
   const { status } = await (await picker()).requestMediaLibraryPermissionsAsync();
   return status as LibraryPermission;
 }
 
-/** Opens the photo library for one square-cropped picture; null when the member cancels. */
+/**
+ * Opens the photo library for one square-cropped picture, shrunk to at most
+ * PICTURE_MAX_SIDE on its long side and saved as JPEG; null when the member cancels.
+ */
 export async function pickSquarePicture(): Promise<PickedPicture | null> {
   const result = await (
     await picker()
@@ -18,14 +31,49 @@ export async function pickSquarePicture(): Promise<PickedPicture | null> {
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [1, 1],
+    // Compressed once, below, after the resize.
     quality: 1,
-    base64: true,
   });
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset) return null;
-  const base64 = asset.base64 ?? base64FromDataUri(asset.uri);
-  return base64 ? { base64, uri: asset.uri } : null;
+  return fitPicture(asset.uri, asset.width, asset.height);
+}
+
+/** A camera photo of 12 megapixels is several megabytes even as JPEG: it is resized first. */
+export async function fitPicture(
+  uri: string,
+  width: number,
+  height: number,
+): Promise<PickedPicture | null> {
+  const { ImageManipulator, SaveFormat } = await manipulator();
+  const context = ImageManipulator.manipulate(uri);
+  let image = await context.renderAsync();
+  // The picker does not always know the size (some web browsers): the decoded image does.
+  const known = width > 0 && height > 0;
+  const size = fittedSize(
+    known ? width : image.width,
+    known ? height : image.height,
+    PICTURE_MAX_SIDE,
+  );
+  if (size) image = await context.resize(size).renderAsync();
+  const saved = await image.saveAsync({
+    compress: JPEG_QUALITY,
+    format: SaveFormat.JPEG,
+    base64: true,
+  });
+  const base64 = saved.base64 ?? base64FromDataUri(saved.uri);
+  return base64 ? { base64, uri: saved.uri } : null;
+}
+
+/** The size that fits `max` on the long side keeping the shape; null when it fits already. */
+export function fittedSize(
+  width: number,
+  height: number,
+  max: number,
+): { width: number } | { height: number } | null {
+  if (width <= max && height <= max) return null;
+  return width >= height ? { width: max } : { height: max };
 }
 
 // The web picker may hand the picture back only as a data: address.

@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import type * as NotificationsModule from 'expo-notifications';
+import { Platform } from 'react-native';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -32,6 +34,12 @@ export async function getPushPermission(): Promise<PushPermission> {
 export async function requestPushPermission(): Promise<PushPermission> {
   const { status } = await notifications().requestPermissionsAsync();
   return status as PushPermission;
+}
+
+/** Whether this build carries the push setup (Firebase on Android, the entitlement on iOS). */
+export function pushConfigured(): boolean {
+  const os = Platform.OS === 'android' ? 'android' : 'ios';
+  return Constants.expoConfig?.extra?.push?.[os] === true;
 }
 
 /** The device's push token as text. */

@@ -14,6 +14,10 @@ export async function requestPushPermission(): Promise<PushPermission> {
   return 'denied';
 }
 
+export function pushConfigured(): boolean {
+  return false;
+}
+
 export async function getPushToken(): Promise<string> {
   throw new Error('push is not available on the web build');
 }

@@ -7,6 +7,8 @@ export const fakePush = {
   /** What a permission request turns the permission into. */
   permissionAfterRequest: 'granted' as PushPermission,
   token: 'device-push-token',
+  /** Whether the build carries the push setup; false makes getting a token impossible. */
+  configured: true,
   requests: 0,
   channels: 0,
   received: new Set<Listener>(),
@@ -32,7 +34,12 @@ export async function requestPushPermission(): Promise<PushPermission> {
   return fakePush.permission;
 }
 
+export function pushConfigured(): boolean {
+  return fakePush.configured;
+}
+
 export async function getPushToken(): Promise<string> {
+  if (!fakePush.configured) throw new Error('no push setup');
   return fakePush.token;
 }
 
