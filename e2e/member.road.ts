@@ -135,7 +135,8 @@ test.describe('profile', () => {
     expect(opened).toEqual([
       `mailto:${ClubContacts.email}`,
       `whatsapp://send?text=&phone=${ClubContacts.phone}`,
-      `geo:0,0?q=${ClubContacts.latitude},${ClubContacts.longitude}`,
+      // A browser has no map app to hand geo: to: the map opens as a web page.
+      `https://www.openstreetmap.org/?mlat=${ClubContacts.latitude}&mlon=${ClubContacts.longitude}#map=17/${ClubContacts.latitude}/${ClubContacts.longitude}`,
     ]);
     expect(locationLinks).toEqual([`tel:${ClubContacts.phone}`]);
     await page.getByRole('button', { name: 'Chiudi' }).click();

@@ -2,16 +2,49 @@ import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
+import { deviceOs, type DeviceOs } from '../platform/device';
 import { openLink } from '../platform/links';
 import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
 
-type ContactRow = { icon: IconName; text: string; link: string; label: string };
+type ContactRow = {
+  icon: IconName;
+  text: string;
+  link: string;
+  /** Tried when the system cannot open `link`. */
+  fallback?: string;
+  label: string;
+};
 
-/** The sheet's four rows; links are plain concatenations, nothing is encoded. */
-export function contactRows(contacts: ClubContactSettings): ContactRow[] {
+/**
+ * The club's place on a map. Android opens any map app with geo:; iOS has no geo: handler,
+ * so Apple Maps, and the web a map page. Each falls back to a web map.
+ */
+export function mapLinks(
+  contacts: ClubContactSettings,
+  os: DeviceOs,
+): { link: string; fallback: string } {
+  const at = `${encodeURIComponent(contacts.latitude)},${encodeURIComponent(contacts.longitude)}`;
+  const place = encodeURIComponent(contacts.address);
+  const appleWeb = `https://maps.apple.com/?ll=${at}&q=${place}`;
+  const osm = `https://www.openstreetmap.org/?mlat=${encodeURIComponent(contacts.latitude)}&mlon=${encodeURIComponent(contacts.longitude)}#map=17/${encodeURIComponent(contacts.latitude)}/${encodeURIComponent(contacts.longitude)}`;
+  switch (os) {
+    case 'ios':
+      return { link: `maps://?ll=${at}&q=${place}`, fallback: appleWeb };
+    case 'web':
+      return { link: osm, fallback: appleWeb };
+    default:
+      return { link: 'geo:0,0?q=' + contacts.latitude + ',' + contacts.longitude, fallback: osm };
+  }
+}
+
+/** The sheet's four rows; the mail, chat and call links are plain concatenations. */
+export function contactRows(
+  contacts: ClubContactSettings,
+  os: DeviceOs = deviceOs(),
+): ContactRow[] {
   return [
     {
       icon: 'mail',
@@ -34,10 +67,14 @@ export function contactRows(contacts: ClubContactSettings): ContactRow[] {
     {
       icon: 'location',
       text: contacts.address,
-      link: 'geo:0,0?q=' + contacts.latitude + ',' + contacts.longitude,
+      ...mapLinks(contacts, os),
       label: 'Apri la mappa: ' + contacts.address,
     },
   ];
+}
+
+async function openRow(row: ContactRow): Promise<void> {
+  if (!(await openLink(row.link)) && row.fallback) await openLink(row.fallback);
 }
 
 type Props = { isVisible: boolean; closeModal: () => void };
@@ -75,7 +112,7 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
               key={row.icon}
               style={styles.row}
               // A missing app for the link fails quietly; the sheet stays open.
-              onPress={() => void openLink(row.link)}
+              onPress={() => void openRow(row)}
               accessibilityRole="link"
               accessibilityLabel={row.label}
             >

@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { fakeGoogle } from '../../test/fakes/googleSignIn';
@@ -190,11 +190,23 @@ describe('the menu', () => {
 });
 
 describe('the contacts sheet', () => {
+  // Android's map apps take geo:, iOS has Apple Maps; each platform falls back to a web map.
+  const maps = {
+    android: {
+      link: 'geo:0,0?q=45.05215,9.69296',
+      fallback: 'https://www.openstreetmap.org/?mlat=45.05215&mlon=9.69296#map=17/45.05215/9.69296',
+    },
+    ios: {
+      link: 'maps://?ll=45.05215,9.69296&q=Via%20del%20Campo%201%2C%20Piacenza%20(PC)',
+      fallback:
+        'https://maps.apple.com/?ll=45.05215,9.69296&q=Via%20del%20Campo%201%2C%20Piacenza%20(PC)',
+    },
+  }[Platform.OS === 'android' ? 'android' : 'ios'];
   const rows = [
     ['Scrivi una email a info@breviopadel.example', 'mailto:info@breviopadel.example'],
     ['Scrivi su WhatsApp al +390523000000', 'whatsapp://send?text=&phone=+390523000000'],
     ['Chiama il +390523000000', 'tel:+390523000000'],
-    ['Apri la mappa: Via del Campo 1, Piacenza (PC)', 'geo:0,0?q=45.05215,9.69296'],
+    ['Apri la mappa: Via del Campo 1, Piacenza (PC)', maps.link],
   ];
 
   function sheetShown(): boolean {
@@ -224,6 +236,17 @@ describe('the contacts sheet', () => {
     expect(screen.getAllByText('+390523000000')).toHaveLength(2);
     expect(screen.getByText('Via del Campo 1, Piacenza (PC)')).toBeOnTheScreen();
     expect(notices).toEqual([]);
+  });
+
+  it('opens the web map when no map app takes the link', async () => {
+    unopenable.add(maps.link);
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(
+      screen.getByRole('link', { name: 'Apri la mappa: Via del Campo 1, Piacenza (PC)' }),
+    );
+    await act(async () => {});
+    expect(openedLinks).toEqual([maps.link, maps.fallback]);
   });
 
   it('closes with its close icon and with the back key only', async () => {
