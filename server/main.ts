@@ -1,5 +1,7 @@
-// `npm run server` (add `-- --reset` to start again from the demo data).
+// `npm run server` (add `-- --reset` to start again from the demo data, `-- --lan` to serve
+// the local network, so that a development build on a phone reaches it).
 import fs from 'node:fs';
+import os from 'node:os';
 import { startServer } from './app';
 import { loadSettings } from './config';
 import { DEMO_MEMBERS } from './seed';
@@ -16,9 +18,10 @@ async function main(): Promise<void> {
     fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
     console.log(`Reset: ${settings.dbPath} removed, the demo club is seeded afresh.`);
   }
+  const lan = process.argv.includes('--lan');
   const server = await startServer({
     port: settings.port,
-    host: settings.host,
+    host: lan ? '0.0.0.0' : settings.host,
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     outboxDir: settings.outboxDir,
@@ -33,6 +36,10 @@ async function main(): Promise<void> {
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });
   console.log(`Club server listening on ${server.apiUrl}`);
+  if (lan) {
+    for (const address of lanAddresses())
+      console.log(`  on the local network: http://${address}:${settings.port}/api/web/`);
+  }
   console.log(
     `Database ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
   );
@@ -48,6 +55,13 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address);
 }
 
 main().catch((err: unknown) => {
