@@ -91,7 +91,7 @@ for (const platform of PLATFORMS) sizes[platform] = buildPlatform(platform);
 for (const platform of PLATFORMS)
   if (sizes[platform] !== null)
     console.log(
-      `${platform} Hermes bundle: ${(sizes[platform] / 1024 / 1024).toFixed(2)} MB (${sizes[platform]} bytes)`,
+      `${platform} Hermes bundle: ${(sizes[platform] / 1024 / 1024).toFixed(2)} MiB (${sizes[platform]} bytes)`,
     );
 
 if (problems.length > 0) {
