@@ -14,7 +14,7 @@ export const NO_RECORD = 0;
  */
 export function id(message: string) {
   return z.union([z.number(), z.string()], { error: message }).transform((v, ctx) => {
-    const n = typeof v === 'number' ? v : /^[1-9][0-9]{0,14}$/.test(v) ? Number(v) : NaN;
+    const n = typeof v === 'number' ? v : /^[1-9][0-9]{0,15}$/.test(v) ? Number(v) : NaN;
     if (!Number.isSafeInteger(n) || n < 1) {
       ctx.addIssue({ code: 'custom', message });
       return z.NEVER;

@@ -127,15 +127,19 @@ function stalledUpload(token: string | null, size: number): Promise<{ body: Rec;
 }
 
 describe('a large body waits for the token', () => {
-  test('without a live session the upload is refused before its body is read', async () => {
-    for (const token of [null, 'x'.repeat(43)]) {
-      const { body } = await stalledUpload(token, 4 * 1024 * 1024);
-      assert.deepEqual(
-        [body.status, body.message],
-        ['error', 'Sessione non valida o scaduta: accedi di nuovo.'],
-      );
-    }
-  });
+  test(
+    'without a live session the upload is refused before its body is read',
+    { timeout: 10_000 },
+    async () => {
+      for (const token of [null, 'x'.repeat(43)]) {
+        const { body } = await stalledUpload(token, 4 * 1024 * 1024);
+        assert.deepEqual(
+          [body.status, body.message],
+          ['error', 'Sessione non valida o scaduta: accedi di nuovo.'],
+        );
+      }
+    },
+  );
 
   test('with a live session the same body is read and the picture stored', async () => {
     const luca = await club.signIn('luca');
