@@ -232,9 +232,10 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
   );
   const scope = new Scope(ctx, token, client);
   try {
-    // a large body is read only for a member already signed in
+    // a large body is read only for a member already signed in; otherwise the connection closes
+    // after the refusal, so that the rest of the body is not even drained
     if (def.maxBody > DEFAULT_BODY_LIMIT && (await scope.signedIn()) === null)
-      return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200);
+      return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
     const body = await readBody(c.req.raw, def.maxBody);
     if (!body.ok) {
       const message =
