@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { secureHeaders } from 'hono/secure-headers';
 import { serve } from '@hono/node-server';
 import type { IncomingMessage } from 'node:http';
 import { accountCalls } from './calls/accounts';
@@ -10,10 +11,18 @@ import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
 import { memberCalls } from './calls/members';
 import { readBody } from './lib/body';
-import { Refusal, refusalBody, Scope, type Call, type ServerContext } from './lib/call';
+import {
+  NOT_SIGNED_IN,
+  Refusal,
+  refusalBody,
+  Scope,
+  DEFAULT_BODY_LIMIT,
+  type Call,
+  type ServerContext,
+} from './lib/call';
 import { clubMoment } from './lib/clock';
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
-import { BusyError, openStore, type Store } from './lib/db';
+import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
 import { createMailer, type Mailer } from './lib/mail';
 import { pruneLimits } from './lib/limits';
 import { staticPictures } from './lib/pictures';
@@ -50,10 +59,13 @@ export interface ServerOptions {
   log?: boolean;
   /** Whose X-Forwarded-For to believe; nobody's by default. */
   trustProxy?: TrustProxy;
+  /** PostgreSQL connect, statement and idle-in-transaction timeouts (5 s, 10 s, 10 s). */
+  pgTimeouts?: Partial<PgTimeouts>;
 }
 
 export interface ClubServer {
-  fetch: (req: Request) => Response | Promise<Response>;
+  /** `env` carries Node's request (@hono/node-server's bindings): the client address is read there. */
+  fetch: (req: Request, env?: unknown) => Response | Promise<Response>;
   store: Store;
   setPublicUrl(url: string): void;
   close(): Promise<void>;
@@ -63,7 +75,12 @@ const GENERIC_FAILURE = 'Si è verificato un errore: riprova tra poco.';
 const BUSY = 'Il circolo è molto richiesto in questo momento: riprova tra qualche secondo.';
 
 export async function createServer(opts: ServerOptions): Promise<ClubServer> {
-  const store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl });
+  const pictures = await staticPictures();
+  const store = await openStore({
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    pg: opts.pgTimeouts,
+  });
   let publicUrl = trimSlash(opts.publicUrl ?? 'http://127.0.0.1:8787');
   const now = opts.now ?? (() => new Date());
   const timeZone = opts.clubTimeZone ?? 'Europe/Rome';
@@ -115,6 +132,14 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   const app = new Hono();
   app.use(
     '*',
+    secureHeaders({
+      // pictures are shown by the web build, which runs on another origin
+      crossOriginResourcePolicy: 'cross-origin',
+      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    }),
+  );
+  app.use(
+    '*',
     cors({
       origin: corsPolicy(opts.corsOrigins ?? []),
       allowMethods: ['POST', 'GET', 'OPTIONS'],
@@ -134,7 +159,6 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
 
   for (const def of CALLS) app.post(`${BASE_PATH}${def.path}`, (c) => answer(c, def, ctx));
 
-  const pictures = staticPictures();
   app.get('/static/:folder/:name', (c) => {
     const picture = pictures.get(`${c.req.param('folder')}/${c.req.param('name')}`);
     if (!picture) return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
@@ -167,7 +191,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   });
 
   return {
-    fetch: (req) => app.fetch(req),
+    fetch: (req, env) => app.fetch(req, env),
     store,
     setPublicUrl(url) {
       publicUrl = trimSlash(url);
@@ -181,11 +205,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
 }
 
 function pictureHeaders(type: string): Record<string, string> {
-  return {
-    'Content-Type': type,
-    'Cache-Control': 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  };
+  return { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' };
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -200,31 +220,41 @@ export function corsPolicy(allowed: string[]): (origin: string) => string | null
 
 /** Runs one call and always answers JSON, in the call's own refusal form when it fails. */
 async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Response> {
-  const body = await readBody(c.req.raw, def.maxBody);
-  if (!body.ok) {
-    const message =
-      body.reason === 'too-large'
-        ? 'I dati inviati sono troppo grandi.'
-        : 'Richiesta non valida: i dati inviati non si leggono.';
-    return c.json(refusalBody(def.refusal, message), 200);
-  }
   const auth = c.req.header('authorization') ?? '';
   const token = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(auth.trim())?.[1] ?? null;
+  type Bindings = { incoming?: IncomingMessage; server?: { incoming?: IncomingMessage } };
+  const env = c.env as Bindings | undefined;
+  const incoming = env?.server?.incoming ?? env?.incoming;
+  const client = clientAddress(
+    incoming?.socket.remoteAddress,
+    c.req.header('x-forwarded-for'),
+    ctx.trustProxy,
+  );
+  const scope = new Scope(ctx, token, client);
   try {
-    type Bindings = { incoming?: IncomingMessage; server?: { incoming?: IncomingMessage } };
-    const env = c.env as Bindings | undefined;
-    const incoming = env?.server?.incoming ?? env?.incoming;
-    const client = clientAddress(
-      incoming?.socket.remoteAddress,
-      c.req.header('x-forwarded-for'),
-      ctx.trustProxy,
-    );
-    const result = await def.handle(body.fields, new Scope(ctx, token, client));
+    // a large body is read only for a member already signed in; otherwise the connection closes
+    // after the refusal, so that the rest of the body is not even drained
+    if (def.maxBody > DEFAULT_BODY_LIMIT && (await scope.signedIn()) === null)
+      return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
+    const body = await readBody(c.req.raw, def.maxBody);
+    if (!body.ok) {
+      const message =
+        body.reason === 'too-large'
+          ? 'I dati inviati sono troppo grandi.'
+          : 'Richiesta non valida: i dati inviati non si leggono.';
+      return c.json(refusalBody(def.refusal, message), 200);
+    }
+    scope.recheckSession();
+    const result = await def.handle(body.fields, scope);
     return c.json(result, 200);
-  } catch (err) {
+  } catch (thrown) {
+    const err = asBusy(thrown);
     if (err instanceof Refusal)
       return c.json(refusalBody(def.refusal, err.message, err.extra), 200);
-    if (err instanceof BusyError) return c.json(refusalBody(def.refusal, BUSY), 200);
+    if (err instanceof BusyError) {
+      console.error(`[db] ${def.path} refused as busy: ${err.message}`);
+      return c.json(refusalBody(def.refusal, BUSY), 200);
+    }
     console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
   }

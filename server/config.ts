@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseTrustProxy, type TrustProxy } from './lib/client';
+import { PG_DEFAULTS, type PgTimeouts } from './lib/db';
 
 export interface Settings {
   host: string;
@@ -17,6 +18,7 @@ export interface Settings {
   demoPassword: string;
   clubTimeZone: string;
   trustProxy: TrustProxy;
+  pgTimeouts: PgTimeouts;
 }
 
 // Development only: the demo members share this password unless DEMO_PASSWORD says otherwise.
@@ -44,7 +46,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clubTimeZone: env.CLUB_TIME_ZONE || 'Europe/Rome',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    pgTimeouts: {
+      connectMs: parseMs('PG_CONNECT_TIMEOUT_MS', env.PG_CONNECT_TIMEOUT_MS, PG_DEFAULTS.connectMs),
+      statementMs: parseMs(
+        'PG_STATEMENT_TIMEOUT_MS',
+        env.PG_STATEMENT_TIMEOUT_MS,
+        PG_DEFAULTS.statementMs,
+      ),
+      idleInTransactionMs: parseMs(
+        'PG_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+        env.PG_IDLE_IN_TRANSACTION_TIMEOUT_MS,
+        PG_DEFAULTS.idleInTransactionMs,
+      ),
+    },
   };
+}
+
+/** A wait in milliseconds; 0 would mean "for ever" to PostgreSQL, so it is refused too. */
+function parseMs(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 3_600_000)
+    throw new Error(`${name} is not a number of milliseconds between 1 and 3600000: ${raw}`);
+  return n;
 }
 
 function parsePort(raw: string | undefined): number {

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     clubTimeZone: settings.clubTimeZone,
     trustProxy: settings.trustProxy,
+    pgTimeouts: settings.pgTimeouts,
     seed: true,
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });

@@ -266,60 +266,64 @@ export async function seedDemo(
 ): Promise<boolean> {
   // one hash for all: the demo members share their password on purpose
   const hash = await hashPassword(opts.demoPassword);
-  return store.tx(async (q) => {
-    await seedCourts(q);
-    await ensureSlots(q, opts.today, SLOT_DAYS);
-    // a second process waits here on the first one's row, then finds it taken
-    const marked = await one(
-      q,
-      sql`INSERT INTO meta (key, value) VALUES ('seeded', ${opts.stamp})
-          ON CONFLICT (key) DO NOTHING RETURNING key`,
-    );
-    if (!marked) return false;
-    const count = await one<{ n: number }>(q, sql`SELECT COUNT(*) AS n FROM members`);
-    if (Number(count?.n ?? 0) > 0) return false;
-    const ids = new Map<string, number>();
-    for (const m of DEMO_MEMBERS) {
-      const row = await one<{ id: number }>(
+  // processes started together queue here for as long as the first one takes to seed
+  return store.tx(
+    async (q) => {
+      await seedCourts(q);
+      await ensureSlots(q, opts.today, SLOT_DAYS);
+      // a second process waits here on the first one's row, then finds it taken
+      const marked = await one(
         q,
-        sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address, city,
-              profile_picture, is_evaluated, level, created_at)
+        sql`INSERT INTO meta (key, value) VALUES ('seeded', ${opts.stamp})
+          ON CONFLICT (key) DO NOTHING RETURNING key`,
+      );
+      if (!marked) return false;
+      const count = await one<{ n: number }>(q, sql`SELECT COUNT(*) AS n FROM members`);
+      if (Number(count?.n ?? 0) > 0) return false;
+      const ids = new Map<string, number>();
+      for (const m of DEMO_MEMBERS) {
+        const row = await one<{ id: number }>(
+          q,
+          sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address,
+              postal_code, city, profile_picture, is_evaluated, level, created_at)
             VALUES (${m.email}, ${hash}, ${m.firstName}, ${m.lastName}, ${m.gender}, ${m.dob}, ${m.phone},
-              'Via dei Pini 4', '54900', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
+              'Via dei Pini 4', '54900', '', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
               ${m.isEvaluated}, ${m.level}, ${opts.stamp})
             RETURNING id`,
-      );
-      if (!row) throw new Error(`demo member not stored: ${m.key}`);
-      ids.set(m.key, row.id);
-      if (m.isEvaluated === 2)
-        await run(
-          q,
-          sql`INSERT INTO evaluation_requests (member_id, created_at) VALUES (${row.id}, ${opts.stamp})`,
         );
-    }
-    for (const b of DEMO_BOOKINGS) {
-      const slot = await one<{ id: number }>(
-        q,
-        sql`SELECT s.id FROM slots s JOIN courts c ON c.id = s.court_id
+        if (!row) throw new Error(`demo member not stored: ${m.key}`);
+        ids.set(m.key, row.id);
+        if (m.isEvaluated === 2)
+          await run(
+            q,
+            sql`INSERT INTO evaluation_requests (member_id, created_at) VALUES (${row.id}, ${opts.stamp})`,
+          );
+      }
+      for (const b of DEMO_BOOKINGS) {
+        const slot = await one<{ id: number }>(
+          q,
+          sql`SELECT s.id FROM slots s JOIN courts c ON c.id = s.court_id
             WHERE c.name = ${b.court} AND s.date = ${addDays(opts.today, b.day)} AND s.start_time = ${b.start}`,
-      );
-      if (!slot) throw new Error(`demo slot missing: ${b.court} +${b.day} ${b.start}`);
-      const booking = await one<{ id: number }>(
-        q,
-        sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
+        );
+        if (!slot) throw new Error(`demo slot missing: ${b.court} +${b.day} ${b.start}`);
+        const booking = await one<{ id: number }>(
+          q,
+          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
             VALUES (${slot.id}, ${ids.get(b.booker)}, ${b.isPublic ? 1 : 0}, ${b.gender ?? 0},
               ${b.level ?? 0}, ${b.ageGroup ?? 0}, ${opts.stamp})
             RETURNING id`,
-      );
-      if (!booking) throw new Error('demo booking not stored');
-      const players: [string, string, number][] = [[b.booker, 'A', 1], ...(b.others ?? [])];
-      for (const [who, team, place] of players)
-        await run(
-          q,
-          sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
-              VALUES (${booking.id}, ${ids.get(who)}, ${team}, ${place}, ${opts.stamp})`,
         );
-    }
-    return true;
-  });
+        if (!booking) throw new Error('demo booking not stored');
+        const players: [string, string, number][] = [[b.booker, 'A', 1], ...(b.others ?? [])];
+        for (const [who, team, place] of players)
+          await run(
+            q,
+            sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
+              VALUES (${booking.id}, ${ids.get(who)}, ${team}, ${place}, ${opts.stamp})`,
+          );
+      }
+      return true;
+    },
+    { lockWaitMs: 30_000 },
+  );
 }

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { decodePng, encodePng } from './png.mjs';
+import { decodePng, encodePng } from './png-io.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'add-player.png');
 const S = 165; // three times the 55-point place
@@ -57,8 +57,8 @@ for (let y = 0; y < S; y += 1) {
 }
 
 const image = { width: S, height: S, channels: 4, pixels };
-const file = encodePng(image);
-const back = decodePng(file);
+const file = await encodePng(image);
+const back = await decodePng(file);
 if (!Buffer.from(back.pixels).equals(Buffer.from(pixels))) throw new Error('does not read back');
 writeFileSync(OUT, file);
 console.log(`add-player.png: ${S}x${S}, ${(file.length / 1024).toFixed(1)} KB`);

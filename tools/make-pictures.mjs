@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { decodePng, encodePng } from './png.mjs';
+import { decodePng, encodePng } from './png-io.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -486,10 +486,10 @@ function profilePlaceholder() {
 
 // ---- writing ----------------------------------------------------------------------
 
-function write(name, image) {
-  const file = encodePng(image);
+async function write(name, image) {
+  const file = await encodePng(image);
   // Read it back: a faulty encoder must not leave a broken picture behind.
-  const back = decodePng(file);
+  const back = await decodePng(file);
   if (
     back.width !== image.width ||
     back.height !== image.height ||
@@ -502,9 +502,9 @@ function write(name, image) {
 }
 
 mkdirSync(ASSETS, { recursive: true });
-write('welcome-background.png', welcomeBackground());
-write('logo.png', logo());
-write('icon.png', icon());
-write('profile-placeholder.png', profilePlaceholder());
-write('adaptive-icon.png', adaptiveForeground());
-write('notification-icon.png', notificationIcon());
+await write('welcome-background.png', welcomeBackground());
+await write('logo.png', logo());
+await write('icon.png', icon());
+await write('profile-placeholder.png', profilePlaceholder());
+await write('adaptive-icon.png', adaptiveForeground());
+await write('notification-icon.png', notificationIcon());

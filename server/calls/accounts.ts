@@ -107,7 +107,8 @@ const consent = z
 function birthDay(raw: string, scope: Scope): string {
   if (isDate(raw)) return raw;
   const at = new Date(raw);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(at.getTime()))
+  // Date rolls a day past the month's end over into the next month: the calendar decides first
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || !isDate(raw.slice(0, 10)) || Number.isNaN(at.getTime()))
     throw new Refusal('La data di nascita non è valida.');
   return clubMoment(at, scope.ctx.timeZone).date;
 }

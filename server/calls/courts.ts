@@ -137,11 +137,7 @@ const booking = call({
         if (await slotIsTaken(q, slot.slot_id))
           throw new Refusal('Questo campo è già stato prenotato.');
         const clash = await overlappingBooking(q, me.id, slot);
-        if (clash)
-          throw new Refusal(
-            `Hai già una prenotazione in questo orario: ${clash.court_name}, ` +
-              `${formatDate(clash.date)} alle ${clash.start_time}.`,
-          );
+        if (clash) throw new Refusal(clashText(clash));
         const row = await one<{ id: number }>(
           q,
           sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
@@ -178,6 +174,14 @@ const booking = call({
     return [{ status: 'success', message: 'Prenotazione confermata.', booking_id: bookingId }];
   },
 });
+
+/** The refusal for a place at a time the member already plays elsewhere. */
+export function clashText(clash: SlotRow): string {
+  return (
+    `Hai già una prenotazione in questo orario: ${clash.court_name}, ` +
+    `${formatDate(clash.date)} alle ${clash.start_time}.`
+  );
+}
 
 /** A confirmation that cannot be sent does not undo what was booked. */
 export async function sendQuietly(

@@ -3,7 +3,14 @@ import { sql } from 'kysely';
 import { call, Refusal, type Call, type Scope } from '../lib/call';
 import { all, isUniqueViolation, run, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
-import { isParticipant, liveBooking, playedCount, upcomingOf } from '../lib/queries';
+import {
+  isParticipant,
+  liveBooking,
+  lockMember,
+  overlappingBooking,
+  playedCount,
+  upcomingOf,
+} from '../lib/queries';
 import {
   ageGroupOf,
   BOOKING_COLUMNS,
@@ -18,7 +25,7 @@ import {
   type MemberRow,
 } from '../lib/records';
 import { ageGroupText, formatDate, genderText, memberLevelText } from '../lib/texts';
-import { sendQuietly } from './courts';
+import { clashText, sendQuietly } from './courts';
 
 const bookingId = id('Partita non valida.');
 const userId = id('Utente non valido.');
@@ -179,7 +186,10 @@ const addToMatch = call({
   async run(input, scope) {
     const joined = await scope
       .tx(async (q) => {
-        const me = await scope.self(input.user_id, q);
+        const signedIn = await scope.self(input.user_id, q);
+        // the member's row first, as a booking takes it: their bookings and joins queue together
+        await lockMember(q, scope.ctx.store.engine, signedIn.id);
+        const me = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
         const b = await changeableMatch(q, scope, input.booking_id);
         if (await isParticipant(q, b.booking_id, me.id))
           throw new Refusal('Partecipi già a questa partita.');
@@ -191,6 +201,8 @@ const addToMatch = call({
         if (taken.length > 0) throw new Refusal('Questo posto è già occupato: scegline un altro.');
         const why = misfit(me, b, scope.moment.date);
         if (why) throw new Refusal(why);
+        const clash = await overlappingBooking(q, me.id, b);
+        if (clash) throw new Refusal(clashText(clash));
         await run(
           q,
           sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)

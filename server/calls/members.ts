@@ -3,11 +3,19 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { sql } from 'kysely';
-import { call, Refusal, type Call } from '../lib/call';
+import { call, Refusal, type Call, type Scope } from '../lib/call';
+import {
+  counter,
+  countFailure,
+  holdLimits,
+  readLimit,
+  refuseWhileWaiting,
+  RULES,
+} from '../lib/limits';
 import { all, forUpdate, isUniqueViolation, one, run } from '../lib/db';
-import { address, email, id, personName, phone, place } from '../lib/fields';
+import { address, BLANK_PASSWORD, email, id, personName, phone, place } from '../lib/fields';
 import { sendQuietly } from './courts';
-import { decodeDataUrl, sniffImage } from '../lib/images';
+import { decodeDataUrl, MAX_SIDE, storablePicture } from '../lib/images';
 import { lockMember, playedCount, upcomingOf } from '../lib/queries';
 import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
 import { hashPassword, randomName, sha256 } from '../lib/secrets';
@@ -105,6 +113,21 @@ const userGeo = call({
 
 const MAX_PICTURE_BODY = 5 * 1024 * 1024;
 
+/**
+ * Writes the file under a temporary name and gives it its own only once complete, so that a
+ * failure (a full disk) leaves neither a partial picture nor a stray temporary file behind.
+ */
+export async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomName(8)}.part`);
+  try {
+    await fs.promises.writeFile(temporary, bytes, { flag: 'wx' });
+    await fs.promises.rename(temporary, file);
+  } catch (err) {
+    await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
 const updatePicture = call({
   path: 'user/update-profile-picture',
   refusal: 'object',
@@ -120,23 +143,34 @@ const updatePicture = call({
     const me = await scope.self(input.user_id);
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
-    const kind = bytes ? sniffImage(bytes) : null;
-    if (!bytes || !kind)
-      throw new Refusal('Il file scelto non è una foto JPEG o PNG valida.', current);
+    const picture = bytes ? await storablePicture(bytes) : null;
+    if (!picture || !picture.ok)
+      throw new Refusal(
+        picture?.reason === 'too-large'
+          ? `La foto è troppo grande: al massimo ${MAX_SIDE} × ${MAX_SIDE} pixel.`
+          : 'Il file scelto non è una foto JPEG o PNG valida.',
+        current,
+      );
 
-    const name = `${randomName()}.${kind === 'png' ? 'png' : 'jpg'}`;
+    const name = `${randomName()}.jpg`;
     await fs.promises.mkdir(uploadsDir, { recursive: true });
-    await fs.promises.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
+    await writeWhole(path.join(uploadsDir, name), picture.jpeg);
     const stored = `uploads/${name}`;
     // the picture replaced is the one stored now, which another request may have changed
-    const before = await scope.tx(async (q) => {
-      const row = await one<{ profile_picture: string }>(
-        q,
-        sql`SELECT profile_picture FROM members WHERE id = ${me.id}${forUpdate(scope.ctx.store.engine)}`,
-      );
-      await run(q, sql`UPDATE members SET profile_picture = ${stored} WHERE id = ${me.id}`);
-      return row?.profile_picture ?? '';
-    });
+    const before = await scope
+      .tx(async (q) => {
+        const row = await one<{ profile_picture: string }>(
+          q,
+          sql`SELECT profile_picture FROM members WHERE id = ${me.id}${forUpdate(scope.ctx.store.engine)}`,
+        );
+        await run(q, sql`UPDATE members SET profile_picture = ${stored} WHERE id = ${me.id}`);
+        return row?.profile_picture ?? '';
+      })
+      .catch(async (err: unknown) => {
+        // nobody will ever point at it
+        await fs.promises.rm(path.join(uploadsDir, name), { force: true });
+        throw err;
+      });
     if (before.startsWith('uploads/')) {
       await fs.promises.rm(path.join(uploadsDir, path.basename(before)), {
         force: true,
@@ -149,6 +183,17 @@ const updatePicture = call({
     };
   },
 });
+
+/** True once an hour for one change of address: going back and forth mails nobody over and over. */
+function noticeDue(scope: Scope, memberId: number, from: string, to: string): Promise<boolean> {
+  const notice = counter(RULES.changeNotice, String(memberId), from, to);
+  return scope.tx(async (q) => {
+    await holdLimits(q, scope.ctx.store.engine, [notice], scope.nowMs);
+    if ((await readLimit(q, notice, scope.nowMs)).blockedUntil > scope.nowMs) return false;
+    await countFailure(q, notice, scope.nowMs);
+    return true;
+  });
+}
 
 const updateProfile = call({
   path: 'user/update-profile',
@@ -174,9 +219,26 @@ const updateProfile = call({
     const password = input.password ?? '';
     if (password !== '' && password.length < 8)
       throw new Refusal('La nuova password deve avere almeno 8 caratteri.');
+    if (password !== '' && password.trim() === '') throw new Refusal(BLANK_PASSWORD);
     const hash = password === '' ? null : await hashPassword(password);
     const token = scope.bearer;
     const wanted = input.email ?? me.email;
+    const engine = scope.ctx.store.engine;
+    if (wanted.toLowerCase() !== me.email.toLowerCase()) {
+      // every try at a new address counts, taken or not: the answer tells whether it is in use
+      const member = counter(RULES.emailChangeMember, String(me.id));
+      const client = counter(RULES.emailChangeClient, scope.client);
+      await scope.tx(async (q) => {
+        await holdLimits(q, engine, [member, client], scope.nowMs);
+        for (const c of [member, client])
+          refuseWhileWaiting(
+            (await readLimit(q, c, scope.nowMs)).blockedUntil,
+            scope.nowMs,
+            'Troppi cambi di indirizzo email',
+          );
+        for (const c of [member, client]) await countFailure(q, c, scope.nowMs);
+      });
+    }
     const updated = await scope.tx(async (q) => {
       // the session may have ended while the password was being hashed
       scope.recheckSession();
@@ -215,7 +277,10 @@ const updateProfile = call({
       return row && { row, oldEmail: current.email };
     });
     if (!updated) throw new Refusal('Questo account non esiste più.');
-    if (updated.oldEmail.toLowerCase() !== updated.row.email.toLowerCase()) {
+    if (
+      updated.oldEmail.toLowerCase() !== updated.row.email.toLowerCase() &&
+      (await noticeDue(scope, me.id, updated.oldEmail, updated.row.email))
+    ) {
       // the old address hears of it, so that a member whose session was taken over finds out
       await sendQuietly(scope, {
         to: updated.oldEmail,
@@ -265,15 +330,22 @@ interface CourtRow {
   price: number;
 }
 
+const LIMIT = 'Limite non valido.';
+
 const randomGround = call({
   path: 'grounds/get-random-ground',
   refusal: 'object',
   // the app always sends an empty limit, which means every court
   input: z.object({
     limit: z
-      .union([z.literal(''), z.string().regex(/^[0-9]{1,3}$/), z.number().int().min(0).max(999)], {
-        error: 'Limite non valido.',
-      })
+      .union(
+        [
+          z.literal(''),
+          z.string().regex(/^[0-9]{1,3}$/, { error: LIMIT }),
+          z.number().int({ error: LIMIT }).min(0, { error: LIMIT }).max(999, { error: LIMIT }),
+        ],
+        { error: LIMIT },
+      )
       .optional(),
   }),
   async run(input, scope) {

@@ -132,6 +132,10 @@ export interface Call {
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
+export const INVALID_REQUEST = 'Richiesta non valida: controlla i dati inviati.';
+// Every rule names its own message; one that forgot still answers in Italian, never in zod's words.
+z.config({ customError: () => INVALID_REQUEST });
+
 export function call<S extends z.ZodType>(def: {
   path: string;
   refusal: RefusalShape;
@@ -145,8 +149,7 @@ export function call<S extends z.ZodType>(def: {
     maxBody: def.maxBody ?? DEFAULT_BODY_LIMIT,
     async handle(fields, scope) {
       const parsed = def.input.safeParse(fields);
-      if (!parsed.success)
-        throw new Refusal(parsed.error.issues[0]?.message ?? 'Richiesta non valida.');
+      if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? INVALID_REQUEST);
       return await def.run(parsed.data, scope);
     },
   };

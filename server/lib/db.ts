@@ -9,6 +9,8 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type RawBuilder,
   type Transaction,
 } from 'kysely';
@@ -25,8 +27,8 @@ export type Q = Kysely<Schema> | Transaction<Schema>;
 export interface Store {
   engine: Engine;
   db: Kysely<Schema>;
-  /** Runs fn in one transaction; see `transaction` below. */
-  tx<T>(fn: (q: Q) => Promise<T>): Promise<T>;
+  /** Runs fn in one transaction; see each engine's own below. */
+  tx<T>(fn: (q: Q) => Promise<T>, opts?: { lockWaitMs?: number }): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -36,8 +38,31 @@ export interface StoreOptions {
   dbPath: string;
   /** Connections per process on PostgreSQL. */
   poolSize?: number;
+  /** PostgreSQL waits, in milliseconds; see PG_DEFAULTS. */
+  pg?: Partial<PgTimeouts>;
+  /** SQLite: how long a write waits for another process's lock before the call gives up. */
+  lockWaitMs?: number;
 }
 
+export interface PgTimeouts {
+  /** A new connection that is not up by then fails. */
+  connectMs: number;
+  /** The server cancels a statement running longer (a lock wait included). */
+  statementMs: number;
+  /** The server ends a session left idle inside a transaction for longer. */
+  idleInTransactionMs: number;
+}
+
+export const PG_DEFAULTS: PgTimeouts = {
+  connectMs: 5000,
+  statementMs: 10_000,
+  idleInTransactionMs: 10_000,
+};
+
+/** SQLite: the longest a call waits for the write lock. */
+export const SQLITE_LOCK_WAIT_MS = 2000;
+
+/** The database could not serve the call in time: the caller is asked to try again. */
 export class BusyError extends Error {}
 
 // pg hands BIGINT (millisecond times, COUNT(*)) back as text; every one of ours fits a double
@@ -45,19 +70,30 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 export async function openStore(opts: StoreOptions): Promise<Store> {
   if (opts.databaseUrl && /^postgres(ql)?:\/\//.test(opts.databaseUrl))
-    return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
-  return openSqlite(opts.dbPath);
+    return openPostgres(opts.databaseUrl, opts.poolSize ?? 10, { ...PG_DEFAULTS, ...opts.pg });
+  return openSqlite(
+    opts.dbPath,
+    Math.min(opts.lockWaitMs ?? SQLITE_LOCK_WAIT_MS, SQLITE_LOCK_WAIT_MS),
+  );
 }
 
-function openSqlite(file: string): Store {
+const STARTUP_LOCK_WAIT_MS = 30_000;
+
+function openSqlite(file: string, lockWaitMs: number): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   // Processes on one file queue for its write lock. A process seeding a fresh file holds it for
-  // seconds on a busy machine, so the others wait up to 30 s rather than fail at start.
-  const raw = new Database(file, { timeout: 30_000 });
+  // seconds on a busy machine, so at start the others wait up to 30 s rather than fail.
+  const raw = new Database(file, { timeout: STARTUP_LOCK_WAIT_MS });
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   migrateSqlite(raw);
+  // better-sqlite3 waits for a lock synchronously, holding up every request of the process: past
+  // start a single write waits at most this long, and a transaction waits between tries instead
+  raw.pragma(`busy_timeout = ${lockWaitMs}`);
+  const noWait = raw.prepare('PRAGMA busy_timeout = 0');
+  const restore = raw.prepare(`PRAGMA busy_timeout = ${Math.trunc(lockWaitMs)}`);
+  const begin = raw.prepare('BEGIN IMMEDIATE');
   // kysely prepares every query afresh; a statement made once per text is much cheaper
   const cache = new Map<string, Database.Statement>();
   const database = {
@@ -83,22 +119,75 @@ function openSqlite(file: string): Store {
     engine: 'sqlite',
     db,
     // SQLite: one connection per process, and BEGIN IMMEDIATE takes the file's write lock at
-    // once, so transactions of every process on the file run one after another
-    async tx(fn) {
-      return db.connection().execute(async (conn) => {
-        await sql`BEGIN IMMEDIATE`.execute(conn);
-        try {
-          const result = await fn(conn);
-          await sql`COMMIT`.execute(conn);
-          return result;
-        } catch (err) {
-          if (raw.inTransaction) await sql`ROLLBACK`.execute(conn);
-          throw err;
-        }
-      });
+    // once, so transactions of every process on the file run one after another. While another
+    // process holds the lock, BEGIN is tried again after short pauses, with the connection free
+    // for reads in between; past the wait the call is refused as busy.
+    async tx(fn, opts = {}) {
+      const deadline = Date.now() + (opts.lockWaitMs ?? lockWaitMs);
+      for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+        const began = await db.connection().execute(async (conn) => {
+          if (!tryBegin(noWait, begin, restore)) return { began: false as const };
+          try {
+            const result = await fn(conn);
+            await sql`COMMIT`.execute(conn);
+            return { began: true as const, result };
+          } catch (err) {
+            if (raw.inTransaction) await sql`ROLLBACK`.execute(conn);
+            throw asBusy(err);
+          }
+        });
+        if (began.began) return began.result;
+        if (Date.now() >= deadline) throw new BusyError('the database file stayed locked');
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
     },
     close: () => db.destroy(),
   };
+}
+
+/** BEGIN IMMEDIATE without waiting: false while another connection holds the write lock. */
+function tryBegin(
+  noWait: Database.Statement,
+  begin: Database.Statement,
+  restore: Database.Statement,
+): boolean {
+  noWait.run();
+  try {
+    begin.run();
+    return true;
+  } catch (err) {
+    if (isSqliteBusy(err)) return false;
+    throw err;
+  } finally {
+    restore.run();
+  }
+}
+
+function isSqliteBusy(err: unknown): boolean {
+  return (
+    err instanceof Error &&
+    'code' in err &&
+    typeof err.code === 'string' &&
+    err.code.startsWith('SQLITE_BUSY')
+  );
+}
+
+// PostgreSQL: statement cancelled (statement_timeout, lock wait), session ended while idle in a
+// transaction; and the client's own waits for a connection or a reply.
+const PG_TIMEOUT_CODES = new Set(['57014', '55P03', '25P03', '57P05']);
+const CLIENT_TIMEOUT =
+  /timeout exceeded when trying to connect|Connection terminated due to connection timeout|Query read timeout|Client was closed and is not queryable/i;
+
+/** A lock or a database that did not answer in time is a busy refusal, not a failure. */
+export function asBusy(err: unknown): unknown {
+  if (err instanceof BusyError) return err;
+  if (isSqliteBusy(err)) return new BusyError('the database file stayed locked');
+  if (err instanceof Error) {
+    if ('code' in err && PG_TIMEOUT_CODES.has(String(err.code)))
+      return new BusyError(`database timeout: ${err.message}`);
+    if (CLIENT_TIMEOUT.test(err.message)) return new BusyError(`database timeout: ${err.message}`);
+  }
+  return err;
 }
 
 function migrateSqlite(db: Database.Database): void {
@@ -120,11 +209,20 @@ function migrateSqlite(db: Database.Database): void {
 const RETRIES = 4;
 const RETRYABLE = new Set(['40001', '40P01']);
 
-async function openPostgres(url: string, poolSize: number): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+async function openPostgres(url: string, poolSize: number, waits: PgTimeouts): Promise<Store> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // also the longest wait for a free connection of the pool
+    connectionTimeoutMillis: waits.connectMs,
+    statement_timeout: waits.statementMs,
+    idle_in_transaction_session_timeout: waits.idleInTransactionMs,
+  });
   // an idle connection that dies (server restart) must not take the process with it
   pool.on('error', (err) => console.error(`[db] idle connection lost: ${err.message}`));
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: answeringPool(pool, waits.statementMs + 2000) }),
+  });
   try {
     await migratePostgres(db);
   } catch (err) {
@@ -141,12 +239,47 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
         try {
           return await db.transaction().setIsolationLevel('read committed').execute(fn);
         } catch (err) {
-          if (!isRetryable(err)) throw err;
+          if (!isRetryable(err)) throw asBusy(err);
           if (attempt >= RETRIES) throw new BusyError('too many retries');
         }
       }
     },
     close: () => db.destroy(),
+  };
+}
+
+/**
+ * The server's statement_timeout cannot fire on a server that has stopped answering altogether
+ * (frozen, or cut off by the network): the client gives up too, a little later, and drops the
+ * connection, which would otherwise stay busy with the lost query for good.
+ */
+function answeringPool(pool: pg.Pool, replyMs: number): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let dropped = false;
+      const guarded = {
+        async query(text: string, values: unknown[]) {
+          try {
+            // query_timeout is read by pg but missing from its types
+            const query: pg.QueryConfig = { text, values, ...{ query_timeout: replyMs } };
+            return await client.query(query);
+          } catch (err) {
+            if (!dropped && err instanceof Error && /Query read timeout/.test(err.message)) {
+              dropped = true;
+              client.release(err);
+              console.error('[db] no reply from PostgreSQL: connection dropped');
+            }
+            throw err;
+          }
+        },
+        release(destroy?: boolean) {
+          if (!dropped) client.release(destroy);
+        },
+      };
+      return guarded as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
   };
 }
 
@@ -159,6 +292,8 @@ const MIGRATION_LOCK = 7_311_985;
 
 async function migratePostgres(db: Kysely<Schema>): Promise<void> {
   await db.connection().execute(async (conn) => {
+    // waiting for another process's migration is not a stuck statement
+    await sql`SET statement_timeout = 0`.execute(conn);
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
     try {
       await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(conn);
@@ -176,6 +311,7 @@ async function migratePostgres(db: Kysely<Schema>): Promise<void> {
       }
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+      await sql`RESET statement_timeout`.execute(conn);
     }
   });
 }

@@ -2,19 +2,25 @@
 import { z } from 'zod';
 import { isDate } from './clock';
 
-/** A positive id, sent as a number or as its digits. */
+/** The largest id the tables hold: their id columns are 32-bit integers. */
+export const MAX_ID = 2_147_483_647;
+
+/** What a well-formed id past MAX_ID becomes: no row has it, so the call finds nothing. */
+export const NO_RECORD = 0;
+
+/**
+ * A positive id, sent as a number or as its digits. An id too large for the tables names no record
+ * and is answered as a missing one, never handed to the database as it is.
+ */
 export function id(message: string) {
-  return z
-    .union(
-      [
-        z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-        z.string().regex(/^[1-9][0-9]{0,14}$/),
-      ],
-      {
-        error: message,
-      },
-    )
-    .transform((v) => Number(v));
+  return z.union([z.number(), z.string()], { error: message }).transform((v, ctx) => {
+    const n = typeof v === 'number' ? v : /^[1-9][0-9]{0,15}$/.test(v) ? Number(v) : NaN;
+    if (!Number.isSafeInteger(n) || n < 1) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return n > MAX_ID ? NO_RECORD : n;
+  });
 }
 
 /** A small code (0..max) sent as a number or a digit text. */
@@ -51,10 +57,20 @@ export const email = z
   .max(254, { error: 'Inserisci un indirizzo email valido.' })
   .regex(EMAIL_PATTERN, { error: 'Inserisci un indirizzo email valido.' });
 
-export const newPassword = z
-  .string({ error: 'Inserisci una password.' })
-  .min(8, { error: 'La password deve avere almeno 8 caratteri.' })
-  .max(128, { error: 'La password può avere al massimo 128 caratteri.' });
+export const BLANK_PASSWORD = 'La password non può essere fatta solo di spazi.';
+
+/** Eight characters at least, and not spaces alone. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8) return 'La password deve avere almeno 8 caratteri.';
+  if (password.length > 128) return 'La password può avere al massimo 128 caratteri.';
+  if (password.trim() === '') return BLANK_PASSWORD;
+  return null;
+}
+
+export const newPassword = z.string({ error: 'Inserisci una password.' }).check((ctx) => {
+  const problem = passwordProblem(ctx.value);
+  if (problem) ctx.issues.push({ code: 'custom', message: problem, input: ctx.value });
+});
 
 // Letters (accents included), spaces, apostrophes, dots and hyphens: enough for real names.
 const NAME = /^[\p{L}\p{M}][\p{L}\p{M} '’.-]*$/u;

@@ -60,6 +60,30 @@ export const RULES = {
     firstWaitMs: 30_000,
     maxWaitMs: 60 * MINUTE,
   },
+  /** Changes to a new e-mail address asked for by one member: each may answer "already used". */
+  emailChangeMember: {
+    name: 'email-change:member',
+    threshold: 10,
+    quietMs: 60 * MINUTE,
+    firstWaitMs: 30_000,
+    maxWaitMs: 60 * MINUTE,
+  },
+  /** Changes to a new e-mail address asked for by one client, whichever member it signs in as. */
+  emailChangeClient: {
+    name: 'email-change:client',
+    threshold: 10,
+    quietMs: 60 * MINUTE,
+    firstWaitMs: 30_000,
+    maxWaitMs: 60 * MINUTE,
+  },
+  /** The notice of one change (member, old address, new one) to the old address: once an hour. */
+  changeNotice: {
+    name: 'email-change:notice',
+    threshold: 1,
+    quietMs: 60 * MINUTE,
+    firstWaitMs: 60 * MINUTE,
+    maxWaitMs: 60 * MINUTE,
+  },
   /** Registrations tried by one client. */
   registerClient: {
     name: 'register:client',

@@ -1,12 +1,13 @@
 // Court pictures and demo avatars are drawn here at start-up, so nothing is downloaded or shipped.
-import { Canvas, mix, type Rgb } from './png';
+import sharp from 'sharp';
+import { Canvas, mix, type Rgb } from './canvas';
 
 export interface CourtLook {
   indoor: boolean;
   surface: Rgb;
 }
 
-export function drawCourt({ indoor, surface }: CourtLook): Buffer {
+export function drawCourt({ indoor, surface }: CourtLook): Canvas {
   const w = 480;
   const h = 270;
   const c = new Canvas(w, h);
@@ -71,16 +72,16 @@ export function drawCourt({ indoor, surface }: CourtLook): Buffer {
     [200, 230, 240],
     0.25,
   );
-  return c.png();
+  return c;
 }
 
-export function drawAvatar(background: Rgb, figure: Rgb = [250, 250, 250]): Buffer {
+export function drawAvatar(background: Rgb, figure: Rgb = [250, 250, 250]): Canvas {
   const s = 160;
   const c = new Canvas(s, s);
   c.verticalGradient(mix(background, [255, 255, 255], 0.25), mix(background, [0, 0, 0], 0.2));
   c.ellipse(s / 2, 62, 30, 32, figure);
   c.ellipse(s / 2, 150, 58, 46, figure);
-  return c.png();
+  return c;
 }
 
 export interface StaticPicture {
@@ -103,14 +104,30 @@ export const AVATAR_COLOURS: Record<string, Rgb> = {
   'elena.png': [110, 150, 60],
 };
 
+function encodePng(c: Canvas): Promise<Buffer> {
+  return sharp(c.pixels, { raw: { width: c.width, height: c.height, channels: 4 } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
 /** Every seeded picture, by its path under /static/. Drawn once per process. */
-let cache: Map<string, StaticPicture> | null = null;
-export function staticPictures(): Map<string, StaticPicture> {
-  if (cache) return cache;
-  cache = new Map();
-  for (const [name, look] of Object.entries(COURT_LOOKS))
-    cache.set(`courts/${name}`, { body: drawCourt(look), type: 'image/png' });
-  for (const [name, colour] of Object.entries(AVATAR_COLOURS))
-    cache.set(`avatars/${name}`, { body: drawAvatar(colour), type: 'image/png' });
+let cache: Promise<Map<string, StaticPicture>> | null = null;
+export function staticPictures(): Promise<Map<string, StaticPicture>> {
+  cache ??= (async () => {
+    const drawn: [string, Canvas][] = [
+      ...Object.entries(COURT_LOOKS).map(([n, look]): [string, Canvas] => [
+        `courts/${n}`,
+        drawCourt(look),
+      ]),
+      ...Object.entries(AVATAR_COLOURS).map(([n, colour]): [string, Canvas] => [
+        `avatars/${n}`,
+        drawAvatar(colour),
+      ]),
+    ];
+    const pictures = new Map<string, StaticPicture>();
+    for (const [name, canvas] of drawn)
+      pictures.set(name, { body: await encodePng(canvas), type: 'image/png' });
+    return pictures;
+  })();
   return cache;
 }

@@ -11,7 +11,6 @@ import {
   levelText,
   memberLevelText,
   topologyText,
-  withSeconds,
 } from './texts';
 
 export interface MemberRow {
@@ -164,8 +163,8 @@ function matchTimes(b: BookingRow) {
   return {
     format_date: formatDate(b.date),
     date: b.date,
-    start_time: withSeconds(b.start_time),
-    end_time: withSeconds(endTime(b.start_time, b.duration)),
+    start_time: b.start_time,
+    end_time: endTime(b.start_time, b.duration),
     duration: b.duration,
     duration_text: durationText(b.duration),
     topology: b.topology,

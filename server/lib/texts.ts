@@ -79,8 +79,3 @@ export function memberLevelText(isEvaluated: number, level: number): string {
 export function endTime(start: string, duration: number): string {
   return timeOf(minutesOf(start) + duration);
 }
-
-/** Match records carry times with seconds. */
-export function withSeconds(time: string): string {
-  return `${time}:00`;
-}

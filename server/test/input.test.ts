@@ -28,6 +28,12 @@ function refusal(reply: unknown): Rec {
     typeof r.message === 'string' && r.message.length > 5,
     `no message in ${JSON.stringify(reply)}`,
   );
+  // the member reads it: the validator's own English never comes through
+  assert.doesNotMatch(
+    r.message as string,
+    /invalid|expected|too (small|big)|must|required|pattern|received/i,
+    `a message not in Italian: ${JSON.stringify(reply)}`,
+  );
   return r;
 }
 
@@ -197,8 +203,15 @@ describe('wrong types and values', () => {
       ['anna.neri@example', 'anna neri@example.it', 'anna..neri@example.it', 'anna'],
     ],
     ['user/register', 'gender', [0, 3, 'M']],
-    ['user/register', 'dob', ['ieri', '2030-01-01T00:00:00.000Z', '1850-01-01']],
-    ['user/register', 'password', ['corta']],
+    [
+      'user/register',
+      'dob',
+      ['ieri', '2030-01-01T00:00:00.000Z', '1850-01-01', '2000-02-30', '2000-02-30T00:00:00.000Z'],
+    ],
+    ['user/register', 'password', ['corta', '        ', ' '.repeat(40)]],
+    ['user/update-profile', 'password', ['corta', '        ']],
+    ['grounds/booking', 'slot_id', [-(2 ** 31), 2 ** 53, '9'.repeat(16), ' 1']],
+    ['grounds/get-fields-by-date', 'date', ['2000-02-30', '2026-13-01', '2026-04-31']],
     ['user/update-profile', 'phone', ['333', 'numero']],
     ['user/update-profile', 'email', ['marco@', 'marco rossi@example.it', '']],
   ];
@@ -235,6 +248,45 @@ describe('wrong types and values', () => {
       refusal(reply.body);
       assert.equal(await fingerprint(club.db), before);
     }
+  });
+});
+
+describe('ids past the range of the tables', () => {
+  // [call, the body with the id to try as `ID`, what a missing record is answered]
+  const cases: [string, (id: number | string) => Fields, string][] = [
+    ['grounds/get-field', (id) => ({ slot_id: id }), 'Questo campo non esiste.'],
+    ['grounds/booking', (id) => ({ user_id: marco.id, slot_id: id }), 'Questo campo non esiste.'],
+    ['grounds/get-match', (id) => ({ booking_id: id }), 'Questa partita non esiste più.'],
+    [
+      'grounds/add-to-match',
+      (id) => ({ user_id: marco.id, booking_id: id, group: 'B', position: '2' }),
+      'Questa partita non esiste più.',
+    ],
+    ['user/participant-profile', (id) => ({ user_id: id }), 'Questo giocatore non esiste.'],
+    [
+      'user/get-user-info',
+      (id) => ({ user_id: id }),
+      'Sessione non valida o scaduta: accedi di nuovo.',
+    ],
+  ];
+  test('are answered as a missing record, with no error on either engine', async () => {
+    const errors: string[] = [];
+    const print = console.error;
+    console.error = (...args: unknown[]) => errors.push(args.map(String).join(' '));
+    try {
+      for (const [path, body, missing] of cases) {
+        // the largest id a table holds, then the first past it, then far past it
+        for (const id of [2 ** 31 - 1, 2 ** 31, String(2 ** 31), Number.MAX_SAFE_INTEGER]) {
+          const before = await fingerprint(club.db);
+          const reply = refusal(await club.call(path, body(id), { token: marco.token }));
+          assert.equal(reply.message, missing, `${path} with ${id}`);
+          assert.equal(await fingerprint(club.db), before);
+        }
+      }
+    } finally {
+      console.error = print;
+    }
+    assert.deepEqual(errors, []);
   });
 });
 

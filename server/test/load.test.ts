@@ -313,6 +313,29 @@ describe('requests held before their write (PostgreSQL)', { skip: ENGINE !== 'po
     assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
   });
 
+  test('one member booking a slot and joining a match at the same time at once: one place', async () => {
+    const [m] = await crowd(club.db, 1, club.clock.at.getTime());
+    assert.ok(m);
+    const match = bookingOf(club.db, 'paolo', 'Campo Pineta'); // the day after tomorrow, 20:00
+    const slot = slotAt(club.db, 'Campo Centrale', '2026-03-04', '20:00');
+    // both reach their place's insert together; the member's row must queue the second
+    const replies = await whileHeld(club, 'participants', 2, () =>
+      Promise.all([
+        club.call('grounds/booking', { user_id: m.id, slot_id: slot }, { token: m.token }),
+        club.call(
+          'grounds/add-to-match',
+          { user_id: m.id, booking_id: match, group: 'B', position: 1 },
+          { token: m.token },
+        ),
+      ]),
+    );
+    assert.equal(replies.filter((r) => firstStatus(r) === 'success').length, 1);
+    assert.equal(
+      await count(club.db, 'SELECT COUNT(*) AS n FROM participants WHERE member_id = ?', m.id),
+      1,
+    );
+  });
+
   test('wrong sign-ins at once from one client: the limit still stops them at five', async () => {
     const email = DEMO_MEMBERS[0]?.email ?? '';
     const replies = (await whileHeld(club, 'limits', 4, () =>

@@ -501,7 +501,7 @@ describe('what the lists show', () => {
         m.level_text,
         m.age_group_text,
       ]),
-      [['Campo Pineta', '20:00:00', 3, 'Indifferente', 'Indifferente', 'Indifferente']],
+      [['Campo Pineta', '20:00', 3, 'Indifferente', 'Indifferente', 'Indifferente']],
     );
     const outdoorOnly = (await marco.call('grounds/filter-matches', {
       ...ALL_DAY_S,
@@ -547,7 +547,7 @@ describe('what the lists show', () => {
         match.price,
         match.price_per_person,
       ],
-      ['18:30:00', '20:00:00', '90 minuti', 'Indoor', 48, 12],
+      ['18:30', '20:00', '90 minuti', 'Indoor', 48, 12],
     );
   });
 });
@@ -588,6 +588,44 @@ describe('overlapping bookings', () => {
     );
     assert.match(
       String(reply.message),
+      /^Hai già una prenotazione in questo orario: Campo Centrale/,
+    );
+  });
+});
+
+describe('overlapping places: joining a match', () => {
+  test('a member cannot join a match at a time they have booked; once cancelled, they can', async () => {
+    const luca = await as('luca');
+    const match = bookingOf(club.db, 'giulia', 'Campo Centrale'); // tomorrow 18:30–20:00
+    const join = () =>
+      luca.call('grounds/add-to-match', {
+        booking_id: match,
+        group: 'B',
+        position: 2,
+      }) as Promise<Rec>;
+    const own = first(
+      await luca.call('grounds/booking', {
+        slot_id: slotAt(club.db, 'Campo Blu', TOMORROW, '19:00'),
+      }),
+    );
+    assert.equal(own.status, 'success');
+    const before = await fingerprint(club.db);
+    assert.deepEqual(await join(), {
+      status: 'error',
+      message:
+        'Hai già una prenotazione in questo orario: Campo Blu, Martedì 3 marzo 2026 alle 19:00.',
+    });
+    assert.equal(await fingerprint(club.db), before);
+    await luca.call('grounds/cancel-my-match', { booking_id: Number(own.booking_id) });
+    assert.equal((await join()).status, 'success');
+    // and the other way round: now in the match, he cannot book that time again
+    const again = first(
+      await luca.call('grounds/booking', {
+        slot_id: slotAt(club.db, 'Campo Blu', TOMORROW, '19:00'),
+      }),
+    );
+    assert.match(
+      String(again.message),
       /^Hai già una prenotazione in questo orario: Campo Centrale/,
     );
   });

@@ -1,11 +1,16 @@
 // Tokens, object checks, sign-in limits, recovery codes, uploads and CORS.
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { writeWhole } from '../calls/members';
 import { corsPolicy } from '../app';
 import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
-import { dataUrl, tinyJpeg, tinyPng } from './images';
+import { blankPng, dataUrl, jpegOf, pngOf, tinyPng } from './images';
 
 type Rec = Record<string, unknown>;
 const TOMORROW = '2026-03-03';
@@ -357,6 +362,62 @@ describe('abuse limits', () => {
     });
   }
 
+  describe('the profile editor’s e-mail field', () => {
+    const edit = async (
+      who: { id: number; token: string },
+      email: string,
+      client: string,
+    ): Promise<Rec> =>
+      (await proxied.call(
+        'user/update-profile',
+        {
+          user_id: who.id,
+          first_name: 'Prova',
+          last_name: 'Prova',
+          phone: '+393330000000',
+          password: '',
+          email,
+        },
+        { token: who.token, form: 'json', headers: { 'X-Forwarded-For': client } },
+      )) as Rec;
+    const TAKEN = 'Questo indirizzo email è già usato da un altro account.';
+    const WAIT = /^Troppi cambi di indirizzo email: attendi 30 secondi e riprova\.$/;
+
+    test('ten tries at new addresses per member and per client, then a wait that passes', async () => {
+      const marco = await proxied.signIn('marco');
+      const luca = await proxied.signIn('luca');
+      const taken = demoMember('giulia').email;
+      for (let i = 0; i < 10; i++)
+        assert.equal((await edit(marco, taken, '203.0.113.20')).message, TAKEN);
+      assert.match(String((await edit(marco, taken, '203.0.113.20')).message), WAIT);
+      // the member waits from anywhere, and anyone waits on that client
+      assert.match(String((await edit(marco, taken, '203.0.113.21')).message), WAIT);
+      assert.match(String((await edit(luca, taken, '203.0.113.20')).message), WAIT);
+      // a save that keeps the address is never held up
+      assert.equal(
+        (await edit(marco, demoMember('marco').email, '203.0.113.20')).status,
+        'success',
+      );
+      assert.equal((await edit(luca, taken, '203.0.113.22')).message, TAKEN);
+      proxied.clock.advance(30_000);
+      assert.equal((await edit(marco, taken, '203.0.113.20')).message, TAKEN);
+    });
+
+    test('the old address hears of one change at most once an hour', async () => {
+      const luca = await proxied.signIn('luca');
+      const a = demoMember('luca').email;
+      const b = 'luca.nuovo@example.it';
+      const told = (to: string) =>
+        proxied.outbox().filter((m) => m.to === to && /cambiato/.test(m.subject)).length;
+      for (const email of [b, a, b, a])
+        assert.equal((await edit(luca, email, '203.0.113.30')).status, 'success');
+      assert.deepEqual([told(a), told(b)], [1, 1]);
+      proxied.clock.advance(3600_000 + 1000);
+      assert.equal((await edit(luca, b, '203.0.113.30')).status, 'success');
+      assert.deepEqual([told(a), told(b)], [2, 1]);
+    });
+  });
+
   test('limits are kept only as hashes: no address or e-mail in the table', async () => {
     const email = demoMember('giulia').email;
     await signIn('203.0.113.5', email, 'sbagliata');
@@ -455,8 +516,8 @@ describe('password recovery', () => {
 });
 
 describe('profile pictures', () => {
-  async function upload(fileData: string) {
-    const luca = await club.signIn('luca');
+  async function upload(fileData: string, signedIn?: { id: number; token: string }) {
+    const luca = signedIn ?? (await club.signIn('luca'));
     const reply = (await club.call(
       'user/update-profile-picture',
       { user_id: luca.id, file_data: fileData },
@@ -470,44 +531,125 @@ describe('profile pictures', () => {
     };
     return { reply, stored: row.profile_picture };
   }
+  const NOT_A_PICTURE = 'Il file scelto non è una foto JPEG o PNG valida.';
+  const TOO_LARGE = 'La foto è troppo grande: al massimo 4096 × 4096 pixel.';
 
-  for (const [kind, bytes, ext, type] of [
-    ['PNG', tinyPng(), 'png', 'image/png'],
-    ['JPEG', tinyJpeg(), 'jpg', 'image/jpeg'],
-  ] as const) {
-    test(`a ${kind} is stored under a random name and served back as it came`, async () => {
-      const { reply, stored } = await upload(dataUrl(bytes));
-      assert.equal(reply.status, 'success');
-      assert.match(stored, new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
-      assert.equal(reply.avatar, `${club.url}/${stored}`);
-      const res = await fetch(String(reply.avatar));
-      assert.equal(res.headers.get('content-type'), type);
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
-    });
-  }
-
-  const png = tinyPng();
-  const badCrc = Buffer.from(png);
-  badCrc[30] = (badCrc[30] ?? 0) ^ 0xff;
-  const refused: [string, string][] = [
-    ['text', dataUrl(Buffer.from('hello, this is not a picture'))],
-    ['an SVG', dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))],
-    ['a GIF', dataUrl(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'))],
-    ['a cut-off PNG', dataUrl(png.subarray(0, png.length - 12))],
-    ['a PNG with a broken checksum', dataUrl(badCrc)],
-    ['a JPEG without its end', dataUrl(tinyJpeg().subarray(0, 20))],
-    ['no base64 at all', 'data:image/jpeg;base64,***'],
-  ];
-  for (const [label, fileData] of refused) {
-    test(`${label} is refused and the picture stays as it was`, async () => {
-      const { reply, stored } = await upload(fileData);
-      assert.deepEqual(
-        [reply.status, reply.message],
-        ['error', 'Il file scelto non è una foto JPEG o PNG valida.'],
+  test('a table of pictures: what is stored, what is refused, and how long each takes', async () => {
+    const small = await pngOf(64, 48);
+    const photo = await jpegOf(64, 48);
+    const badCrc = Buffer.from(small);
+    badCrc[40] = (badCrc[40] ?? 0) ^ 0xff; // inside the image data, whose checksum then fails
+    const webp = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: '#000000' },
+    })
+      .webp()
+      .toBuffer();
+    // [case, side × side, bit depth, format, the bytes, stored size or the refusal]
+    const cases: [string, string, number, string, Buffer, [number, number] | string][] = [
+      ['small', '64 × 48', 8, 'PNG RGBA', small, [64, 48]],
+      ['deep', '4 × 4', 16, 'PNG RGBA', blankPng(4, 4, 16, 'rgba'), [4, 4]],
+      ['one-bit', '640 × 480', 1, 'PNG grey', blankPng(640, 480, 1, 'grey'), [640, 480]],
+      ['photo with EXIF', '2000 × 1500', 8, 'JPEG', await jpegOf(2000, 1500), [1024, 768]],
+      ['bomb', '4096 × 4096', 16, 'PNG RGBA', blankPng(4096, 4096, 16, 'rgba'), [1024, 1024]],
+      ['one side too long', '4097 × 4', 8, 'PNG RGB', blankPng(4097, 4, 8, 'rgb'), TOO_LARGE],
+      ['24 MP', '6000 × 4000', 8, 'PNG RGB', blankPng(6000, 4000, 8, 'rgb', 4), TOO_LARGE],
+      [
+        'huge header',
+        '20000 × 20000',
+        16,
+        'PNG RGBA',
+        blankPng(20000, 20000, 16, 'rgba', 2),
+        TOO_LARGE,
+      ],
+      ['tall', '4 × 5000', 8, 'JPEG', await jpegOf(4, 5000), TOO_LARGE],
+      ['cut off', '64 × 48', 8, 'PNG RGBA', small.subarray(0, small.length - 20), NOT_A_PICTURE],
+      ['broken checksum', '64 × 48', 8, 'PNG RGBA', badCrc, NOT_A_PICTURE],
+      ['JPEG cut off', '64 × 48', 8, 'JPEG', photo.subarray(0, photo.length - 100), NOT_A_PICTURE],
+      ['WebP', '8 × 8', 8, 'WebP', webp, NOT_A_PICTURE],
+      ['GIF', '1 × 1', 8, 'GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), NOT_A_PICTURE],
+      [
+        'SVG',
+        '-',
+        0,
+        'SVG',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        NOT_A_PICTURE,
+      ],
+      ['text', '-', 0, 'text', Buffer.from('hello, this is not a picture'), NOT_A_PICTURE],
+    ];
+    const lines: string[] = [];
+    let current = '';
+    const luca = await club.signIn('luca');
+    for (const [label, size, depth, format, bytes, expected] of cases) {
+      const started = performance.now();
+      const { reply, stored } = await upload(dataUrl(bytes), luca);
+      const ms = performance.now() - started;
+      if (typeof expected === 'string') {
+        // refused: the picture stays as it was
+        assert.deepEqual(
+          [reply.status, reply.message, stored],
+          ['error', expected, current],
+          label,
+        );
+      } else {
+        assert.equal(reply.status, 'success', label);
+        assert.match(stored, /^uploads\/[0-9a-f]{32}\.jpg$/, label);
+        const res = await fetch(String(reply.avatar));
+        assert.equal(res.headers.get('content-type'), 'image/jpeg', label);
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', ...expected], label);
+        assert.equal(meta.exif, undefined, `${label}: metadata kept`);
+        current = stored;
+      }
+      lines.push(
+        `${label.padEnd(18)} ${size.padEnd(14)} ${String(depth).padStart(2)} bit  ${format.padEnd(9)} ${String(bytes.length).padStart(8)} B  ${(typeof expected === 'string' ? 'refused' : 'stored').padEnd(8)} ${ms.toFixed(0).padStart(5)} ms`,
       );
-      assert.equal(stored, '');
-    });
-  }
+    }
+    console.log(`pictures (case, size, depth, format, file, outcome, time):\n${lines.join('\n')}`);
+    // nothing refused left a file behind, and each stored picture replaced the one before
+    assert.equal(fs.readdirSync(club.uploadsDir).length, 1);
+  });
+
+  test('a picture decodes off the event loop: a read answers while it is worked on', async () => {
+    const luca = await club.signIn('luca');
+    const bomb = dataUrl(blankPng(4096, 4096, 16, 'rgba'));
+    const order: string[] = [];
+    const uploading = club
+      .call(
+        'user/update-profile-picture',
+        { user_id: luca.id, file_data: bomb },
+        { token: luca.token, form: 'json' },
+      )
+      .then((r) => {
+        order.push('picture');
+        return r as Rec;
+      });
+    // give the upload time to arrive and start decoding
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await club.call('grounds/fun-fact', {});
+    order.push('read');
+    assert.equal((await uploading).status, 'success');
+    assert.deepEqual(order, ['read', 'picture']);
+  });
+
+  test('a file is written whole under a temporary name, and nothing is left when it fails', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-write-'));
+    try {
+      await writeWhole(path.join(dir, 'a.jpg'), Buffer.from('whole'));
+      assert.deepEqual(fs.readdirSync(dir), ['a.jpg']);
+      // a directory in the way: the last step fails, and the temporary file goes with it
+      fs.mkdirSync(path.join(dir, 'b.jpg', 'inside'), { recursive: true });
+      await assert.rejects(writeWhole(path.join(dir, 'b.jpg'), Buffer.from('whole')));
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['a.jpg', 'b.jpg']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('no base64 at all is refused', async () => {
+    const { reply, stored } = await upload('data:image/jpeg;base64,***');
+    assert.deepEqual([reply.status, reply.message, stored], ['error', NOT_A_PICTURE, '']);
+  });
 
   test('a picture body over 5 MB is refused', async () => {
     const { reply, stored } = await upload(`data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}`);

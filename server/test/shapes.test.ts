@@ -627,6 +627,23 @@ function assertShape(body: unknown, shape: Shape, where: string): void {
   }
 }
 
+/** Every time in a reply, in whichever record, reads "HH:MM": the screens show them as they come. */
+function timesAreHoursAndMinutes(body: unknown, where: string): number {
+  let seen = 0;
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (isRecord(v))
+      for (const [k, x] of Object.entries(v)) {
+        if (k === 'start_time' || k === 'end_time') {
+          assert.match(String(x), /^([01][0-9]|2[0-3]):[0-5][0-9]$/, `${where}: ${k} ${String(x)}`);
+          seen++;
+        } else walk(x);
+      }
+  };
+  walk(body);
+  return seen;
+}
+
 async function send(club: TestClub, path: string, req: Request): Promise<unknown> {
   const token = req.as ? (await club.signIn(req.as)).token : null;
   if (req.raw) {
@@ -648,6 +665,7 @@ describe('reply shapes', () => {
     );
   });
 
+  let timesSeen = 0;
   for (const c of cases) {
     test(`${c.path}: success and refusal`, async () => {
       for (const [label, make, shape] of [
@@ -656,11 +674,16 @@ describe('reply shapes', () => {
       ] as const) {
         const club = await startClub();
         try {
-          assertShape(await send(club, c.path, make(club)), shape, `${c.path} ${label}`);
+          const body = await send(club, c.path, make(club));
+          assertShape(body, shape, `${c.path} ${label}`);
+          timesSeen += timesAreHoursAndMinutes(body, `${c.path} ${label}`);
         } finally {
           await club.close();
         }
       }
     });
   }
+  test('the replies above carried times, court and match records alike', () => {
+    assert.ok(timesSeen >= 10, `only ${timesSeen} times seen`);
+  });
 });

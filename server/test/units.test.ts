@@ -6,8 +6,8 @@ import { clubMoment } from '../lib/clock';
 import { clientAddress, parseTrustProxy } from '../lib/client';
 import { ageGroupOf } from '../lib/records';
 import { dayLabel, endTime, formatDate } from '../lib/texts';
-import { decodeDataUrl, sniffImage } from '../lib/images';
-import { crc32, encodePng } from '../lib/png';
+import sharp from 'sharp';
+import { decodeDataUrl } from '../lib/images';
 import { staticPictures } from '../lib/pictures';
 import { DEMO_MEMBERS } from '../seed';
 
@@ -81,37 +81,34 @@ describe('club calendar', () => {
 });
 
 describe('pictures', () => {
-  test('the drawn court and avatar pictures are PNGs our own check accepts', () => {
-    const pictures = staticPictures();
+  test('the drawn court and avatar pictures are PNGs of their own sizes', async () => {
+    const pictures = await staticPictures();
     assert.ok(pictures.size >= 8);
-    for (const [name, p] of pictures) assert.equal(sniffImage(p.body), 'png', name);
+    for (const [name, p] of pictures) {
+      const meta = await sharp(p.body).metadata();
+      assert.deepEqual(
+        [meta.format, meta.width, meta.height],
+        ['png', ...(name.startsWith('courts/') ? [480, 270] : [160, 160])],
+        name,
+      );
+    }
   });
 
   test('picture data comes with one data-URL prefix, two, or none', () => {
-    const png = encodePng(2, 2, new Uint8Array(16).fill(1));
-    const b64 = png.toString('base64');
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250, 251, 252]);
+    const b64 = bytes.toString('base64');
     for (const text of [
       `data:image/jpeg;base64,${b64}`,
       `data:image/jpeg;base64,data:image/png;base64,${b64}`,
       b64,
     ])
-      assert.deepEqual(Buffer.from(decodeDataUrl(text) ?? []), png);
+      assert.deepEqual(Buffer.from(decodeDataUrl(text) ?? []), bytes);
     for (const text of [
       'data:text/html;base64,PGI+',
       'data:image/jpeg;base64,',
       `data:image/svg+xml;base64,${b64}`,
     ])
       assert.equal(decodeDataUrl(text), null, text);
-  });
-
-  test('a PNG whose data does not fill its declared size is refused', () => {
-    const good = encodePng(4, 4, new Uint8Array(64).fill(9));
-    assert.equal(sniffImage(good), 'png');
-    // the same data under a header that claims a larger picture (checksum made right again)
-    const lying = Buffer.from(good);
-    lying.writeUInt32BE(5, 16);
-    lying.writeUInt32BE(crc32(lying, 12, 29), 29);
-    assert.equal(sniffImage(lying), null);
   });
 });
 

@@ -1,0 +1,236 @@
+// A database that keeps the server waiting: a SQLite file locked by another process, a PostgreSQL
+// lock held too long, a PostgreSQL server that stops answering. Each call answers "riprova" within
+// its bounds, the others go on, and the server is itself again once the database is.
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { startServer, type RunningServer } from '../app';
+import { demoMember } from '../seed';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
+import {
+  ENGINE,
+  freshPgDatabase,
+  slotAt,
+  startClub,
+  START,
+  testDb,
+  type TestClub,
+} from './helpers';
+
+type Rec = Record<string, unknown>;
+const TOMORROW = '2026-03-03';
+const BUSY = 'Il circolo è molto richiesto in questo momento: riprova tra qualche secondo.';
+
+function first(reply: unknown): Rec {
+  return (Array.isArray(reply) ? reply[0] : reply) as Rec;
+}
+
+describe('a SQLite file locked by another process', { skip: ENGINE !== 'sqlite' }, () => {
+  let club: TestClub;
+  beforeEach(async () => {
+    club = await startClub();
+  });
+  afterEach(async () => {
+    await club.close();
+  });
+
+  test('a write answers "riprova" after its wait while reads go on; then it goes through', async () => {
+    const marco = await club.signIn('marco');
+    const slot = slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30');
+    const book = () =>
+      club.call('grounds/booking', { user_id: marco.id, slot_id: slot }, { token: marco.token });
+    const other = new Database(path.join(club.dir, 'club.sqlite'));
+    try {
+      other.prepare('BEGIN IMMEDIATE').run();
+      const order: string[] = [];
+      const started = performance.now();
+      const booking = book().then((r) => {
+        order.push('booking');
+        return first(r);
+      });
+      const list = await club.call('grounds/get-fields-by-date', {
+        start_time: '08:00',
+        end_time: '23:30',
+        date: TOMORROW,
+        topology: 0,
+      });
+      order.push('read');
+      assert.ok(Array.isArray(list) && list.length > 0);
+      assert.deepEqual(await booking, { status: 'error', message: BUSY });
+      console.log(
+        `booking on a locked file refused after ${(performance.now() - started).toFixed(0)} ms`,
+      );
+      // the read did not queue behind the write's wait
+      assert.deepEqual(order, ['read', 'booking']);
+      other.prepare('COMMIT').run();
+      assert.equal(first(await book()).status, 'success');
+    } finally {
+      if (other.inTransaction) other.prepare('ROLLBACK').run();
+      other.close();
+    }
+  });
+});
+
+/**
+ * A TCP relay between the server and PostgreSQL that can stop passing bytes both ways, the way a
+ * frozen server or a cut network looks to the client, and start again.
+ */
+async function relay(
+  target: URL,
+): Promise<{ port: number; freeze(): void; thaw(): void; close(): Promise<void> }> {
+  let frozen = false;
+  const held: (() => void)[] = [];
+  const sockets = new Set<net.Socket>();
+  const pass = (from: net.Socket, to: net.Socket) =>
+    from.on('data', (chunk) => {
+      if (frozen) held.push(() => to.write(chunk));
+      else to.write(chunk);
+    });
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => undefined);
+      s.on('close', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    pass(client, upstream);
+    pass(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    freeze() {
+      frozen = true;
+    },
+    thaw() {
+      frozen = false;
+      for (const f of held.splice(0)) f();
+    },
+    close: () =>
+      new Promise((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('PostgreSQL that makes the server wait', { skip: ENGINE !== 'postgres' }, () => {
+  const WAITS = { connectMs: 1000, statementMs: 1500, idleInTransactionMs: 1500 };
+  let server: RunningServer;
+  let database: { url: string; drop(): Promise<void> };
+  let link: Awaited<ReturnType<typeof relay>>;
+  let dir: string;
+
+  beforeEach(async () => {
+    database = await freshPgDatabase();
+    link = await relay(new URL(database.url));
+    const url = new URL(database.url);
+    url.hostname = '127.0.0.1';
+    url.port = String(link.port);
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-waits-'));
+    server = await startServer({
+      port: 0,
+      dbPath: path.join(dir, 'unused.sqlite'),
+      databaseUrl: url.toString(),
+      outboxDir: path.join(dir, 'outbox'),
+      seed: true,
+      now: () => START,
+      pgTimeouts: WAITS,
+    });
+  });
+  afterEach(async () => {
+    await server.close();
+    await link.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function call(pathName: string, fields: Rec, token?: string): Promise<Rec> {
+    const res = await fetch(`${server.apiUrl}${pathName}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(fields),
+    });
+    return first(await res.json());
+  }
+  const list = () =>
+    call('grounds/get-fields-by-date', {
+      start_time: '08:00',
+      end_time: '23:30',
+      date: TOMORROW,
+      topology: 0,
+    });
+
+  test('the timeouts are the settings', async () => {
+    const shown = await sql<Rec>`SELECT current_setting('statement_timeout') AS s,
+      current_setting('idle_in_transaction_session_timeout') AS i`.execute(server.store.db);
+    assert.deepEqual(shown.rows[0], { s: '1500ms', i: '1500ms' });
+  });
+
+  test('a lock held too long: the call answers "riprova" and the next one goes through', async () => {
+    const email = demoMember('marco').email;
+    const signIn = await call('user/login', { email, password: DEFAULT_DEMO_PASSWORD });
+    const token = String(signIn.token);
+    const userId = Number((signIn.user as Rec).id);
+    const db = testDb(server.store);
+    await db.refresh();
+    const slot = slotAt(db, 'Campo Centrale', TOMORROW, '12:30');
+    const holder = new pg.Client({ connectionString: database.url });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('SELECT id FROM members WHERE id = $1 FOR UPDATE', [userId]);
+      const started = performance.now();
+      assert.deepEqual(await call('grounds/booking', { user_id: userId, slot_id: slot }, token), {
+        status: 'error',
+        message: BUSY,
+      });
+      console.log(
+        `booking behind a held lock refused after ${(performance.now() - started).toFixed(0)} ms`,
+      );
+      await holder.query('ROLLBACK');
+      assert.equal(
+        (await call('grounds/booking', { user_id: userId, slot_id: slot }, token)).status,
+        'success',
+      );
+    } finally {
+      await holder.end();
+    }
+  });
+
+  test('a database that stops answering: "riprova" within the timeouts, then itself again', async () => {
+    assert.notEqual((await list()).status, 'error');
+    link.freeze();
+    try {
+      // connections the server already holds, and new ones it tries to open
+      const started = performance.now();
+      const replies = await Promise.all(Array.from({ length: 12 }, () => list()));
+      const ms = performance.now() - started;
+      console.log(`12 reads on a frozen database all refused after ${ms.toFixed(0)} ms`);
+      for (const r of replies) assert.deepEqual(r, { status: 'error', message: BUSY });
+      // far sooner than for ever: the statement's wait, the client's margin and a connection's
+      assert.ok(ms < WAITS.statementMs + 2000 + WAITS.connectMs + 2000, `${ms} ms`);
+    } finally {
+      link.thaw();
+    }
+    const after = await list();
+    assert.notEqual(after.status, 'error', JSON.stringify(after));
+    const email = demoMember('giulia').email;
+    assert.equal(
+      (await call('user/login', { email, password: DEFAULT_DEMO_PASSWORD })).status,
+      'success',
+    );
+  });
+});
