@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Settings reach the app as EXPO_PUBLIC_* variables, inlined at build time.
+// https links of this domain open the app on phones; without it, only the scheme does.
+const linkDomain = process.env.EXPO_PUBLIC_APP_LINK_DOMAIN ?? '';
+
 const config: ExpoConfig = {
   name: 'Brevio Padel',
   slug: 'brevio-padel',
@@ -8,10 +11,30 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  ios: { supportsTablet: false, bundleIdentifier: 'it.breviopadel.app' },
-  // Backups would copy the stored member record and the session token off the device.
-  android: { package: 'it.breviopadel.app', allowBackup: false },
-  web: { bundler: 'metro', output: 'single', name: 'Brevio Padel' },
+  scheme: 'breviopadel',
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'it.breviopadel.app',
+    ...(linkDomain ? { associatedDomains: [`applinks:${linkDomain}`] } : {}),
+  },
+  android: {
+    package: 'it.breviopadel.app',
+    // Backups would copy the stored member record and the session token off the device.
+    allowBackup: false,
+    ...(linkDomain
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkDomain }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Brevio Padel', lang: 'it' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-image-picker'],
 };
 

@@ -15,7 +15,7 @@ import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
 import type { AppStackParamList } from './routes';
-import { stackHeader } from './stackHeader';
+import { playerCardHeader, stackHeader } from './stackHeader';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -55,7 +55,7 @@ export function AppStack() {
       />
       <Stack.Screen name="RecapPrivateMatch" component={RecapPrivateMatch} options={recapTitle} />
       <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
-      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={hidden} />
+      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={playerCardHeader} />
       <Stack.Screen name="GroundsScreen" component={GroundsScreen} options={hidden} />
       <Stack.Screen name="GroundDetailScreen" component={GroundDetailScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />
