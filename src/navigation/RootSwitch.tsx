@@ -19,6 +19,7 @@ import {
   prefixes,
   type StackRoutes,
 } from './linking';
+import { showPageTitle } from './pageTitle';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -83,7 +84,12 @@ export function RootSwitch() {
   }, [state.isLoggedIn]);
 
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={() => showPageTitle(navigationRef.getCurrentRoute())}
+    >
       <Suspense fallback={<Loader loading />}>
         {state.isLoggedIn ? <AppStack /> : <AuthStack />}
       </Suspense>
