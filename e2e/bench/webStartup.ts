@@ -133,12 +133,26 @@ async function phoneStart(browser: Browser, build: Build) {
     downloadThroughput: 1.6e6 / 8,
     uploadThroughput: 750e3 / 8,
   });
+  // Playwright's own "networkidle" may already hold before the first screen is
+  // drawn; the tap waits until nothing has been in flight for half a second.
+  let inFlight = 0;
+  let lastChange = Date.now();
+  page.on('request', () => {
+    inFlight += 1;
+    lastChange = Date.now();
+  });
+  for (const event of ['requestfinished', 'requestfailed'] as const) {
+    page.on(event, () => {
+      inFlight -= 1;
+      lastChange = Date.now();
+    });
+  }
   await page.addInitScript(SHOWN_AT_SCRIPT);
   await page.addInitScript(TAP_SCRIPT);
   await page.goto(`http://127.0.0.1:${build.port}/`);
   await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
   // A member reads the screen before tapping; what the app fetches meanwhile counts for it.
-  await page.waitForLoadState('networkidle');
+  while (inFlight > 0 || Date.now() - lastChange < 500) await page.waitForTimeout(50);
   await page.getByText('Possiedo già un account').click();
   await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').waitFor({ state: 'visible' });
   const marks = await page.evaluate(() => {

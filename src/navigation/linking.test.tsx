@@ -199,6 +199,12 @@ describe('the address table', () => {
       'BottomNavigation',
       'ModificaProfilo',
     ]);
+    // Back from the profile editor, a recap or a card returns to the tab that opened it.
+    const editor = getStateFromPath('/profilo/modifica') as AnyState;
+    expect(focused(editor.routes[0].state)).toEqual({ name: 'Profile' });
+    const recap = getStateFromPath('/prenotazione/31') as AnyState;
+    expect(focused(recap.routes[0].state)).toEqual({ name: 'MyMatchesScreen' });
+    expect(getStateFromPath('/campi')?.routes[0]).toEqual({ name: 'BottomNavigation' });
     const card = getStateFromPath('/giocatore/5?booking_id=31') as AnyState;
     expect(card.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual([
       { name: 'BottomNavigation' },

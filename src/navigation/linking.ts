@@ -12,6 +12,7 @@ import type {
   AuthStackParamList,
   BookingItemParam,
   RootParamList,
+  TabName,
   TabParamList,
 } from './routes';
 
@@ -124,13 +125,12 @@ function fromAddress(route: LinkRoute): LinkRoute {
   const instead = OPENED_INSTEAD[route.name as keyof StackRoutes];
   if (instead) return { name: instead };
   if (RECAPS.has(route.name)) {
+    // The path always holds the id: an address without it names no route.
     const { booking_id, ...rest } = paramsOf(route);
-    if (booking_id === undefined) return { name: 'BottomNavigation' };
     const item: BookingItemParam = { booking_id: booking_id as string };
     return { ...route, params: { ...rest, item } };
   }
-  if (route.name === 'GroundDetailScreen' && paramsOf(route).slotId === undefined)
-    return { name: 'GroundsScreen' };
+  // A card is always opened from its match's recap, which the address must name.
   if (route.name === 'PlayerDetail1' && paramsOf(route).booking_id === undefined)
     return { name: 'BottomNavigation' };
   return route;
@@ -142,6 +142,14 @@ function fromAddress(route: LinkRoute): LinkRoute {
  * under every signed-out screen, the tab bar under every signed-in one, and
  * the public recap under a player's card.
  */
+// The tab a screen is opened from, when not Home: back from it returns there.
+const TAB_BELOW: Partial<Record<keyof AppStackParamList, TabName>> = {
+  ModificaProfilo: 'Profile',
+  RecapPublicMatch: 'MyMatchesScreen',
+  RecapPrivateMatch: 'MyMatchesScreen',
+  PlayerDetail1: 'MyMatchesScreen',
+};
+
 function withParents(state: LinkState): LinkState {
   const top = state.routes[state.routes.length - 1];
   if (top === undefined) return state;
@@ -149,7 +157,12 @@ function withParents(state: LinkState): LinkState {
     return top.name === 'SplashScreen' ? state : { routes: [{ name: 'SplashScreen' }, top] };
   }
   if (top.name === 'BottomNavigation') return { routes: [top] };
-  const below: LinkRoute[] = [{ name: 'BottomNavigation' }];
+  const tab = TAB_BELOW[top.name as keyof AppStackParamList];
+  const below: LinkRoute[] = [
+    tab
+      ? { name: 'BottomNavigation', state: { routes: [{ name: tab }] } }
+      : { name: 'BottomNavigation' },
+  ];
   if (top.name === 'PlayerDetail1') {
     const item: BookingItemParam = { booking_id: paramsOf(top).booking_id as string };
     below.push({ name: 'RecapPublicMatch', params: { item } });
