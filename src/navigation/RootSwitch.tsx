@@ -7,7 +7,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useSession } from '../session/SessionProvider';
-import { Loader } from '../ui/Loader';
+import { LoadingPage } from '../ui/LoadingPage';
 import { AuthStack } from './AuthStack';
 import { AppStack } from './lazyScreens';
 import {
@@ -90,7 +90,7 @@ export function RootSwitch() {
       documentTitle={documentTitle}
       onStateChange={() => showPageTitle(navigationRef.getCurrentRoute())}
     >
-      <Suspense fallback={<Loader loading />}>
+      <Suspense fallback={<LoadingPage />}>
         {state.isLoggedIn ? <AppStack /> : <AuthStack />}
       </Suspense>
     </NavigationContainer>

@@ -1,7 +1,7 @@
 import { Suspense, createElement, lazy, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from '../platform/afterFirstPaint';
-import { Loader } from '../ui/Loader';
+import { LoadingPage } from '../ui/LoadingPage';
 import type * as Rest from './restOfApp';
 
 // The web build downloads what the welcome screen does not show only when one
@@ -20,7 +20,7 @@ afterFirstPaint(() => {
   restOfApp().catch(() => undefined);
 });
 
-const loading = createElement(Loader, { loading: true });
+const loading = createElement(LoadingPage);
 
 function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object> {
   // A failed download reaches the root error boundary; a fresh lazy component
