@@ -141,12 +141,12 @@ async function phoneStart(browser: Browser, build: Build) {
     inFlight += 1;
     lastChange = Date.now();
   });
-  for (const event of ['requestfinished', 'requestfailed'] as const) {
-    page.on(event, () => {
-      inFlight -= 1;
-      lastChange = Date.now();
-    });
-  }
+  const settled = () => {
+    inFlight -= 1;
+    lastChange = Date.now();
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   await page.addInitScript(SHOWN_AT_SCRIPT);
   await page.addInitScript(TAP_SCRIPT);
   await page.goto(`http://127.0.0.1:${build.port}/`);
