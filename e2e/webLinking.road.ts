@@ -80,10 +80,13 @@ test.describe('addresses and history in the browser', () => {
     await expect(lucaInA2(page)).toBeVisible();
     await expect(page).toHaveURL(WEB_ORIGIN + recap);
 
-    // Back from the reloaded recap goes to the tab bar, not out of the app.
+    // Back from the reloaded recap goes to the bookings tab it was opened from, not out of the app.
     await page.getByRole('button', { name: 'Indietro' }).click();
-    await expectHomeTab(page);
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: /Partite/ })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page).toHaveURL(/\/prenotazioni$/);
   });
 
   test("a signed-out visit to a recap's address shows the welcome screen, then the recap after sign-in", async ({
