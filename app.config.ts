@@ -32,6 +32,8 @@ export function buildConfig(env: Env): ExpoConfig {
   // Push needs the project's own Firebase file (Android) and Apple's entitlement (iOS);
   // both come from the build machine, never from the repository.
   const googleServicesFile = env.GOOGLE_SERVICES_FILE || undefined;
+  // https links of this domain open the app on phones; without it, only the scheme does.
+  const linkDomain = env.EXPO_PUBLIC_APP_LINK_DOMAIN ?? '';
   const iosPushMode =
     env.IOS_PUSH_MODE === 'production' || env.IOS_PUSH_MODE === 'development'
       ? env.IOS_PUSH_MODE
@@ -45,9 +47,11 @@ export function buildConfig(env: Env): ExpoConfig {
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     icon: './assets/icon.png',
+    scheme: 'breviopadel',
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'it.breviopadel.app',
+      ...(linkDomain ? { associatedDomains: [`applinks:${linkDomain}`] } : {}),
       infoPlist: {
         // Plain http only to the development machine on the local network.
         NSAppTransportSecurity: {
@@ -66,6 +70,18 @@ export function buildConfig(env: Env): ExpoConfig {
         monochromeImage: './assets/notification-icon.png',
       },
       ...(googleServicesFile ? { googleServicesFile } : {}),
+      ...(linkDomain
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: linkDomain }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       // Added by libraries the app does not use for them: no voice, no drawing over other apps.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
@@ -74,7 +90,7 @@ export function buildConfig(env: Env): ExpoConfig {
     },
     // Read by the app to skip push registration where the build has no push setup.
     extra: { push: { android: googleServicesFile !== undefined, ios: iosPushMode !== undefined } },
-    web: { bundler: 'metro', output: 'single', name: 'Brevio Padel' },
+    web: { bundler: 'metro', output: 'single', name: 'Brevio Padel', lang: 'it' },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
       [

@@ -57,17 +57,40 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
   });
 
-  test('the welcome screen loads neither the icon font nor the screens behind it', async ({
+  test('the welcome screen is drawn without the icon font or the screens behind it, which follow in the background', async ({
     page,
     club,
   }) => {
     void club;
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The page notes when the welcome button is first laid out.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[role="button"]')].some(
+          (element) =>
+            element.textContent === 'Crea un profilo' && element.getBoundingClientRect().height > 0,
+        );
+        if (shown) {
+          (window as unknown as { shownAt: number }).shownAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(fetched.filter((path) => /\.ttf$|restOfApp/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => path.endsWith('.ttf'))).toEqual([]);
+    const rest = await page.evaluate(() => {
+      const shownAt = (window as unknown as { shownAt: number }).shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('restOfApp'))
+        .map((entry) => entry.startTime - shownAt);
+    });
+    expect(rest).toHaveLength(1);
+    expect(rest[0]).toBeGreaterThan(0);
 
     await page.getByText('Possiedo già un account').click();
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();

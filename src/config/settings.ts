@@ -65,3 +65,6 @@ export const ClubContacts: ClubContactSettings = {
   latitude: process.env.EXPO_PUBLIC_CLUB_LATITUDE ?? '45.05215',
   longitude: process.env.EXPO_PUBLIC_CLUB_LONGITUDE ?? '9.69296',
 };
+
+/** The web domain whose https links open the app on phones; none when unset. */
+export const appLinkDomain = process.env.EXPO_PUBLIC_APP_LINK_DOMAIN ?? '';

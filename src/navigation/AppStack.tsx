@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GroundDetailScreen } from '../booking/GroundDetailScreen';
@@ -11,11 +12,22 @@ import { DashboardScreen } from '../member/DashboardScreen';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { CopyByHandHost } from '../platform/copyByHand';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
 import type { AppStackParamList } from './routes';
-import { stackHeader } from './stackHeader';
+import { playerCardHeader, stackHeader } from './stackHeader';
+
+// The invitation is shared only from signed-in screens; its copy-by-hand dialog sits beside them.
+function withCopyDialog({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <CopyByHandHost />
+    </>
+  );
+}
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -28,6 +40,7 @@ export function AppStack() {
       initialRouteName="BottomNavigation"
       screenLayout={mainRegion}
       screenOptions={stackHeader}
+      layout={withCopyDialog}
     >
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
       <Stack.Screen
@@ -55,7 +68,7 @@ export function AppStack() {
       />
       <Stack.Screen name="RecapPrivateMatch" component={RecapPrivateMatch} options={recapTitle} />
       <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
-      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={hidden} />
+      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={playerCardHeader} />
       <Stack.Screen name="GroundsScreen" component={GroundsScreen} options={hidden} />
       <Stack.Screen name="GroundDetailScreen" component={GroundDetailScreen} options={hidden} />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />

@@ -1,21 +1,66 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { Suspense, useEffect } from 'react';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useSession } from '../session/SessionProvider';
+import { LoadingPage } from '../ui/LoadingPage';
 import { AuthStack } from './AuthStack';
 import { AppStack } from './lazyScreens';
+import {
+  config,
+  documentTitle,
+  getPathFromState,
+  getStateFromPath,
+  isMemberState,
+  prefixes,
+  type StackRoutes,
+} from './linking';
+import { showPageTitle } from './pageTitle';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-// A page title for every screen of the web build, those without a title of their own included.
-const documentTitle = {
-  formatter: (options?: { title?: string }) => options?.title || 'Brevio Padel',
-};
+type LinkState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/** Runs `open` once the signed-in stack is the container's root navigator. */
+function whenAppStackShown(open: () => void): () => void {
+  const shown = () =>
+    navigationRef.isReady() &&
+    navigationRef.getRootState()?.routeNames.includes('BottomNavigation');
+  if (shown()) {
+    open();
+    return () => undefined;
+  }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    if (!shown()) return;
+    unsubscribe();
+    open();
+  });
+  return unsubscribe;
+}
 
 export function RootSwitch() {
   const { state } = useSession();
+  const signedIn = useRef(state.isLoggedIn);
+  // A member's address opened while signed out (every reload starts signed
+  // out, until the welcome screen finds the stored record): opened once the
+  // member is signed in.
+  const memberLink = useRef<LinkState | undefined>(undefined);
+
+  const [linking] = useState<LinkingOptions<StackRoutes>>(() => ({
+    prefixes,
+    config,
+    getPathFromState,
+    getStateFromPath: (path) => {
+      const linked = getStateFromPath(path);
+      if (linked && !signedIn.current && isMemberState(linked)) memberLink.current = linked;
+      return linked;
+    },
+  }));
 
   useEffect(() => {
     // Registered for the hardware back key but never consumes it, so the
@@ -24,9 +69,30 @@ export function RootSwitch() {
     return () => subscription.remove();
   }, []);
 
+  useEffect(() => {
+    const wasSignedIn = signedIn.current;
+    signedIn.current = state.isLoggedIn;
+    if (!state.isLoggedIn) {
+      // An address seen while signed in is not for whoever signs in next.
+      if (wasSignedIn) memberLink.current = undefined;
+      return;
+    }
+    const link = memberLink.current;
+    memberLink.current = undefined;
+    if (!link) return;
+    return whenAppStackShown(() => navigationRef.resetRoot(link));
+  }, [state.isLoggedIn]);
+
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-      <Suspense fallback={null}>{state.isLoggedIn ? <AppStack /> : <AuthStack />}</Suspense>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={() => showPageTitle(navigationRef.getCurrentRoute())}
+    >
+      <Suspense fallback={<LoadingPage />}>
+        {state.isLoggedIn ? <AppStack /> : <AuthStack />}
+      </Suspense>
     </NavigationContainer>
   );
 }

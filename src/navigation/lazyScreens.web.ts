@@ -1,11 +1,26 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { Suspense, createElement, lazy, useState, type ComponentType } from 'react';
 
+import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { LoadingPage } from '../ui/LoadingPage';
 import type * as Rest from './restOfApp';
 
 // The web build downloads what the welcome screen does not show only when one
 // of those screens is first opened. (A .ts file, like its native twin: Metro
 // looks for each extension in turn, so a .web.tsx would lose to the .ts.)
-const restOfApp = () => import('./restOfApp');
+let loaded: typeof Rest | null = null;
+const restOfApp = () =>
+  import('./restOfApp').then((module) => {
+    loaded = module;
+    return module;
+  });
+
+// Fetched in the background once the welcome screen is drawn, so that the
+// first tap finds it loaded; a failure here is retried when a screen needs it.
+afterFirstPaint(() => {
+  restOfApp().catch(() => undefined);
+});
+
+const loading = createElement(LoadingPage);
 
 function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object> {
   // A failed download reaches the root error boundary; a fresh lazy component
@@ -21,8 +36,13 @@ function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object
     );
   let current = load();
   function Later(props: object) {
+    // Once the code is here the screen is drawn at once, with no round through
+    // the fallback; kept for the screen's life, as a change of type would remount it.
+    const [ready] = useState(() => (loaded ? (loaded[name] as ComponentType<object>) : null));
+    if (ready) return createElement(ready, props);
     const Screen = current;
-    return createElement(Screen, props);
+    // Its own fallback, so that the navigator and the screens around it stay.
+    return createElement(Suspense, { fallback: loading }, createElement(Screen, props));
   }
   Later.displayName = name;
   return Later;

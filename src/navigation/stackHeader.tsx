@@ -5,3 +5,6 @@ export const stackHeader = {
   headerBackTitle: 'Indietro',
   headerBackButtonDisplayMode: 'minimal',
 } as const;
+
+/** The player card has no header bar on phones: the system back action leaves it. */
+export const playerCardHeader = { headerShown: false } as const;

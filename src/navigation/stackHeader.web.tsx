@@ -46,3 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** A browser has no system back action on screen, so the player card shows the bar's back arrow. */
+export const playerCardHeader = { headerShown: true, title: '' } as const;
