@@ -287,7 +287,7 @@ export async function seedDemo(
           sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address,
               postal_code, city, profile_picture, is_evaluated, level, created_at)
             VALUES (${m.email}, ${hash}, ${m.firstName}, ${m.lastName}, ${m.gender}, ${m.dob}, ${m.phone},
-              'Via dei Pini 4', '54900', '', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
+              'Via dei Pini 4', '54900', '54900', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
               ${m.isEvaluated}, ${m.level}, ${opts.stamp})
             RETURNING id`,
         );
