@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
 import { keepSignedInMember } from '../session/sessionActions';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
@@ -78,57 +79,54 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
   if (loading) return <Loader loading />;
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={AppTheme.subHeading}>
-          Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.
-        </Text>
+    <Screen belowHeader contentStyle={styles.content}>
+      <Text style={AppTheme.subHeading}>
+        Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.
+      </Text>
 
-        <Text style={AppTheme.label}>Numero di Telefono</Text>
-        <PhoneField
-          value={phone}
-          onChange={setPhone}
-          placeholder="Numero di Telefono"
-          countryLocked
-        />
+      <Text style={AppTheme.label}>Numero di Telefono</Text>
+      <PhoneField
+        value={phone}
+        onChange={setPhone}
+        placeholder="Numero di Telefono"
+        countryLocked
+      />
 
-        <Text style={AppTheme.label}>data di nascita</Text>
-        <DateField value={birthDate} onChange={setBirthDate} label="data di nascita" />
+      <Text style={AppTheme.label}>data di nascita</Text>
+      <DateField value={birthDate} onChange={setBirthDate} label="data di nascita" />
 
-        <Text style={[AppTheme.subHeading, styles.section]}>Seleziona il tuo sesso</Text>
-        <Text style={AppTheme.label}>Sesso</Text>
-        <GenderPicker value={gender} onChange={setGender} />
+      <Text style={[AppTheme.subHeading, styles.section]}>Seleziona il tuo sesso</Text>
+      <Text style={AppTheme.label}>Sesso</Text>
+      <GenderPicker value={gender} onChange={setGender} />
 
-        <CheckBox
-          label="Consenso Marketing"
-          checked={marketing}
-          onToggle={() => setMarketing((ticked) => !ticked)}
-        />
-        <Text style={styles.note}>
-          Con questa opzione ti invieremo informazioni rilevanti per te, come aperture
-          straordinarie, promozioni e vendite. Non condivideremo i tuoi dati con terze parti.
-        </Text>
+      <CheckBox
+        label="Consenso Marketing"
+        checked={marketing}
+        onToggle={() => setMarketing((ticked) => !ticked)}
+      />
+      <Text style={styles.note}>
+        Con questa opzione ti invieremo informazioni rilevanti per te, come aperture straordinarie,
+        promozioni e vendite. Non condivideremo i tuoi dati con terze parti.
+      </Text>
 
-        <CheckBox
-          label="Accetto i Termini di Utilizzo e Privacy"
-          checked={terms}
-          onToggle={() => setTerms((ticked) => !ticked)}
-        />
-        <Text style={styles.note}>
-          E&apos; necessario ai fini dell&apos;utilizzo di Brevio padel app. Raccoglieremo
-          statistiche e dati sull&apos;utilizzo dell&apos;applicazione. Scopri di più nelle nostre
-          pagine privacy policy e termini e condizioni di utilizzo.
-        </Text>
+      <CheckBox
+        label="Accetto i Termini di Utilizzo e Privacy"
+        checked={terms}
+        onToggle={() => setTerms((ticked) => !ticked)}
+      />
+      <Text style={styles.note}>
+        E&apos; necessario ai fini dell&apos;utilizzo di Brevio padel app. Raccoglieremo statistiche
+        e dati sull&apos;utilizzo dell&apos;applicazione. Scopri di più nelle nostre pagine privacy
+        policy e termini e condizioni di utilizzo.
+      </Text>
 
-        <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
-      </ScrollView>
-    </View>
+      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // The header bar is above this screen already.
-  screen: { paddingTop: 0 },
   content: { paddingBottom: 40 },
   section: { marginTop: 25, fontWeight: 'bold' },
   note: { color: palette.muted, fontSize: 12, marginTop: 8 },

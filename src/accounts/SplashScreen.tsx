@@ -8,20 +8,26 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { getFromStorage } from '../session/DeviceStore';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 
 const background = require('../../assets/welcome-background.png');
 const logo = require('../../assets/logo.png');
 
+// Room under the buttons, above the home indicator where there is one.
+const BOTTOM_SPACE = 40;
+
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   const { dispatch } = useSession();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // A stored record signs the member in at once; an unreadable one reads as "" and does not.
@@ -31,42 +37,44 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   }, [dispatch]);
 
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={styles.screen}
-      imageStyle={styles.fill}
-    >
-      <View style={styles.bottom}>
-        <Image
-          source={logo}
-          resizeMode="contain"
-          style={[styles.logo, { width: width / 2 }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Brevio Padel"
-        />
-        <Pressable
-          style={styles.outlined}
-          onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
-          accessibilityRole="button"
-          accessibilityLabel="Crea un profilo"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Crea un profilo</Text>
-        </Pressable>
-        <Text
-          style={styles.login}
-          onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
-          accessibilityRole="link"
-          accessibilityLabel="Possiedo già un account"
-        >
-          Possiedo già un account
-        </Text>
-        <Text style={styles.note}>
-          Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
-        </Text>
-      </View>
-    </ImageBackground>
+    <Screen edgeToEdge barStyle="light" scroll={false} padded={false}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.screen}
+        imageStyle={styles.fill}
+      >
+        <View style={[styles.bottom, { paddingBottom: BOTTOM_SPACE + insets.bottom }]}>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={[styles.logo, { width: width / 2 }]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Brevio Padel"
+          />
+          <Pressable
+            style={styles.outlined}
+            onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
+            accessibilityRole="button"
+            accessibilityLabel="Crea un profilo"
+          >
+            <Text style={AppTheme.buttonTextStyle}>Crea un profilo</Text>
+          </Pressable>
+          <Text
+            style={styles.login}
+            onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
+            accessibilityRole="link"
+            accessibilityLabel="Possiedo già un account"
+          >
+            Possiedo già un account
+          </Text>
+          <Text style={styles.note}>
+            Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
+          </Text>
+        </View>
+      </ImageBackground>
+    </Screen>
   );
 }
 
@@ -74,7 +82,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.primary },
   // Without a size of its own the web build draws the picture at its pixel size.
   fill: { width: '100%', height: '100%' },
-  bottom: { paddingHorizontal: 18, paddingBottom: 40 },
+  bottom: { paddingHorizontal: 18 },
   logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
     ...AppTheme.buttonMain,

@@ -1,14 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
@@ -17,6 +9,7 @@ import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { palette } from '../ui/palette';
@@ -113,9 +106,56 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
+    <Screen
+      contentStyle={styles.content}
+      overlay={
+        <>
+          <Pressable
+            onPress={bookPressed}
+            style={[AppTheme.buttonStyle, styles.bottomButton]}
+            accessibilityRole="button"
+            accessibilityLabel="Conferma Prenotazione"
+            aria-busy={booking}
+          >
+            {booking ? (
+              <ActivityIndicator size="small" color={palette.white} />
+            ) : (
+              <Text style={AppTheme.buttonTextStyle}>Conferma Prenotazione</Text>
+            )}
+          </Pressable>
+
+          <Loader loading={loading} />
+
+          <Modal
+            testID="booking-success"
+            transparent
+            animationType="slide"
+            visible={successVisible}
+            onRequestClose={() => setSuccessVisible(false)}
+            accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+          >
+            <View style={AppTheme.centeredView}>
+              <View style={AppTheme.modalViewCentered}>
+                <Text style={AppTheme.modalHeading} accessibilityRole="header">
+                  {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+                </Text>
+                <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
+                <Pressable
+                  onPress={goToProfile}
+                  style={AppTheme.buttonMain}
+                  accessibilityRole="button"
+                  accessibilityLabel="Vai al profilo"
+                >
+                  <Text style={AppTheme.buttonTextStyle}>Vai al profilo</Text>
+                </Pressable>
+              </View>
+            </View>
+          </Modal>
+        </>
+      }
+    >
       {detail !== null ? (
-        <ScrollView contentContainerStyle={[AppTheme.mainPadd, styles.content]}>
+        <>
           <Pressable
             onPress={() => navigation.goBack()}
             style={styles.header}
@@ -175,53 +215,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
               Ti confermeremo la prenotazione al più presto tramite email.
             </Text>
           </View>
-        </ScrollView>
-      ) : (
-        <View style={styles.content} />
-      )}
-
-      <Pressable
-        onPress={bookPressed}
-        style={[AppTheme.buttonStyle, styles.bottomButton]}
-        accessibilityRole="button"
-        accessibilityLabel="Conferma Prenotazione"
-        aria-busy={booking}
-      >
-        {booking ? (
-          <ActivityIndicator size="small" color={palette.white} />
-        ) : (
-          <Text style={AppTheme.buttonTextStyle}>Conferma Prenotazione</Text>
-        )}
-      </Pressable>
-
-      <Loader loading={loading} />
-
-      <Modal
-        testID="booking-success"
-        transparent
-        animationType="slide"
-        visible={successVisible}
-        onRequestClose={() => setSuccessVisible(false)}
-        accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
-      >
-        <View style={AppTheme.centeredView}>
-          <View style={AppTheme.modalViewCentered}>
-            <Text style={AppTheme.modalHeading} accessibilityRole="header">
-              {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
-            </Text>
-            <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
-            <Pressable
-              onPress={goToProfile}
-              style={AppTheme.buttonMain}
-              accessibilityRole="button"
-              accessibilityLabel="Vai al profilo"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Vai al profilo</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-    </View>
+        </>
+      ) : null}
+    </Screen>
   );
 }
 
@@ -260,7 +256,6 @@ function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   // Room under the content for the bottom button.
   content: { flexGrow: 1, paddingBottom: 110 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 16 },

@@ -5,6 +5,7 @@ import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react
 import type { AppScreenProps } from '../navigation/routes';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen, useTopSpace } from '../ui/Screen';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
 import { ListPicker } from '../ui/ListPicker';
@@ -15,6 +16,9 @@ import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
 import { useRequestCounter } from '../ui/requestCounter';
 
 const NBSP = '\u00A0';
+
+// The least room above the filter panel's heading.
+const PANEL_TOP = 40;
 
 const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
@@ -35,6 +39,8 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   const [slots, setSlots] = useState<CourtSlot[]>([]);
   // Fixed when the screen is first shown.
   const [action] = useState(() => route.params?.action ?? 'booking');
+  // The panel hangs from the top edge: its heading and close control stay below the status bar.
+  const panelTop = useTopSpace(PANEL_TOP);
   const dayRequests = useRequestCounter();
   const slotRequests = useRequestCounter();
 
@@ -76,7 +82,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   }
 
   return (
-    <View style={[AppTheme.main, styles.screen]}>
+    <Screen tone="screen" scroll={false} padded={false}>
       <View style={[styles.headerRow, AppTheme.mainPadd]}>
         <IconButton
           icon="arrow-back"
@@ -124,7 +130,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         accessibilityLabel="Vedi Disponibilità Campi"
       >
         <View style={AppTheme.topView}>
-          <View style={styles.panel}>
+          <View style={[styles.panel, { paddingTop: panelTop }]}>
             <View style={styles.panelTitleRow}>
               <Text style={AppTheme.heading} accessibilityRole="header">
                 Vedi Disponibilità Campi
@@ -186,7 +192,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
           </View>
         </View>
       </Modal>
-    </View>
+    </Screen>
   );
 }
 
@@ -232,7 +238,6 @@ function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,7 +252,6 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: palette.card,
     paddingHorizontal: 18,
-    paddingTop: 40,
     paddingBottom: 24,
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,

@@ -8,6 +8,7 @@ import { log } from '../platform/log';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { Loader } from '../ui/Loader';
@@ -128,7 +129,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
 
   if (filterShown) {
     return (
-      <View style={AppTheme.main}>
+      <Screen tone="screen">
         <Loader loading={listLoading} />
         <View style={styles.panelHeading}>
           <Text style={AppTheme.heading} accessibilityRole="header">
@@ -178,13 +179,13 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           accessibilityLabel="Filtra per data"
           disabled={dateOptions.length === 0}
         />
-      </View>
+      </Screen>
     );
   }
 
   const rows = view === 'open' ? openMatches : myMatches;
   return (
-    <View style={[AppTheme.main, styles.screen]}>
+    <Screen tone="screen" scroll={false} padded={false}>
       <View style={styles.heading}>
         <IconButton
           icon="arrow-back"
@@ -221,7 +222,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         }
         contentContainerStyle={styles.listContent}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -339,7 +340,6 @@ function MyMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void 
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

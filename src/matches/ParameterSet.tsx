@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { loadMatchFilters, updateMatchFilters } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
@@ -84,46 +85,47 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Sesso</Text>
-        <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
+    <Screen
+      belowHeader
+      contentStyle={styles.content}
+      footer={
+        userOwner ? (
+          <View style={styles.foot}>
+            <Pressable
+              style={AppTheme.buttonMain}
+              onPress={confirmPressed}
+              accessibilityRole="button"
+              accessibilityLabel="Conferma Parametri"
+              accessibilityState={{ busy }}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={palette.white} />
+              ) : (
+                <Text style={AppTheme.buttonTextStyle}>Conferma Parametri</Text>
+              )}
+            </Pressable>
+          </View>
+        ) : null
+      }
+    >
+      <Text style={styles.heading}>Sesso</Text>
+      <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
 
-        <Text style={styles.heading}>Livello Giocatori(seleziona uno o due livelli)</Text>
-        <RadioList label="Livello" choices={LEVELS} value={level} onChange={setLevel} />
+      <Text style={styles.heading}>Livello Giocatori(seleziona uno o due livelli)</Text>
+      <RadioList label="Livello" choices={LEVELS} value={level} onChange={setLevel} />
 
-        <Text style={styles.heading}>Fascia di età</Text>
-        <RadioList
-          label="Fascia di età"
-          choices={AGE_GROUPS}
-          value={ageGroup}
-          onChange={setAgeGroup}
-        />
-      </ScrollView>
-
-      {userOwner ? (
-        <View style={styles.foot}>
-          <Pressable
-            style={AppTheme.buttonMain}
-            onPress={confirmPressed}
-            accessibilityRole="button"
-            accessibilityLabel="Conferma Parametri"
-            accessibilityState={{ busy }}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={palette.white} />
-            ) : (
-              <Text style={AppTheme.buttonTextStyle}>Conferma Parametri</Text>
-            )}
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
+      <Text style={styles.heading}>Fascia di età</Text>
+      <RadioList
+        label="Fascia di età"
+        choices={AGE_GROUPS}
+        value={ageGroup}
+        onChange={setAgeGroup}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingTop: 0 },
   content: { paddingBottom: 24 },
   heading: {
     fontWeight: 'bold',
@@ -132,5 +134,5 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 10,
   },
-  foot: { paddingVertical: 20 },
+  foot: { paddingVertical: 20, paddingHorizontal: 18 },
 });

@@ -7,6 +7,7 @@ import { serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { loadParticipantProfile, removeParticipant, type ParticipantProfile } from './api';
 
@@ -49,15 +50,15 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
 
   if (loading) {
     return (
-      <View style={[AppTheme.mainContainer, styles.centre]}>
+      <Screen scroll={false} contentStyle={styles.centre}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
-      </View>
+      </Screen>
     );
   }
 
   const picture = profile?.profile_picture ?? '';
   return (
-    <View style={AppTheme.mainContainer}>
+    <Screen>
       <View style={styles.head}>
         <Image
           source={picture === '' ? noPicture : { uri: picture }}
@@ -93,7 +94,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
           )}
         </Pressable>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 

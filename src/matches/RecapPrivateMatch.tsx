@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
@@ -55,10 +56,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   }
 
   return (
-    <ScrollView
-      style={[AppTheme.mainContainer, styles.under]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen belowHeader contentStyle={styles.content}>
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -99,14 +97,13 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
       >
         <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // The header bar stands above: no top space of its own.
-  under: { paddingTop: 0 },
-  content: { paddingBottom: 40, paddingTop: 0 },
+  content: { paddingBottom: 40 },
   spinner: { marginVertical: 40 },
   details: { marginVertical: 12 },
   cancel: { marginTop: 24 },

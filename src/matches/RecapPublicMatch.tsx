@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InvitationLink } from '../config/settings';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
@@ -9,6 +9,7 @@ import { shareText } from '../platform/share';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import {
@@ -127,10 +128,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
   }
 
   return (
-    <ScrollView
-      style={[AppTheme.mainContainer, styles.under]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen belowHeader contentStyle={styles.content}>
       {loading ? (
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
       ) : null}
@@ -188,7 +186,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
           <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
         </Pressable>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -216,8 +214,7 @@ export function RecapPublicMatch1({ route, navigation }: AppScreenProps<'RecapPu
 
 const styles = StyleSheet.create({
   // The header bar stands above: no top space of its own.
-  under: { paddingTop: 0 },
-  content: { paddingBottom: 40, paddingTop: 0 },
+  content: { paddingBottom: 40 },
   details: { marginVertical: 12 },
   notice: { marginTop: 16 },
   cancel: { marginTop: 24 },

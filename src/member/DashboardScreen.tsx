@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
 import { addToStorage } from '../session/DeviceStore';
@@ -9,6 +9,7 @@ import { logIn, signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
@@ -92,65 +93,67 @@ export function DashboardScreen() {
   const openGrounds = () => navigation.navigate('GroundsScreen');
 
   return (
-    <View style={[AppTheme.main, styles.screen]}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          {'Ciao ' + firstName + ','}
-        </Text>
-        <Text style={AppTheme.subHeading}>{INTRO}</Text>
+    <Screen
+      tone="screen"
+      padded={false}
+      contentStyle={styles.content}
+      showsScrollIndicator={false}
+      overlay={<EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />}
+    >
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        {'Ciao ' + firstName + ','}
+      </Text>
+      <Text style={AppTheme.subHeading}>{INTRO}</Text>
 
-        <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
-          Partite
-        </Text>
-        {evaluated === 1 ? (
-          <MatchTiles
-            onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
-            onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
-          />
-        ) : (
-          <BookCourtTile onPress={openGrounds} />
-        )}
-
-        <View style={styles.wideButton}>
-          {evaluated === 1 ? (
-            <Pressable
-              style={[AppTheme.btnMain, styles.inviteRow]}
-              onPress={() => void shareInvitation()}
-              accessibilityRole="button"
-              accessibilityLabel="Invita i tuoi amici"
-            >
-              <Icon name="person-add" size={16} color={palette.white} />
-              <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
-            </Pressable>
-          ) : (
-            <EvaluationButton
-              disabled={evaluated === 2}
-              running={evaluation.running}
-              onPress={() => void evaluation.request()}
-            />
-          )}
-        </View>
-
-        <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
-          Campi Disponibili
-        </Text>
-        <FlatList
-          horizontal
-          data={grounds}
-          keyExtractor={(ground) => ground.key}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-          renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
+      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+        Partite
+      </Text>
+      {evaluated === 1 ? (
+        <MatchTiles
+          onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
+          onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
         />
+      ) : (
+        <BookCourtTile onPress={openGrounds} />
+      )}
 
-        <View style={[AppTheme.notifBlue, styles.notice]}>
-          <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
-          <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
-        </View>
-      </ScrollView>
+      <View style={styles.wideButton}>
+        {evaluated === 1 ? (
+          <Pressable
+            style={[AppTheme.btnMain, styles.inviteRow]}
+            onPress={() => void shareInvitation()}
+            accessibilityRole="button"
+            accessibilityLabel="Invita i tuoi amici"
+          >
+            <Icon name="person-add" size={16} color={palette.white} />
+            <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
+          </Pressable>
+        ) : (
+          <EvaluationButton
+            disabled={evaluated === 2}
+            running={evaluation.running}
+            onPress={() => void evaluation.request()}
+          />
+        )}
+      </View>
 
-      <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
-    </View>
+      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+        Campi Disponibili
+      </Text>
+      <FlatList
+        horizontal
+        data={grounds}
+        keyExtractor={(ground) => ground.key}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
+      />
+
+      <View style={[AppTheme.notifBlue, styles.notice]}>
+        <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
+        <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+      </View>
+    </Screen>
   );
 }
 
@@ -173,7 +176,6 @@ function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 18, paddingBottom: 30 },
   wideButton: { marginTop: 20 },
   inviteRow: { flexDirection: 'row' },

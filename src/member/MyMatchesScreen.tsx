@@ -7,6 +7,7 @@ import type { AppStackParamList } from '../navigation/routes';
 import { serverMessage } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
 import { loadMyBookings, type BookingEntry } from './api';
@@ -48,7 +49,7 @@ export function MyMatchesScreen() {
   );
 
   return (
-    <View style={[AppTheme.main, styles.screen]}>
+    <Screen tone="screen" scroll={false} padded={false} overlay={<Loader loading={loading} />}>
       <View style={styles.top}>
         <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
@@ -70,13 +71,11 @@ export function MyMatchesScreen() {
           </View>
         }
       />
-      <Loader loading={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
   title: { marginLeft: 14, marginBottom: 16 },
   list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 30 },

@@ -11,6 +11,7 @@ import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
@@ -92,7 +93,7 @@ export function ProfileImageUploadScreen({
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
+    <Screen belowHeader contentStyle={styles.page}>
       <View style={styles.centre}>
         <Text style={styles.greeting} accessibilityRole="header">
           Ciao {firstName}
@@ -134,13 +135,12 @@ export function ProfileImageUploadScreen({
           </View>
         </View>
       </Modal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  // The header bar is above this screen already.
-  screen: { paddingTop: 0 },
+  page: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text, textAlign: 'center' },
   invitation: { fontSize: 14, color: palette.text, textAlign: 'center', marginTop: 10 },

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
@@ -11,6 +11,7 @@ import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { MatchTiles } from './ActionTiles';
@@ -72,89 +73,94 @@ export function ProfileScreen() {
   const evaluated = shown.evaluated;
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <View style={styles.who}>
-          <RemotePicture uri={shown.picture} style={styles.picture} label="Immagine profilo" />
-          <View style={styles.whoText}>
-            <Text style={styles.greeting} accessibilityRole="header">
-              {'Ciao ' + shown.firstName}
-            </Text>
-            <Text style={styles.email}>{shown.email}</Text>
-          </View>
+    <Screen
+      padded={false}
+      contentStyle={styles.content}
+      showsScrollIndicator={false}
+      overlay={
+        <>
+          <ContactsSheet isVisible={contactsShown} closeModal={() => setContactsShown(false)} />
+          <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
+        </>
+      }
+    >
+      <View style={styles.who}>
+        <RemotePicture uri={shown.picture} style={styles.picture} label="Immagine profilo" />
+        <View style={styles.whoText}>
+          <Text style={styles.greeting} accessibilityRole="header">
+            {'Ciao ' + shown.firstName}
+          </Text>
+          <Text style={styles.email}>{shown.email}</Text>
         </View>
+      </View>
 
-        <View style={AppTheme.boxHr} />
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          Statistiche
-        </Text>
-        <View style={styles.stats}>
-          <View style={styles.statColumn}>
-            <Text style={styles.statLabel}>Livello</Text>
-            <Text style={styles.statFigure} accessibilityLabel={'Livello ' + shown.level}>
-              {shown.level}
-            </Text>
-          </View>
-          <View style={styles.statDivider} />
-          <View style={styles.statColumn}>
-            <Text style={styles.statLabel}>Partite Giocate</Text>
-            <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
-              {bookings}
-            </Text>
-          </View>
+      <View style={AppTheme.boxHr} />
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        Statistiche
+      </Text>
+      <View style={styles.stats}>
+        <View style={styles.statColumn}>
+          <Text style={styles.statLabel}>Livello</Text>
+          <Text style={styles.statFigure} accessibilityLabel={'Livello ' + shown.level}>
+            {shown.level}
+          </Text>
         </View>
+        <View style={styles.statDivider} />
+        <View style={styles.statColumn}>
+          <Text style={styles.statLabel}>Partite Giocate</Text>
+          <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
+            {bookings}
+          </Text>
+        </View>
+      </View>
 
-        <View style={AppTheme.boxHr} />
-        {evaluated === 1 && (
-          <MatchTiles
-            onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
-            onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
-          />
-        )}
-        {(evaluated === 0 || evaluated === 2) && (
-          <EvaluationButton
-            disabled={evaluated === 2}
-            running={evaluation.running}
-            onPress={() => void evaluation.request()}
-          />
-        )}
-        <Pressable
-          style={[AppTheme.blueButton, styles.bookingsButton]}
-          // The bookings tab, from this tab of the same bar.
-          onPress={() => navigation.navigate('MyMatchesScreen')}
-          accessibilityRole="button"
-          accessibilityLabel="Le mie Prenotazioni"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Le mie Prenotazioni</Text>
-        </Pressable>
+      <View style={AppTheme.boxHr} />
+      {evaluated === 1 && (
+        <MatchTiles
+          onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
+          onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
+        />
+      )}
+      {(evaluated === 0 || evaluated === 2) && (
+        <EvaluationButton
+          disabled={evaluated === 2}
+          running={evaluation.running}
+          onPress={() => void evaluation.request()}
+        />
+      )}
+      <Pressable
+        style={[AppTheme.blueButton, styles.bookingsButton]}
+        // The bookings tab, from this tab of the same bar.
+        onPress={() => navigation.navigate('MyMatchesScreen')}
+        accessibilityRole="button"
+        accessibilityLabel="Le mie Prenotazioni"
+      >
+        <Text style={AppTheme.buttonTextStyle}>Le mie Prenotazioni</Text>
+      </Pressable>
 
-        <View style={AppTheme.boxHr} />
-        <MenuRow
-          icon="create-outline"
-          label="Modifica Profilo"
-          onPress={() => navigation.navigate('ModificaProfilo')}
-        />
-        <MenuRow
-          icon="share-social-outline"
-          label="Invita un amico"
-          onPress={() => void shareInvitation()}
-        />
-        <MenuRow
-          icon="chatbubbles-outline"
-          label="Contattaci"
-          onPress={() => setContactsShown(true)}
-        />
-        <MenuRow
-          icon="shield-checkmark-outline"
-          label="Privacy Policy"
-          onPress={() => void openLink(PRIVACY_POLICY_URL)}
-        />
-        <MenuRow icon="log-out-outline" label="Esci" danger onPress={() => signOut(dispatch)} />
-      </ScrollView>
-
-      <ContactsSheet isVisible={contactsShown} closeModal={() => setContactsShown(false)} />
-      <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
-    </View>
+      <View style={AppTheme.boxHr} />
+      <MenuRow
+        icon="create-outline"
+        label="Modifica Profilo"
+        onPress={() => navigation.navigate('ModificaProfilo')}
+      />
+      <MenuRow
+        icon="share-social-outline"
+        label="Invita un amico"
+        onPress={() => void shareInvitation()}
+      />
+      <MenuRow
+        icon="chatbubbles-outline"
+        label="Contattaci"
+        onPress={() => setContactsShown(true)}
+      />
+      <MenuRow
+        icon="shield-checkmark-outline"
+        label="Privacy Policy"
+        onPress={() => void openLink(PRIVACY_POLICY_URL)}
+      />
+      <MenuRow icon="log-out-outline" label="Esci" danger onPress={() => signOut(dispatch)} />
+    </Screen>
   );
 }
 
@@ -181,7 +187,6 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 18, paddingBottom: 30 },
   who: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 66, height: 66, borderRadius: 33 },

@@ -13,8 +13,9 @@ const shadow = {
 /** The app's one table of named styles, shared read-only by every screen. */
 export const AppTheme = StyleSheet.create({
   // Screens
-  main: { flex: 1, backgroundColor: palette.screen, paddingHorizontal: 18, paddingTop: 50 },
-  mainContainer: { flex: 1, backgroundColor: palette.card, paddingHorizontal: 18, paddingTop: 50 },
+  // The safe-area insets and the top space come from the screen frame.
+  main: { flex: 1, backgroundColor: palette.screen, paddingHorizontal: 18 },
+  mainContainer: { flex: 1, backgroundColor: palette.card, paddingHorizontal: 18 },
   mainPadd: { paddingHorizontal: 18 },
   noPadd: { paddingHorizontal: 0 },
 
