@@ -14,6 +14,7 @@ import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
+import { spacing } from '../ui/tokens';
 
 // After a refusal, presses only remind the member to check what was typed.
 const REFUSAL_PAUSE_MS = 3000;
@@ -131,6 +132,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing.section },
   forgot: { textAlign: 'right', marginTop: 6 },
 });

@@ -16,6 +16,7 @@ import { palette } from '../ui/palette';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
 import { registerWithConsents } from './api';
+import { fontSizes, spacing } from '../ui/tokens';
 
 // After a refusal the member reads the message, then goes back to the welcome screen.
 const BACK_TO_WELCOME_MS = 2000;
@@ -127,8 +128,8 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
 
 const styles = StyleSheet.create({
   // The header bar is above this screen already.
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing.section },
   section: { marginTop: 25, fontWeight: 'bold' },
-  note: { color: palette.muted, fontSize: 12, marginTop: 8 },
+  note: { color: palette.muted, fontSize: fontSizes.small, marginTop: spacing.xs },
   button: { marginTop: 32 },
 });

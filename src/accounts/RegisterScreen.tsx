@@ -17,6 +17,7 @@ import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
 import { registerMember } from './api';
 import { checkRegistration } from './registrationChecks';
+import { spacing } from '../ui/tokens';
 
 type Step = 'first' | 'second';
 
@@ -181,6 +182,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  footer: { paddingTop: 12, paddingBottom: 34, paddingHorizontal: 18 },
+  content: { paddingBottom: spacing.xxl },
+  footer: { paddingTop: spacing.md, paddingBottom: 34, paddingHorizontal: spacing.gutter },
 });

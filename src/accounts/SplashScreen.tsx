@@ -17,12 +17,13 @@ import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
+import { spacing, touch } from '../ui/tokens';
 
 const background = require('../../assets/welcome-background.png');
 const logo = require('../../assets/logo.png');
 
 // Room under the buttons, above the home indicator where there is one.
-const BOTTOM_SPACE = 40;
+const BOTTOM_SPACE = spacing.section;
 
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   const { dispatch } = useSession();
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.primary },
   // Without a size of its own the web build draws the picture at its pixel size.
   fill: { width: '100%', height: '100%' },
-  bottom: { paddingHorizontal: 18 },
+  bottom: { paddingHorizontal: spacing.gutter },
   logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
     ...AppTheme.buttonMain,
@@ -94,8 +95,8 @@ const styles = StyleSheet.create({
     color: palette.white,
     textAlign: 'center',
     marginTop: 6,
-    paddingVertical: 12,
-    minHeight: 44,
+    paddingVertical: spacing.md,
+    minHeight: touch.min,
     fontWeight: 'bold',
   },
   note: { color: palette.white, textAlign: 'center', marginTop: 2, fontSize: 11, opacity: 0.85 },

@@ -23,6 +23,7 @@ import {
   type CourtSlotDetail,
 } from './api';
 import { useRequestCounter } from '../ui/requestCounter';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 type MatchKind = 0 | 1;
 
@@ -258,35 +259,55 @@ function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
 const styles = StyleSheet.create({
   // Room under the content for the bottom button.
   content: { flexGrow: 1, paddingBottom: 110 },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 16 },
-  headerTitle: { marginLeft: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touch.min,
+    marginBottom: spacing.lg,
+  },
+  headerTitle: { marginLeft: spacing.md },
   dateBox: {
     borderWidth: 1,
     borderColor: palette.separator,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     padding: 14,
     backgroundColor: palette.card,
   },
-  dateHeading: { fontSize: 14, fontWeight: 'bold', color: palette.primary, marginBottom: 10 },
+  dateHeading: {
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    color: palette.primary,
+    marginBottom: spacing.sm,
+  },
   columns: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1, alignItems: 'center' },
-  columnLabel: { fontSize: 12, color: palette.muted },
-  columnValue: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginTop: 4 },
-  bookHeading: { minHeight: 44, justifyContent: 'center', marginTop: 20, marginBottom: 4 },
-  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 16 },
-  kinds: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  columnLabel: { fontSize: fontSizes.small, color: palette.muted },
+  columnValue: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: palette.primary,
+    marginTop: spacing.xxs,
+  },
+  bookHeading: {
+    minHeight: touch.min,
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+    marginBottom: spacing.xxs,
+  },
+  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.lg },
+  kinds: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.gutter },
   kind: {
     flex: 1,
-    minHeight: 44,
-    borderRadius: 3,
+    minHeight: touch.min,
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: palette.separator,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kindText: { fontSize: 14, fontWeight: 'bold', color: palette.choiceIdle },
+  kindText: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.choiceIdle },
   kindTextChosen: { color: palette.white },
-  notice: { marginTop: 18 },
+  notice: { marginTop: spacing.gutter },
   bottomButton: { left: 18, right: 18 },
 });

@@ -14,11 +14,12 @@ import { ChoiceChips, type Choice } from '../ui/ChoiceChips';
 import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
 import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
 import { useRequestCounter } from '../ui/requestCounter';
+import { fontSizes, radii, spacing } from '../ui/tokens';
 
 const NBSP = '\u00A0';
 
 // The least room above the filter panel's heading.
-const PANEL_TOP = 40;
+const PANEL_TOP = spacing.section;
 
 const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
@@ -242,19 +243,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   title: { flex: 1, textAlign: 'center' },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hintText: { fontSize: 14, color: palette.muted, textAlign: 'center' },
-  listContent: { paddingBottom: 24 },
+  hintText: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
+  listContent: { paddingBottom: spacing.xxl },
 
   panel: {
     backgroundColor: palette.card,
-    paddingHorizontal: 18,
-    paddingBottom: 24,
-    borderBottomLeftRadius: 5,
-    borderBottomRightRadius: 5,
+    paddingHorizontal: spacing.gutter,
+    paddingBottom: spacing.xxl,
+    borderBottomLeftRadius: radii.md,
+    borderBottomRightRadius: radii.md,
   },
   panelTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   timesRow: { flexDirection: 'row', alignItems: 'flex-end' },
@@ -266,15 +267,20 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 8,
+    marginHorizontal: spacing.xs,
     marginBottom: 9,
   },
-  badgeText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
-  typesRow: { marginTop: 8 },
-  confirm: { marginTop: 24, backgroundColor: palette.confirm },
-  dayList: { marginTop: 8 },
+  badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: 'bold' },
+  typesRow: { marginTop: spacing.xs },
+  confirm: { marginTop: spacing.xxl, backgroundColor: palette.confirm },
+  dayList: { marginTop: spacing.xs },
 
-  card: { backgroundColor: palette.card, borderRadius: 3, marginBottom: 16, overflow: 'hidden' },
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: radii.sm,
+    marginBottom: spacing.lg,
+    overflow: 'hidden',
+  },
   passTouches: { pointerEvents: 'none' },
   picture: { width: '100%', height: 150, backgroundColor: palette.separator },
   overPicture: {
@@ -282,26 +288,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
-    padding: 12,
+    padding: spacing.md,
     backgroundColor: palette.pictureShade,
   },
-  courtName: { flex: 1, color: palette.white, fontWeight: 'bold', fontSize: 18, marginRight: 8 },
+  courtName: {
+    flex: 1,
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    marginRight: spacing.xs,
+  },
   priceBox: { alignItems: 'flex-end' },
-  bookWord: { color: palette.white, fontSize: 12 },
-  price: { color: palette.white, fontWeight: 'bold', fontSize: 18 },
+  bookWord: { color: palette.white, fontSize: fontSizes.small },
+  price: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.heading },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 12,
+    padding: spacing.md,
   },
   timeBox: {
     borderWidth: 1,
     borderColor: palette.accent,
-    borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
   },
-  timeText: { fontSize: 12, fontWeight: 'bold', color: palette.accent },
-  footText: { fontSize: 12, color: palette.muted },
+  timeText: { fontSize: fontSizes.small, fontWeight: 'bold', color: palette.accent },
+  footText: { fontSize: fontSizes.small, color: palette.muted },
 });

@@ -12,6 +12,7 @@ import { loadMatchFilters, updateMatchFilters } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { RadioList } from './RadioList';
 import { useRequestCounter } from '../ui/requestCounter';
+import { fontSizes, spacing } from '../ui/tokens';
 
 const GENDERS = [
   { label: 'Uomo', value: '1' },
@@ -126,13 +127,13 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xxl },
   heading: {
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: palette.text,
     marginTop: 22,
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
-  foot: { paddingVertical: 20, paddingHorizontal: 18 },
+  foot: { paddingVertical: spacing.xl, paddingHorizontal: spacing.gutter },
 });

@@ -10,6 +10,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { loadParticipantProfile, removeParticipant, type ParticipantProfile } from './api';
+import { fontSizes, spacing } from '../ui/tokens';
 
 const noPicture = require('../../assets/profile-placeholder.png');
 
@@ -109,10 +110,15 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  head: { alignItems: 'center', marginTop: 20, marginBottom: 24 },
+  head: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xxl },
   picture: { width: 90, height: 90, borderRadius: 45 },
-  name: { fontWeight: 'bold', fontSize: 18, color: palette.text, marginTop: 10 },
-  row: { flexDirection: 'row', marginBottom: 20 },
+  name: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: palette.text,
+    marginTop: spacing.sm,
+  },
+  row: { flexDirection: 'row', marginBottom: spacing.xl },
   figure: { flex: 1, alignItems: 'center' },
-  remove: { marginTop: 20 },
+  remove: { marginTop: spacing.xl },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
 import type { Choice } from '../ui/ChoiceChips';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 type Props = {
   label: string;
@@ -38,7 +39,7 @@ export function RadioList({ label, choices, value, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: touch.min },
   mark: {
     width: 22,
     height: 22,
@@ -47,9 +48,9 @@ const styles = StyleSheet.create({
     borderColor: palette.muted,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   markOn: { borderColor: palette.accent },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accent },
-  text: { fontSize: 14, color: palette.text },
+  dot: { width: 10, height: 10, borderRadius: radii.md, backgroundColor: palette.accent },
+  text: { fontSize: fontSizes.body, color: palette.text },
 });

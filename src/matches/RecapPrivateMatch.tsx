@@ -11,6 +11,7 @@ import { palette } from '../ui/palette';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 import { useRequestCounter } from '../ui/requestCounter';
+import { spacing } from '../ui/tokens';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
   const bookingId = route.params.item.booking_id;
@@ -103,8 +104,8 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
 
 const styles = StyleSheet.create({
   // The header bar stands above: no top space of its own.
-  content: { paddingBottom: 40 },
-  spinner: { marginVertical: 40 },
-  details: { marginVertical: 12 },
-  cancel: { marginTop: 24 },
+  content: { paddingBottom: spacing.section },
+  spinner: { marginVertical: spacing.section },
+  details: { marginVertical: spacing.md },
+  cancel: { marginTop: spacing.xxl },
 });

@@ -23,6 +23,7 @@ import {
 import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { CANCEL_FAILED, MatchHeadBox, DetailRow, StatusBar } from './RecapParts';
 import { useRequestCounter } from '../ui/requestCounter';
+import { spacing } from '../ui/tokens';
 
 /** 'manage': opened from the member's own lists; 'join': from the open matches. */
 type Form = 'manage' | 'join';
@@ -214,8 +215,8 @@ export function RecapPublicMatch1({ route, navigation }: AppScreenProps<'RecapPu
 
 const styles = StyleSheet.create({
   // The header bar stands above: no top space of its own.
-  content: { paddingBottom: 40 },
-  details: { marginVertical: 12 },
-  notice: { marginTop: 16 },
-  cancel: { marginTop: 24 },
+  content: { paddingBottom: spacing.section },
+  details: { marginVertical: spacing.md },
+  notice: { marginTop: spacing.lg },
+  cancel: { marginTop: spacing.xxl },
 });

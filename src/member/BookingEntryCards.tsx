@@ -5,6 +5,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import type { BookingEntry } from './api';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
 
@@ -69,16 +70,21 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
 });
 
 const styles = StyleSheet.create({
-  entry: { marginBottom: 18 },
+  entry: { marginBottom: spacing.gutter },
   dateCard: {
     backgroundColor: palette.card,
-    borderRadius: 3,
-    paddingVertical: 12,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.md,
     marginBottom: 6,
   },
-  date: { fontWeight: 'bold', fontSize: 14, textAlign: 'center', color: palette.text },
-  card: { backgroundColor: palette.card, borderRadius: 3, padding: 14 },
-  court: { textAlign: 'center', color: palette.primary, fontSize: 14, fontWeight: 'bold' },
+  date: { fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center', color: palette.text },
+  card: { backgroundColor: palette.card, borderRadius: radii.sm, padding: 14 },
+  court: {
+    textAlign: 'center',
+    color: palette.primary,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+  },
   publicRow: { flexDirection: 'row', alignItems: 'stretch' },
   publicLeft: { width: '55%', justifyContent: 'center' },
   divider: { width: 1, backgroundColor: palette.separator },
@@ -87,14 +93,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    minHeight: 44,
-    gap: 10,
+    minHeight: touch.min,
+    gap: spacing.sm,
   },
   privateRow: { flexDirection: 'row', alignItems: 'center' },
   privateTime: { flex: 1, paddingLeft: 44 },
   privateArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
-  kindLine: { textAlign: 'center', fontSize: 14, color: palette.text },
+  kindLine: { textAlign: 'center', fontSize: fontSizes.body, color: palette.text },
   public: { color: palette.confirm, fontWeight: 'bold' },
   private: { color: palette.cancel, fontWeight: 'bold' },
 });

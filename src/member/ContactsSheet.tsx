@@ -7,6 +7,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
+import { fontSizes, spacing } from '../ui/tokens';
 
 type ContactRow = { icon: IconName; text: string; link: string; label: string };
 
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: palette.sheetBackdrop,
-    paddingHorizontal: 40,
+    paddingHorizontal: spacing.section,
     paddingTop: 22,
   },
   panel: { backgroundColor: palette.card, padding: 15 },
@@ -101,17 +102,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
-  title: { fontWeight: 'bold', fontSize: 18, color: palette.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
   close: { alignItems: 'flex-end' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.screen,
     marginVertical: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     minHeight: 48,
   },
-  rowText: { fontSize: 14, color: palette.text, marginLeft: 12, flexShrink: 1 },
+  rowText: { fontSize: fontSizes.body, color: palette.text, marginLeft: spacing.md, flexShrink: 1 },
 });

@@ -19,6 +19,7 @@ import { shareInvitation } from './invitation';
 import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
 import { RemotePicture } from './RemotePicture';
 import { useRequestCounter } from '../ui/requestCounter';
+import { spacing } from '../ui/tokens';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
@@ -176,10 +177,10 @@ function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 18, paddingBottom: 30 },
-  wideButton: { marginTop: 20 },
+  content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  wideButton: { marginTop: spacing.xl },
   inviteRow: { flexDirection: 'row' },
-  strip: { paddingVertical: 4 },
-  cardText: { padding: 10 },
+  strip: { paddingVertical: spacing.xxs },
+  cardText: { padding: spacing.sm },
   notice: { marginTop: 25 },
 });

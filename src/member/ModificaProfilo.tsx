@@ -13,6 +13,7 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { EmailField, TextField } from '../ui/TextField';
 import { updateProfile } from './api';
+import { fontSizes, spacing, touch } from '../ui/tokens';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -166,7 +167,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 20, paddingBottom: 120 },
+  content: { paddingTop: spacing.xl, paddingBottom: 120 },
   phone: { letterSpacing: 3, color: palette.text },
   passwordLabelRow: {
     flexDirection: 'row',
@@ -176,11 +177,11 @@ const styles = StyleSheet.create({
   },
   inRow: { marginTop: 0 },
   show: {
-    fontSize: 12,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    minWidth: 44,
-    minHeight: 44,
+    fontSize: fontSizes.small,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.md,
+    minWidth: touch.min,
+    minHeight: touch.min,
     textAlign: 'right',
   },
   // Within the screen's side margins, like the fields above it.

@@ -13,6 +13,7 @@ import { Loader } from '../ui/Loader';
 import { loadMyBookings, type BookingEntry } from './api';
 import { BookingEntryCards } from './BookingEntryCards';
 import { useRequestCounter } from '../ui/requestCounter';
+import { spacing } from '../ui/tokens';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -76,8 +77,8 @@ export function MyMatchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
-  title: { marginLeft: 14, marginBottom: 16 },
-  list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 30 },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter },
+  title: { marginLeft: 14, marginBottom: spacing.lg },
+  list: { flexGrow: 1, paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

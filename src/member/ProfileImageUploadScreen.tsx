@@ -15,6 +15,7 @@ import { Screen } from '../ui/Screen';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
+import { fontSizes, radii, spacing } from '../ui/tokens';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 
@@ -142,16 +143,26 @@ export function ProfileImageUploadScreen({
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text, textAlign: 'center' },
-  invitation: { fontSize: 14, color: palette.text, textAlign: 'center', marginTop: 10 },
+  greeting: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: palette.text,
+    textAlign: 'center',
+  },
+  invitation: {
+    fontSize: fontSizes.body,
+    color: palette.text,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   pictureButton: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: 90, height: 120 },
   picture: { width: 100, height: 100, borderRadius: 50 },
   footer: { paddingBottom: 34 },
   homeButton: {
     width: '100%',
-    padding: 16,
-    borderRadius: 3,
+    padding: spacing.lg,
+    borderRadius: radii.sm,
     alignItems: 'center',
     backgroundColor: palette.primary,
   },

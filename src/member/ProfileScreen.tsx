@@ -21,6 +21,7 @@ import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evalu
 import { shareInvitation } from './invitation';
 import { RemotePicture } from './RemotePicture';
 import { useRequestCounter } from '../ui/requestCounter';
+import { fontSizes, spacing } from '../ui/tokens';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -187,19 +188,19 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 18, paddingBottom: 30 },
+  content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   who: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 66, height: 66, borderRadius: 33 },
   whoText: { marginLeft: 14, flexShrink: 1 },
-  greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text },
-  email: { fontSize: 14, color: palette.muted, marginTop: 2 },
+  greeting: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
+  email: { fontSize: fontSizes.body, color: palette.muted, marginTop: 2 },
   stats: { flexDirection: 'row', marginTop: 14 },
   statColumn: { flex: 1, alignItems: 'center' },
   statDivider: { width: 1, backgroundColor: palette.separator },
-  statLabel: { fontSize: 14, color: palette.muted },
+  statLabel: { fontSize: fontSizes.body, color: palette.muted },
   statFigure: {
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSizes.heading,
     color: palette.primary,
     textAlign: 'center',
     marginTop: 6,
@@ -208,6 +209,6 @@ const styles = StyleSheet.create({
   bookingsButton: { marginTop: 14 },
   menuRow: { minHeight: 48 },
   menuLeft: { flexDirection: 'row', alignItems: 'center' },
-  menuLabel: { marginLeft: 12 },
+  menuLabel: { marginLeft: spacing.md },
   danger: { color: palette.cancel },
 });

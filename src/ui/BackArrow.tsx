@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { touch } from './tokens';
 
 type Props = { onPress: () => void };
 
@@ -23,8 +24,8 @@ export function BackArrow({ onPress }: Props) {
 const styles = StyleSheet.create({
   arrow: {
     alignSelf: 'flex-start',
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: touch.min,
+    minHeight: touch.min,
     justifyContent: 'center',
     marginBottom: 6,
   },

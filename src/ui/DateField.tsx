@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { AppTheme } from './AppTheme';
 import { birthDateLabel, earliestBirthDate, latestBirthDate } from './birthDate';
 import { palette } from './palette';
+import { radii, spacing } from './tokens';
 
 export type DateFieldProps = {
   value: Date;
@@ -71,5 +72,10 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: palette.card, borderRadius: 5, padding: 10, width: '90%' },
+  sheet: {
+    backgroundColor: palette.card,
+    borderRadius: radii.md,
+    padding: spacing.sm,
+    width: '90%',
+  },
 });

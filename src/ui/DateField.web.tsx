@@ -11,6 +11,7 @@ import {
 } from './birthDate';
 import type { DateFieldProps } from './DateField';
 import { palette } from './palette';
+import { spacing } from './tokens';
 
 // The native date picker has no web form: the browser's own date input stands
 // in for it, on a small sheet that confirms or cancels the choice.
@@ -92,6 +93,6 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 12 },
+  gap: { marginTop: spacing.md },
   idle: { opacity: 0.5 },
 });

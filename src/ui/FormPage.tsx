@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Screen } from './Screen';
+import { spacing } from './tokens';
 
 /** The white, scrolling page of the short forms under a header bar. */
 export function FormPage({ children }: { children: ReactNode }) {
@@ -13,5 +14,5 @@ export function FormPage({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 24 },
+  content: { paddingVertical: spacing.xxl },
 });

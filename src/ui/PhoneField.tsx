@@ -11,6 +11,7 @@ import {
   internationalNumber,
   type Country,
 } from './phoneCountries';
+import { fontSizes, spacing, touch } from './tokens';
 
 /** What the member chose and typed; the form keeps it so the field can be shown again. */
 export type PhoneValue = { country: string; national: string };
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: palette.muted,
-    minHeight: 44,
-    paddingVertical: 8,
-    paddingRight: 8,
-    marginRight: 10,
+    minHeight: touch.min,
+    paddingVertical: spacing.xs,
+    paddingRight: spacing.xs,
+    marginRight: spacing.sm,
   },
-  selectorText: { fontSize: 14, color: palette.text, marginRight: 4 },
+  selectorText: { fontSize: fontSizes.body, color: palette.text, marginRight: spacing.xxs },
   number: { flex: 1 },
   sheet: { maxHeight: '80%' },
-  close: { marginTop: 12 },
+  close: { marginTop: spacing.md },
 });

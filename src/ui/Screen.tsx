@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from './palette';
+import { spacing } from './tokens';
 
 type Props = {
   children?: ReactNode;
@@ -41,20 +42,16 @@ type Props = {
 };
 
 // Room between a field that takes the focus and the top of the keyboard.
-const ABOVE_KEYBOARD = 40;
-// The page's side margins, and the least room above a screen's own heading.
-const GUTTER = 18;
-const SCREEN_TOP = 50;
-const BELOW_INSET = 12;
+const ABOVE_KEYBOARD = spacing.section;
 
 /**
  * The space above a screen's own heading: below the status bar, the notch or
  * the Dynamic Island, and never less than the page has always had, so that the
  * web build (where the insets are 0) is laid out as before.
  */
-export function useTopSpace(least: number = SCREEN_TOP): number {
+export function useTopSpace(least: number = spacing.screenTop): number {
   const insets = useSafeAreaInsets();
-  return Math.max(least, insets.top + BELOW_INSET);
+  return Math.max(least, insets.top + spacing.md);
 }
 
 /**
@@ -101,7 +98,7 @@ export function Screen({
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
-  const body: ViewStyle = { paddingHorizontal: padded ? GUTTER : 0 };
+  const body: ViewStyle = { paddingHorizontal: padded ? spacing.gutter : 0 };
 
   return (
     <View style={[styles.fill, frame]} testID="screen-frame">

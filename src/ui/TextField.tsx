@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
+import { spacing, touch } from './tokens';
 
 type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** How the field is announced and found: its visible label. */
@@ -74,5 +75,11 @@ export const PasswordField = forwardRef<TextInput, PasswordProps>(function Passw
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1 },
-  show: { marginLeft: 12, minHeight: 44, minWidth: 44, paddingVertical: 12, textAlign: 'center' },
+  show: {
+    marginLeft: spacing.md,
+    minHeight: touch.min,
+    minWidth: touch.min,
+    paddingVertical: spacing.md,
+    textAlign: 'center',
+  },
 });
