@@ -12,6 +12,20 @@ const platformOnly = [
   'firebase/*',
 ];
 
+const asyncStorage = {
+  name: '@react-native-async-storage/async-storage',
+  message: 'Use the device store in src/session.',
+};
+
+const rawTouchables = [
+  {
+    name: 'react-native',
+    importNames: ['Pressable', 'TouchableOpacity'],
+    message:
+      'Use MainButton for a filled button, Touchable (src/ui/Touchable) for any other tap target.',
+  },
+];
+
 function restrictedImports(extraPaths) {
   return {
     paths: [
@@ -52,15 +66,14 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/session/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        restrictedImports([
-          {
-            name: '@react-native-async-storage/async-storage',
-            message: 'Use the device store in src/session.',
-          },
-        ]),
-      ],
+      'no-restricted-imports': ['error', restrictedImports([asyncStorage])],
+    },
+  },
+  {
+    // The feature screens tap through the shared controls, which carry role, name and size.
+    files: ['src/{accounts,booking,matches,member}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', restrictedImports([asyncStorage, ...rawTouchables])],
     },
   },
   {

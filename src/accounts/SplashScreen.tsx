@@ -1,13 +1,5 @@
 import { useEffect } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../navigation/routes';
@@ -15,6 +7,7 @@ import { getFromStorage } from '../session/DeviceStore';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { spacing, touch } from '../ui/tokens';
@@ -54,14 +47,11 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
             accessibilityRole="image"
             accessibilityLabel="Brevio Padel"
           />
-          <Pressable
+          <MainButton
+            label="Crea un profilo"
             style={styles.outlined}
             onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
-            accessibilityRole="button"
-            accessibilityLabel="Crea un profilo"
-          >
-            <Text style={AppTheme.buttonTextStyle}>Crea un profilo</Text>
-          </Pressable>
+          />
           <Text
             style={styles.login}
             onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
@@ -9,6 +9,8 @@ import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
+import { Touchable } from '../ui/Touchable';
 import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
@@ -111,19 +113,12 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       contentStyle={styles.content}
       overlay={
         <>
-          <Pressable
+          <MainButton
+            label="Conferma Prenotazione"
             onPress={bookPressed}
             style={[AppTheme.buttonStyle, styles.bottomButton]}
-            accessibilityRole="button"
-            accessibilityLabel="Conferma Prenotazione"
-            aria-busy={booking}
-          >
-            {booking ? (
-              <ActivityIndicator size="small" color={palette.white} />
-            ) : (
-              <Text style={AppTheme.buttonTextStyle}>Conferma Prenotazione</Text>
-            )}
-          </Pressable>
+            busy={booking}
+          />
 
           <Loader loading={loading} />
 
@@ -141,14 +136,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
                   {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
                 </Text>
                 <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
-                <Pressable
-                  onPress={goToProfile}
-                  style={AppTheme.buttonMain}
-                  accessibilityRole="button"
-                  accessibilityLabel="Vai al profilo"
-                >
-                  <Text style={AppTheme.buttonTextStyle}>Vai al profilo</Text>
-                </Pressable>
+                <MainButton label="Vai al profilo" onPress={goToProfile} />
               </View>
             </View>
           </Modal>
@@ -157,15 +145,14 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
     >
       {detail !== null ? (
         <>
-          <Pressable
+          <Touchable
             onPress={() => navigation.goBack()}
             style={styles.header}
-            accessibilityRole="button"
-            accessibilityLabel="Indietro, Riepilogo Prenotazione"
+            label="Indietro, Riepilogo Prenotazione"
           >
             <Icon name="arrow-back" size={26} color={palette.text} />
             <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
-          </Pressable>
+          </Touchable>
 
           <View style={styles.dateBox}>
             <Text style={styles.dateHeading}>{detail.format_date}</Text>
@@ -176,14 +163,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           </View>
 
-          <Pressable
-            onPress={bookPressed}
-            style={styles.bookHeading}
-            accessibilityRole="button"
-            accessibilityLabel="Conferma Prenotazione"
-          >
+          <Touchable onPress={bookPressed} style={styles.bookHeading} label="Conferma Prenotazione">
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
-          </Pressable>
+          </Touchable>
 
           <DetailRow label="Campo" value={detail.name} />
           <DetailRow label="Tipologia" value={topologyName(detail.topology)} />
@@ -244,15 +226,15 @@ type KindButtonProps = { label: string; chosen: boolean; colour: string; onPress
 
 function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
   return (
-    <Pressable
+    <Touchable
       onPress={onPress}
       style={[styles.kind, chosen ? { backgroundColor: colour, borderColor: colour } : null]}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
+      role="radio"
+      label={label}
       aria-checked={chosen}
     >
       <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

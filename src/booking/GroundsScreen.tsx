@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
+import { Touchable } from '../ui/Touchable';
 import { Screen, useTopSpace } from '../ui/Screen';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
@@ -171,14 +173,12 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
               style={styles.typesRow}
             />
 
-            <Pressable
+            <MainButton
+              label="Conferma"
+              look="confirm"
               onPress={confirmPressed}
-              style={[AppTheme.buttonMain, styles.confirm]}
-              accessibilityRole="button"
-              accessibilityLabel="Conferma"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
-            </Pressable>
+              style={styles.confirm}
+            />
 
             <Text style={AppTheme.label}>Filtra per data</Text>
             <View style={styles.dayList}>
@@ -202,11 +202,10 @@ function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
     <View style={styles.card}>
       {/* The whole card takes the touch, under texts that let it through: the card's
           pieces would run together if they were read as the button's name. */}
-      <Pressable
+      <Touchable
         onPress={onPress}
         style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
+        label={`Prenota ${slot.name} alle ${slot.start_time}`}
       />
       <View style={styles.passTouches}>
         <View>
@@ -272,7 +271,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: 'bold' },
   typesRow: { marginTop: spacing.xs },
-  confirm: { marginTop: spacing.xxl, backgroundColor: palette.confirm },
+  confirm: { marginTop: spacing.xxl },
   dayList: { marginTop: spacing.xs },
 
   card: {

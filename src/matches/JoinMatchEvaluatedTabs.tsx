@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
@@ -8,6 +8,8 @@ import { log } from '../platform/log';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
+import { Touchable } from '../ui/Touchable';
 import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -154,20 +156,13 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         <Text style={styles.label}>Tipologia</Text>
         <ChoiceChips choices={COURT_TYPES} value={topology} onChange={setTopology} />
 
-        <Pressable
-          style={[AppTheme.buttonMain, styles.confirm]}
+        <MainButton
+          label="Conferma"
           onPress={confirmPressed}
+          style={styles.confirm}
+          busy={datesBusy}
           disabled={datesBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Conferma"
-          accessibilityState={{ busy: datesBusy, disabled: datesBusy }}
-        >
-          {datesBusy ? (
-            <ActivityIndicator size="small" color={palette.white} />
-          ) : (
-            <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
-          )}
-        </Pressable>
+        />
 
         <Text style={styles.label}>Filtra per data</Text>
         <DropDownList
@@ -237,29 +232,28 @@ function Toggle({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Touchable
       style={[styles.toggle, selected ? styles.toggleOn : styles.toggleOff]}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
+      role="tab"
+      label={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
     >
       <Text style={[styles.toggleText, selected ? styles.toggleTextOn : styles.toggleTextOff]}>
         {label}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
 /** The one part of a row that reacts to touch: free places and the arrow. */
 function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
   return (
-    <Pressable
+    <Touchable
       style={styles.places}
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}, ${textOf(item, 'squad_count')} Posti Liberi`}
+      label={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}, ${textOf(item, 'squad_count')} Posti Liberi`}
     >
       {/* One text with a line break, so the figure and its words stay apart when read. */}
       <Text style={AppTheme.colInfoPlayRight}>
@@ -268,7 +262,7 @@ function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void
         <Text>Posti Liberi</Text>
       </Text>
       <Icon name="chevron-forward" size={24} color={palette.accent} />
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { readStoredUser } from '../session/StoredUser';
-import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { loadMatchFilters, updateMatchFilters } from './api';
@@ -92,19 +92,7 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
       footer={
         userOwner ? (
           <View style={styles.foot}>
-            <Pressable
-              style={AppTheme.buttonMain}
-              onPress={confirmPressed}
-              accessibilityRole="button"
-              accessibilityLabel="Conferma Parametri"
-              accessibilityState={{ busy }}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={palette.white} />
-              ) : (
-                <Text style={AppTheme.buttonTextStyle}>Conferma Parametri</Text>
-              )}
-            </Pressable>
+            <MainButton label="Conferma Parametri" onPress={confirmPressed} busy={busy} />
           </View>
         ) : null
       }

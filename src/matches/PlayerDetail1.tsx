@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
@@ -7,6 +7,7 @@ import { serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { loadParticipantProfile, removeParticipant, type ParticipantProfile } from './api';
@@ -81,19 +82,14 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
       </View>
 
       {owner || self ? (
-        <Pressable
-          style={[AppTheme.btnRed, styles.remove]}
+        <MainButton
+          label="Disisvrivi dalla partita"
+          look="btnRed"
+          style={styles.remove}
           onPress={removePressed}
-          accessibilityRole="button"
-          accessibilityLabel="Disisvrivi dalla partita"
-          accessibilityState={{ busy: removing }}
-        >
-          {removing ? (
-            <ActivityIndicator size="large" color={palette.white} />
-          ) : (
-            <Text style={AppTheme.buttonTextStyle}>Disisvrivi dalla partita</Text>
-          )}
-        </Pressable>
+          busy={removing}
+          spinnerSize="large"
+        />
       ) : null}
     </Screen>
   );

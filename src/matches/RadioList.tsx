@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
 import type { Choice } from '../ui/ChoiceChips';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 
 type Props = {
   label: string;
@@ -18,12 +19,12 @@ export function RadioList({ label, choices, value, onChange }: Props) {
       {choices.map((choice) => {
         const chosen = choice.value === value;
         return (
-          <Pressable
+          <Touchable
             key={choice.value}
             style={styles.row}
             onPress={() => onChange(choice.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
+            role="radio"
+            label={choice.label}
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
           >
@@ -31,7 +32,7 @@ export function RadioList({ label, choices, value, onChange }: Props) {
               {chosen ? <View style={styles.dot} /> : null}
             </View>
             <Text style={styles.text}>{choice.label}</Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
-import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
@@ -90,14 +90,12 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           <StatusBar text="Partita Privata" colour={palette.muted} />
         </>
       )}
-      <Pressable
-        style={[AppTheme.btnRed, styles.cancel]}
+      <MainButton
+        label="Cancella Prenotazione"
+        look="btnRed"
+        style={styles.cancel}
         onPress={cancelPressed}
-        accessibilityRole="button"
-        accessibilityLabel="Cancella Prenotazione"
-      >
-        <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
-      </Pressable>
+      />
     </Screen>
   );
 }

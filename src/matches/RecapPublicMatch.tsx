@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { InvitationLink } from '../config/settings';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
@@ -9,6 +9,7 @@ import { shareText } from '../platform/share';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
@@ -178,14 +179,12 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       ) : null}
 
       {form === 'manage' && owner ? (
-        <Pressable
-          style={[AppTheme.btnRed, styles.cancel]}
+        <MainButton
+          label="Cancella Prenotazione"
+          look="btnRed"
+          style={styles.cancel}
           onPress={cancelPressed}
-          accessibilityRole="button"
-          accessibilityLabel="Cancella Prenotazione"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
-        </Pressable>
+        />
       ) : null}
     </Screen>
   );

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
+import { Touchable } from '../ui/Touchable';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 
@@ -9,15 +10,10 @@ type TileProps = { label: string; icon: ReactNode; wide?: boolean; onPress: () =
 
 function Tile({ label, icon, wide, onPress }: TileProps) {
   return (
-    <Pressable
-      style={wide ? AppTheme.boxFull : AppTheme.box}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Touchable style={wide ? AppTheme.boxFull : AppTheme.box} onPress={onPress} label={label}>
       <View style={AppTheme.blueIcon}>{icon}</View>
       <Text style={AppTheme.txtBelowIcon}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
+import { Touchable } from '../ui/Touchable';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import type { BookingEntry } from './api';
@@ -26,11 +27,10 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               <Text style={AppTheme.colInfoPlayLeft}>{entry.duration_text}</Text>
             </View>
             <View style={styles.divider} />
-            <Pressable
+            <Touchable
               style={styles.publicRight}
               onPress={() => onOpen(entry)}
-              accessibilityRole="button"
-              accessibilityLabel={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
+              label={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
             >
               {/* One text with a line break, so the figure and its words stay apart when read. */}
               <Text style={AppTheme.colInfoPlayRight}>
@@ -39,7 +39,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
                 <Text>Posti Liberi</Text>
               </Text>
               <Icon name="arrow-forward" size={22} color={palette.accent} />
-            </Pressable>
+            </Touchable>
           </View>
         ) : (
           <View style={styles.privateRow}>
@@ -47,14 +47,13 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               <Text style={[AppTheme.colTxtPlayLeft, styles.centred]}>{entry.start_time}</Text>
               <Text style={[AppTheme.colInfoPlayLeft, styles.centred]}>{entry.duration_text}</Text>
             </View>
-            <Pressable
+            <Touchable
               style={styles.privateArrow}
               onPress={() => onOpen(entry)}
-              accessibilityRole="button"
-              accessibilityLabel={`Apri la prenotazione privata delle ${entry.start_time} del ${entry.format_date}`}
+              label={`Apri la prenotazione privata delle ${entry.start_time} del ${entry.format_date}`}
             >
               <Icon name="arrow-forward" size={22} color={palette.primary} />
-            </Pressable>
+            </Touchable>
           </View>
         )}
         <View style={AppTheme.boxHr} />

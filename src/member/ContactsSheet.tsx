@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
 import { openLink } from '../platform/links';
@@ -8,6 +8,7 @@ import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
 import { fontSizes, spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 
 type ContactRow = { icon: IconName; text: string; link: string; label: string };
 
@@ -72,17 +73,17 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
             />
           </View>
           {contactRows(ClubContacts).map((row) => (
-            <Pressable
+            <Touchable
               key={row.icon}
               style={styles.row}
               // A missing app for the link fails quietly; the sheet stays open.
               onPress={() => void openLink(row.link)}
-              accessibilityRole="link"
-              accessibilityLabel={row.label}
+              role="link"
+              label={row.label}
             >
               <Icon name={row.icon} size={22} color={palette.muted} />
               <Text style={styles.rowText}>{row.text}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       </View>

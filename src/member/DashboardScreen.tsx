@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
 import { addToStorage } from '../session/DeviceStore';
@@ -9,6 +9,7 @@ import { logIn, signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { Touchable } from '../ui/Touchable';
 import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
@@ -120,15 +121,14 @@ export function DashboardScreen() {
 
       <View style={styles.wideButton}>
         {evaluated === 1 ? (
-          <Pressable
+          <Touchable
             style={[AppTheme.btnMain, styles.inviteRow]}
             onPress={() => void shareInvitation()}
-            accessibilityRole="button"
-            accessibilityLabel="Invita i tuoi amici"
+            label="Invita i tuoi amici"
           >
             <Icon name="person-add" size={16} color={palette.white} />
             <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
-          </Pressable>
+          </Touchable>
         ) : (
           <EvaluationButton
             disabled={evaluated === 2}
@@ -160,11 +160,10 @@ export function DashboardScreen() {
 
 function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => void }) {
   return (
-    <Pressable
+    <Touchable
       style={AppTheme.box2}
       onPress={onPress}
       // Named by its texts, in the order they show, so the spoken and the seen names agree.
-      accessibilityRole="button"
     >
       <RemotePicture uri={ground.image} style={AppTheme.bannerImg} />
       <Text style={AppTheme.clubPrice}>{'€' + ground.price}</Text>
@@ -172,7 +171,7 @@ function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => v
         <Text style={AppTheme.clubName}>{ground.title}</Text>
         <Text style={AppTheme.clubLocation}>{ground.topology_text}</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
@@ -11,6 +11,7 @@ import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { Touchable } from '../ui/Touchable';
 import { Screen } from '../ui/Screen';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -100,18 +101,17 @@ export function ProfileImageUploadScreen({
           Ciao {firstName}
         </Text>
         <Text style={styles.invitation}>{INVITATION}</Text>
-        <Pressable
+        <Touchable
           style={styles.pictureButton}
           onPress={pictureTapped}
-          accessibilityRole="button"
-          accessibilityLabel="Scegli un'immagine profilo"
+          label="Scegli un'immagine profilo"
         >
           {picture === null ? (
             <Image source={placeholderFigure} style={styles.placeholder} resizeMode="contain" />
           ) : (
             <Image source={{ uri: PICTURE_DATA_PREFIX + picture }} style={styles.picture} />
           )}
-        </Pressable>
+        </Touchable>
       </View>
 
       <View style={styles.footer}>
@@ -125,14 +125,12 @@ export function ProfileImageUploadScreen({
               Profilo Creato!
             </Text>
             <Text style={AppTheme.modalTxt}>{CREATED_TEXT}</Text>
-            <Pressable
+            <MainButton
+              label="Vai alla home"
               style={styles.homeButton}
+              textStyle={AppTheme.modalButtonText}
               onPress={goHome}
-              accessibilityRole="button"
-              accessibilityLabel="Vai alla home"
-            >
-              <Text style={AppTheme.modalButtonText}>Vai alla home</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </Modal>

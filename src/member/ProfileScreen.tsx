@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
@@ -11,6 +11,8 @@ import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
+import { Touchable } from '../ui/Touchable';
 import { Screen } from '../ui/Screen';
 import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
@@ -129,15 +131,13 @@ export function ProfileScreen() {
           onPress={() => void evaluation.request()}
         />
       )}
-      <Pressable
-        style={[AppTheme.blueButton, styles.bookingsButton]}
+      <MainButton
+        label="Le mie Prenotazioni"
+        look="blueButton"
+        style={styles.bookingsButton}
         // The bookings tab, from this tab of the same bar.
         onPress={() => navigation.navigate('MyMatchesScreen')}
-        accessibilityRole="button"
-        accessibilityLabel="Le mie Prenotazioni"
-      >
-        <Text style={AppTheme.buttonTextStyle}>Le mie Prenotazioni</Text>
-      </Pressable>
+      />
 
       <View style={AppTheme.boxHr} />
       <MenuRow
@@ -170,12 +170,7 @@ type RowProps = { icon: IconName; label: string; danger?: boolean; onPress: () =
 function MenuRow({ icon, label, danger, onPress }: RowProps) {
   const colour = danger ? palette.cancel : palette.primary;
   return (
-    <Pressable
-      style={[AppTheme.cListItem, styles.menuRow]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Touchable style={[AppTheme.cListItem, styles.menuRow]} onPress={onPress} label={label}>
       <View style={styles.menuLeft}>
         <Icon name={icon} size={20} color={colour} />
         <Text style={[AppTheme.cListItemBlueLeft, styles.menuLabel, danger && styles.danger]}>
@@ -183,7 +178,7 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
         </Text>
       </View>
       {!danger && <Icon name="chevron-forward" size={18} color={palette.muted} />}
-    </Pressable>
+    </Touchable>
   );
 }
 

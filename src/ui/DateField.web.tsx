@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { MainButton } from './MainButton';
 import {
   birthDateLabel,
   chooseDay,
@@ -59,24 +60,13 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
                 style={inputStyle}
               />
             )}
-            <Pressable
-              style={[AppTheme.buttonMain, styles.gap, chosen === null && styles.idle]}
+            <MainButton
+              label="Conferma"
+              style={[styles.gap, chosen === null && styles.idle]}
               onPress={confirm}
               disabled={chosen === null}
-              accessibilityRole="button"
-              accessibilityLabel="Conferma"
-              accessibilityState={{ disabled: chosen === null }}
-            >
-              <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
-            </Pressable>
-            <Pressable
-              style={[AppTheme.btnRed, styles.gap]}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Annulla"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Annulla</Text>
-            </Pressable>
+            />
+            <MainButton label="Annulla" look="btnRed" style={styles.gap} onPress={close} />
           </View>
         </View>
       </Modal>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { MainButton } from './MainButton';
 import { Icon } from './Icon';
 import { palette } from './palette';
 import {
@@ -89,14 +90,7 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable
-              style={[AppTheme.buttonMain, styles.close]}
-              onPress={() => setChoosing(false)}
-              accessibilityRole="button"
-              accessibilityLabel="Chiudi"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Chiudi</Text>
-            </Pressable>
+            <MainButton label="Chiudi" style={styles.close} onPress={() => setChoosing(false)} />
           </View>
         </View>
       </Modal>
