@@ -1,21 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
-import { Touchable } from '../ui/Touchable';
 import { Screen, useTopSpace } from '../ui/Screen';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
 import { ListPicker } from '../ui/ListPicker';
 import { palette } from '../ui/palette';
 import { ChoiceChips, type Choice } from '../ui/ChoiceChips';
-import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
-import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
-import { useRequestCounter } from '../ui/requestCounter';
+import { type Topology } from './api';
+import { DAY_TIMES } from './dayTimes';
+import { SlotCard } from './SlotCard';
+import { useCourtSearch } from './useCourtSearch';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 
 const NBSP = '\u00A0';
@@ -33,51 +31,12 @@ const COURT_TYPES: readonly Choice<Topology>[] = [
 
 export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScreen'>) {
   const [panelOpen, setPanelOpen] = useState(true);
-  const [startTime, setStartTime] = useState(FIRST_TIME);
-  const [endTime, setEndTime] = useState(LAST_TIME);
-  const [topology, setTopology] = useState<Topology>(1);
-  const [days, setDays] = useState<SlotDay[]>([]);
-  const [chosenDay, setChosenDay] = useState<number | null>(null);
-  const [placeholder, setPlaceholder] = useState('');
-  const [slots, setSlots] = useState<CourtSlot[]>([]);
   // Fixed when the screen is first shown.
   const [action] = useState(() => route.params?.action ?? 'booking');
   // The panel hangs from the top edge: its heading and close control stay below the status bar.
   const panelTop = useTopSpace(PANEL_TOP);
-  const dayRequests = useRequestCounter();
-  const slotRequests = useRequestCounter();
-
-  useFocusEffect(
-    useCallback(() => {
-      // A public match booked from here carries no restriction.
-      addGender('0');
-      addLevel('0');
-      addAge('0');
-    }, []),
-  );
-
-  async function confirmPressed() {
-    const request = dayRequests.begin();
-    setDays([]);
-    setChosenDay(null);
-    const outcome = await findSlotDays(startTime, endTime, topology);
-    if (!dayRequests.isLatest(request) || outcome.kind === 'failed' || outcome.days.length === 0)
-      return;
-    setPlaceholder(outcome.days[0].label);
-    setDays(outcome.days);
-  }
-
-  async function dayPicked(index: number) {
-    const day = days[index];
-    if (!day) return;
-    setChosenDay(index);
-    const request = slotRequests.begin();
-    setSlots([]);
-    const outcome = await loadDaySlots(startTime, endTime, day.date, topology);
-    if (!slotRequests.isLatest(request) || outcome.kind !== 'slots') return;
-    setPanelOpen(false);
-    setSlots(outcome.slots);
-  }
+  const search = useCourtSearch(() => setPanelOpen(false));
+  const { startTime, endTime, topology, days, chosenDay, placeholder, slots } = search;
 
   function leaveForTabBar() {
     setPanelOpen(false);
@@ -147,7 +106,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 <ListPicker
                   value={startTime}
                   options={DAY_TIMES}
-                  onChange={setStartTime}
+                  onChange={search.setStartTime}
                   accessibilityLabel="Ora di inizio"
                 />
               </View>
@@ -159,7 +118,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 <ListPicker
                   value={endTime}
                   options={DAY_TIMES}
-                  onChange={setEndTime}
+                  onChange={search.setEndTime}
                   accessibilityLabel="Ora di fine"
                 />
               </View>
@@ -169,14 +128,14 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
             <ChoiceChips
               choices={COURT_TYPES}
               value={topology}
-              onChange={setTopology}
+              onChange={search.setTopology}
               style={styles.typesRow}
             />
 
             <MainButton
               label="Conferma"
               look="confirm"
-              onPress={confirmPressed}
+              onPress={search.findDays}
               style={styles.confirm}
             />
 
@@ -186,7 +145,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 labels={days.map((day) => day.label)}
                 chosen={chosenDay}
                 placeholder={placeholder !== '' ? placeholder : 'Non trovato'}
-                onPick={dayPicked}
+                onPick={search.pickDay}
                 accessibilityLabel="Filtra per data"
               />
             </View>
@@ -194,46 +153,6 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         </View>
       </Modal>
     </Screen>
-  );
-}
-
-function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
-  return (
-    <View style={styles.card}>
-      {/* The whole card takes the touch, under texts that let it through: the card's
-          pieces would run together if they were read as the button's name. */}
-      <Touchable
-        onPress={onPress}
-        style={StyleSheet.absoluteFill}
-        label={`Prenota ${slot.name} alle ${slot.start_time}`}
-      />
-      <View style={styles.passTouches}>
-        <View>
-          {slot.pic !== '' ? (
-            <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
-          ) : (
-            <View style={styles.picture} />
-          )}
-          <View style={styles.overPicture}>
-            <Text style={styles.courtName} numberOfLines={2}>
-              {slot.name}
-            </Text>
-            <View style={styles.priceBox}>
-              <Text style={styles.bookWord}>Prenota</Text>
-              <Text style={styles.price}>€{slot.price}</Text>
-            </View>
-          </View>
-        </View>
-        <View style={styles.cardFoot}>
-          <View style={styles.timeBox}>
-            <Text style={styles.timeText}>{slot.start_time}</Text>
-          </View>
-          <Text style={styles.footText}>
-            {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
-          </Text>
-        </View>
-      </View>
-    </View>
   );
 }
 
@@ -273,46 +192,4 @@ const styles = StyleSheet.create({
   typesRow: { marginTop: spacing.xs },
   confirm: { marginTop: spacing.xxl },
   dayList: { marginTop: spacing.xs },
-
-  card: {
-    backgroundColor: palette.card,
-    borderRadius: radii.sm,
-    marginBottom: spacing.lg,
-    overflow: 'hidden',
-  },
-  passTouches: { pointerEvents: 'none' },
-  picture: { width: '100%', height: 150, backgroundColor: palette.separator },
-  overPicture: {
-    ...StyleSheet.absoluteFill,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-end',
-    padding: spacing.md,
-    backgroundColor: palette.pictureShade,
-  },
-  courtName: {
-    flex: 1,
-    color: palette.white,
-    fontWeight: 'bold',
-    fontSize: fontSizes.heading,
-    marginRight: spacing.xs,
-  },
-  priceBox: { alignItems: 'flex-end' },
-  bookWord: { color: palette.white, fontSize: fontSizes.small },
-  price: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.heading },
-  cardFoot: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: spacing.md,
-  },
-  timeBox: {
-    borderWidth: 1,
-    borderColor: palette.accent,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.xs,
-    paddingVertical: spacing.xxs,
-  },
-  timeText: { fontSize: fontSizes.small, fontWeight: 'bold', color: palette.accent },
-  footText: { fontSize: fontSizes.small, color: palette.muted },
 });

@@ -1,34 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { textOf } from '../net/replies';
-import { log } from '../platform/log';
-import { longToast } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { Touchable } from '../ui/Touchable';
 import { Screen } from '../ui/Screen';
-import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { Loader } from '../ui/Loader';
 import { palette } from '../ui/palette';
-import {
-  loadMatchDates,
-  loadMyMatches,
-  loadOpenMatches,
-  type MatchDateOption,
-  type MatchFilter,
-  type MatchListItem,
-} from './api';
+import { type MatchDateOption, type MatchListItem } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
-import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { TimePicker } from './TimePicker';
-import { FIRST_TIME, LAST_TIME } from './timeOptions';
-import { useRequestCounter } from '../ui/requestCounter';
+import { useMatchFinder } from './useMatchFinder';
+import { MyMatchRow, OpenMatchRow } from './MatchRows';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 type View_ = 'open' | 'mine';
@@ -39,90 +25,15 @@ const COURT_TYPES = [
   { label: 'Entrambi', value: '0' },
 ] as const;
 
-async function memberId() {
-  const user = await readStoredUser();
-  if (user === null) log.warn('no stored member', { key: 'user' });
-  return user?.id ?? null;
-}
-
 export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatchEvaluatedTabs'>) {
   const [filterShown, setFilterShown] = useState(true);
   const [view, setView] = useState<View_>('open');
-  const [startTime, setStartTime] = useState(FIRST_TIME);
-  const [endTime, setEndTime] = useState(LAST_TIME);
-  const [topology, setTopology] = useState('0');
-  const [dateOptions, setDateOptions] = useState<MatchDateOption[]>([]);
-  const [chosenLabel, setChosenLabel] = useState<string | null>(null);
-  const [openMatches, setOpenMatches] = useState<MatchListItem[]>([]);
-  const [myMatches, setMyMatches] = useState<MatchListItem[]>([]);
-  const [datesBusy, setDatesBusy] = useState(false);
-  const [listLoading, setListLoading] = useState(false);
-
-  const datesRunning = useRef(false);
-  const datesCounter = useRequestCounter();
-  const openCounter = useRequestCounter();
-  const mineCounter = useRequestCounter();
-
-  // A focus reload takes the filter the screen holds at that moment.
-  const filter = useRef<MatchFilter>({ startTime, endTime, topology });
-  useEffect(() => {
-    filter.current = { startTime, endTime, topology };
-  }, [startTime, endTime, topology]);
-
-  const reloadMine = useCallback(async () => {
-    const ticket = mineCounter.begin();
-    const id = await memberId();
-    if (id === null) return;
-    const outcome = await loadMyMatches(id);
-    if (outcome.kind === 'list' && mineCounter.isLatest(ticket)) setMyMatches(outcome.items);
-  }, [mineCounter]);
-
-  const reloadOpen = useCallback(
-    async (date: string) => {
-      const ticket = openCounter.begin();
-      setListLoading(true);
-      const id = await memberId();
-      const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
-      if (!openCounter.isLatest(ticket)) return;
-      setListLoading(false);
-      if (outcome?.kind === 'list') setOpenMatches(outcome.items);
-    },
-    [openCounter],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void reloadMine();
-      const date = rememberedDate();
-      if (date !== null) void reloadOpen(date);
-    }, [reloadMine, reloadOpen]),
-  );
-
-  async function confirmPressed() {
-    if (datesRunning.current) return;
-    datesRunning.current = true;
-    const ticket = datesCounter.begin();
-    setDatesBusy(true);
-    setDateOptions([]);
-    setChosenLabel(null);
-    const id = await memberId();
-    const outcome = id === null ? null : await loadMatchDates(filter.current, id);
-    datesRunning.current = false;
-    setDatesBusy(false);
-    if (!datesCounter.isLatest(ticket) || outcome === null) return;
-    if (outcome.kind === 'dates') setDateOptions(outcome.options);
-    else if (outcome.kind === 'refused') longToast(outcome.message);
-  }
-
-  const dateLabels = dateOptions.map((option) => option.label);
-  const chosenIndex = chosenLabel === null ? -1 : dateLabels.indexOf(chosenLabel);
+  const finder = useMatchFinder();
+  const { dateOptions, dateLabels, chosenLabel, chosenIndex } = finder;
 
   function dateChosen(option: MatchDateOption) {
-    rememberChosenDate(option.date);
-    setChosenLabel(option.label);
     setFilterShown(false);
-    void reloadOpen(option.date);
-    void reloadMine();
+    finder.chooseDate(option);
   }
 
   function openRecap(item: MatchListItem) {
@@ -133,7 +44,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
   if (filterShown) {
     return (
       <Screen tone="screen">
-        <Loader loading={listLoading} />
+        <Loader loading={finder.listLoading} />
         <View style={styles.panelHeading}>
           <Text style={AppTheme.heading} accessibilityRole="header">
             Filtra le partite
@@ -148,20 +59,24 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
 
         <Text style={styles.label}>Fascia Oraria</Text>
         <View style={styles.timeRow}>
-          <TimePicker label="Ora di inizio" value={startTime} onChange={setStartTime} />
+          <TimePicker
+            label="Ora di inizio"
+            value={finder.startTime}
+            onChange={finder.setStartTime}
+          />
           <Text style={styles.timeWord}>a</Text>
-          <TimePicker label="Ora di fine" value={endTime} onChange={setEndTime} />
+          <TimePicker label="Ora di fine" value={finder.endTime} onChange={finder.setEndTime} />
         </View>
 
         <Text style={styles.label}>Tipologia</Text>
-        <ChoiceChips choices={COURT_TYPES} value={topology} onChange={setTopology} />
+        <ChoiceChips choices={COURT_TYPES} value={finder.topology} onChange={finder.setTopology} />
 
         <MainButton
           label="Conferma"
-          onPress={confirmPressed}
+          onPress={finder.findDates}
           style={styles.confirm}
-          busy={datesBusy}
-          disabled={datesBusy}
+          busy={finder.datesBusy}
+          disabled={finder.datesBusy}
         />
 
         <Text style={styles.label}>Filtra per data</Text>
@@ -179,7 +94,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
     );
   }
 
-  const rows = view === 'open' ? openMatches : myMatches;
+  const rows = view === 'open' ? finder.openMatches : finder.myMatches;
   return (
     <Screen tone="screen" scroll={false} padded={false}>
       <View style={styles.heading}>
@@ -247,93 +162,6 @@ function Toggle({
   );
 }
 
-/** The one part of a row that reacts to touch: free places and the arrow. */
-function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  return (
-    <Touchable
-      style={styles.places}
-      onPress={onOpen}
-      label={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}, ${textOf(item, 'squad_count')} Posti Liberi`}
-    >
-      {/* One text with a line break, so the figure and its words stay apart when read. */}
-      <Text style={AppTheme.colInfoPlayRight}>
-        <Text style={AppTheme.colTxtPlayRight}>{textOf(item, 'squad_count')}</Text>
-        {'\n'}
-        <Text>Posti Liberi</Text>
-      </Text>
-      <Icon name="chevron-forward" size={24} color={palette.accent} />
-    </Touchable>
-  );
-}
-
-function OpenMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowHeading}>
-        <Text style={styles.rowDate}>{textOf(item, 'format_date')}</Text>
-      </View>
-      <View style={styles.rowBody}>
-        <View style={styles.rowInfo}>
-          <Text style={styles.rowLine}>
-            <Text style={styles.rowLabel}>Sesso: </Text>
-            {textOf(item, 'gender_text')}
-            <Text style={styles.rowLabel}> Età: </Text>
-            {textOf(item, 'age_group_text')}
-          </Text>
-          <View style={styles.rowColumns}>
-            <View style={styles.rowColumn}>
-              <Text style={styles.court}>{textOf(item, 'ground_name')}</Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'topology_text')}</Text>
-            </View>
-            <View>
-              <Text style={AppTheme.colTxtPlayLeft} numberOfLines={1}>
-                {textOf(item, 'start_time')}
-              </Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
-            </View>
-          </View>
-        </View>
-        <PlacesBlock item={item} onOpen={onOpen} />
-      </View>
-      <View style={styles.rowFooter}>
-        <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>Livello: </Text>
-          {textOf(item, 'level_text')}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-function MyMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  const isPublic = textOf(item, 'is_public') === '1';
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowHeading}>
-        <Text style={styles.rowDate}>{textOf(item, 'format_date')}</Text>
-      </View>
-      <View style={styles.rowBody}>
-        <View style={styles.rowInfo}>
-          <Text style={styles.court}>
-            {textOf(item, 'name')} {textOf(item, 'topology_text')}
-          </Text>
-          <Text style={AppTheme.colTxtPlayLeft}>{textOf(item, 'start_time')}</Text>
-          <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
-        </View>
-        <PlacesBlock item={item} onOpen={onOpen} />
-      </View>
-      <View style={styles.rowFooter}>
-        <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>Partita: </Text>
-          <Text style={isPublic ? styles.public : styles.private}>
-            {isPublic ? 'Pubblica' : 'Privata'}
-          </Text>
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   heading: {
     flexDirection: 'row',
@@ -369,47 +197,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingBottom: spacing.xxl,
   },
-  row: {
-    backgroundColor: palette.card,
-    borderRadius: radii.sm,
-    marginBottom: 14,
-    borderWidth: 1,
-    borderColor: palette.separator,
-  },
-  rowHeading: {
-    backgroundColor: palette.notice,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderTopLeftRadius: radii.sm,
-    borderTopRightRadius: radii.sm,
-  },
-  rowDate: { fontWeight: 'bold', fontSize: fontSizes.body, color: palette.primary },
-  rowBody: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
-  rowInfo: { flex: 1 },
-  rowColumns: { flexDirection: 'row', marginTop: spacing.xs, gap: spacing.md },
-  rowColumn: { flex: 1 },
-  rowLine: { fontSize: fontSizes.row, color: palette.text },
-  rowLabel: { color: palette.muted },
-  court: {
-    fontWeight: 'bold',
-    fontSize: fontSizes.body,
-    color: palette.text,
-    marginBottom: spacing.xxs,
-  },
-  places: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minWidth: touch.min,
-    minHeight: touch.min,
-    paddingLeft: spacing.md,
-  },
-  rowFooter: {
-    borderTopWidth: 1,
-    borderTopColor: palette.separator,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-  },
-  public: { color: palette.confirm, fontWeight: 'bold' },
-  private: { color: palette.cancel, fontWeight: 'bold' },
 });
