@@ -9,7 +9,7 @@ import { Screen } from '../ui/Screen';
 import { IconButton } from '../ui/IconButton';
 import { Loader } from '../ui/Loader';
 import { palette } from '../ui/palette';
-import { type MatchDateOption, type MatchListItem } from './api';
+import { type MatchDateOption, type MatchRow } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
 import { TimePicker } from './TimePicker';
@@ -36,9 +36,10 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
     finder.chooseDate(option);
   }
 
-  function openRecap(item: MatchListItem) {
-    if (view === 'open') navigation.navigate('RecapPublicMatch1', { item });
-    else navigation.navigate('RecapPublicMatch', { item });
+  // The recaps are opened with the record as the server sent it.
+  function openRecap(row: MatchRow) {
+    if (view === 'open') navigation.navigate('RecapPublicMatch1', { item: row.record });
+    else navigation.navigate('RecapPublicMatch', { item: row.record });
   }
 
   if (filterShown) {

@@ -1,26 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '../net/replies';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import type { MatchListItem } from './api';
+import type { MatchRow } from './api';
 
 // The rows of the match finder's two lists: the open matches and the member's own.
 
 /** The one part of a row that reacts to touch: free places and the arrow. */
-function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
+function PlacesBlock({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
   return (
     <Touchable
       style={styles.places}
       onPress={onOpen}
-      label={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}, ${textOf(item, 'squad_count')} Posti Liberi`}
+      label={`Apri la partita del ${item.format_date} alle ${item.start_time}, ${item.squad_count} Posti Liberi`}
     >
       {/* One text with a line break, so the figure and its words stay apart when read. */}
       <Text style={AppTheme.colInfoPlayRight}>
-        <Text style={AppTheme.colTxtPlayRight}>{textOf(item, 'squad_count')}</Text>
+        <Text style={AppTheme.colTxtPlayRight}>{item.squad_count}</Text>
         {'\n'}
         <Text>Posti Liberi</Text>
       </Text>
@@ -29,30 +28,30 @@ function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void
   );
 }
 
-export function OpenMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
+export function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowHeading}>
-        <Text style={styles.rowDate}>{textOf(item, 'format_date')}</Text>
+        <Text style={styles.rowDate}>{item.format_date}</Text>
       </View>
       <View style={styles.rowBody}>
         <View style={styles.rowInfo}>
           <Text style={styles.rowLine}>
             <Text style={styles.rowLabel}>Sesso: </Text>
-            {textOf(item, 'gender_text')}
+            {item.gender_text}
             <Text style={styles.rowLabel}> Età: </Text>
-            {textOf(item, 'age_group_text')}
+            {item.age_group_text}
           </Text>
           <View style={styles.rowColumns}>
             <View style={styles.rowColumn}>
-              <Text style={styles.court}>{textOf(item, 'ground_name')}</Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'topology_text')}</Text>
+              <Text style={styles.court}>{item.ground_name}</Text>
+              <Text style={AppTheme.colInfoPlayLeft}>{item.topology_text}</Text>
             </View>
             <View>
               <Text style={AppTheme.colTxtPlayLeft} numberOfLines={1}>
-                {textOf(item, 'start_time')}
+                {item.start_time}
               </Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
+              <Text style={AppTheme.colInfoPlayLeft}>{item.duration_text}</Text>
             </View>
           </View>
         </View>
@@ -61,27 +60,27 @@ export function OpenMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: ()
       <View style={styles.rowFooter}>
         <Text style={styles.rowLine}>
           <Text style={styles.rowLabel}>Livello: </Text>
-          {textOf(item, 'level_text')}
+          {item.level_text}
         </Text>
       </View>
     </View>
   );
 }
 
-export function MyMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  const isPublic = textOf(item, 'is_public') === '1';
+export function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+  const isPublic = item.is_public === '1';
   return (
     <View style={styles.row}>
       <View style={styles.rowHeading}>
-        <Text style={styles.rowDate}>{textOf(item, 'format_date')}</Text>
+        <Text style={styles.rowDate}>{item.format_date}</Text>
       </View>
       <View style={styles.rowBody}>
         <View style={styles.rowInfo}>
           <Text style={styles.court}>
-            {textOf(item, 'name')} {textOf(item, 'topology_text')}
+            {item.name} {item.topology_text}
           </Text>
-          <Text style={AppTheme.colTxtPlayLeft}>{textOf(item, 'start_time')}</Text>
-          <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
+          <Text style={AppTheme.colTxtPlayLeft}>{item.start_time}</Text>
+          <Text style={AppTheme.colInfoPlayLeft}>{item.duration_text}</Text>
         </View>
         <PlacesBlock item={item} onOpen={onOpen} />
       </View>

@@ -11,7 +11,7 @@ import {
   loadOpenMatches,
   type MatchDateOption,
   type MatchFilter,
-  type MatchListItem,
+  type MatchRow,
 } from './api';
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { FIRST_TIME, LAST_TIME } from './timeOptions';
@@ -34,8 +34,8 @@ export function useMatchFinder() {
   const [topology, setTopology] = useState('0');
   const [dateOptions, setDateOptions] = useState<MatchDateOption[]>([]);
   const [chosenLabel, setChosenLabel] = useState<string | null>(null);
-  const [openMatches, setOpenMatches] = useState<MatchListItem[]>([]);
-  const [myMatches, setMyMatches] = useState<MatchListItem[]>([]);
+  const [openMatches, setOpenMatches] = useState<MatchRow[]>([]);
+  const [myMatches, setMyMatches] = useState<MatchRow[]>([]);
   const [datesBusy, setDatesBusy] = useState(false);
   const [listLoading, setListLoading] = useState(false);
 
@@ -55,7 +55,7 @@ export function useMatchFinder() {
     const id = await memberId();
     if (id === null) return;
     const outcome = await loadMyMatches(id);
-    if (outcome.kind === 'list' && mineCounter.isLatest(ticket)) setMyMatches(outcome.items);
+    if (outcome.kind === 'list' && mineCounter.isLatest(ticket)) setMyMatches(outcome.rows);
   }, [mineCounter]);
 
   const reloadOpen = useCallback(
@@ -66,7 +66,7 @@ export function useMatchFinder() {
       const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
       if (!openCounter.isLatest(ticket)) return;
       setListLoading(false);
-      if (outcome?.kind === 'list') setOpenMatches(outcome.items);
+      if (outcome?.kind === 'list') setOpenMatches(outcome.rows);
     },
     [openCounter],
   );
