@@ -14,6 +14,7 @@ import { type Topology } from './api';
 import { DAY_TIMES } from './dayTimes';
 import { SlotCard } from './SlotCard';
 import { useCourtSearch } from './useCourtSearch';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 
 const NBSP = '\u00A0';
@@ -23,11 +24,7 @@ const PANEL_TOP = spacing.section;
 
 const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
-const COURT_TYPES: readonly Choice<Topology>[] = [
-  { value: 1, label: 'Indoor' },
-  { value: 2, label: 'Outdoor' },
-  { value: 0, label: 'Entrambi' },
-];
+const COURT_TYPE_CHOICES: readonly Choice<Topology>[] = COURT_TYPES;
 
 export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScreen'>) {
   const [panelOpen, setPanelOpen] = useState(true);
@@ -46,12 +43,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   return (
     <Screen tone="screen" scroll={false} padded={false}>
       <View style={[styles.headerRow, AppTheme.mainPadd]}>
-        <IconButton
-          icon="arrow-back"
-          size={26}
-          label="Indietro"
-          onPress={() => navigation.goBack()}
-        />
+        <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Prenota
         </Text>
@@ -97,7 +89,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
               <Text style={AppTheme.heading} accessibilityRole="header">
                 Vedi Disponibilità Campi
               </Text>
-              <IconButton icon="filter" size={24} label="Chiudi" onPress={leaveForTabBar} />
+              <IconButton icon="filter" size={24} label={CLOSE} onPress={leaveForTabBar} />
             </View>
 
             <View style={styles.timesRow}>
@@ -126,14 +118,14 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
             <Text style={AppTheme.label}>Tipologia</Text>
             <ChoiceChips
-              choices={COURT_TYPES}
+              choices={COURT_TYPE_CHOICES}
               value={topology}
               onChange={search.setTopology}
               style={styles.typesRow}
             />
 
             <MainButton
-              label="Conferma"
+              label={CONFIRM}
               look="confirm"
               onPress={search.findDays}
               style={styles.confirm}

@@ -15,15 +15,13 @@ import { DropDownList } from '../ui/DropDownList';
 import { TimePicker } from './TimePicker';
 import { useMatchFinder } from './useMatchFinder';
 import { MyMatchRow, OpenMatchRow } from './MatchRows';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 type View_ = 'open' | 'mine';
 
-const COURT_TYPES = [
-  { label: 'Indoor', value: '1' },
-  { label: 'Outdoor', value: '2' },
-  { label: 'Entrambi', value: '0' },
-] as const;
+// The finder sends the court type as text.
+const COURT_TYPE_CHOICES = COURT_TYPES.map(({ label, value }) => ({ label, value: String(value) }));
 
 export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatchEvaluatedTabs'>) {
   const [filterShown, setFilterShown] = useState(true);
@@ -53,7 +51,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           <IconButton
             icon="close"
             size={26}
-            label="Chiudi"
+            label={CLOSE}
             onPress={() => navigation.popTo('BottomNavigation')}
           />
         </View>
@@ -70,10 +68,14 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         </View>
 
         <Text style={styles.label}>Tipologia</Text>
-        <ChoiceChips choices={COURT_TYPES} value={finder.topology} onChange={finder.setTopology} />
+        <ChoiceChips
+          choices={COURT_TYPE_CHOICES}
+          value={finder.topology}
+          onChange={finder.setTopology}
+        />
 
         <MainButton
-          label="Conferma"
+          label={CONFIRM}
           onPress={finder.findDates}
           style={styles.confirm}
           busy={finder.datesBusy}
@@ -99,12 +101,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
   return (
     <Screen tone="screen" scroll={false} padded={false}>
       <View style={styles.heading}>
-        <IconButton
-          icon="arrow-back"
-          size={26}
-          label="Indietro"
-          onPress={() => setFilterShown(true)}
-        />
+        <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => setFilterShown(true)} />
         <Text style={AppTheme.heading} accessibilityRole="header">
           {view === 'mine' ? 'Le mie partite' : 'Gioca una partita'}
         </Text>

@@ -12,29 +12,8 @@ import { loadMatchFilters, updateMatchFilters } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { RadioList } from './RadioList';
 import { useRequestCounter } from '../ui/requestCounter';
+import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
-
-const GENDERS = [
-  { label: 'Uomo', value: '1' },
-  { label: 'Donna', value: '2' },
-  { label: 'Indifferente', value: '0' },
-] as const;
-
-const LEVELS = [
-  { label: 'Principiante', value: '1' },
-  { label: 'Intermedio', value: '2' },
-  { label: 'Avanzato', value: '3' },
-  { label: 'Professionista', value: '4' },
-  { label: 'Indifferente', value: '0' },
-] as const;
-
-const AGE_GROUPS = [
-  { label: '18 - 30', value: '1' },
-  { label: '31 - 40', value: '2' },
-  { label: '41 - 50', value: '3' },
-  { label: '50+', value: '4' },
-  { label: 'Indifferente', value: '0' },
-] as const;
 
 export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet'>) {
   const bookingId = route.params.booking_id;

@@ -1,9 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { InvitationLink } from '../config/settings';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
-import { shortToast } from '../platform/notify';
-import { shareText } from '../platform/share';
+import { shareInvitation } from '../member/invitation';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
@@ -13,8 +11,6 @@ import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { usePublicRecap, type RecapForm } from './usePublicRecap';
 import { MatchHeadBox, DetailRow, StatusBar } from './RecapParts';
 import { spacing } from '../ui/tokens';
-
-export const INVITATION_MESSAGE = `Download App Form this link ${InvitationLink}`;
 
 type RecapProps = {
   form: RecapForm;
@@ -30,11 +26,6 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
     bookingId,
     leave,
   );
-
-  async function invite() {
-    const failure = await shareText(INVITATION_MESSAGE);
-    if (failure !== null) shortToast(failure);
-  }
 
   function openPlayer(place: MatchPlace) {
     if (place.participant === null) return;
@@ -78,7 +69,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         teamA={teamA}
         teamB={teamB}
         member={member}
-        emptyAction={form === 'join' ? 'join' : invite}
+        emptyAction={form === 'join' ? 'join' : shareInvitation}
         onTaken={form === 'manage' ? openPlayer : undefined}
         onJoin={join}
       />

@@ -9,6 +9,7 @@ import { palette } from '../ui/palette';
 import { loadClubGeo } from './api';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
+import { CLOSE } from '../ui/texts';
 
 type ContactRow = { icon: IconName; text: string; link: string; label: string };
 
@@ -67,7 +68,7 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
             <IconButton
               icon="close"
               size={24}
-              label="Chiudi"
+              label={CLOSE}
               onPress={closeModal}
               style={styles.close}
             />

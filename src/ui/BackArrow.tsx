@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from './Icon';
 import { palette } from './palette';
 import { touch } from './tokens';
+import { BACK } from './texts';
 
 type Props = { onPress: () => void };
 
@@ -12,7 +13,7 @@ export function BackArrow({ onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Indietro"
+      accessibilityLabel={BACK}
       hitSlop={12}
       style={styles.arrow}
     >

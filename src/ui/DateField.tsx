@@ -6,6 +6,7 @@ import { AppTheme } from './AppTheme';
 import { birthDateLabel, earliestBirthDate, latestBirthDate } from './birthDate';
 import { palette } from './palette';
 import { radii, spacing } from './tokens';
+import { CLOSE } from './texts';
 
 export type DateFieldProps = {
   value: Date;
@@ -55,7 +56,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
             style={AppTheme.centeredView}
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Chiudi"
+            accessibilityLabel={CLOSE}
           >
             {/* Taps on the sheet itself stay on it. */}
             <View style={styles.sheet} onStartShouldSetResponder={() => true}>

@@ -13,6 +13,7 @@ import {
 import type { DateFieldProps } from './DateField';
 import { palette } from './palette';
 import { spacing } from './tokens';
+import { CONFIRM } from './texts';
 
 // The native date picker has no web form: the browser's own date input stands
 // in for it, on a small sheet that confirms or cancels the choice.
@@ -61,7 +62,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
               />
             )}
             <MainButton
-              label="Conferma"
+              label={CONFIRM}
               style={[styles.gap, chosen === null && styles.idle]}
               onPress={confirm}
               disabled={chosen === null}

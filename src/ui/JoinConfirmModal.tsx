@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
 import { fontSizes, radii, spacing } from './tokens';
+import { CONFIRM } from './texts';
 
 type Props = {
   isVisible: boolean;
@@ -38,9 +39,9 @@ export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal 
             style={[styles.button, { backgroundColor: palette.confirm }]}
             onPress={onPress}
             accessibilityRole="button"
-            accessibilityLabel="Conferma"
+            accessibilityLabel={CONFIRM}
           >
-            <Text style={styles.label}>Conferma</Text>
+            <Text style={styles.label}>{CONFIRM}</Text>
           </Pressable>
           <Pressable
             style={[styles.button, styles.lower, { backgroundColor: palette.cancel }]}

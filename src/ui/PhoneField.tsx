@@ -13,6 +13,7 @@ import {
   type Country,
 } from './phoneCountries';
 import { fontSizes, spacing, touch } from './tokens';
+import { CLOSE } from './texts';
 
 /** What the member chose and typed; the form keeps it so the field can be shown again. */
 export type PhoneValue = { country: string; national: string };
@@ -90,7 +91,7 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
                 </Pressable>
               ))}
             </ScrollView>
-            <MainButton label="Chiudi" style={styles.close} onPress={() => setChoosing(false)} />
+            <MainButton label={CLOSE} style={styles.close} onPress={() => setChoosing(false)} />
           </View>
         </View>
       </Modal>
