@@ -26,6 +26,15 @@ const rawTouchables = [
   },
 ];
 
+// The app and its tests talk to the club server over HTTP only; the browser
+// roads may read the demo data the server is seeded with.
+const serverMessage = 'The app and its tests reach the server over HTTP only.';
+const serverCode = { regex: '(^|/)server(/.*)?$', message: serverMessage };
+const serverCodeButSeed = {
+  regex: '(^|/)server(/(?!seed$).*)?$',
+  message: `${serverMessage} The browser roads may import its seed data.`,
+};
+
 function restrictedImports(extraPaths) {
   return {
     paths: [
@@ -39,7 +48,7 @@ function restrictedImports(extraPaths) {
       },
       ...extraPaths,
     ],
-    patterns: [{ group: ['firebase/*'], message: 'Use the adapter in src/platform.' }],
+    patterns: [{ group: ['firebase/*'], message: 'Use the adapter in src/platform.' }, serverCode],
   };
 }
 
@@ -57,6 +66,14 @@ module.exports = defineConfig([
       'playwright-report/**',
       'test-results/**',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}', 'test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCode] }] },
+  },
+  {
+    files: ['e2e/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCodeButSeed] }] },
   },
   {
     files: ['src/session/**/*.{ts,tsx}'],

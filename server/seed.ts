@@ -5,6 +5,9 @@ import { all, one, run, type Q, type Store } from './lib/db';
 import { addDays, minutesOf, timeOf } from './lib/clock';
 import { hashPassword } from './lib/secrets';
 
+// The demo members' shared password, beside the members, for the browser roads that sign in.
+export { DEFAULT_DEMO_PASSWORD } from './config';
+
 export interface DemoMember {
   key: string;
   email: string;
