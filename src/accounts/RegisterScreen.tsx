@@ -11,7 +11,7 @@ import { DateField } from '../ui/DateField';
 import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
-import { Screen } from '../ui/Screen';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
@@ -24,6 +24,7 @@ type Step = 'first' | 'second';
 const NAME_LENGTH = 20;
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>) {
+  const bottomSpace = useBottomSpace();
   const [step, setStep] = useState<Step>('first');
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -103,7 +104,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
       contentStyle={styles.content}
       footer={
         keyboardShown ? null : (
-          <View style={styles.footer}>
+          <View style={[styles.footer, { paddingBottom: bottomSpace }]}>
             <MainButton label="Continua" onPress={continuePressed} busy={loading} />
           </View>
         )
@@ -183,5 +184,5 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
 
 const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxl },
-  footer: { paddingTop: spacing.md, paddingBottom: 34, paddingHorizontal: spacing.gutter },
+  footer: { paddingTop: spacing.md, paddingHorizontal: spacing.gutter },
 });

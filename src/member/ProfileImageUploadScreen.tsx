@@ -12,7 +12,7 @@ import { useSession } from '../session/SessionProvider';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { Touchable } from '../ui/Touchable';
-import { Screen } from '../ui/Screen';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
@@ -33,6 +33,7 @@ export function ProfileImageUploadScreen({
 }: AuthScreenProps<'ProfileImageUploadScreen'>) {
   const { userId } = route.params;
   const { dispatch } = useSession();
+  const bottomSpace = useBottomSpace();
   const [firstName, setFirstName] = useState('Guest');
   const [picture, setPicture] = useState<string | null>(null);
   const [created, setCreated] = useState(false);
@@ -114,7 +115,7 @@ export function ProfileImageUploadScreen({
         </Touchable>
       </View>
 
-      <View style={styles.footer}>
+      <View style={{ paddingBottom: bottomSpace }}>
         <MainButton label="Continua" onPress={continuePressed} />
       </View>
 
@@ -156,7 +157,6 @@ const styles = StyleSheet.create({
   pictureButton: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: 90, height: 120 },
   picture: { width: 100, height: 100, borderRadius: 50 },
-  footer: { paddingBottom: 34 },
   homeButton: {
     width: '100%',
     padding: spacing.lg,

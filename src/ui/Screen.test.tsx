@@ -44,6 +44,15 @@ describe('the screen frame on a phone with insets', () => {
     expect(frameOf(screen.getByText(text))).toMatchObject(padding);
   });
 
+  it("keeps one space under a form's bottom button: the inset counts towards it", async () => {
+    await startApp();
+    await openRoute('RegisterScreen');
+    const button = screen.getByRole('button', { name: 'Continua' });
+    expect(frameOf(button)).toMatchObject({ paddingBottom: 34 });
+    const footer = ancestor(button.parent ?? button, (each) => typeof each.type === 'string');
+    expect(StyleSheet.flatten(footer.props.style)).toMatchObject({ paddingBottom: 0 });
+  });
+
   it('leaves the bottom to the tab bar on a tab', async () => {
     await startApp({ storedUser: sampleMember });
     const heading = await screen.findByRole('header', { name: 'Partite' });

@@ -55,6 +55,15 @@ export function useTopSpace(least: number = spacing.screenTop): number {
 }
 
 /**
+ * The room a footer leaves under its button: the frame already keeps clear of
+ * the home indicator, and that inset counts towards it.
+ */
+export function useBottomSpace(least: number = spacing.footer): number {
+  const insets = useSafeAreaInsets();
+  return Math.max(0, least - insets.bottom);
+}
+
+/**
  * The frame of every screen: the safe-area insets, the status bar's dark icons
  * on our light pages, and for pages that scroll, a keyboard that never covers
  * the field being typed in and taps that reach the page's buttons while it is up.

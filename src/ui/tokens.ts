@@ -17,6 +17,8 @@ export const spacing = {
   section: 40,
   /** The least room above a screen's own heading. */
   screenTop: 50,
+  /** The room under a page's bottom button. */
+  footer: 34,
 } as const;
 
 export const radii = { sm: 3, md: 5, lg: 10 } as const;
