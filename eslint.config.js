@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // Native modules and device APIs live behind src/platform; storage behind src/session.
 const platformOnly = [
@@ -66,6 +67,21 @@ module.exports = defineConfig([
       'playwright-report/**',
       'test-results/**',
     ],
+  },
+  {
+    // Imports in one order everywhere, and types imported as types; both fix themselves.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // A module required late (after the contrast setting is known) is typed with import().
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx,js}', 'test/**/*.{ts,tsx}'],

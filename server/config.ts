@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { parseTrustProxy, type TrustProxy } from './lib/client';
 
 export interface Settings {

@@ -1,5 +1,6 @@
 // `npm run server` (add `-- --reset` to start again from the demo data).
 import fs from 'node:fs';
+
 import { startServer } from './app';
 import { loadSettings } from './config';
 import { DEMO_MEMBERS } from './seed';

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetCachedSessionToken } from '../src/session/sessionToken';
 import { clubServer } from './fakeClubServer';
-import { logLines } from './logLines';
 import { fakeDevice } from './fakes/device';
 import { fakeGoogle } from './fakes/googleSignIn';
 import { fakePicker } from './fakes/imagePicker';
@@ -10,7 +9,8 @@ import { openedLinks, unopenable } from './fakes/links';
 import { resetNotices } from './fakes/notify';
 import { fakePush } from './fakes/push';
 import { secretValues } from './fakes/secrets';
-import { shareFailure, shared } from './fakes/share';
+import { shared, shareFailure } from './fakes/share';
+import { logLines } from './logLines';
 
 const realFetch = globalThis.fetch;
 

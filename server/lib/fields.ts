@@ -1,5 +1,6 @@
 // Field rules shared by the calls. Every rule carries the message a member reads when it fails.
 import { z } from 'zod';
+
 import { isDate } from './clock';
 
 /** A positive id, sent as a number or as its digits. */

@@ -1,6 +1,7 @@
 // Uploaded pictures are checked by their bytes, not by the name the app gives them
 // (the app labels every picture as JPEG, PNG included).
 import zlib from 'node:zlib';
+
 import { crc32 } from './png';
 
 export type ImageKind = 'png' | 'jpeg';

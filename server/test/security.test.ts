@@ -1,8 +1,9 @@
 // Tokens, object checks, sign-in limits, recovery codes, uploads and CORS.
-import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { corsPolicy } from '../app';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
 import { dataUrl, tinyJpeg, tinyPng } from './images';

@@ -1,14 +1,15 @@
 // Small pure pieces whose faults the call tests would only show indirectly.
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { EMAIL_PATTERN } from '../lib/fields';
-import { clubMoment } from '../lib/clock';
+import { describe, test } from 'node:test';
+
 import { clientAddress, parseTrustProxy } from '../lib/client';
+import { clubMoment } from '../lib/clock';
+import { EMAIL_PATTERN } from '../lib/fields';
+import { decodeDataUrl, sniffImage } from '../lib/images';
+import { staticPictures } from '../lib/pictures';
+import { crc32, encodePng } from '../lib/png';
 import { ageGroupOf } from '../lib/records';
 import { dayLabel, endTime, formatDate } from '../lib/texts';
-import { decodeDataUrl, sniffImage } from '../lib/images';
-import { crc32, encodePng } from '../lib/png';
-import { staticPictures } from '../lib/pictures';
 import { DEMO_MEMBERS } from '../seed';
 
 describe('e-mail pattern', () => {

@@ -12,9 +12,9 @@ import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
+import { spacing } from '../ui/tokens';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
-import { spacing } from '../ui/tokens';
 
 // After a refusal, presses only remind the member to check what was typed.
 const REFUSAL_PAUSE_MS = 3000;

@@ -5,18 +5,18 @@ import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
 import { keepSignedInMember } from '../session/sessionActions';
 import { AppTheme } from '../ui/AppTheme';
-import { Screen } from '../ui/Screen';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
-import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
+import { type GenderCode, GenderPicker } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
-import { registerWithConsents } from './api';
+import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
+import { registerWithConsents } from './api';
 
 // After a refusal the member reads the message, then goes back to the welcome screen.
 const BACK_TO_WELCOME_MS = 2000;

@@ -5,12 +5,12 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { secretValues } from '../../test/fakes/secrets';
 import {
-  TOKEN_KEY,
   currentRouteName,
   openRoute,
   screen,
   stackRouteNames,
   startApp,
+  TOKEN_KEY,
 } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';

@@ -8,16 +8,16 @@ import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { DateField } from '../ui/DateField';
-import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
+import { type GenderCode, GenderPicker } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
-import { Screen, useBottomSpace } from '../ui/Screen';
-import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
+import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
+import { spacing } from '../ui/tokens';
 import { registerMember } from './api';
 import { checkRegistration } from './registrationChecks';
-import { spacing } from '../ui/tokens';
 
 type Step = 'first' | 'second';
 

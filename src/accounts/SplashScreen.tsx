@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../navigation/routes';
@@ -8,8 +8,8 @@ import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
-import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
 import { spacing, touch } from '../ui/tokens';
 
 const background = require('../../assets/welcome-background.png');

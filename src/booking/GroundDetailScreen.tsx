@@ -9,23 +9,23 @@ import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
-import { Touchable } from '../ui/Touchable';
-import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import {
+  type BookingForm,
   bookSlot,
+  type CourtSlotDetail,
   loadSlot,
   mayBookPublicMatch,
   participationCode,
   topologyName,
-  type BookingForm,
-  type CourtSlotDetail,
 } from './api';
-import { useRequestCounter } from '../ui/requestCounter';
-import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 type MatchKind = 0 | 1;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Modal, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { logLines } from '../../test/logLines';

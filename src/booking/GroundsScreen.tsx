@@ -3,19 +3,19 @@ import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
-import { Screen, useTopSpace } from '../ui/Screen';
+import { type Choice, ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
 import { ListPicker } from '../ui/ListPicker';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { ChoiceChips, type Choice } from '../ui/ChoiceChips';
+import { Screen, useTopSpace } from '../ui/Screen';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
+import { fontSizes, radii, spacing } from '../ui/tokens';
 import { type Topology } from './api';
 import { DAY_TIMES } from './dayTimes';
 import { SlotCard } from './SlotCard';
 import { useCourtSearch } from './useCourtSearch';
-import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
-import { fontSizes, radii, spacing } from '../ui/tokens';
 
 const NBSP = '\u00A0';
 

@@ -1,8 +1,8 @@
-import { COURT_TYPES } from '../ui/texts';
 import { serviceClient } from '../net/client';
 import { FAILED, type Failed } from '../net/outcomes';
+import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
 import { log } from '../platform/log';
-import { firstElement, isRecord, ownStatus, textOf, type JsonRecord } from '../net/replies';
+import { COURT_TYPES } from '../ui/texts';
 
 export type SlotId = number | string;
 

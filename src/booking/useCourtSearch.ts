@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { useRequestCounter } from '../ui/requestCounter';
-import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
+import { type CourtSlot, findSlotDays, loadDaySlots, type SlotDay, type Topology } from './api';
 import { FIRST_TIME, LAST_TIME } from './dayTimes';
 
 /**

@@ -8,8 +8,8 @@ import {
   openRoute,
   sampleMember,
   screen,
-  startApp,
   stackRouteNames,
+  startApp,
 } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { palette } from '../ui/palette';

@@ -3,20 +3,20 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
-import { Touchable } from '../ui/Touchable';
-import { Screen } from '../ui/Screen';
-import { IconButton } from '../ui/IconButton';
-import { Loader } from '../ui/Loader';
-import { palette } from '../ui/palette';
-import { type MatchDateOption, type MatchRow } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
-import { TimePicker } from './TimePicker';
-import { useMatchFinder } from './useMatchFinder';
-import { MyMatchRow, OpenMatchRow } from './MatchRows';
+import { IconButton } from '../ui/IconButton';
+import { Loader } from '../ui/Loader';
+import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
 import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import { type MatchDateOption, type MatchRow } from './api';
+import { MyMatchRow, OpenMatchRow } from './MatchRows';
+import { TimePicker } from './TimePicker';
+import { useMatchFinder } from './useMatchFinder';
 
 type View_ = 'open' | 'mine';
 

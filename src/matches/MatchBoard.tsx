@@ -4,8 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { sameId } from '../session/sameId';
 import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
-import { Touchable } from '../ui/Touchable';
 import { JoinConfirmModal } from '../ui/JoinConfirmModal';
+import { Touchable } from '../ui/Touchable';
 import type { ParticipantRecord, Team } from './api';
 
 const addPlayerPicture = require('../../assets/add-player.png');

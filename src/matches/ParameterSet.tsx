@@ -5,15 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { readStoredUser } from '../session/StoredUser';
-import { MainButton } from '../ui/MainButton';
-import { Screen } from '../ui/Screen';
-import { palette } from '../ui/palette';
-import { loadMatchFilters, updateMatchFilters } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { RadioList } from './RadioList';
+import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
 import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
+import { loadMatchFilters, updateMatchFilters } from './api';
+import { RadioList } from './RadioList';
 
 export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet'>) {
   const bookingId = route.params.booking_id;

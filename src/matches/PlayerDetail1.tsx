@@ -8,10 +8,10 @@ import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
-import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
-import { loadParticipantProfile, removeParticipant, type ParticipantProfile } from './api';
+import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
+import { loadParticipantProfile, type ParticipantProfile, removeParticipant } from './api';
 
 const noPicture = require('../../assets/profile-placeholder.png');
 

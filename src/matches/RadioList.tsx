@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../ui/palette';
 import type { Choice } from '../ui/ChoiceChips';
+import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 

@@ -6,12 +6,12 @@ import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { MainButton } from '../ui/MainButton';
-import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { spacing } from '../ui/tokens';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
-import { useRequestCounter } from '../ui/requestCounter';
-import { spacing } from '../ui/tokens';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
   const bookingId = route.params.item.booking_id;

@@ -1,16 +1,16 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
 import { shareInvitation } from '../member/invitation';
+import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
-import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { MatchBoard, type MatchPlace } from './MatchBoard';
-import { usePublicRecap, type RecapForm } from './usePublicRecap';
-import { MatchHeadBox, DetailRow, StatusBar } from './RecapParts';
+import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
+import { MatchBoard, type MatchPlace } from './MatchBoard';
+import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
+import { type RecapForm, usePublicRecap } from './usePublicRecap';
 
 type RecapProps = {
   form: RecapForm;

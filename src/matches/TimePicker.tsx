@@ -3,8 +3,8 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
-import { TIME_OPTIONS } from './timeOptions';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { TIME_OPTIONS } from './timeOptions';
 
 type Props = { label: string; value: string; onChange: (value: string) => void };
 

@@ -6,10 +6,10 @@ import {
   firstElement,
   firstStatus,
   isRecord,
+  type JsonRecord,
   messageOf,
   ownStatus,
   textOf,
-  type JsonRecord,
 } from '../net/replies';
 import type { FormField } from '../net/ServiceClient';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
-import { Touchable } from '../ui/Touchable';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { Touchable } from '../ui/Touchable';
 
 type TileProps = { label: string; icon: ReactNode; wide?: boolean; onPress: () => void };
 

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
-import { Touchable } from '../ui/Touchable';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
-import type { BookingEntry } from './api';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import type { BookingEntry } from './api';
 
 type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
 

@@ -6,10 +6,10 @@ import { openLink } from '../platform/links';
 import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
-import { loadClubGeo } from './api';
+import { CLOSE } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { CLOSE } from '../ui/texts';
+import { loadClubGeo } from './api';
 
 type ContactRow = { icon: IconName; text: string; link: string; label: string };
 

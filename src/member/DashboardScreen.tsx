@@ -9,18 +9,18 @@ import { logIn, signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
-import { Touchable } from '../ui/Touchable';
-import { Screen } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
-import { loadFunFact, loadRandomGrounds, refreshMember, type RandomGround } from './api';
+import { loadFunFact, loadRandomGrounds, type RandomGround, refreshMember } from './api';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
 import { RemotePicture } from './RemotePicture';
-import { useRequestCounter } from '../ui/requestCounter';
-import { spacing } from '../ui/tokens';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';

@@ -7,13 +7,13 @@ import { shortToast } from '../platform/notify';
 import { addToStorage } from '../session/DeviceStore';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
-import { Screen } from '../ui/Screen';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
-import { updateProfile } from './api';
 import { fontSizes, spacing, touch } from '../ui/tokens';
+import { updateProfile } from './api';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

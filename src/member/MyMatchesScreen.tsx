@@ -7,13 +7,13 @@ import type { AppStackParamList } from '../navigation/routes';
 import { serverMessage } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
-import { Screen } from '../ui/Screen';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
-import { loadMyBookings, type BookingEntry } from './api';
-import { BookingEntryCards } from './BookingEntryCards';
 import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
+import { type BookingEntry, loadMyBookings } from './api';
+import { BookingEntryCards } from './BookingEntryCards';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

@@ -11,12 +11,12 @@ import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
-import { Touchable } from '../ui/Touchable';
-import { Screen, useBottomSpace } from '../ui/Screen';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 

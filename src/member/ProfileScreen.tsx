@@ -11,19 +11,19 @@ import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
-import { Touchable } from '../ui/Touchable';
-import { Screen } from '../ui/Screen';
 import { Icon, type IconName } from '../ui/Icon';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { fontSizes, spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import { MatchTiles } from './ActionTiles';
 import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { RemotePicture } from './RemotePicture';
-import { useRequestCounter } from '../ui/requestCounter';
-import { fontSizes, spacing } from '../ui/tokens';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

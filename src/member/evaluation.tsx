@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { serverMessage } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
-import { MainButton } from '../ui/MainButton';
 import { InfoModal } from '../ui/InfoModal';
+import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
 
 const MODAL_TEXT =

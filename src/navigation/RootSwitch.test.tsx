@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { fakePush } from '../../test/fakes/push';
 import {
   currentRouteName,
   openRoute,
@@ -7,7 +8,6 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { fakePush } from '../../test/fakes/push';
 import { openTab } from './navigation';
 import { navigationRef } from './RootSwitch';
 

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { palette } from './palette';
-import { touch } from './tokens';
 import { BACK } from './texts';
+import { touch } from './tokens';
 
 type Props = { onPress: () => void };
 

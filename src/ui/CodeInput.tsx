@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import {
+  type NativeSyntheticEvent,
   StyleSheet,
   TextInput,
-  View,
-  type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
+  View,
 } from 'react-native';
 
 import { palette } from './palette';

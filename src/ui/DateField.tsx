@@ -5,8 +5,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { AppTheme } from './AppTheme';
 import { birthDateLabel, earliestBirthDate, latestBirthDate } from './birthDate';
 import { palette } from './palette';
-import { radii, spacing } from './tokens';
 import { CLOSE } from './texts';
+import { radii, spacing } from './tokens';
 
 export type DateFieldProps = {
   value: Date;

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
-import { MainButton } from './MainButton';
 import {
   birthDateLabel,
   chooseDay,
@@ -11,9 +10,10 @@ import {
   toDayText,
 } from './birthDate';
 import type { DateFieldProps } from './DateField';
+import { MainButton } from './MainButton';
 import { palette } from './palette';
-import { spacing } from './tokens';
 import { CONFIRM } from './texts';
+import { spacing } from './tokens';
 
 // The native date picker has no web form: the browser's own date input stands
 // in for it, on a small sheet that confirms or cancels the choice.

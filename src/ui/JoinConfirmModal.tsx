@@ -2,8 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
-import { fontSizes, radii, spacing } from './tokens';
 import { CONFIRM } from './texts';
+import { fontSizes, radii, spacing } from './tokens';
 
 type Props = {
   isVisible: boolean;

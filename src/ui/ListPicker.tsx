@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppTheme } from './AppTheme';
 import { DROP_DOWN_FONT } from './DropDownList';

@@ -1,8 +1,8 @@
 import {
   ActivityIndicator,
   Pressable,
-  Text,
   type StyleProp,
+  Text,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';

@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
-import { MainButton } from './MainButton';
 import { Icon } from './Icon';
+import { MainButton } from './MainButton';
 import { palette } from './palette';
 import {
   COUNTRIES,
-  MAX_NATIONAL_LENGTH,
+  type Country,
   countryByIso,
   internationalNumber,
-  type Country,
+  MAX_NATIONAL_LENGTH,
 } from './phoneCountries';
-import { fontSizes, spacing, touch } from './tokens';
 import { CLOSE } from './texts';
+import { fontSizes, spacing, touch } from './tokens';
 
 /** What the member chose and typed; the form keeps it so the field can be shown again. */
 export type PhoneValue = { country: string; national: string };

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
-  StyleSheet,
   type AccessibilityRole,
+  Pressable,
   type PressableProps,
   type StyleProp,
+  StyleSheet,
   type ViewStyle,
 } from 'react-native';
 

@@ -14,9 +14,9 @@ import {
   readSlotDetailReply,
 } from '../../src/booking/api';
 import {
+  MATCH_ROW_TEXTS,
   readCancelReply,
   readDatesReply,
-  MATCH_ROW_TEXTS,
   readFiltersReply,
   readJoinReply,
   readMatchReply,
