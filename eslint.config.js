@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // Native modules and device APIs live behind src/platform; storage behind src/session.
 const platformOnly = [
@@ -11,6 +12,29 @@ const platformOnly = [
   'firebase',
   'firebase/*',
 ];
+
+const asyncStorage = {
+  name: '@react-native-async-storage/async-storage',
+  message: 'Use the device store in src/session.',
+};
+
+const rawTouchables = [
+  {
+    name: 'react-native',
+    importNames: ['Pressable', 'TouchableOpacity'],
+    message:
+      'Use MainButton for a filled button, Touchable (src/ui/Touchable) for any other tap target.',
+  },
+];
+
+// The app and its tests talk to the club server over HTTP only; the browser
+// roads may read the demo data the server is seeded with.
+const serverMessage = 'The app and its tests reach the server over HTTP only.';
+const serverCode = { regex: '(^|/)server(/.*)?$', message: serverMessage };
+const serverCodeButSeed = {
+  regex: '(^|/)server(/(?!seed$).*)?$',
+  message: `${serverMessage} The browser roads may import its seed data.`,
+};
 
 function restrictedImports(extraPaths) {
   return {
@@ -25,7 +49,7 @@ function restrictedImports(extraPaths) {
       },
       ...extraPaths,
     ],
-    patterns: [{ group: ['firebase/*'], message: 'Use the adapter in src/platform.' }],
+    patterns: [{ group: ['firebase/*'], message: 'Use the adapter in src/platform.' }, serverCode],
   };
 }
 
@@ -45,6 +69,29 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Imports in one order everywhere, and types imported as types; both fix themselves.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // A module required late (after the contrast setting is known) is typed with import().
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}', 'test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCode] }] },
+  },
+  {
+    files: ['e2e/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCodeButSeed] }] },
+  },
+  {
     files: ['src/session/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedImports([])] },
   },
@@ -52,15 +99,14 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/session/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        restrictedImports([
-          {
-            name: '@react-native-async-storage/async-storage',
-            message: 'Use the device store in src/session.',
-          },
-        ]),
-      ],
+      'no-restricted-imports': ['error', restrictedImports([asyncStorage])],
+    },
+  },
+  {
+    // The feature screens tap through the shared controls, which carry role, name and size.
+    files: ['src/{accounts,booking,matches,member}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', restrictedImports([asyncStorage, ...rawTouchables])],
     },
   },
   {

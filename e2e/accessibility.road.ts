@@ -1,6 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';

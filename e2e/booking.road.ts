@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { demoMember } from '../server/seed';
 import {
   apiSignIn,
   askForDays,
@@ -9,7 +9,7 @@ import {
   pickDay,
   signedInPage,
 } from './support/bookingSteps';
-import { demoMember } from '../server/seed';
+import { expect, test } from './support/fixtures';
 
 // Campo Centrale is the only indoor court with a slot starting at 20:00, and at 21:30.
 const EIGHT_PM = { start: '20:00', end: '20:00', type: 'Indoor' } as const;

@@ -1,33 +1,35 @@
 import fs from 'node:fs';
-import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Hono, type Context } from 'hono';
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { type Context,Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
-import { serve } from '@hono/node-server';
-import type { IncomingMessage } from 'node:http';
+
 import { accountCalls } from './calls/accounts';
 import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
 import { memberCalls } from './calls/members';
+import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
 import { readBody } from './lib/body';
 import {
+  type Call,
+  DEFAULT_BODY_LIMIT,
   NOT_SIGNED_IN,
   Refusal,
   refusalBody,
   Scope,
-  DEFAULT_BODY_LIMIT,
-  type Call,
   type ServerContext,
 } from './lib/call';
-import { clubMoment } from './lib/clock';
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
+import { clubMoment } from './lib/clock';
 import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
-import { createMailer, type Mailer } from './lib/mail';
 import { pruneLimits } from './lib/limits';
+import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
 import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
-import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
 
 export const BASE_PATH = '/api/web/';
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { parseTrustProxy, type TrustProxy } from './lib/client';
 import { PG_DEFAULTS, type PgTimeouts } from './lib/db';
 

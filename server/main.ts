@@ -2,6 +2,7 @@
 // the local network, so that a development build on a phone reaches it).
 import fs from 'node:fs';
 import os from 'node:os';
+
 import { startServer } from './app';
 import { loadSettings } from './config';
 import { DEMO_MEMBERS } from './seed';

@@ -1,9 +1,13 @@
 // Demo data for development and the browser tests: courts, two weeks of slots, members in every
 // evaluation state, a few private bookings and open matches. Dates are relative to "now".
 import { sql } from 'kysely';
-import { all, one, run, type Q, type Store } from './lib/db';
+
 import { addDays, minutesOf, timeOf } from './lib/clock';
+import { all, one, type Q, run, type Store } from './lib/db';
 import { hashPassword } from './lib/secrets';
+
+// The demo members' shared password, beside the members, for the browser roads that sign in.
+export { DEFAULT_DEMO_PASSWORD } from './config';
 
 export interface DemoMember {
   key: string;

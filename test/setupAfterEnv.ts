@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 import { forgetCachedSessionToken } from '../src/session/sessionToken';
 import { resetDateDialog } from './datePicker';
 import { clubServer } from './fakeClubServer';
-import { logLines } from './logLines';
 import { fakeDevice } from './fakes/device';
 import { fakeGoogle } from './fakes/googleSignIn';
 import { fakePicker } from './fakes/imagePicker';
@@ -12,7 +11,8 @@ import { openedLinks, unopenable } from './fakes/links';
 import { resetNotices } from './fakes/notify';
 import { fakePush } from './fakes/push';
 import { secretValues } from './fakes/secrets';
-import { shareFailure, shared } from './fakes/share';
+import { shared, shareFailure } from './fakes/share';
+import { logLines } from './logLines';
 
 const realFetch = globalThis.fetch;
 

@@ -1,5 +1,6 @@
 // PNG files of the pictures we draw ourselves, written and read back by sharp.
 import { Buffer } from 'node:buffer';
+
 import sharp from 'sharp';
 
 /** `{ width, height, channels (3 or 4), pixels }`, 8 bits per channel, row by row. */

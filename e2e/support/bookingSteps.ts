@@ -1,9 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { CLUB_API, WEB_ORIGIN } from './ports';
-import { DEMO_PASSWORD } from './members';
 import { expect } from './fixtures';
+import { DEMO_PASSWORD } from './members';
 import { expectHomeTab, signInFromWelcome } from './pages';
+import { CLUB_API, WEB_ORIGIN } from './ports';
 
 export type SlotSearch = {
   start: string;

@@ -1,6 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
-import { startClub, type RunningClub } from './clubServer';
+import { type RunningClub, startClub } from './clubServer';
 
 type Fixtures = { club: RunningClub };
 

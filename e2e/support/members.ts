@@ -1,5 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD } from '../../server/config';
-import { demoMember } from '../../server/seed';
+import { DEFAULT_DEMO_PASSWORD, demoMember } from '../../server/seed';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import type { RunningClub } from './clubServer';
-import { expect } from './fixtures';
 import { demoMember } from '../../server/seed';
 import { askForDays, bookingButton, openSlotSummary, pickDay } from './bookingSteps';
-import { DEMO_PASSWORD, withPicture, withoutPicture } from './members';
+import type { RunningClub } from './clubServer';
+import { expect } from './fixtures';
+import { DEMO_PASSWORD, withoutPicture, withPicture } from './members';
 import { expectHomeTab, signInFromWelcome } from './pages';
 
 /**

@@ -3,17 +3,19 @@
 // `-- --engine postgres` runs on PostgreSQL (DATABASE_URL, or a throwaway server of its own);
 // `-- --processes 2` spreads the connections over two server processes on one database, and then
 // also measures one process on the same engine for the comparison.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { sql } from 'kysely';
 import pg from 'pg';
+
 import { createSession } from '../calls/accounts';
 import { addDays, clubMoment } from '../lib/clock';
-import { all, one, openStore, run, type Engine } from '../lib/db';
+import { all, type Engine, one, openStore, run } from '../lib/db';
 import { hashPassword } from '../lib/secrets';
 import { dayStarts, seedCourts } from '../seed';
 import { startThrowawayPg, type ThrowawayPg } from '../tools/throwaway-pg';

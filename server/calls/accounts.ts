@@ -1,10 +1,10 @@
-import { z } from 'zod';
 import { sql } from 'kysely';
+import { z } from 'zod';
+
+import { type Call, call, Refusal, type Scope, SESSION_MS } from '../lib/call';
 import { clubMoment, isDate } from '../lib/clock';
-import { call, Refusal, SESSION_MS, type Call, type Scope } from '../lib/call';
-import { forUpdate, isUniqueViolation, one, run, type Q } from '../lib/db';
+import { forUpdate, isUniqueViolation, one, type Q, run } from '../lib/db';
 import { code, email, newPassword, personName, phone, text } from '../lib/fields';
-import { memberRecord, type MemberRow } from '../lib/records';
 import {
   clearLimit,
   counter,
@@ -16,6 +16,7 @@ import {
   RULES,
   spendTry,
 } from '../lib/limits';
+import { memberRecord, type MemberRow } from '../lib/records';
 import {
   decoyHash,
   hashPassword,

@@ -1,17 +1,18 @@
-import { z } from 'zod';
 import { sql } from 'kysely';
-import { call, Refusal, type Call, type Scope } from '../lib/call';
-import { all, isUniqueViolation, one, run, type Q } from '../lib/db';
+import { z } from 'zod';
+
+import { type Call, call, Refusal, type Scope } from '../lib/call';
+import { all, isUniqueViolation, one, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import { lockMember, overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
 import {
   misfit,
+  SLOT_COLUMNS,
   slotDay,
   slotDetail,
   slotListItem,
-  upcoming,
-  SLOT_COLUMNS,
   type SlotRow,
+  upcoming,
 } from '../lib/records';
 import { endTime, formatDate } from '../lib/texts';
 

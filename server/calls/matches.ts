@@ -1,7 +1,8 @@
-import { z } from 'zod';
 import { sql } from 'kysely';
-import { call, Refusal, type Call, type Scope } from '../lib/call';
-import { all, isUniqueViolation, run, type Q } from '../lib/db';
+import { z } from 'zod';
+
+import { type Call, call, Refusal, type Scope } from '../lib/call';
+import { all, isUniqueViolation, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import {
   isParticipant,
@@ -14,15 +15,15 @@ import {
 import {
   ageGroupOf,
   BOOKING_COLUMNS,
+  type BookingRow,
   DEFAULT_AVATAR,
   matchListItem,
   matchRecord,
+  type MemberRow,
   misfit,
   pictureUrl,
   slotDay,
   upcoming,
-  type BookingRow,
-  type MemberRow,
 } from '../lib/records';
 import { ageGroupText, formatDate, genderText, memberLevelText } from '../lib/texts';
 import { clashText, sendQuietly } from './courts';

@@ -1,9 +1,14 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import crypto from 'node:crypto';
-import { z } from 'zod';
+
 import { sql } from 'kysely';
-import { call, Refusal, type Call, type Scope } from '../lib/call';
+import { z } from 'zod';
+
+import { type Call, call, Refusal, type Scope } from '../lib/call';
+import { all, forUpdate, isUniqueViolation, one, run } from '../lib/db';
+import { address, BLANK_PASSWORD, email, id, personName, phone, place } from '../lib/fields';
+import { decodeDataUrl, MAX_SIDE, storablePicture } from '../lib/images';
 import {
   counter,
   countFailure,
@@ -12,14 +17,11 @@ import {
   refuseWhileWaiting,
   RULES,
 } from '../lib/limits';
-import { all, forUpdate, isUniqueViolation, one, run } from '../lib/db';
-import { address, BLANK_PASSWORD, email, id, personName, phone, place } from '../lib/fields';
-import { sendQuietly } from './courts';
-import { decodeDataUrl, MAX_SIDE, storablePicture } from '../lib/images';
 import { lockMember, playedCount, upcomingOf } from '../lib/queries';
 import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
 import { hashPassword, randomName, sha256 } from '../lib/secrets';
 import { topologyText } from '../lib/texts';
+import { sendQuietly } from './courts';
 
 const userId = id('Utente non valido.');
 const self = z.object({ user_id: userId });

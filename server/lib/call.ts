@@ -1,11 +1,12 @@
-import { z } from 'zod';
 import { sql } from 'kysely';
+import { z } from 'zod';
+
+import type { TrustProxy } from './client';
+import { type ClubMoment, clubMoment } from './clock';
 import { one, type Q, type Store } from './db';
 import type { Mailer } from './mail';
-import { clubMoment, type ClubMoment } from './clock';
-import { sha256 } from './secrets';
 import type { MemberRow } from './records';
-import type { TrustProxy } from './client';
+import { sha256 } from './secrets';
 
 export interface ServerContext {
   store: Store;

@@ -2,18 +2,20 @@
 // one. Queries are written once with kysely; the few places where the engines truly differ say so.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import {
   Kysely,
   PostgresDialect,
-  sql,
-  SqliteDialect,
   type PostgresPool,
   type PostgresPoolClient,
   type RawBuilder,
+  sql,
+  SqliteDialect,
   type Transaction,
 } from 'kysely';
+import pg from 'pg';
+
 import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './migrations';
 
 export type Engine = 'sqlite' | 'postgres';

@@ -1,5 +1,6 @@
 // Field rules shared by the calls. Every rule carries the message a member reads when it fails.
 import { z } from 'zod';
+
 import { isDate } from './clock';
 
 /** The largest id the tables hold: their id columns are 32-bit integers. */

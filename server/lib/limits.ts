@@ -2,8 +2,9 @@
 // the wait doubles with each further failure: an attacker slows to a crawl while a mistyping member
 // is only ever held up for a while. Counters live in the database so that every process sees them.
 import { sql } from 'kysely';
+
 import { Refusal } from './call';
-import { forUpdate, one, run, type Engine, type Q } from './db';
+import { type Engine, forUpdate, one, type Q, run } from './db';
 import { sha256 } from './secrets';
 
 export interface LimitRule {

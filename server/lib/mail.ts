@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import nodemailer from 'nodemailer';
+
 import { randomName } from './secrets';
 
 export interface Mail {

@@ -1,5 +1,6 @@
 // Court pictures and demo avatars are drawn here at start-up, so nothing is downloaded or shipped.
 import sharp from 'sharp';
+
 import { Canvas, mix, type Rgb } from './canvas';
 
 export interface CourtLook {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
+
 import { addDays, minutesOf } from './clock';
-import { all, forUpdate, one, type Engine, type Q } from './db';
-import { BOOKING_COLUMNS, SLOT_COLUMNS, type BookingRow, type SlotRow } from './records';
+import { all, type Engine, forUpdate, one, type Q } from './db';
+import { BOOKING_COLUMNS, type BookingRow, SLOT_COLUMNS, type SlotRow } from './records';
 
 export function slotById(q: Q, slotId: number): Promise<SlotRow | undefined> {
   return one<SlotRow>(

@@ -1,6 +1,7 @@
 // Rows as stored, and the records the app reads, built from them.
 import { sql } from 'kysely';
-import { ageOn, isAhead, type ClubMoment } from './clock';
+
+import { ageOn, type ClubMoment, isAhead } from './clock';
 import {
   ageGroupText,
   dayLabel,

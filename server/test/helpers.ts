@@ -1,14 +1,16 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
-import pg from 'pg';
+
 import { CompiledQuery } from 'kysely';
-import { startServer, type RunningServer } from '../app';
+import pg from 'pg';
+
+import { type RunningServer, startServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
-import { demoMember } from '../seed';
-import type { Engine, Store } from '../lib/db';
 import type { TrustProxy } from '../lib/client';
+import type { Engine, Store } from '../lib/db';
+import { demoMember } from '../seed';
 
 /** Monday 2 March 2026, 09:00 at the club (08:00 UTC). */
 export const START = new Date('2026-03-02T08:00:00Z');

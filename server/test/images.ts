@@ -1,6 +1,7 @@
 // Pictures for the upload tests, made here: by sharp, or byte by byte where a test needs a header
 // that sharp would never write (a bit depth, a size it would refuse).
 import zlib from 'node:zlib';
+
 import sharp from 'sharp';
 
 /** A plain PNG of 8-bit RGBA. */

@@ -1,6 +1,7 @@
 // Bad input gets a clear refusal in the call's own form and changes nothing.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
 

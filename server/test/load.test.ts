@@ -1,16 +1,18 @@
 // Under concurrent requests nothing is lost or doubled, in one process or several on one database,
 // and a killed server leaves every confirmed booking behind.
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, afterEach, beforeEach, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 import pg from 'pg';
+
 import { createSession } from '../calls/accounts';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
-import { clubMoment, addDays } from '../lib/clock';
+import { addDays, clubMoment } from '../lib/clock';
 import { openStore, type Store } from '../lib/db';
 import { DEMO_MEMBERS } from '../seed';
 import {
@@ -19,9 +21,9 @@ import {
   freshPgDatabase,
   slotAt,
   startClub,
-  testDb,
   type TestClub,
   type TestDb,
+  testDb,
 } from './helpers';
 
 type Rec = Record<string, unknown>;

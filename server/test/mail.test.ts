@@ -1,10 +1,11 @@
 // Mail goes to the outbox by default and through SMTP when SMTP_URL is set.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
+
 import { createMailer } from '../lib/mail';
 
 /** Just enough of an SMTP server on loopback to take one message. */

@@ -1,15 +1,17 @@
 // The schema: built by numbered steps at start, the same on both engines, and a file of the first
 // version keeps its data when it is brought up to date.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { startServer } from '../app';
 import { openStore } from '../lib/db';
-import { SQLITE_MIGRATIONS, POSTGRES_MIGRATIONS } from '../lib/migrations';
-import { ENGINE, freshPgDatabase, testDb, type TestDb } from './helpers';
+import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../lib/migrations';
+import { ENGINE, freshPgDatabase, type TestDb, testDb } from './helpers';
 
 function tmpDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'club-migrate-'));

@@ -1,8 +1,9 @@
 // What only shows on a real socket: which client a request comes from, when a body is read, and
 // the headers every reply carries.
-import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
 import { startClub, type TestClub } from './helpers';

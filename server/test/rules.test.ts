@@ -1,6 +1,7 @@
 // The club's rules: who may book, join, cancel, remove and change what, and what the lists show.
-import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { findPgBin, startThrowawayPg, type ThrowawayPg } from '../tools/throwaway-pg';
 
 const args = process.argv.slice(2);

@@ -1,13 +1,15 @@
 // Tokens, object checks, sign-in limits, recovery codes, uploads and CORS.
-import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import sharp from 'sharp';
-import { DEFAULT_DEMO_PASSWORD } from '../config';
-import { writeWhole } from '../calls/members';
+
 import { corsPolicy } from '../app';
+import { writeWhole } from '../calls/members';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
 import { bookingOf, fingerprint, memberId, slotAt, startClub, type TestClub } from './helpers';
 import { blankPng, dataUrl, jpegOf, pngOf, tinyPng } from './images';

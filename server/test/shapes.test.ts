@@ -1,9 +1,10 @@
 // Every call answers in the form the app reads for it, on success and on refusal.
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
-import { bookingOf, memberId, slotAt, startClub, type BodyForm, type TestClub } from './helpers';
+import { type BodyForm, bookingOf, memberId, slotAt, startClub, type TestClub } from './helpers';
 import { dataUrl, tinyPng } from './images';
 
 type Shape =

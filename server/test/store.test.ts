@@ -1,6 +1,7 @@
 // The store's transactions: retried on a serialization failure or deadlock, then given up.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { BusyError, openStore } from '../lib/db';
 import { ENGINE, freshPgDatabase } from './helpers';
 

@@ -1,14 +1,16 @@
 // Small pure pieces whose faults the call tests would only show indirectly.
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { EMAIL_PATTERN } from '../lib/fields';
-import { clubMoment } from '../lib/clock';
-import { clientAddress, parseTrustProxy } from '../lib/client';
-import { ageGroupOf } from '../lib/records';
-import { dayLabel, endTime, formatDate } from '../lib/texts';
+import { describe, test } from 'node:test';
+
 import sharp from 'sharp';
+
+import { clientAddress, parseTrustProxy } from '../lib/client';
+import { clubMoment } from '../lib/clock';
+import { EMAIL_PATTERN } from '../lib/fields';
 import { decodeDataUrl } from '../lib/images';
 import { staticPictures } from '../lib/pictures';
+import { ageGroupOf } from '../lib/records';
+import { dayLabel, endTime, formatDate } from '../lib/texts';
 import { DEMO_MEMBERS } from '../seed';
 
 describe('e-mail pattern', () => {

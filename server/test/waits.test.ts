@@ -1,26 +1,28 @@
 // A database that keeps the server waiting: a SQLite file locked by another process, a PostgreSQL
 // lock held too long, a PostgreSQL server that stops answering. Each call answers "riprova" within
 // its bounds, the others go on, and the server is itself again once the database is.
-import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { sql } from 'kysely';
-import { startServer, type RunningServer } from '../app';
-import { demoMember } from '../seed';
+import pg from 'pg';
+
+import { type RunningServer,startServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { demoMember } from '../seed';
 import {
   ENGINE,
   freshPgDatabase,
   slotAt,
-  startClub,
   START,
-  testDb,
+  startClub,
   type TestClub,
+  testDb,
 } from './helpers';
 
 type Rec = Record<string, unknown>;

@@ -1,17 +1,17 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
-import { focusCalls } from '../../test/focusCalls';
-import { logLines } from '../../test/logLines';
 import { notices } from '../../test/fakes/notify';
 import { secretValues } from '../../test/fakes/secrets';
+import { focusCalls } from '../../test/focusCalls';
+import { logLines } from '../../test/logLines';
 import {
-  TOKEN_KEY,
   currentRouteName,
   sampleMember,
   screen,
   stackRouteNames,
   startApp,
+  TOKEN_KEY,
 } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';

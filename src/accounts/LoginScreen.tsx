@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
+import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
@@ -10,7 +10,9 @@ import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
+import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
+import { spacing } from '../ui/tokens';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
 
@@ -84,55 +86,52 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   }
 
   return (
-    <View style={AppTheme.mainContainer}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <BackArrow onPress={() => navigation.goBack()} />
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          Accedi
-        </Text>
+    <Screen contentStyle={styles.content} overlay={<Loader loading={loading} />}>
+      <BackArrow onPress={() => navigation.goBack()} />
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        Accedi
+      </Text>
 
-        <Text style={AppTheme.label}>Email</Text>
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Inserisci il tuo Indirizzo Email"
-          accessibilityLabel="Email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordInput.current?.focus()}
-        />
+      <Text style={AppTheme.label}>Email</Text>
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Inserisci il tuo Indirizzo Email"
+        accessibilityLabel="Email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
 
-        <Text style={AppTheme.label}>Password</Text>
-        <PasswordField
-          ref={passwordInput}
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Inserisci Password"
-          accessibilityLabel="Password"
-          autoComplete="current-password"
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-        />
+      <Text style={AppTheme.label}>Password</Text>
+      <PasswordField
+        ref={passwordInput}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Inserisci Password"
+        accessibilityLabel="Password"
+        autoComplete="current-password"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+      />
 
-        {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
+      {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
 
-        <Text
-          style={[AppTheme.link, AppTheme.linkTarget, styles.forgot]}
-          onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
-          accessibilityRole="link"
-          accessibilityLabel="Password dimenticata?"
-        >
-          Password dimenticata?
-        </Text>
+      <Text
+        style={[AppTheme.link, AppTheme.linkTarget, styles.forgot]}
+        onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
+        accessibilityRole="link"
+        accessibilityLabel="Password dimenticata?"
+      >
+        Password dimenticata?
+      </Text>
 
-        <MainButton label="Log in" onPress={logInPressed} style={AppTheme.formButton} />
-      </ScrollView>
-      <Loader loading={loading} />
-    </View>
+      <MainButton label="Log in" onPress={logInPressed} style={AppTheme.formButton} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing.section },
   forgot: { textAlign: 'right', marginTop: 6 },
 });

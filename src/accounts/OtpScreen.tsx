@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
-import { FormPage } from '../ui/FormPage';
 import { CodeInput } from '../ui/CodeInput';
+import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
 
 export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
@@ -8,12 +8,14 @@ import { AppTheme } from '../ui/AppTheme';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
-import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
+import { type GenderCode, GenderPicker } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
+import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { Screen } from '../ui/Screen';
+import { fontSizes, spacing } from '../ui/tokens';
 import { registerWithConsents } from './api';
 
 // After a refusal the member reads the message, then goes back to the welcome screen.
@@ -78,59 +80,56 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
   if (loading) return <Loader loading />;
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={AppTheme.subHeading}>
-          Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.
-        </Text>
+    <Screen belowHeader contentStyle={styles.content}>
+      <Text style={AppTheme.subHeading}>
+        Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.
+      </Text>
 
-        <Text style={AppTheme.label}>Numero di Telefono</Text>
-        <PhoneField
-          value={phone}
-          onChange={setPhone}
-          placeholder="Numero di Telefono"
-          countryLocked
-        />
+      <Text style={AppTheme.label}>Numero di Telefono</Text>
+      <PhoneField
+        value={phone}
+        onChange={setPhone}
+        placeholder="Numero di Telefono"
+        countryLocked
+      />
 
-        <Text style={AppTheme.label}>data di nascita</Text>
-        <DateField value={birthDate} onChange={setBirthDate} label="data di nascita" />
+      <Text style={AppTheme.label}>data di nascita</Text>
+      <DateField value={birthDate} onChange={setBirthDate} label="data di nascita" />
 
-        <Text style={[AppTheme.subHeading, styles.section]}>Seleziona il tuo sesso</Text>
-        <Text style={AppTheme.label}>Sesso</Text>
-        <GenderPicker value={gender} onChange={setGender} />
+      <Text style={[AppTheme.subHeading, styles.section]}>Seleziona il tuo sesso</Text>
+      <Text style={AppTheme.label}>Sesso</Text>
+      <GenderPicker value={gender} onChange={setGender} />
 
-        <CheckBox
-          label="Consenso Marketing"
-          checked={marketing}
-          onToggle={() => setMarketing((ticked) => !ticked)}
-        />
-        <Text style={styles.note}>
-          Con questa opzione ti invieremo informazioni rilevanti per te, come aperture
-          straordinarie, promozioni e vendite. Non condivideremo i tuoi dati con terze parti.
-        </Text>
+      <CheckBox
+        label="Consenso Marketing"
+        checked={marketing}
+        onToggle={() => setMarketing((ticked) => !ticked)}
+      />
+      <Text style={styles.note}>
+        Con questa opzione ti invieremo informazioni rilevanti per te, come aperture straordinarie,
+        promozioni e vendite. Non condivideremo i tuoi dati con terze parti.
+      </Text>
 
-        <CheckBox
-          label="Accetto i Termini di Utilizzo e Privacy"
-          checked={terms}
-          onToggle={() => setTerms((ticked) => !ticked)}
-        />
-        <Text style={styles.note}>
-          E&apos; necessario ai fini dell&apos;utilizzo di Brevio padel app. Raccoglieremo
-          statistiche e dati sull&apos;utilizzo dell&apos;applicazione. Scopri di più nelle nostre
-          pagine privacy policy e termini e condizioni di utilizzo.
-        </Text>
+      <CheckBox
+        label="Accetto i Termini di Utilizzo e Privacy"
+        checked={terms}
+        onToggle={() => setTerms((ticked) => !ticked)}
+      />
+      <Text style={styles.note}>
+        E&apos; necessario ai fini dell&apos;utilizzo di Brevio padel app. Raccoglieremo statistiche
+        e dati sull&apos;utilizzo dell&apos;applicazione. Scopri di più nelle nostre pagine privacy
+        policy e termini e condizioni di utilizzo.
+      </Text>
 
-        <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
-      </ScrollView>
-    </View>
+      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // The header bar is above this screen already.
-  screen: { paddingTop: 0 },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing.section },
   section: { marginTop: 25, fontWeight: 'bold' },
-  note: { color: palette.muted, fontSize: 12, marginTop: 8 },
+  note: { color: palette.muted, fontSize: fontSizes.small, marginTop: spacing.xs },
   button: { marginTop: 32 },
 });

@@ -4,15 +4,15 @@ import { DeviceEventEmitter } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { secretValues } from '../../test/fakes/secrets';
+import { choosePickerItem } from '../../test/pickers';
 import {
-  TOKEN_KEY,
   currentRouteName,
   openRoute,
   screen,
   stackRouteNames,
   startApp,
+  TOKEN_KEY,
 } from '../../test/renderApp';
-import { choosePickerItem } from '../../test/pickers';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateLabel, birthDateValue, initialBirthDate } from '../ui/birthDate';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { longToast, shortToast } from '../platform/notify';
@@ -8,12 +8,14 @@ import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { DateField } from '../ui/DateField';
-import { GenderPicker, type GenderCode } from '../ui/GenderPicker';
+import { type GenderCode, GenderPicker } from '../ui/GenderPicker';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
-import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
+import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
+import { spacing } from '../ui/tokens';
 import { registerMember } from './api';
 import { checkRegistration } from './registrationChecks';
 
@@ -22,6 +24,7 @@ type Step = 'first' | 'second';
 const NAME_LENGTH = 20;
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>) {
+  const bottomSpace = useBottomSpace();
   const [step, setStep] = useState<Step>('first');
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -97,93 +100,89 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
   }
 
   return (
-    <View style={AppTheme.mainContainer}>
-      <ScrollView
-        style={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      >
-        <BackArrow onPress={backPressed} />
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          Crea un profilo
-        </Text>
+    <Screen
+      contentStyle={styles.content}
+      footer={
+        keyboardShown ? null : (
+          <View style={[styles.footer, { paddingBottom: bottomSpace }]}>
+            <MainButton label="Continua" onPress={continuePressed} busy={loading} />
+          </View>
+        )
+      }
+      overlay={<Loader loading={loading} />}
+    >
+      <BackArrow onPress={backPressed} />
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        Crea un profilo
+      </Text>
 
-        {step === 'first' ? (
-          <>
-            <Text style={AppTheme.label}>Nome</Text>
-            <TextField
-              value={firstName}
-              onChangeText={setFirstName}
-              placeholder="Inserisci il tuo Nome"
-              accessibilityLabel="Nome"
-              autoCapitalize="sentences"
-              maxLength={NAME_LENGTH}
-            />
+      {step === 'first' ? (
+        <>
+          <Text style={AppTheme.label}>Nome</Text>
+          <TextField
+            value={firstName}
+            onChangeText={setFirstName}
+            placeholder="Inserisci il tuo Nome"
+            accessibilityLabel="Nome"
+            autoCapitalize="sentences"
+            maxLength={NAME_LENGTH}
+          />
 
-            <Text style={AppTheme.label}>Cognome</Text>
-            <TextField
-              value={lastName}
-              onChangeText={setLastName}
-              placeholder="Inserisci il tuo Cognome"
-              accessibilityLabel="Cognome"
-              autoCapitalize="sentences"
-              maxLength={NAME_LENGTH}
-            />
+          <Text style={AppTheme.label}>Cognome</Text>
+          <TextField
+            value={lastName}
+            onChangeText={setLastName}
+            placeholder="Inserisci il tuo Cognome"
+            accessibilityLabel="Cognome"
+            autoCapitalize="sentences"
+            maxLength={NAME_LENGTH}
+          />
 
-            <Text style={AppTheme.label}>Data di Nascita</Text>
-            <DateField value={birthDate} onChange={setBirthDate} label="Data di Nascita" />
+          <Text style={AppTheme.label}>Data di Nascita</Text>
+          <DateField value={birthDate} onChange={setBirthDate} label="Data di Nascita" />
 
-            <Text style={AppTheme.label}>Sesso</Text>
-            <GenderPicker value={gender} onChange={setGender} />
+          <Text style={AppTheme.label}>Sesso</Text>
+          <GenderPicker value={gender} onChange={setGender} />
 
-            <Text style={AppTheme.label}>Numero di telefono</Text>
-            <PhoneField value={phone} onChange={setPhone} placeholder="numero di telefono" />
-          </>
-        ) : (
-          <>
-            <Text style={AppTheme.label}>Email</Text>
-            <EmailField
-              value={email}
-              onChangeText={setEmail}
-              placeholder="Inserisci il tuo Indirizzo Email"
-              accessibilityLabel="Email"
-            />
+          <Text style={AppTheme.label}>Numero di telefono</Text>
+          <PhoneField value={phone} onChange={setPhone} placeholder="numero di telefono" />
+        </>
+      ) : (
+        <>
+          <Text style={AppTheme.label}>Email</Text>
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Inserisci il tuo Indirizzo Email"
+            accessibilityLabel="Email"
+          />
 
-            <Text style={AppTheme.label}>Password</Text>
-            <PasswordField
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Inserisci Password"
-              accessibilityLabel="Password"
-              showLabel="Mostra Password"
-              autoComplete="new-password"
-            />
+          <Text style={AppTheme.label}>Password</Text>
+          <PasswordField
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Inserisci Password"
+            accessibilityLabel="Password"
+            showLabel="Mostra Password"
+            autoComplete="new-password"
+          />
 
-            <Text style={AppTheme.label}>Conferma Password</Text>
-            <PasswordField
-              value={confirmation}
-              onChangeText={setConfirmation}
-              placeholder="Inserisci Nuovamente la Password"
-              accessibilityLabel="Conferma Password"
-              showLabel="Mostra Conferma Password"
-              autoComplete="new-password"
-            />
-          </>
-        )}
-      </ScrollView>
-
-      {keyboardShown ? null : (
-        <View style={styles.footer}>
-          <MainButton label="Continua" onPress={continuePressed} busy={loading} />
-        </View>
+          <Text style={AppTheme.label}>Conferma Password</Text>
+          <PasswordField
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="Inserisci Nuovamente la Password"
+            accessibilityLabel="Conferma Password"
+            showLabel="Mostra Conferma Password"
+            autoComplete="new-password"
+          />
+        </>
       )}
-      <Loader loading={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { paddingBottom: 24 },
-  footer: { paddingTop: 12, paddingBottom: 34 },
+  content: { paddingBottom: spacing.xxl },
+  footer: { paddingTop: spacing.md, paddingHorizontal: spacing.gutter },
 });

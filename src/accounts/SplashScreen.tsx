@@ -1,27 +1,27 @@
 import { useEffect } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { getFromStorage } from '../session/DeviceStore';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
+import { spacing, touch } from '../ui/tokens';
 
 const background = require('../../assets/welcome-background.png');
 const logo = require('../../assets/logo.png');
 
+// Room under the buttons, above the home indicator where there is one.
+const BOTTOM_SPACE = spacing.section;
+
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   const { dispatch } = useSession();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // A stored record signs the member in at once; an unreadable one reads as "" and does not.
@@ -31,42 +31,41 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   }, [dispatch]);
 
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={styles.screen}
-      imageStyle={styles.fill}
-    >
-      <View style={styles.bottom}>
-        <Image
-          source={logo}
-          resizeMode="contain"
-          style={[styles.logo, { width: width / 2 }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Brevio Padel"
-        />
-        <Pressable
-          style={styles.outlined}
-          onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
-          accessibilityRole="button"
-          accessibilityLabel="Crea un profilo"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Crea un profilo</Text>
-        </Pressable>
-        <Text
-          style={styles.login}
-          onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
-          accessibilityRole="link"
-          accessibilityLabel="Possiedo già un account"
-        >
-          Possiedo già un account
-        </Text>
-        <Text style={styles.note}>
-          Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
-        </Text>
-      </View>
-    </ImageBackground>
+    <Screen edgeToEdge barStyle="light" scroll={false} padded={false}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.screen}
+        imageStyle={styles.fill}
+      >
+        <View style={[styles.bottom, { paddingBottom: BOTTOM_SPACE + insets.bottom }]}>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={[styles.logo, { width: width / 2 }]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Brevio Padel"
+          />
+          <MainButton
+            label="Crea un profilo"
+            style={styles.outlined}
+            onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
+          />
+          <Text
+            style={styles.login}
+            onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
+            accessibilityRole="link"
+            accessibilityLabel="Possiedo già un account"
+          >
+            Possiedo già un account
+          </Text>
+          <Text style={styles.note}>
+            Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
+          </Text>
+        </View>
+      </ImageBackground>
+    </Screen>
   );
 }
 
@@ -74,7 +73,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.primary },
   // Without a size of its own the web build draws the picture at its pixel size.
   fill: { width: '100%', height: '100%' },
-  bottom: { paddingHorizontal: 18, paddingBottom: 40 },
+  bottom: { paddingHorizontal: spacing.gutter },
   logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
     ...AppTheme.buttonMain,
@@ -86,8 +85,8 @@ const styles = StyleSheet.create({
     color: palette.white,
     textAlign: 'center',
     marginTop: 6,
-    paddingVertical: 12,
-    minHeight: 44,
+    paddingVertical: spacing.md,
+    minHeight: touch.min,
     fontWeight: 'bold',
   },
   note: { color: palette.white, textAlign: 'center', marginTop: 2, fontSize: 11, opacity: 0.85 },

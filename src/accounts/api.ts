@@ -1,7 +1,7 @@
+import type { MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
 import { FAILED, type Failed, type Refused } from '../net/outcomes';
 import { envelopeOf, firstStatus, isRecord, messageOf, ownStatus } from '../net/replies';
-import type { MemberId } from '../navigation/routes';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 
 export type SignInOutcome =

@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { ActivityIndicator, Modal } from 'react-native';
 
-import { clubServer, type Answer } from '../../test/fakeClubServer';
+import { type Answer, clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { logLines } from '../../test/logLines';
 import {

@@ -1,14 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
@@ -19,17 +11,21 @@ import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import {
+  type BookingForm,
   bookSlot,
+  type CourtSlotDetail,
   loadSlot,
   mayBookPublicMatch,
   participationCode,
   topologyName,
-  type BookingForm,
-  type CourtSlotDetail,
 } from './api';
-import { useRequestCounter } from '../ui/requestCounter';
 
 type MatchKind = 0 | 1;
 
@@ -113,18 +109,50 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
+    <Screen
+      contentStyle={styles.content}
+      overlay={
+        <>
+          <MainButton
+            label="Conferma Prenotazione"
+            onPress={bookPressed}
+            style={[AppTheme.buttonStyle, styles.bottomButton]}
+            busy={booking}
+          />
+
+          <Loader loading={loading} />
+
+          <Modal
+            testID="booking-success"
+            transparent
+            animationType="slide"
+            visible={successVisible}
+            onRequestClose={() => setSuccessVisible(false)}
+            accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+          >
+            <View style={AppTheme.centeredView}>
+              <View style={AppTheme.modalViewCentered}>
+                <Text style={AppTheme.modalHeading} accessibilityRole="header">
+                  {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+                </Text>
+                <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
+                <MainButton label="Vai al profilo" onPress={goToProfile} />
+              </View>
+            </View>
+          </Modal>
+        </>
+      }
+    >
       {detail !== null ? (
-        <ScrollView contentContainerStyle={[AppTheme.mainPadd, styles.content]}>
-          <Pressable
+        <>
+          <Touchable
             onPress={() => navigation.goBack()}
             style={styles.header}
-            accessibilityRole="button"
-            accessibilityLabel="Indietro, Riepilogo Prenotazione"
+            label="Indietro, Riepilogo Prenotazione"
           >
             <Icon name="arrow-back" size={26} color={palette.text} />
             <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
-          </Pressable>
+          </Touchable>
 
           <View style={styles.dateBox}>
             <Text style={styles.dateHeading}>{detail.format_date}</Text>
@@ -135,14 +163,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           </View>
 
-          <Pressable
-            onPress={bookPressed}
-            style={styles.bookHeading}
-            accessibilityRole="button"
-            accessibilityLabel="Conferma Prenotazione"
-          >
+          <Touchable onPress={bookPressed} style={styles.bookHeading} label="Conferma Prenotazione">
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
-          </Pressable>
+          </Touchable>
 
           <DetailRow label="Campo" value={detail.name} />
           <DetailRow label="Tipologia" value={topologyName(detail.topology)} />
@@ -175,53 +198,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
               Ti confermeremo la prenotazione al più presto tramite email.
             </Text>
           </View>
-        </ScrollView>
-      ) : (
-        <View style={styles.content} />
-      )}
-
-      <Pressable
-        onPress={bookPressed}
-        style={[AppTheme.buttonStyle, styles.bottomButton]}
-        accessibilityRole="button"
-        accessibilityLabel="Conferma Prenotazione"
-        aria-busy={booking}
-      >
-        {booking ? (
-          <ActivityIndicator size="small" color={palette.white} />
-        ) : (
-          <Text style={AppTheme.buttonTextStyle}>Conferma Prenotazione</Text>
-        )}
-      </Pressable>
-
-      <Loader loading={loading} />
-
-      <Modal
-        testID="booking-success"
-        transparent
-        animationType="slide"
-        visible={successVisible}
-        onRequestClose={() => setSuccessVisible(false)}
-        accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
-      >
-        <View style={AppTheme.centeredView}>
-          <View style={AppTheme.modalViewCentered}>
-            <Text style={AppTheme.modalHeading} accessibilityRole="header">
-              {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
-            </Text>
-            <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
-            <Pressable
-              onPress={goToProfile}
-              style={AppTheme.buttonMain}
-              accessibilityRole="button"
-              accessibilityLabel="Vai al profilo"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Vai al profilo</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-    </View>
+        </>
+      ) : null}
+    </Screen>
   );
 }
 
@@ -247,51 +226,70 @@ type KindButtonProps = { label: string; chosen: boolean; colour: string; onPress
 
 function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
   return (
-    <Pressable
+    <Touchable
       onPress={onPress}
       style={[styles.kind, chosen ? { backgroundColor: colour, borderColor: colour } : null]}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
+      role="radio"
+      label={label}
       aria-checked={chosen}
     >
       <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   // Room under the content for the bottom button.
   content: { flexGrow: 1, paddingBottom: 110 },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 16 },
-  headerTitle: { marginLeft: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touch.min,
+    marginBottom: spacing.lg,
+  },
+  headerTitle: { marginLeft: spacing.md },
   dateBox: {
     borderWidth: 1,
     borderColor: palette.separator,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     padding: 14,
     backgroundColor: palette.card,
   },
-  dateHeading: { fontSize: 14, fontWeight: 'bold', color: palette.primary, marginBottom: 10 },
+  dateHeading: {
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    color: palette.primary,
+    marginBottom: spacing.sm,
+  },
   columns: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1, alignItems: 'center' },
-  columnLabel: { fontSize: 12, color: palette.muted },
-  columnValue: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginTop: 4 },
-  bookHeading: { minHeight: 44, justifyContent: 'center', marginTop: 20, marginBottom: 4 },
-  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 16 },
-  kinds: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  columnLabel: { fontSize: fontSizes.small, color: palette.muted },
+  columnValue: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: palette.primary,
+    marginTop: spacing.xxs,
+  },
+  bookHeading: {
+    minHeight: touch.min,
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+    marginBottom: spacing.xxs,
+  },
+  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.lg },
+  kinds: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.gutter },
   kind: {
     flex: 1,
-    minHeight: 44,
-    borderRadius: 3,
+    minHeight: touch.min,
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: palette.separator,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kindText: { fontSize: 14, fontWeight: 'bold', color: palette.choiceIdle },
+  kindText: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.choiceIdle },
   kindTextChosen: { color: palette.white },
-  notice: { marginTop: 18 },
+  notice: { marginTop: spacing.gutter },
   bottomButton: { left: 18, right: 18 },
 });

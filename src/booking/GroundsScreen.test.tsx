@@ -1,8 +1,9 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Modal, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { logLines } from '../../test/logLines';
+import { choosePickerItem, pickerLabels, pickerSelectedIndex } from '../../test/pickers';
 import {
   currentRouteName,
   openRoute,
@@ -11,10 +12,9 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { choosePickerItem, pickerLabels, pickerSelectedIndex } from '../../test/pickers';
 import { navigationRef } from '../navigation/RootSwitch';
-import { HALF_HOURS } from '../ui/halfHours';
 import { addAge, addGender, addLevel, getFromStorage } from '../session/DeviceStore';
+import { HALF_HOURS } from '../ui/halfHours';
 
 function storedCodes() {
   return Promise.all(['gender', 'level', 'age'].map((key) => getFromStorage(key)));

@@ -1,74 +1,39 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { AppTheme } from '../ui/AppTheme';
+import { type Choice, ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
 import { ListPicker } from '../ui/ListPicker';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { ChoiceChips, type Choice } from '../ui/ChoiceChips';
-import { findSlotDays, loadDaySlots, type CourtSlot, type SlotDay, type Topology } from './api';
-import { DAY_TIMES, FIRST_TIME, LAST_TIME } from './dayTimes';
-import { useRequestCounter } from '../ui/requestCounter';
+import { Screen, useTopSpace } from '../ui/Screen';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
+import { fontSizes, radii, spacing } from '../ui/tokens';
+import { type Topology } from './api';
+import { DAY_TIMES } from './dayTimes';
+import { SlotCard } from './SlotCard';
+import { useCourtSearch } from './useCourtSearch';
 
 const NBSP = '\u00A0';
 
+// The least room above the filter panel's heading.
+const PANEL_TOP = spacing.section;
+
 const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
-const COURT_TYPES: readonly Choice<Topology>[] = [
-  { value: 1, label: 'Indoor' },
-  { value: 2, label: 'Outdoor' },
-  { value: 0, label: 'Entrambi' },
-];
+const COURT_TYPE_CHOICES: readonly Choice<Topology>[] = COURT_TYPES;
 
 export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScreen'>) {
   const [panelOpen, setPanelOpen] = useState(true);
-  const [startTime, setStartTime] = useState(FIRST_TIME);
-  const [endTime, setEndTime] = useState(LAST_TIME);
-  const [topology, setTopology] = useState<Topology>(1);
-  const [days, setDays] = useState<SlotDay[]>([]);
-  const [chosenDay, setChosenDay] = useState<number | null>(null);
-  const [placeholder, setPlaceholder] = useState('');
-  const [slots, setSlots] = useState<CourtSlot[]>([]);
   // Fixed when the screen is first shown.
   const [action] = useState(() => route.params?.action ?? 'booking');
-  const dayRequests = useRequestCounter();
-  const slotRequests = useRequestCounter();
-
-  useFocusEffect(
-    useCallback(() => {
-      // A public match booked from here carries no restriction.
-      addGender('0');
-      addLevel('0');
-      addAge('0');
-    }, []),
-  );
-
-  async function confirmPressed() {
-    const request = dayRequests.begin();
-    setDays([]);
-    setChosenDay(null);
-    const outcome = await findSlotDays(startTime, endTime, topology);
-    if (!dayRequests.isLatest(request) || outcome.kind === 'failed' || outcome.days.length === 0)
-      return;
-    setPlaceholder(outcome.days[0].label);
-    setDays(outcome.days);
-  }
-
-  async function dayPicked(index: number) {
-    const day = days[index];
-    if (!day) return;
-    setChosenDay(index);
-    const request = slotRequests.begin();
-    setSlots([]);
-    const outcome = await loadDaySlots(startTime, endTime, day.date, topology);
-    if (!slotRequests.isLatest(request) || outcome.kind !== 'slots') return;
-    setPanelOpen(false);
-    setSlots(outcome.slots);
-  }
+  // The panel hangs from the top edge: its heading and close control stay below the status bar.
+  const panelTop = useTopSpace(PANEL_TOP);
+  const search = useCourtSearch(() => setPanelOpen(false));
+  const { startTime, endTime, topology, days, chosenDay, placeholder, slots } = search;
 
   function leaveForTabBar() {
     setPanelOpen(false);
@@ -76,14 +41,9 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   }
 
   return (
-    <View style={[AppTheme.main, styles.screen]}>
+    <Screen tone="screen" scroll={false} padded={false}>
       <View style={[styles.headerRow, AppTheme.mainPadd]}>
-        <IconButton
-          icon="arrow-back"
-          size={26}
-          label="Indietro"
-          onPress={() => navigation.goBack()}
-        />
+        <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Prenota
         </Text>
@@ -124,12 +84,12 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         accessibilityLabel="Vedi Disponibilità Campi"
       >
         <View style={AppTheme.topView}>
-          <View style={styles.panel}>
+          <View style={[styles.panel, { paddingTop: panelTop }]}>
             <View style={styles.panelTitleRow}>
               <Text style={AppTheme.heading} accessibilityRole="header">
                 Vedi Disponibilità Campi
               </Text>
-              <IconButton icon="filter" size={24} label="Chiudi" onPress={leaveForTabBar} />
+              <IconButton icon="filter" size={24} label={CLOSE} onPress={leaveForTabBar} />
             </View>
 
             <View style={styles.timesRow}>
@@ -138,7 +98,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 <ListPicker
                   value={startTime}
                   options={DAY_TIMES}
-                  onChange={setStartTime}
+                  onChange={search.setStartTime}
                   accessibilityLabel="Ora di inizio"
                 />
               </View>
@@ -150,7 +110,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 <ListPicker
                   value={endTime}
                   options={DAY_TIMES}
-                  onChange={setEndTime}
+                  onChange={search.setEndTime}
                   accessibilityLabel="Ora di fine"
                 />
               </View>
@@ -158,20 +118,18 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
             <Text style={AppTheme.label}>Tipologia</Text>
             <ChoiceChips
-              choices={COURT_TYPES}
+              choices={COURT_TYPE_CHOICES}
               value={topology}
-              onChange={setTopology}
+              onChange={search.setTopology}
               style={styles.typesRow}
             />
 
-            <Pressable
-              onPress={confirmPressed}
-              style={[AppTheme.buttonMain, styles.confirm]}
-              accessibilityRole="button"
-              accessibilityLabel="Conferma"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
-            </Pressable>
+            <MainButton
+              label={CONFIRM}
+              look="confirm"
+              onPress={search.findDays}
+              style={styles.confirm}
+            />
 
             <Text style={AppTheme.label}>Filtra per data</Text>
             <View style={styles.dayList}>
@@ -179,78 +137,35 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 labels={days.map((day) => day.label)}
                 chosen={chosenDay}
                 placeholder={placeholder !== '' ? placeholder : 'Non trovato'}
-                onPick={dayPicked}
+                onPick={search.pickDay}
                 accessibilityLabel="Filtra per data"
               />
             </View>
           </View>
         </View>
       </Modal>
-    </View>
-  );
-}
-
-function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
-  return (
-    <View style={styles.card}>
-      {/* The whole card takes the touch, under texts that let it through: the card's
-          pieces would run together if they were read as the button's name. */}
-      <Pressable
-        onPress={onPress}
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel={`Prenota ${slot.name} alle ${slot.start_time}`}
-      />
-      <View style={styles.passTouches}>
-        <View>
-          {slot.pic !== '' ? (
-            <Image source={{ uri: slot.pic }} style={styles.picture} resizeMode="cover" />
-          ) : (
-            <View style={styles.picture} />
-          )}
-          <View style={styles.overPicture}>
-            <Text style={styles.courtName} numberOfLines={2}>
-              {slot.name}
-            </Text>
-            <View style={styles.priceBox}>
-              <Text style={styles.bookWord}>Prenota</Text>
-              <Text style={styles.price}>€{slot.price}</Text>
-            </View>
-          </View>
-        </View>
-        <View style={styles.cardFoot}>
-          <View style={styles.timeBox}>
-            <Text style={styles.timeText}>{slot.start_time}</Text>
-          </View>
-          <Text style={styles.footText}>
-            {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
-          </Text>
-        </View>
-      </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   title: { flex: 1, textAlign: 'center' },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hintText: { fontSize: 14, color: palette.muted, textAlign: 'center' },
-  listContent: { paddingBottom: 24 },
+  hintText: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
+  listContent: { paddingBottom: spacing.xxl },
 
   panel: {
     backgroundColor: palette.card,
-    paddingHorizontal: 18,
-    paddingTop: 40,
-    paddingBottom: 24,
-    borderBottomLeftRadius: 5,
-    borderBottomRightRadius: 5,
+    paddingHorizontal: spacing.gutter,
+    paddingBottom: spacing.xxl,
+    borderBottomLeftRadius: radii.md,
+    borderBottomRightRadius: radii.md,
   },
   panelTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   timesRow: { flexDirection: 'row', alignItems: 'flex-end' },
@@ -262,42 +177,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 8,
+    marginHorizontal: spacing.xs,
     marginBottom: 9,
   },
-  badgeText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
-  typesRow: { marginTop: 8 },
-  confirm: { marginTop: 24, backgroundColor: palette.confirm },
-  dayList: { marginTop: 8 },
-
-  card: { backgroundColor: palette.card, borderRadius: 3, marginBottom: 16, overflow: 'hidden' },
-  passTouches: { pointerEvents: 'none' },
-  picture: { width: '100%', height: 150, backgroundColor: palette.separator },
-  overPicture: {
-    ...StyleSheet.absoluteFill,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-end',
-    padding: 12,
-    backgroundColor: palette.pictureShade,
-  },
-  courtName: { flex: 1, color: palette.white, fontWeight: 'bold', fontSize: 18, marginRight: 8 },
-  priceBox: { alignItems: 'flex-end' },
-  bookWord: { color: palette.white, fontSize: 12 },
-  price: { color: palette.white, fontWeight: 'bold', fontSize: 18 },
-  cardFoot: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 12,
-  },
-  timeBox: {
-    borderWidth: 1,
-    borderColor: palette.accent,
-    borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  timeText: { fontSize: 12, fontWeight: 'bold', color: palette.accent },
-  footText: { fontSize: 12, color: palette.muted },
+  badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: 'bold' },
+  typesRow: { marginTop: spacing.xs },
+  confirm: { marginTop: spacing.xxl },
+  dayList: { marginTop: spacing.xs },
 });

@@ -1,7 +1,8 @@
 import { serviceClient } from '../net/client';
 import { FAILED, type Failed } from '../net/outcomes';
+import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
 import { log } from '../platform/log';
-import { firstElement, isRecord, ownStatus, textOf, type JsonRecord } from '../net/replies';
+import { COURT_TYPES } from '../ui/texts';
 
 export type SlotId = number | string;
 
@@ -148,9 +149,8 @@ export function readBookingReply(body: unknown): BookingOutcome {
 /** How the summary names a court type code. */
 export function topologyName(topology: unknown): string {
   const code = typeof topology === 'number' || typeof topology === 'string' ? String(topology) : '';
-  if (code === '1') return 'Indoor';
-  if (code === '2') return 'Outdoor';
-  return 'Both';
+  const type = COURT_TYPES.find((each) => each.value !== 0 && String(each.value) === code);
+  return type?.label ?? 'Both';
 }
 
 /** Only a member evaluated by a coach may book a public match. */

@@ -3,15 +3,15 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { pressBackKey } from '../../test/backKey';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
+import { choosePickerItem, pickerSelectedIndex } from '../../test/pickers';
 import {
   currentRouteName,
   openRoute,
   sampleMember,
   screen,
-  startApp,
   stackRouteNames,
+  startApp,
 } from '../../test/renderApp';
-import { choosePickerItem, pickerSelectedIndex } from '../../test/pickers';
 import { navigationRef } from '../navigation/RootSwitch';
 import { palette } from '../ui/palette';
 import { forgetChosenDate } from './finderMemory';

@@ -1,135 +1,49 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { textOf } from '../net/replies';
-import { log } from '../platform/log';
-import { longToast } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
-import { Icon } from '../ui/Icon';
-import { IconButton } from '../ui/IconButton';
-import { Loader } from '../ui/Loader';
-import { palette } from '../ui/palette';
-import {
-  loadMatchDates,
-  loadMyMatches,
-  loadOpenMatches,
-  type MatchDateOption,
-  type MatchFilter,
-  type MatchListItem,
-} from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
-import { rememberChosenDate, rememberedDate } from './finderMemory';
+import { IconButton } from '../ui/IconButton';
+import { Loader } from '../ui/Loader';
+import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import { type MatchDateOption, type MatchRow } from './api';
+import { MyMatchRow, OpenMatchRow } from './MatchRows';
 import { TimePicker } from './TimePicker';
-import { FIRST_TIME, LAST_TIME } from './timeOptions';
-import { useRequestCounter } from '../ui/requestCounter';
+import { useMatchFinder } from './useMatchFinder';
 
 type View_ = 'open' | 'mine';
 
-const COURT_TYPES = [
-  { label: 'Indoor', value: '1' },
-  { label: 'Outdoor', value: '2' },
-  { label: 'Entrambi', value: '0' },
-] as const;
-
-async function memberId() {
-  const user = await readStoredUser();
-  if (user === null) log.warn('no stored member', { key: 'user' });
-  return user?.id ?? null;
-}
+// The finder sends the court type as text.
+const COURT_TYPE_CHOICES = COURT_TYPES.map(({ label, value }) => ({ label, value: String(value) }));
 
 export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatchEvaluatedTabs'>) {
   const [filterShown, setFilterShown] = useState(true);
   const [view, setView] = useState<View_>('open');
-  const [startTime, setStartTime] = useState(FIRST_TIME);
-  const [endTime, setEndTime] = useState(LAST_TIME);
-  const [topology, setTopology] = useState('0');
-  const [dateOptions, setDateOptions] = useState<MatchDateOption[]>([]);
-  const [chosenLabel, setChosenLabel] = useState<string | null>(null);
-  const [openMatches, setOpenMatches] = useState<MatchListItem[]>([]);
-  const [myMatches, setMyMatches] = useState<MatchListItem[]>([]);
-  const [datesBusy, setDatesBusy] = useState(false);
-  const [listLoading, setListLoading] = useState(false);
-
-  const datesRunning = useRef(false);
-  const datesCounter = useRequestCounter();
-  const openCounter = useRequestCounter();
-  const mineCounter = useRequestCounter();
-
-  // A focus reload takes the filter the screen holds at that moment.
-  const filter = useRef<MatchFilter>({ startTime, endTime, topology });
-  useEffect(() => {
-    filter.current = { startTime, endTime, topology };
-  }, [startTime, endTime, topology]);
-
-  const reloadMine = useCallback(async () => {
-    const ticket = mineCounter.begin();
-    const id = await memberId();
-    if (id === null) return;
-    const outcome = await loadMyMatches(id);
-    if (outcome.kind === 'list' && mineCounter.isLatest(ticket)) setMyMatches(outcome.items);
-  }, [mineCounter]);
-
-  const reloadOpen = useCallback(
-    async (date: string) => {
-      const ticket = openCounter.begin();
-      setListLoading(true);
-      const id = await memberId();
-      const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
-      if (!openCounter.isLatest(ticket)) return;
-      setListLoading(false);
-      if (outcome?.kind === 'list') setOpenMatches(outcome.items);
-    },
-    [openCounter],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void reloadMine();
-      const date = rememberedDate();
-      if (date !== null) void reloadOpen(date);
-    }, [reloadMine, reloadOpen]),
-  );
-
-  async function confirmPressed() {
-    if (datesRunning.current) return;
-    datesRunning.current = true;
-    const ticket = datesCounter.begin();
-    setDatesBusy(true);
-    setDateOptions([]);
-    setChosenLabel(null);
-    const id = await memberId();
-    const outcome = id === null ? null : await loadMatchDates(filter.current, id);
-    datesRunning.current = false;
-    setDatesBusy(false);
-    if (!datesCounter.isLatest(ticket) || outcome === null) return;
-    if (outcome.kind === 'dates') setDateOptions(outcome.options);
-    else if (outcome.kind === 'refused') longToast(outcome.message);
-  }
-
-  const dateLabels = dateOptions.map((option) => option.label);
-  const chosenIndex = chosenLabel === null ? -1 : dateLabels.indexOf(chosenLabel);
+  const finder = useMatchFinder();
+  const { dateOptions, dateLabels, chosenLabel, chosenIndex } = finder;
 
   function dateChosen(option: MatchDateOption) {
-    rememberChosenDate(option.date);
-    setChosenLabel(option.label);
     setFilterShown(false);
-    void reloadOpen(option.date);
-    void reloadMine();
+    finder.chooseDate(option);
   }
 
-  function openRecap(item: MatchListItem) {
-    if (view === 'open') navigation.navigate('RecapPublicMatch1', { item });
-    else navigation.navigate('RecapPublicMatch', { item });
+  // The recaps are opened with the record as the server sent it.
+  function openRecap(row: MatchRow) {
+    if (view === 'open') navigation.navigate('RecapPublicMatch1', { item: row.record });
+    else navigation.navigate('RecapPublicMatch', { item: row.record });
   }
 
   if (filterShown) {
     return (
-      <View style={AppTheme.main}>
-        <Loader loading={listLoading} />
+      <Screen tone="screen">
+        <Loader loading={finder.listLoading} />
         <View style={styles.panelHeading}>
           <Text style={AppTheme.heading} accessibilityRole="header">
             Filtra le partite
@@ -137,35 +51,36 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           <IconButton
             icon="close"
             size={26}
-            label="Chiudi"
+            label={CLOSE}
             onPress={() => navigation.popTo('BottomNavigation')}
           />
         </View>
 
         <Text style={styles.label}>Fascia Oraria</Text>
         <View style={styles.timeRow}>
-          <TimePicker label="Ora di inizio" value={startTime} onChange={setStartTime} />
+          <TimePicker
+            label="Ora di inizio"
+            value={finder.startTime}
+            onChange={finder.setStartTime}
+          />
           <Text style={styles.timeWord}>a</Text>
-          <TimePicker label="Ora di fine" value={endTime} onChange={setEndTime} />
+          <TimePicker label="Ora di fine" value={finder.endTime} onChange={finder.setEndTime} />
         </View>
 
         <Text style={styles.label}>Tipologia</Text>
-        <ChoiceChips choices={COURT_TYPES} value={topology} onChange={setTopology} />
+        <ChoiceChips
+          choices={COURT_TYPE_CHOICES}
+          value={finder.topology}
+          onChange={finder.setTopology}
+        />
 
-        <Pressable
-          style={[AppTheme.buttonMain, styles.confirm]}
-          onPress={confirmPressed}
-          disabled={datesBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Conferma"
-          accessibilityState={{ busy: datesBusy, disabled: datesBusy }}
-        >
-          {datesBusy ? (
-            <ActivityIndicator size="small" color={palette.white} />
-          ) : (
-            <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
-          )}
-        </Pressable>
+        <MainButton
+          label={CONFIRM}
+          onPress={finder.findDates}
+          style={styles.confirm}
+          busy={finder.datesBusy}
+          disabled={finder.datesBusy}
+        />
 
         <Text style={styles.label}>Filtra per data</Text>
         <DropDownList
@@ -178,20 +93,15 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           accessibilityLabel="Filtra per data"
           disabled={dateOptions.length === 0}
         />
-      </View>
+      </Screen>
     );
   }
 
-  const rows = view === 'open' ? openMatches : myMatches;
+  const rows = view === 'open' ? finder.openMatches : finder.myMatches;
   return (
-    <View style={[AppTheme.main, styles.screen]}>
+    <Screen tone="screen" scroll={false} padded={false}>
       <View style={styles.heading}>
-        <IconButton
-          icon="arrow-back"
-          size={26}
-          label="Indietro"
-          onPress={() => setFilterShown(true)}
-        />
+        <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => setFilterShown(true)} />
         <Text style={AppTheme.heading} accessibilityRole="header">
           {view === 'mine' ? 'Le mie partite' : 'Gioca una partita'}
         </Text>
@@ -221,7 +131,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         }
         contentContainerStyle={styles.listContent}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -235,172 +145,54 @@ function Toggle({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Touchable
       style={[styles.toggle, selected ? styles.toggleOn : styles.toggleOff]}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
+      role="tab"
+      label={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
     >
       <Text style={[styles.toggleText, selected ? styles.toggleTextOn : styles.toggleTextOff]}>
         {label}
       </Text>
-    </Pressable>
-  );
-}
-
-/** The one part of a row that reacts to touch: free places and the arrow. */
-function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  return (
-    <Pressable
-      style={styles.places}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Apri la partita del ${textOf(item, 'format_date')} alle ${textOf(item, 'start_time')}, ${textOf(item, 'squad_count')} Posti Liberi`}
-    >
-      {/* One text with a line break, so the figure and its words stay apart when read. */}
-      <Text style={AppTheme.colInfoPlayRight}>
-        <Text style={AppTheme.colTxtPlayRight}>{textOf(item, 'squad_count')}</Text>
-        {'\n'}
-        <Text>Posti Liberi</Text>
-      </Text>
-      <Icon name="chevron-forward" size={24} color={palette.accent} />
-    </Pressable>
-  );
-}
-
-function OpenMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowHeading}>
-        <Text style={styles.rowDate}>{textOf(item, 'format_date')}</Text>
-      </View>
-      <View style={styles.rowBody}>
-        <View style={styles.rowInfo}>
-          <Text style={styles.rowLine}>
-            <Text style={styles.rowLabel}>Sesso: </Text>
-            {textOf(item, 'gender_text')}
-            <Text style={styles.rowLabel}> Età: </Text>
-            {textOf(item, 'age_group_text')}
-          </Text>
-          <View style={styles.rowColumns}>
-            <View style={styles.rowColumn}>
-              <Text style={styles.court}>{textOf(item, 'ground_name')}</Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'topology_text')}</Text>
-            </View>
-            <View>
-              <Text style={AppTheme.colTxtPlayLeft} numberOfLines={1}>
-                {textOf(item, 'start_time')}
-              </Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
-            </View>
-          </View>
-        </View>
-        <PlacesBlock item={item} onOpen={onOpen} />
-      </View>
-      <View style={styles.rowFooter}>
-        <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>Livello: </Text>
-          {textOf(item, 'level_text')}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-function MyMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
-  const isPublic = textOf(item, 'is_public') === '1';
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowHeading}>
-        <Text style={styles.rowDate}>{textOf(item, 'format_date')}</Text>
-      </View>
-      <View style={styles.rowBody}>
-        <View style={styles.rowInfo}>
-          <Text style={styles.court}>
-            {textOf(item, 'name')} {textOf(item, 'topology_text')}
-          </Text>
-          <Text style={AppTheme.colTxtPlayLeft}>{textOf(item, 'start_time')}</Text>
-          <Text style={AppTheme.colInfoPlayLeft}>{textOf(item, 'duration_text')}</Text>
-        </View>
-        <PlacesBlock item={item} onOpen={onOpen} />
-      </View>
-      <View style={styles.rowFooter}>
-        <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>Partita: </Text>
-          <Text style={isPublic ? styles.public : styles.private}>
-            {isPublic ? 'Pubblica' : 'Privata'}
-          </Text>
-        </Text>
-      </View>
-    </View>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 18,
+    paddingHorizontal: spacing.gutter,
   },
   panelHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...StyleSheet.flatten(AppTheme.label), marginBottom: 8, marginTop: 22 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  timeWord: { fontSize: 14, color: palette.text },
+  label: { ...StyleSheet.flatten(AppTheme.label), marginBottom: spacing.xs, marginTop: 22 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  timeWord: { fontSize: fontSizes.body, color: palette.text },
   confirm: { marginTop: 28 },
-  toggles: { flexDirection: 'row', gap: 10, paddingHorizontal: 18, marginTop: 16 },
+  toggles: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.gutter,
+    marginTop: spacing.lg,
+  },
   toggle: {
     flex: 1,
-    minHeight: 44,
-    borderRadius: 3,
+    minHeight: touch.min,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   toggleOn: { backgroundColor: palette.primary },
   toggleOff: { backgroundColor: palette.toggleIdle },
-  toggleText: { fontSize: 14, fontWeight: 'bold' },
+  toggleText: { fontSize: fontSizes.body, fontWeight: 'bold' },
   toggleTextOn: { color: palette.white },
   toggleTextOff: { color: palette.black },
-  listContent: { paddingHorizontal: 18, paddingTop: 16, paddingBottom: 24 },
-  row: {
-    backgroundColor: palette.card,
-    borderRadius: 3,
-    marginBottom: 14,
-    borderWidth: 1,
-    borderColor: palette.separator,
+  listContent: {
+    paddingHorizontal: spacing.gutter,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xxl,
   },
-  rowHeading: {
-    backgroundColor: palette.notice,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
-  },
-  rowDate: { fontWeight: 'bold', fontSize: 14, color: palette.primary },
-  rowBody: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  rowInfo: { flex: 1 },
-  rowColumns: { flexDirection: 'row', marginTop: 8, gap: 12 },
-  rowColumn: { flex: 1 },
-  rowLine: { fontSize: 13, color: palette.text },
-  rowLabel: { color: palette.muted },
-  court: { fontWeight: 'bold', fontSize: 14, color: palette.text, marginBottom: 4 },
-  places: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minWidth: 44,
-    minHeight: 44,
-    paddingLeft: 12,
-  },
-  rowFooter: {
-    borderTopWidth: 1,
-    borderTopColor: palette.separator,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  public: { color: palette.confirm, fontWeight: 'bold' },
-  private: { color: palette.cancel, fontWeight: 'bold' },
 });

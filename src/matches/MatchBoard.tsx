@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { sameId } from '../session/sameId';
 import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { JoinConfirmModal } from '../ui/JoinConfirmModal';
+import { Touchable } from '../ui/Touchable';
 import type { ParticipantRecord, Team } from './api';
 
 const addPlayerPicture = require('../../assets/add-player.png');
@@ -99,12 +100,11 @@ function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
 
   return (
     <View style={styles.place}>
-      <Pressable
+      <Touchable
         onPress={pressed}
         disabled={participant !== null && onTaken === undefined}
         style={styles.touch}
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        label={label}
       >
         <Image
           source={
@@ -117,7 +117,7 @@ function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
           style={AppTheme.squadraUserImg}
         />
         {participant === null ? null : <Text style={AppTheme.squadraUserName}>{name}</Text>}
-      </Pressable>
+      </Touchable>
       {/* Below the place rather than in it, so the place is named by the player's name alone. */}
       <Text style={AppTheme.squadraUserLevel}>
         {participant === null ? placeholder : participant.evaluation_level}

@@ -1,38 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { readStoredUser } from '../session/StoredUser';
-import { AppTheme } from '../ui/AppTheme';
-import { palette } from '../ui/palette';
-import { loadMatchFilters, updateMatchFilters } from './api';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { RadioList } from './RadioList';
+import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
-
-const GENDERS = [
-  { label: 'Uomo', value: '1' },
-  { label: 'Donna', value: '2' },
-  { label: 'Indifferente', value: '0' },
-] as const;
-
-const LEVELS = [
-  { label: 'Principiante', value: '1' },
-  { label: 'Intermedio', value: '2' },
-  { label: 'Avanzato', value: '3' },
-  { label: 'Professionista', value: '4' },
-  { label: 'Indifferente', value: '0' },
-] as const;
-
-const AGE_GROUPS = [
-  { label: '18 - 30', value: '1' },
-  { label: '31 - 40', value: '2' },
-  { label: '41 - 50', value: '3' },
-  { label: '50+', value: '4' },
-  { label: 'Indifferente', value: '0' },
-] as const;
+import { Screen } from '../ui/Screen';
+import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';
+import { fontSizes, spacing } from '../ui/tokens';
+import { loadMatchFilters, updateMatchFilters } from './api';
+import { RadioList } from './RadioList';
 
 export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet'>) {
   const bookingId = route.params.booking_id;
@@ -84,53 +65,42 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Sesso</Text>
-        <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
+    <Screen
+      belowHeader
+      contentStyle={styles.content}
+      footer={
+        userOwner ? (
+          <View style={styles.foot}>
+            <MainButton label="Conferma Parametri" onPress={confirmPressed} busy={busy} />
+          </View>
+        ) : null
+      }
+    >
+      <Text style={styles.heading}>Sesso</Text>
+      <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
 
-        <Text style={styles.heading}>Livello Giocatori(seleziona uno o due livelli)</Text>
-        <RadioList label="Livello" choices={LEVELS} value={level} onChange={setLevel} />
+      <Text style={styles.heading}>Livello Giocatori(seleziona uno o due livelli)</Text>
+      <RadioList label="Livello" choices={LEVELS} value={level} onChange={setLevel} />
 
-        <Text style={styles.heading}>Fascia di età</Text>
-        <RadioList
-          label="Fascia di età"
-          choices={AGE_GROUPS}
-          value={ageGroup}
-          onChange={setAgeGroup}
-        />
-      </ScrollView>
-
-      {userOwner ? (
-        <View style={styles.foot}>
-          <Pressable
-            style={AppTheme.buttonMain}
-            onPress={confirmPressed}
-            accessibilityRole="button"
-            accessibilityLabel="Conferma Parametri"
-            accessibilityState={{ busy }}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={palette.white} />
-            ) : (
-              <Text style={AppTheme.buttonTextStyle}>Conferma Parametri</Text>
-            )}
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
+      <Text style={styles.heading}>Fascia di età</Text>
+      <RadioList
+        label="Fascia di età"
+        choices={AGE_GROUPS}
+        value={ageGroup}
+        onChange={setAgeGroup}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingTop: 0 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xxl },
   heading: {
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: palette.text,
     marginTop: 22,
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
-  foot: { paddingVertical: 20 },
+  foot: { paddingVertical: spacing.xl, paddingHorizontal: spacing.gutter },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
@@ -7,8 +7,11 @@ import { serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { loadParticipantProfile, removeParticipant, type ParticipantProfile } from './api';
+import { Screen } from '../ui/Screen';
+import { fontSizes, spacing } from '../ui/tokens';
+import { loadParticipantProfile, type ParticipantProfile, removeParticipant } from './api';
 
 const noPicture = require('../../assets/profile-placeholder.png');
 
@@ -49,15 +52,15 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
 
   if (loading) {
     return (
-      <View style={[AppTheme.mainContainer, styles.centre]}>
+      <Screen scroll={false} contentStyle={styles.centre}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
-      </View>
+      </Screen>
     );
   }
 
   const picture = profile?.profile_picture ?? '';
   return (
-    <View style={AppTheme.mainContainer}>
+    <Screen>
       <View style={styles.head}>
         <Image
           source={picture === '' ? noPicture : { uri: picture }}
@@ -79,21 +82,16 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
       </View>
 
       {owner || self ? (
-        <Pressable
-          style={[AppTheme.btnRed, styles.remove]}
+        <MainButton
+          label="Disisvrivi dalla partita"
+          look="btnRed"
+          style={styles.remove}
           onPress={removePressed}
-          accessibilityRole="button"
-          accessibilityLabel="Disisvrivi dalla partita"
-          accessibilityState={{ busy: removing }}
-        >
-          {removing ? (
-            <ActivityIndicator size="large" color={palette.white} />
-          ) : (
-            <Text style={AppTheme.buttonTextStyle}>Disisvrivi dalla partita</Text>
-          )}
-        </Pressable>
+          busy={removing}
+          spinnerSize="large"
+        />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -108,10 +106,15 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  head: { alignItems: 'center', marginTop: 20, marginBottom: 24 },
+  head: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xxl },
   picture: { width: 90, height: 90, borderRadius: 45 },
-  name: { fontWeight: 'bold', fontSize: 18, color: palette.text, marginTop: 10 },
-  row: { flexDirection: 'row', marginBottom: 20 },
+  name: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: palette.text,
+    marginTop: spacing.sm,
+  },
+  row: { flexDirection: 'row', marginBottom: spacing.xl },
   figure: { flex: 1, alignItems: 'center' },
-  remove: { marginTop: 20 },
+  remove: { marginTop: spacing.xl },
 });

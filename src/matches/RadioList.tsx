@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../ui/palette';
 import type { Choice } from '../ui/ChoiceChips';
+import { palette } from '../ui/palette';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 
 type Props = {
   label: string;
@@ -17,12 +19,12 @@ export function RadioList({ label, choices, value, onChange }: Props) {
       {choices.map((choice) => {
         const chosen = choice.value === value;
         return (
-          <Pressable
+          <Touchable
             key={choice.value}
             style={styles.row}
             onPress={() => onChange(choice.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
+            role="radio"
+            label={choice.label}
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
           >
@@ -30,7 +32,7 @@ export function RadioList({ label, choices, value, onChange }: Props) {
               {chosen ? <View style={styles.dot} /> : null}
             </View>
             <Text style={styles.text}>{choice.label}</Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>
@@ -38,7 +40,7 @@ export function RadioList({ label, choices, value, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: touch.min },
   mark: {
     width: 22,
     height: 22,
@@ -47,9 +49,9 @@ const styles = StyleSheet.create({
     borderColor: palette.muted,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   markOn: { borderColor: palette.accent },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accent },
-  text: { fontSize: 14, color: palette.text },
+  dot: { width: 10, height: 10, borderRadius: radii.md, backgroundColor: palette.accent },
+  text: { fontSize: fontSizes.body, color: palette.text },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
 export const CANCEL_FAILED = 'non è riuscito ad annullare la partita';
 
@@ -65,25 +66,35 @@ export function DetailRow({
 const styles = StyleSheet.create({
   box: {
     backgroundColor: palette.card,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: palette.separator,
     padding: 14,
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
-  date: { fontWeight: 'bold', fontSize: 16, color: palette.text, marginBottom: 10 },
+  date: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.large,
+    color: palette.text,
+    marginBottom: spacing.sm,
+  },
   columns: { flexDirection: 'row', justifyContent: 'space-between' },
   column: { flex: 1 },
-  columnLabel: { fontSize: 12, color: palette.muted },
-  columnValue: { fontSize: 18, fontWeight: '700', color: palette.primary, marginTop: 2 },
-  footer: { fontSize: 13, color: palette.text, marginTop: 10 },
+  columnLabel: { fontSize: fontSizes.small, color: palette.muted },
+  columnValue: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: palette.primary,
+    marginTop: 2,
+  },
+  footer: { fontSize: fontSizes.row, color: palette.text, marginTop: spacing.sm },
   bar: {
     marginTop: 14,
-    minHeight: 44,
-    borderRadius: 3,
+    minHeight: touch.min,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barText: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
-  value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  barText: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.body },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
 });

@@ -1,15 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
-import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { spacing } from '../ui/tokens';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
-import { useRequestCounter } from '../ui/requestCounter';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
   const bookingId = route.params.item.booking_id;
@@ -55,10 +57,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   }
 
   return (
-    <ScrollView
-      style={[AppTheme.mainContainer, styles.under]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen belowHeader contentStyle={styles.content}>
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -91,23 +90,20 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           <StatusBar text="Partita Privata" colour={palette.muted} />
         </>
       )}
-      <Pressable
-        style={[AppTheme.btnRed, styles.cancel]}
+      <MainButton
+        label="Cancella Prenotazione"
+        look="btnRed"
+        style={styles.cancel}
         onPress={cancelPressed}
-        accessibilityRole="button"
-        accessibilityLabel="Cancella Prenotazione"
-      >
-        <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
-      </Pressable>
-    </ScrollView>
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // The header bar stands above: no top space of its own.
-  under: { paddingTop: 0 },
-  content: { paddingBottom: 40, paddingTop: 0 },
-  spinner: { marginVertical: 40 },
-  details: { marginVertical: 12 },
-  cancel: { marginTop: 24 },
+  content: { paddingBottom: spacing.section },
+  spinner: { marginVertical: spacing.section },
+  details: { marginVertical: spacing.md },
+  cancel: { marginTop: spacing.xxl },
 });

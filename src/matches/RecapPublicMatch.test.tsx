@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
-import { shareFailure, shared } from '../../test/fakes/share';
+import { shared, shareFailure } from '../../test/fakes/share';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { ParticipantRecord } from './api';

@@ -1,35 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { InvitationLink } from '../config/settings';
+import { shareInvitation } from '../member/invitation';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
-import { longToast, serverMessage, shortToast } from '../platform/notify';
-import { shareText } from '../platform/share';
-import { sameId } from '../session/sameId';
-import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import {
-  cancelMatch,
-  joinMatch,
-  loadParticipants,
-  loadPublicMatch,
-  type MatchRecord,
-  type ParticipantRecord,
-} from './api';
+import { Screen } from '../ui/Screen';
+import { spacing } from '../ui/tokens';
 import { MatchBoard, type MatchPlace } from './MatchBoard';
-import { CANCEL_FAILED, MatchHeadBox, DetailRow, StatusBar } from './RecapParts';
-import { useRequestCounter } from '../ui/requestCounter';
-
-/** 'manage': opened from the member's own lists; 'join': from the open matches. */
-type Form = 'manage' | 'join';
-
-export const INVITATION_MESSAGE = `Download App Form this link ${InvitationLink}`;
+import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
+import { type RecapForm, usePublicRecap } from './usePublicRecap';
 
 type RecapProps = {
-  form: Form;
+  form: RecapForm;
   item: BookingItemParam;
   openCard: (params: ParticipantParams) => void;
   leave: () => void;
@@ -37,100 +21,19 @@ type RecapProps = {
 
 function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
   const bookingId = item.booking_id;
-  const [loading, setLoading] = useState(true);
-  const [match, setMatch] = useState<MatchRecord | null>(null);
-  const [owner, setOwner] = useState(false);
-  const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
-  const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
-  const [member, setMember] = useState<StoredUser | null>(null);
-
-  const memberCounter = useRequestCounter();
-  const matchCounter = useRequestCounter();
-  const playersCounter = useRequestCounter();
-  const joining = useRef(false);
-  const cancelling = useRef(false);
-
-  const reloadParticipants = useCallback(async () => {
-    const ticket = playersCounter.begin();
-    const outcome = await loadParticipants(bookingId);
-    if (!playersCounter.isLatest(ticket) || outcome.kind === 'failed') return;
-    if (outcome.kind === 'players') {
-      setTeamA(outcome.teamA);
-      setTeamB(outcome.teamB);
-    } else if (form === 'manage') {
-      // Here an error reply means nobody is left on the board.
-      setTeamA([]);
-      setTeamB([]);
-    }
-  }, [bookingId, form, playersCounter]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const memberTicket = memberCounter.begin();
-      void readStoredUser().then((user) => {
-        if (memberCounter.isLatest(memberTicket)) setMember(user);
-      });
-
-      const matchTicket = matchCounter.begin();
-      setLoading(true);
-      void (async () => {
-        const user = await readStoredUser();
-        const outcome = await loadPublicMatch(bookingId);
-        if (!matchCounter.isLatest(matchTicket)) return;
-        setLoading(false);
-        if (outcome.kind === 'refused') serverMessage(outcome.message);
-        else if (outcome.kind === 'match') {
-          setMatch(outcome.match);
-          // Set once, never cleared while the screen lives.
-          if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
-        }
-      })();
-
-      void reloadParticipants();
-    }, [bookingId, matchCounter, memberCounter, reloadParticipants]),
+  const { loading, match, owner, teamA, teamB, member, join, cancel } = usePublicRecap(
+    form,
+    bookingId,
+    leave,
   );
-
-  async function join(place: MatchPlace) {
-    if (joining.current) return;
-    joining.current = true;
-    const user = await readStoredUser();
-    if (user === null) {
-      joining.current = false;
-      return;
-    }
-    const outcome = await joinMatch(user.id, bookingId, place.team, place.position);
-    joining.current = false;
-    if (outcome.kind === 'failed') return;
-    void reloadParticipants();
-    if (outcome.kind === 'refused') longToast(outcome.message);
-  }
-
-  async function invite() {
-    const failure = await shareText(INVITATION_MESSAGE);
-    if (failure !== null) shortToast(failure);
-  }
 
   function openPlayer(place: MatchPlace) {
     if (place.participant === null) return;
     openCard({ userId: place.participant.user_id, booking_id: bookingId, userIsOwner: owner });
   }
 
-  async function cancelPressed() {
-    if (cancelling.current) return;
-    cancelling.current = true;
-    const user = await readStoredUser();
-    const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
-    cancelling.current = false;
-    if (outcome === null || outcome.kind === 'failed') return;
-    if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
-    else leave();
-  }
-
   return (
-    <ScrollView
-      style={[AppTheme.mainContainer, styles.under]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen belowHeader contentStyle={styles.content}>
       {loading ? (
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
       ) : null}
@@ -166,7 +69,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         teamA={teamA}
         teamB={teamB}
         member={member}
-        emptyAction={form === 'join' ? 'join' : invite}
+        emptyAction={form === 'join' ? 'join' : shareInvitation}
         onTaken={form === 'manage' ? openPlayer : undefined}
         onJoin={join}
       />
@@ -179,16 +82,14 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       ) : null}
 
       {form === 'manage' && owner ? (
-        <Pressable
-          style={[AppTheme.btnRed, styles.cancel]}
-          onPress={cancelPressed}
-          accessibilityRole="button"
-          accessibilityLabel="Cancella Prenotazione"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Cancella Prenotazione</Text>
-        </Pressable>
+        <MainButton
+          label="Cancella Prenotazione"
+          look="btnRed"
+          style={styles.cancel}
+          onPress={cancel}
+        />
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -216,9 +117,8 @@ export function RecapPublicMatch1({ route, navigation }: AppScreenProps<'RecapPu
 
 const styles = StyleSheet.create({
   // The header bar stands above: no top space of its own.
-  under: { paddingTop: 0 },
-  content: { paddingBottom: 40, paddingTop: 0 },
-  details: { marginVertical: 12 },
-  notice: { marginTop: 16 },
-  cancel: { marginTop: 24 },
+  content: { paddingBottom: spacing.section },
+  details: { marginVertical: spacing.md },
+  notice: { marginTop: spacing.lg },
+  cancel: { marginTop: spacing.xxl },
 });

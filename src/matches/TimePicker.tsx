@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { TIME_OPTIONS } from './timeOptions';
 
 type Props = { label: string; value: string; onChange: (value: string) => void };
@@ -29,14 +30,14 @@ const styles = StyleSheet.create({
   picker: Platform.select({
     web: {
       flex: 1,
-      minHeight: 44,
+      minHeight: touch.min,
       borderWidth: 0,
-      borderRadius: 3,
-      paddingHorizontal: 8,
-      fontSize: 14,
+      borderRadius: radii.sm,
+      paddingHorizontal: spacing.xs,
+      fontSize: fontSizes.body,
       color: palette.text,
     },
     default: { flex: 1, color: palette.text },
   }),
-  item: { height: 120, fontSize: 16 },
+  item: { height: 120, fontSize: fontSizes.large },
 });

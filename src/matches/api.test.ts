@@ -12,6 +12,7 @@ import {
   loadParticipants,
   loadPrivateMatch,
   loadPublicMatch,
+  MATCH_ROW_TEXTS,
   readCancelReply,
   readDatesReply,
   readFiltersReply,
@@ -177,21 +178,38 @@ describe('reply readers', () => {
     expect(readDatesReply(body)).toEqual(expected);
   });
 
-  const row = { booking_id: 31, format_date: 'gio 24 dic', squad_count: 2 };
-  const other = { booking_id: '32', format_date: 'ven 25 dic', squad_count: '1' };
+  const row = { booking_id: 31, format_date: 'gio 24 dic', squad_count: 2, is_public: 1 };
+  const other = { booking_id: '32', format_date: 'ven 25 dic', squad_count: '1', level_text: null };
+  const blank = Object.fromEntries(MATCH_ROW_TEXTS.map((key) => [key, '']));
+  // Every shown field as text, numbers as their decimal text, missing ones as "".
+  const rowShown = {
+    ...blank,
+    booking_id: 31,
+    format_date: 'gio 24 dic',
+    squad_count: '2',
+    is_public: '1',
+    record: row,
+  };
+  const otherShown = {
+    ...blank,
+    booking_id: '32',
+    format_date: 'ven 25 dic',
+    squad_count: '1',
+    record: other,
+  };
 
   it.each<[string, unknown, unknown[]]>([
-    ['kept whole in reply order', [row, other], [row, other]],
+    ['read in reply order, each with its record', [row, other], [rowShown, otherShown]],
     ['not an array', { status: 'error', message: 'x' }, []],
     ['text', 'nothing', []],
     ['an "error" element', [row, { status: 'error', message: 'x' }], []],
-    ['rows without a booking are left out', [row, { format_date: 'x' }, 'x', null], [row]],
+    ['rows without a booking are left out', [row, { format_date: 'x' }, 'x', null], [rowShown]],
   ])('open matches: %s', (_name, body, expected) => {
     expect(readOpenMatchesReply(body)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown[]]>([
-    ['kept in reply order', [other, row], [other, row]],
+    ['read in reply order', [other, row], [otherShown, rowShown]],
     ['empty', [], []],
     ['"error" first element', [{ status: 'error', message: 'Nessuna partita' }], []],
     ['not an array', { status: 'success' }, []],

@@ -6,10 +6,10 @@ import {
   firstElement,
   firstStatus,
   isRecord,
+  type JsonRecord,
   messageOf,
   ownStatus,
   textOf,
-  type JsonRecord,
 } from '../net/replies';
 import type { FormField } from '../net/ServiceClient';
 
@@ -18,8 +18,29 @@ export type MatchFilter = { startTime: string; endTime: string; topology: string
 
 export type MatchDateOption = { date: string; label: string };
 
-/** A row of the finder's lists and of the bookings list; kept as the server sent it. */
+/** A list record as the server sent it; the recap screens are opened with it whole. */
 export type MatchListItem = JsonRecord & { booking_id: MemberId };
+
+/** The texts a row of the finder's lists shows, each as text ("" when missing). */
+export const MATCH_ROW_TEXTS = [
+  'format_date',
+  'start_time',
+  'duration_text',
+  'squad_count',
+  'gender_text',
+  'age_group_text',
+  'level_text',
+  'ground_name',
+  'name',
+  'topology_text',
+  'is_public',
+] as const;
+
+/** A row of the finder's lists: what it shows, its booking, and the record it came from. */
+export type MatchRow = { [key in (typeof MATCH_ROW_TEXTS)[number]]: string } & {
+  booking_id: MemberId;
+  record: MatchListItem;
+};
 
 /** The fields of a match the recaps show, each as text ("" when missing). */
 export type MatchRecord = {
@@ -61,7 +82,7 @@ export type ParticipantProfile = {
 export type MatchFilters = { gender?: string; level?: string; age_group?: string };
 
 export type DatesOutcome = { kind: 'dates'; options: MatchDateOption[] } | Refused | Failed;
-export type ListOutcome = { kind: 'list'; items: MatchListItem[] } | Failed;
+export type ListOutcome = { kind: 'list'; rows: MatchRow[] } | Failed;
 export type MatchOutcome = { kind: 'match'; match: MatchRecord } | Refused | Failed;
 export type ParticipantsOutcome =
   | { kind: 'players'; teamA: ParticipantRecord[]; teamB: ParticipantRecord[] }
@@ -104,28 +125,38 @@ export function readDatesReply(body: unknown): Exclude<DatesOutcome, Failed> {
   return { kind: 'dates', options };
 }
 
-function listItems(body: unknown[]): MatchListItem[] {
-  const items: MatchListItem[] = [];
+function matchRow(record: MatchListItem): MatchRow {
+  const texts = Object.fromEntries(MATCH_ROW_TEXTS.map((key) => [key, textOf(record, key)]));
+  return {
+    ...(texts as Record<(typeof MATCH_ROW_TEXTS)[number], string>),
+    booking_id: record.booking_id,
+    record,
+  };
+}
+
+function listRows(body: unknown[]): MatchRow[] {
+  const rows: MatchRow[] = [];
   for (const element of body) {
-    if (isRecord(element) && isId(element.booking_id)) items.push(element as MatchListItem);
+    if (isRecord(element) && isId(element.booking_id))
+      rows.push(matchRow(element as MatchListItem));
   }
-  return items;
+  return rows;
 }
 
 /**
  * The open matches in reply order. A reply that is not an array, or that holds
  * an "error" element, gives no rows; rows without a booking cannot be opened and are left out.
  */
-export function readOpenMatchesReply(body: unknown): MatchListItem[] {
+export function readOpenMatchesReply(body: unknown): MatchRow[] {
   if (!Array.isArray(body)) return [];
   if (body.some((element) => isRecord(element) && element.status === 'error')) return [];
-  return listItems(body);
+  return listRows(body);
 }
 
 /** The member's matches; an empty reply and an "error" first element both give none. */
-export function readMyMatchesReply(body: unknown): MatchListItem[] {
+export function readMyMatchesReply(body: unknown): MatchRow[] {
   if (!Array.isArray(body) || firstStatus(body) === 'error') return [];
-  return listItems(body);
+  return listRows(body);
 }
 
 function matchRecord(source: JsonRecord | undefined): MatchRecord {
@@ -269,7 +300,7 @@ export function loadOpenMatches(
       ['user_id', userId],
       ['date', date],
     ],
-    (body) => ({ kind: 'list' as const, items: readOpenMatchesReply(body) }),
+    (body) => ({ kind: 'list' as const, rows: readOpenMatchesReply(body) }),
   );
 }
 
@@ -277,7 +308,7 @@ export function loadOpenMatches(
 export function loadMyMatches(userId: MemberId): Promise<ListOutcome> {
   return send('grounds/get-my-matches', [['user_id', userId]], (body) => ({
     kind: 'list' as const,
-    items: readMyMatchesReply(body),
+    rows: readMyMatchesReply(body),
   }));
 }
 

@@ -1,23 +1,19 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { Touchable } from '../ui/Touchable';
 
 type TileProps = { label: string; icon: ReactNode; wide?: boolean; onPress: () => void };
 
 function Tile({ label, icon, wide, onPress }: TileProps) {
   return (
-    <Pressable
-      style={wide ? AppTheme.boxFull : AppTheme.box}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Touchable style={wide ? AppTheme.boxFull : AppTheme.box} onPress={onPress} label={label}>
       <View style={AppTheme.blueIcon}>{icon}</View>
       <Text style={AppTheme.txtBelowIcon}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import type { BookingEntry } from './api';
 
 type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
@@ -25,11 +27,10 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               <Text style={AppTheme.colInfoPlayLeft}>{entry.duration_text}</Text>
             </View>
             <View style={styles.divider} />
-            <Pressable
+            <Touchable
               style={styles.publicRight}
               onPress={() => onOpen(entry)}
-              accessibilityRole="button"
-              accessibilityLabel={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
+              label={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
             >
               {/* One text with a line break, so the figure and its words stay apart when read. */}
               <Text style={AppTheme.colInfoPlayRight}>
@@ -38,7 +39,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
                 <Text>Posti Liberi</Text>
               </Text>
               <Icon name="arrow-forward" size={22} color={palette.accent} />
-            </Pressable>
+            </Touchable>
           </View>
         ) : (
           <View style={styles.privateRow}>
@@ -46,14 +47,13 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               <Text style={[AppTheme.colTxtPlayLeft, styles.centred]}>{entry.start_time}</Text>
               <Text style={[AppTheme.colInfoPlayLeft, styles.centred]}>{entry.duration_text}</Text>
             </View>
-            <Pressable
+            <Touchable
               style={styles.privateArrow}
               onPress={() => onOpen(entry)}
-              accessibilityRole="button"
-              accessibilityLabel={`Apri la prenotazione privata delle ${entry.start_time} del ${entry.format_date}`}
+              label={`Apri la prenotazione privata delle ${entry.start_time} del ${entry.format_date}`}
             >
               <Icon name="arrow-forward" size={22} color={palette.primary} />
-            </Pressable>
+            </Touchable>
           </View>
         )}
         <View style={AppTheme.boxHr} />
@@ -69,16 +69,21 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
 });
 
 const styles = StyleSheet.create({
-  entry: { marginBottom: 18 },
+  entry: { marginBottom: spacing.gutter },
   dateCard: {
     backgroundColor: palette.card,
-    borderRadius: 3,
-    paddingVertical: 12,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.md,
     marginBottom: 6,
   },
-  date: { fontWeight: 'bold', fontSize: 14, textAlign: 'center', color: palette.text },
-  card: { backgroundColor: palette.card, borderRadius: 3, padding: 14 },
-  court: { textAlign: 'center', color: palette.primary, fontSize: 14, fontWeight: 'bold' },
+  date: { fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center', color: palette.text },
+  card: { backgroundColor: palette.card, borderRadius: radii.sm, padding: 14 },
+  court: {
+    textAlign: 'center',
+    color: palette.primary,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+  },
   publicRow: { flexDirection: 'row', alignItems: 'stretch' },
   publicLeft: { width: '55%', justifyContent: 'center' },
   divider: { width: 1, backgroundColor: palette.separator },
@@ -87,14 +92,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    minHeight: 44,
-    gap: 10,
+    minHeight: touch.min,
+    gap: spacing.sm,
   },
   privateRow: { flexDirection: 'row', alignItems: 'center' },
   privateTime: { flex: 1, paddingLeft: 44 },
   privateArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
-  kindLine: { textAlign: 'center', fontSize: 14, color: palette.text },
+  kindLine: { textAlign: 'center', fontSize: fontSizes.body, color: palette.text },
   public: { color: palette.confirm, fontWeight: 'bold' },
   private: { color: palette.cancel, fontWeight: 'bold' },
 });

@@ -1,12 +1,15 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
-import { deviceOs, type DeviceOs } from '../platform/device';
+import { type DeviceOs,deviceOs } from '../platform/device';
 import { openLink } from '../platform/links';
 import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
+import { CLOSE } from '../ui/texts';
+import { fontSizes, spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import { loadClubGeo } from './api';
 
 type ContactRow = {
@@ -102,23 +105,23 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
             <IconButton
               icon="close"
               size={24}
-              label="Chiudi"
+              label={CLOSE}
               onPress={closeModal}
               style={styles.close}
             />
           </View>
           {contactRows(ClubContacts).map((row) => (
-            <Pressable
+            <Touchable
               key={row.icon}
               style={styles.row}
               // A missing app for the link fails quietly; the sheet stays open.
               onPress={() => void openRow(row)}
-              accessibilityRole="link"
-              accessibilityLabel={row.label}
+              role="link"
+              label={row.label}
             >
               <Icon name={row.icon} size={22} color={palette.muted} />
               <Text style={styles.rowText}>{row.text}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       </View>
@@ -130,7 +133,7 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: palette.sheetBackdrop,
-    paddingHorizontal: 40,
+    paddingHorizontal: spacing.section,
     paddingTop: 22,
   },
   panel: { backgroundColor: palette.card, padding: 15 },
@@ -138,17 +141,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
-  title: { fontWeight: 'bold', fontSize: 18, color: palette.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
   close: { alignItems: 'flex-end' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.screen,
     marginVertical: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     minHeight: 48,
   },
-  rowText: { fontSize: 14, color: palette.text, marginLeft: 12, flexShrink: 1 },
+  rowText: { fontSize: fontSizes.body, color: palette.text, marginLeft: spacing.md, flexShrink: 1 },
 });

@@ -5,7 +5,7 @@ import { fakeDevice } from '../../test/fakes/device';
 import { notices } from '../../test/fakes/notify';
 import { fakePush } from '../../test/fakes/push';
 import { secretValues } from '../../test/fakes/secrets';
-import { shareFailure, shared } from '../../test/fakes/share';
+import { shared, shareFailure } from '../../test/fakes/share';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';

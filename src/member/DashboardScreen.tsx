@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
 import { addToStorage } from '../session/DeviceStore';
@@ -11,13 +11,16 @@ import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
-import { loadFunFact, loadRandomGrounds, refreshMember, type RandomGround } from './api';
+import { loadFunFact, loadRandomGrounds, type RandomGround, refreshMember } from './api';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
 import { RemotePicture } from './RemotePicture';
-import { useRequestCounter } from '../ui/requestCounter';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
@@ -92,75 +95,75 @@ export function DashboardScreen() {
   const openGrounds = () => navigation.navigate('GroundsScreen');
 
   return (
-    <View style={[AppTheme.main, styles.screen]}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          {'Ciao ' + firstName + ','}
-        </Text>
-        <Text style={AppTheme.subHeading}>{INTRO}</Text>
+    <Screen
+      tone="screen"
+      padded={false}
+      contentStyle={styles.content}
+      showsScrollIndicator={false}
+      overlay={<EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />}
+    >
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        {'Ciao ' + firstName + ','}
+      </Text>
+      <Text style={AppTheme.subHeading}>{INTRO}</Text>
 
-        <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
-          Partite
-        </Text>
-        {evaluated === 1 ? (
-          <MatchTiles
-            onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
-            onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
-          />
-        ) : (
-          <BookCourtTile onPress={openGrounds} />
-        )}
-
-        <View style={styles.wideButton}>
-          {evaluated === 1 ? (
-            <Pressable
-              style={[AppTheme.btnMain, styles.inviteRow]}
-              onPress={() => void shareInvitation()}
-              accessibilityRole="button"
-              accessibilityLabel="Invita i tuoi amici"
-            >
-              <Icon name="person-add" size={16} color={palette.white} />
-              <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
-            </Pressable>
-          ) : (
-            <EvaluationButton
-              disabled={evaluated === 2}
-              running={evaluation.running}
-              onPress={() => void evaluation.request()}
-            />
-          )}
-        </View>
-
-        <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
-          Campi Disponibili
-        </Text>
-        <FlatList
-          horizontal
-          data={grounds}
-          keyExtractor={(ground) => ground.key}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-          renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
+      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+        Partite
+      </Text>
+      {evaluated === 1 ? (
+        <MatchTiles
+          onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
+          onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
         />
+      ) : (
+        <BookCourtTile onPress={openGrounds} />
+      )}
 
-        <View style={[AppTheme.notifBlue, styles.notice]}>
-          <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
-          <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
-        </View>
-      </ScrollView>
+      <View style={styles.wideButton}>
+        {evaluated === 1 ? (
+          <Touchable
+            style={[AppTheme.btnMain, styles.inviteRow]}
+            onPress={() => void shareInvitation()}
+            label="Invita i tuoi amici"
+          >
+            <Icon name="person-add" size={16} color={palette.white} />
+            <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
+          </Touchable>
+        ) : (
+          <EvaluationButton
+            disabled={evaluated === 2}
+            running={evaluation.running}
+            onPress={() => void evaluation.request()}
+          />
+        )}
+      </View>
 
-      <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
-    </View>
+      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+        Campi Disponibili
+      </Text>
+      <FlatList
+        horizontal
+        data={grounds}
+        keyExtractor={(ground) => ground.key}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
+      />
+
+      <View style={[AppTheme.notifBlue, styles.notice]}>
+        <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
+        <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+      </View>
+    </Screen>
   );
 }
 
 function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => void }) {
   return (
-    <Pressable
+    <Touchable
       style={AppTheme.box2}
       onPress={onPress}
       // Named by its texts, in the order they show, so the spoken and the seen names agree.
-      accessibilityRole="button"
     >
       <RemotePicture uri={ground.image} style={AppTheme.bannerImg} />
       <Text style={AppTheme.clubPrice}>{'€' + ground.price}</Text>
@@ -168,16 +171,15 @@ function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => v
         <Text style={AppTheme.clubName}>{ground.title}</Text>
         <Text style={AppTheme.clubLocation}>{ground.topology_text}</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 18, paddingBottom: 30 },
-  wideButton: { marginTop: 20 },
+  content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  wideButton: { marginTop: spacing.xl },
   inviteRow: { flexDirection: 'row' },
-  strip: { paddingVertical: 4 },
-  cardText: { padding: 10 },
+  strip: { paddingVertical: spacing.xxs },
+  cardText: { padding: spacing.sm },
   notice: { marginTop: 25 },
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
-import { logLines } from '../../test/logLines';
 import { notices } from '../../test/fakes/notify';
+import { logLines } from '../../test/logLines';
 import { currentRouteName, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isValidEmail } from '../accounts/emailPattern';
 import type { AppScreenProps } from '../navigation/routes';
@@ -10,7 +10,9 @@ import { AppTheme } from '../ui/AppTheme';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
+import { fontSizes, spacing, touch } from '../ui/tokens';
 import { updateProfile } from './api';
 
 function text(value: unknown): string {
@@ -79,90 +81,93 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          Modifica informazioni profilo
-        </Text>
+    <Screen
+      belowHeader
+      contentStyle={styles.content}
+      overlay={
+        <>
+          <MainButton
+            label="Salva Informazioni"
+            onPress={savePressed}
+            style={[AppTheme.buttonStyle, styles.saveButton]}
+          />
+          <Loader loading={loading} />
+        </>
+      }
+    >
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        Modifica informazioni profilo
+      </Text>
 
-        <Text style={AppTheme.label}>Nome</Text>
-        <TextField
-          value={firstName}
-          onChangeText={setFirstName}
-          maxLength={20}
-          placeholder="Enter Nome"
-          accessibilityLabel="Nome"
-        />
-
-        <Text style={AppTheme.label}>Cognome</Text>
-        <TextField
-          value={lastName}
-          onChangeText={setLastName}
-          maxLength={20}
-          placeholder="Enter Cognome"
-          accessibilityLabel="Cognome"
-        />
-
-        <Text style={AppTheme.label}>CAP</Text>
-        <TextField
-          value={cap}
-          onChangeText={setCap}
-          placeholder="Enter CAP"
-          accessibilityLabel="CAP"
-        />
-
-        <Text style={AppTheme.label}>Email</Text>
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Enter Email"
-          accessibilityLabel="Email"
-        />
-
-        <Text style={AppTheme.label}>Numero di telefono</Text>
-        <TextInput
-          style={[AppTheme.input, styles.phone]}
-          value={phone}
-          editable={false}
-          accessibilityLabel="Numero di telefono"
-        />
-
-        <View style={styles.passwordLabelRow}>
-          <Text style={[AppTheme.label, styles.inRow]}>Password </Text>
-          <Text
-            style={[AppTheme.link, styles.show]}
-            onPress={() => setPasswordShown((value) => !value)}
-            accessibilityRole="button"
-            accessibilityLabel="Mostra"
-            suppressHighlighting
-          >
-            Mostra
-          </Text>
-        </View>
-        <TextField
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!passwordShown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="Inserisci nuova password"
-          accessibilityLabel="Password"
-        />
-      </ScrollView>
-      <MainButton
-        label="Salva Informazioni"
-        onPress={savePressed}
-        style={[AppTheme.buttonStyle, styles.saveButton]}
+      <Text style={AppTheme.label}>Nome</Text>
+      <TextField
+        value={firstName}
+        onChangeText={setFirstName}
+        maxLength={20}
+        placeholder="Enter Nome"
+        accessibilityLabel="Nome"
       />
-      <Loader loading={loading} />
-    </View>
+
+      <Text style={AppTheme.label}>Cognome</Text>
+      <TextField
+        value={lastName}
+        onChangeText={setLastName}
+        maxLength={20}
+        placeholder="Enter Cognome"
+        accessibilityLabel="Cognome"
+      />
+
+      <Text style={AppTheme.label}>CAP</Text>
+      <TextField
+        value={cap}
+        onChangeText={setCap}
+        placeholder="Enter CAP"
+        accessibilityLabel="CAP"
+      />
+
+      <Text style={AppTheme.label}>Email</Text>
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Enter Email"
+        accessibilityLabel="Email"
+      />
+
+      <Text style={AppTheme.label}>Numero di telefono</Text>
+      <TextInput
+        style={[AppTheme.input, styles.phone]}
+        value={phone}
+        editable={false}
+        accessibilityLabel="Numero di telefono"
+      />
+
+      <View style={styles.passwordLabelRow}>
+        <Text style={[AppTheme.label, styles.inRow]}>Password </Text>
+        <Text
+          style={[AppTheme.link, styles.show]}
+          onPress={() => setPasswordShown((value) => !value)}
+          accessibilityRole="button"
+          accessibilityLabel="Mostra"
+          suppressHighlighting
+        >
+          Mostra
+        </Text>
+      </View>
+      <TextField
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="Inserisci nuova password"
+        accessibilityLabel="Password"
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  // The header bar is above this screen already.
-  screen: { paddingTop: 0 },
-  content: { paddingTop: 20, paddingBottom: 120 },
+  content: { paddingTop: spacing.xl, paddingBottom: 120 },
   phone: { letterSpacing: 3, color: palette.text },
   passwordLabelRow: {
     flexDirection: 'row',
@@ -172,11 +177,11 @@ const styles = StyleSheet.create({
   },
   inRow: { marginTop: 0 },
   show: {
-    fontSize: 12,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    minWidth: 44,
-    minHeight: 44,
+    fontSize: fontSizes.small,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.md,
+    minWidth: touch.min,
+    minHeight: touch.min,
     textAlign: 'right',
   },
   // Within the screen's side margins, like the fields above it.

@@ -9,9 +9,11 @@ import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
-import { loadMyBookings, type BookingEntry } from './api';
-import { BookingEntryCards } from './BookingEntryCards';
 import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { spacing } from '../ui/tokens';
+import { type BookingEntry, loadMyBookings } from './api';
+import { BookingEntryCards } from './BookingEntryCards';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -48,7 +50,7 @@ export function MyMatchesScreen() {
   );
 
   return (
-    <View style={[AppTheme.main, styles.screen]}>
+    <Screen tone="screen" scroll={false} padded={false} overlay={<Loader loading={loading} />}>
       <View style={styles.top}>
         <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
@@ -70,15 +72,13 @@ export function MyMatchesScreen() {
           </View>
         }
       />
-      <Loader loading={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
-  title: { marginLeft: 14, marginBottom: 16 },
-  list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 30 },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter },
+  title: { marginLeft: 14, marginBottom: spacing.lg },
+  list: { flexGrow: 1, paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
@@ -13,7 +13,10 @@ import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { PICTURE_DATA_PREFIX, loadMemberProfile, uploadProfilePicture } from './api';
+import { Screen, useBottomSpace } from '../ui/Screen';
+import { fontSizes, radii, spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 
@@ -30,6 +33,7 @@ export function ProfileImageUploadScreen({
 }: AuthScreenProps<'ProfileImageUploadScreen'>) {
   const { userId } = route.params;
   const { dispatch } = useSession();
+  const bottomSpace = useBottomSpace();
   const [firstName, setFirstName] = useState('Guest');
   const [picture, setPicture] = useState<string | null>(null);
   const [created, setCreated] = useState(false);
@@ -92,27 +96,26 @@ export function ProfileImageUploadScreen({
   }
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
+    <Screen belowHeader contentStyle={styles.page}>
       <View style={styles.centre}>
         <Text style={styles.greeting} accessibilityRole="header">
           Ciao {firstName}
         </Text>
         <Text style={styles.invitation}>{INVITATION}</Text>
-        <Pressable
+        <Touchable
           style={styles.pictureButton}
           onPress={pictureTapped}
-          accessibilityRole="button"
-          accessibilityLabel="Scegli un'immagine profilo"
+          label="Scegli un'immagine profilo"
         >
           {picture === null ? (
             <Image source={placeholderFigure} style={styles.placeholder} resizeMode="contain" />
           ) : (
             <Image source={{ uri: PICTURE_DATA_PREFIX + picture }} style={styles.picture} />
           )}
-        </Pressable>
+        </Touchable>
       </View>
 
-      <View style={styles.footer}>
+      <View style={{ paddingBottom: bottomSpace }}>
         <MainButton label="Continua" onPress={continuePressed} />
       </View>
 
@@ -123,35 +126,41 @@ export function ProfileImageUploadScreen({
               Profilo Creato!
             </Text>
             <Text style={AppTheme.modalTxt}>{CREATED_TEXT}</Text>
-            <Pressable
+            <MainButton
+              label="Vai alla home"
               style={styles.homeButton}
+              textStyle={AppTheme.modalButtonText}
               onPress={goHome}
-              accessibilityRole="button"
-              accessibilityLabel="Vai alla home"
-            >
-              <Text style={AppTheme.modalButtonText}>Vai alla home</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </Modal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  // The header bar is above this screen already.
-  screen: { paddingTop: 0 },
+  page: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text, textAlign: 'center' },
-  invitation: { fontSize: 14, color: palette.text, textAlign: 'center', marginTop: 10 },
+  greeting: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: palette.text,
+    textAlign: 'center',
+  },
+  invitation: {
+    fontSize: fontSizes.body,
+    color: palette.text,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   pictureButton: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: 90, height: 120 },
   picture: { width: 100, height: 100, borderRadius: 50 },
-  footer: { paddingBottom: 34 },
   homeButton: {
     width: '100%',
-    padding: 16,
-    borderRadius: 3,
+    padding: spacing.lg,
+    borderRadius: radii.sm,
     alignItems: 'center',
     backgroundColor: palette.primary,
   },

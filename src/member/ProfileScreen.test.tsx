@@ -10,8 +10,8 @@ import { shared } from '../../test/fakes/share';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
-import { rememberUploadedPicture } from '../session/uploadedPicture';
 import type { StoredUser } from '../session/StoredUser';
+import { rememberUploadedPicture } from '../session/uploadedPicture';
 
 const MODAL_TEXT =
   'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';

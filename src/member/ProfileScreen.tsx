@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
@@ -12,14 +12,18 @@ import { readStoredUser } from '../session/StoredUser';
 import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon, type IconName } from '../ui/Icon';
+import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { useRequestCounter } from '../ui/requestCounter';
+import { Screen } from '../ui/Screen';
+import { fontSizes, spacing } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
 import { MatchTiles } from './ActionTiles';
 import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { RemotePicture } from './RemotePicture';
-import { useRequestCounter } from '../ui/requestCounter';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -72,89 +76,92 @@ export function ProfileScreen() {
   const evaluated = shown.evaluated;
 
   return (
-    <View style={[AppTheme.mainContainer, styles.screen]}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <View style={styles.who}>
-          <RemotePicture uri={shown.picture} style={styles.picture} label="Immagine profilo" />
-          <View style={styles.whoText}>
-            <Text style={styles.greeting} accessibilityRole="header">
-              {'Ciao ' + shown.firstName}
-            </Text>
-            <Text style={styles.email}>{shown.email}</Text>
-          </View>
+    <Screen
+      padded={false}
+      contentStyle={styles.content}
+      showsScrollIndicator={false}
+      overlay={
+        <>
+          <ContactsSheet isVisible={contactsShown} closeModal={() => setContactsShown(false)} />
+          <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
+        </>
+      }
+    >
+      <View style={styles.who}>
+        <RemotePicture uri={shown.picture} style={styles.picture} label="Immagine profilo" />
+        <View style={styles.whoText}>
+          <Text style={styles.greeting} accessibilityRole="header">
+            {'Ciao ' + shown.firstName}
+          </Text>
+          <Text style={styles.email}>{shown.email}</Text>
         </View>
+      </View>
 
-        <View style={AppTheme.boxHr} />
-        <Text style={AppTheme.heading} accessibilityRole="header">
-          Statistiche
-        </Text>
-        <View style={styles.stats}>
-          <View style={styles.statColumn}>
-            <Text style={styles.statLabel}>Livello</Text>
-            <Text style={styles.statFigure} accessibilityLabel={'Livello ' + shown.level}>
-              {shown.level}
-            </Text>
-          </View>
-          <View style={styles.statDivider} />
-          <View style={styles.statColumn}>
-            <Text style={styles.statLabel}>Partite Giocate</Text>
-            <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
-              {bookings}
-            </Text>
-          </View>
+      <View style={AppTheme.boxHr} />
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        Statistiche
+      </Text>
+      <View style={styles.stats}>
+        <View style={styles.statColumn}>
+          <Text style={styles.statLabel}>Livello</Text>
+          <Text style={styles.statFigure} accessibilityLabel={'Livello ' + shown.level}>
+            {shown.level}
+          </Text>
         </View>
+        <View style={styles.statDivider} />
+        <View style={styles.statColumn}>
+          <Text style={styles.statLabel}>Partite Giocate</Text>
+          <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
+            {bookings}
+          </Text>
+        </View>
+      </View>
 
-        <View style={AppTheme.boxHr} />
-        {evaluated === 1 && (
-          <MatchTiles
-            onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
-            onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
-          />
-        )}
-        {(evaluated === 0 || evaluated === 2) && (
-          <EvaluationButton
-            disabled={evaluated === 2}
-            running={evaluation.running}
-            onPress={() => void evaluation.request()}
-          />
-        )}
-        <Pressable
-          style={[AppTheme.blueButton, styles.bookingsButton]}
-          // The bookings tab, from this tab of the same bar.
-          onPress={() => navigation.navigate('MyMatchesScreen')}
-          accessibilityRole="button"
-          accessibilityLabel="Le mie Prenotazioni"
-        >
-          <Text style={AppTheme.buttonTextStyle}>Le mie Prenotazioni</Text>
-        </Pressable>
+      <View style={AppTheme.boxHr} />
+      {evaluated === 1 && (
+        <MatchTiles
+          onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
+          onCreate={() => navigation.navigate('GroundsScreen', { action: 'booking' })}
+        />
+      )}
+      {(evaluated === 0 || evaluated === 2) && (
+        <EvaluationButton
+          disabled={evaluated === 2}
+          running={evaluation.running}
+          onPress={() => void evaluation.request()}
+        />
+      )}
+      <MainButton
+        label="Le mie Prenotazioni"
+        look="blueButton"
+        style={styles.bookingsButton}
+        // The bookings tab, from this tab of the same bar.
+        onPress={() => navigation.navigate('MyMatchesScreen')}
+      />
 
-        <View style={AppTheme.boxHr} />
-        <MenuRow
-          icon="create-outline"
-          label="Modifica Profilo"
-          onPress={() => navigation.navigate('ModificaProfilo')}
-        />
-        <MenuRow
-          icon="share-social-outline"
-          label="Invita un amico"
-          onPress={() => void shareInvitation()}
-        />
-        <MenuRow
-          icon="chatbubbles-outline"
-          label="Contattaci"
-          onPress={() => setContactsShown(true)}
-        />
-        <MenuRow
-          icon="shield-checkmark-outline"
-          label="Privacy Policy"
-          onPress={() => void openLink(PRIVACY_POLICY_URL)}
-        />
-        <MenuRow icon="log-out-outline" label="Esci" danger onPress={() => signOut(dispatch)} />
-      </ScrollView>
-
-      <ContactsSheet isVisible={contactsShown} closeModal={() => setContactsShown(false)} />
-      <EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />
-    </View>
+      <View style={AppTheme.boxHr} />
+      <MenuRow
+        icon="create-outline"
+        label="Modifica Profilo"
+        onPress={() => navigation.navigate('ModificaProfilo')}
+      />
+      <MenuRow
+        icon="share-social-outline"
+        label="Invita un amico"
+        onPress={() => void shareInvitation()}
+      />
+      <MenuRow
+        icon="chatbubbles-outline"
+        label="Contattaci"
+        onPress={() => setContactsShown(true)}
+      />
+      <MenuRow
+        icon="shield-checkmark-outline"
+        label="Privacy Policy"
+        onPress={() => void openLink(PRIVACY_POLICY_URL)}
+      />
+      <MenuRow icon="log-out-outline" label="Esci" danger onPress={() => signOut(dispatch)} />
+    </Screen>
   );
 }
 
@@ -163,12 +170,7 @@ type RowProps = { icon: IconName; label: string; danger?: boolean; onPress: () =
 function MenuRow({ icon, label, danger, onPress }: RowProps) {
   const colour = danger ? palette.cancel : palette.primary;
   return (
-    <Pressable
-      style={[AppTheme.cListItem, styles.menuRow]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Touchable style={[AppTheme.cListItem, styles.menuRow]} onPress={onPress} label={label}>
       <View style={styles.menuLeft}>
         <Icon name={icon} size={20} color={colour} />
         <Text style={[AppTheme.cListItemBlueLeft, styles.menuLabel, danger && styles.danger]}>
@@ -176,25 +178,24 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
         </Text>
       </View>
       {!danger && <Icon name="chevron-forward" size={18} color={palette.muted} />}
-    </Pressable>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 18, paddingBottom: 30 },
+  content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   who: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 66, height: 66, borderRadius: 33 },
   whoText: { marginLeft: 14, flexShrink: 1 },
-  greeting: { fontWeight: 'bold', fontSize: 18, color: palette.text },
-  email: { fontSize: 14, color: palette.muted, marginTop: 2 },
+  greeting: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
+  email: { fontSize: fontSizes.body, color: palette.muted, marginTop: 2 },
   stats: { flexDirection: 'row', marginTop: 14 },
   statColumn: { flex: 1, alignItems: 'center' },
   statDivider: { width: 1, backgroundColor: palette.separator },
-  statLabel: { fontSize: 14, color: palette.muted },
+  statLabel: { fontSize: fontSizes.body, color: palette.muted },
   statFigure: {
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSizes.heading,
     color: palette.primary,
     textAlign: 'center',
     marginTop: 6,
@@ -203,6 +204,6 @@ const styles = StyleSheet.create({
   bookingsButton: { marginTop: 14 },
   menuRow: { minHeight: 48 },
   menuLeft: { flexDirection: 'row', alignItems: 'center' },
-  menuLabel: { marginLeft: 12 },
+  menuLabel: { marginLeft: spacing.md },
   danger: { color: palette.cancel },
 });

@@ -5,10 +5,10 @@ import {
   envelopeOf,
   firstElement,
   isRecord,
+  type JsonRecord,
   messageOf,
   ownStatus,
   textOf,
-  type JsonRecord,
 } from '../net/replies';
 import { log } from '../platform/log';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';

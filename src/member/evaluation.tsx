@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { serverMessage } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
-import { AppTheme } from '../ui/AppTheme';
 import { InfoModal } from '../ui/InfoModal';
-import { palette } from '../ui/palette';
+import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
 
 const MODAL_TEXT =
@@ -36,20 +35,14 @@ type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
 
 export function EvaluationButton({ disabled, running, onPress }: ButtonProps) {
   return (
-    <Pressable
-      style={[AppTheme.btnMain, disabled && styles.disabled]}
+    <MainButton
+      label="Richiedi Valutazione Maestro"
+      look="btnMain"
+      style={disabled && styles.disabled}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Richiedi Valutazione Maestro"
-      accessibilityState={{ disabled, busy: running }}
-    >
-      {running ? (
-        <ActivityIndicator size="small" color={palette.white} />
-      ) : (
-        <Text style={AppTheme.buttonTextStyle}>Richiedi Valutazione Maestro</Text>
-      )}
-    </Pressable>
+      busy={running}
+    />
   );
 }
 

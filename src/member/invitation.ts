@@ -1,8 +1,6 @@
-import { InvitationLink } from '../config/settings';
 import { shortToast } from '../platform/notify';
 import { shareText } from '../platform/share';
-
-export const INVITATION_MESSAGE = 'Download App Form this link ' + InvitationLink;
+import { INVITATION_MESSAGE } from '../ui/texts';
 
 /** Opens the share sheet with the invitation; when it cannot open, its error shows in a toast. */
 export async function shareInvitation(): Promise<void> {

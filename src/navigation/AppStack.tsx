@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
 import { GroundDetailScreen } from '../booking/GroundDetailScreen';
 import { GroundsScreen } from '../booking/GroundsScreen';

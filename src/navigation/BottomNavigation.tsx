@@ -1,7 +1,7 @@
 import {
   BottomTabBar,
-  createBottomTabNavigator,
   type BottomTabBarProps,
+  createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 

@@ -1,8 +1,6 @@
-import { View } from 'react-native';
-
-import { AppTheme } from '../ui/AppTheme';
+import { Screen } from '../ui/Screen';
 
 /** Routes that no screen opens and that show nothing. */
 export function EmptyScreen() {
-  return <View style={AppTheme.main} />;
+  return <Screen tone="screen" scroll={false} />;
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { fakePush } from '../../test/fakes/push';
 import {
   currentRouteName,
   openRoute,
@@ -8,7 +9,6 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { fakePush } from '../../test/fakes/push';
 import { openTab } from './navigation';
 import { navigationRef } from './RootSwitch';
 

@@ -1,7 +1,7 @@
 import {
-  NavigationContainer,
   createNavigationContainerRef,
   type LinkingOptions,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { systemContrastNow, systemWantsMoreContrast } from '../platform/contrast';
 import { chooseContrast } from '../ui/contrast';

@@ -1,4 +1,4 @@
-import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 

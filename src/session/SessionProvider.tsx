@@ -1,9 +1,9 @@
-import { createContext, useContext, useReducer, type Dispatch, type ReactNode } from 'react';
+import { createContext, type Dispatch, type ReactNode, useContext, useReducer } from 'react';
 
 import {
   initialSessionState,
-  sessionReducer,
   type SessionAction,
+  sessionReducer,
   type SessionState,
 } from './sessionReducer';
 

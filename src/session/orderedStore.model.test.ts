@@ -1,5 +1,5 @@
-import * as fc from 'fast-check';
 import type { Command } from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fastCheckOptions } from '../../test/fastCheck';
 import { createDeviceStore, type DeviceStore, type TextStore } from './orderedStore';

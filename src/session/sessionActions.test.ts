@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { act } from '@testing-library/react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
-import { logLines } from '../../test/logLines';
 import { fakeGoogle } from '../../test/fakes/googleSignIn';
 import { secretValues } from '../../test/fakes/secrets';
+import { logLines } from '../../test/logLines';
 import { TOKEN_KEY } from '../../test/renderApp';
 import { serviceClient } from '../net/client';
 import { getFromStorage } from './DeviceStore';

@@ -1,5 +1,5 @@
-import { deleteSecret, getSecret, setSecret } from '../platform/secrets';
 import { log } from '../platform/log';
+import { deleteSecret, getSecret, setSecret } from '../platform/secrets';
 
 const TOKEN_KEY = 'club_session_token';
 

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { palette } from './palette';
+import { fontSizes, radii, spacing, touch } from './tokens';
 
 const shadow = {
   shadowColor: '#000000',
@@ -10,17 +11,40 @@ const shadow = {
   elevation: 2,
 } as const;
 
+/** A filled button: at least 52 high, and taller when the system's font size asks for it. */
+function filledButton(backgroundColor: string) {
+  return {
+    minHeight: touch.button,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
+    backgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}
+
 /** The app's one table of named styles, shared read-only by every screen. */
 export const AppTheme = StyleSheet.create({
   // Screens
-  main: { flex: 1, backgroundColor: palette.screen, paddingHorizontal: 18, paddingTop: 50 },
-  mainContainer: { flex: 1, backgroundColor: palette.card, paddingHorizontal: 18, paddingTop: 50 },
-  mainPadd: { paddingHorizontal: 18 },
+  // The safe-area insets and the top space come from the screen frame.
+  main: { flex: 1, backgroundColor: palette.screen, paddingHorizontal: spacing.gutter },
+  mainContainer: { flex: 1, backgroundColor: palette.card, paddingHorizontal: spacing.gutter },
+  mainPadd: { paddingHorizontal: spacing.gutter },
   noPadd: { paddingHorizontal: 0 },
 
   // Headings
-  heading: { fontWeight: 'bold', fontSize: 18, color: palette.text, textAlign: 'left' },
-  subHeading: { fontSize: 14, fontWeight: 'normal', color: palette.text, marginTop: 12 },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: palette.text,
+    textAlign: 'left',
+  },
+  subHeading: {
+    fontSize: fontSizes.body,
+    fontWeight: 'normal',
+    color: palette.text,
+    marginTop: spacing.md,
+  },
   boxHeading: { marginTop: 25, marginBottom: 15 },
 
   // Action tiles
@@ -29,7 +53,7 @@ export const AppTheme = StyleSheet.create({
     width: '45%',
     height: 87,
     backgroundColor: palette.card,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
@@ -38,7 +62,7 @@ export const AppTheme = StyleSheet.create({
     width: '100%',
     minHeight: 87,
     backgroundColor: palette.card,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
@@ -51,98 +75,73 @@ export const AppTheme = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  txtBelowIcon: { color: palette.accent, fontSize: 12, fontWeight: 'bold', marginTop: 8 },
+  txtBelowIcon: {
+    color: palette.accent,
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+    marginTop: spacing.xs,
+  },
 
   // Court card
-  box2: { width: 206, backgroundColor: palette.card, borderRadius: 3, marginRight: 12, ...shadow },
-  bannerImg: { width: '100%', height: 110, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  box2: {
+    width: 206,
+    backgroundColor: palette.card,
+    borderRadius: radii.sm,
+    marginRight: spacing.md,
+    ...shadow,
+  },
+  bannerImg: {
+    width: '100%',
+    height: 110,
+    borderTopLeftRadius: radii.sm,
+    borderTopRightRadius: radii.sm,
+  },
   clubPrice: {
     position: 'absolute',
     top: 78,
     right: 12,
     color: palette.white,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSizes.heading,
   },
-  clubName: { fontWeight: 'bold', fontSize: 12, color: palette.text },
-  clubLocation: { fontSize: 12, color: palette.accent },
+  clubName: { fontWeight: 'bold', fontSize: fontSizes.small, color: palette.text },
+  clubLocation: { fontSize: fontSizes.small, color: palette.accent },
 
-  // Buttons: at least 52 high, and taller when the system's font size asks for it.
-  buttonMain: {
-    width: '100%',
-    minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 3,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Buttons
+  buttonMain: { width: '100%', ...filledButton(palette.primary) },
   buttonStyle: {
     position: 'absolute',
     bottom: 34,
     left: 0,
     right: 0,
-    minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 3,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...filledButton(palette.primary),
   },
-  blueButton: {
-    minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 3,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonTextStyle: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
-  btnMain: {
-    minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 3,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  blueButton: filledButton(palette.primary),
+  buttonTextStyle: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.small },
+  btnMain: filledButton(palette.accent),
   buttonMainSm: {
     paddingHorizontal: 14,
-    minHeight: 44,
-    borderRadius: 3,
+    minHeight: touch.min,
+    borderRadius: radii.sm,
     backgroundColor: palette.confirm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  btnRed: {
-    minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 3,
-    backgroundColor: palette.cancel,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  btnRed: filledButton(palette.cancel),
   // A red filled button, whatever its name says.
-  greyButton: {
-    minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 3,
-    backgroundColor: palette.cancel,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  greyButton: filledButton(palette.cancel),
 
   // Notice strip
   notifBlue: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.notice,
-    borderRadius: 3,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
-  notifIcon: { marginRight: 10 },
-  notifBlueTxt: { flex: 1, color: palette.accent, fontSize: 12 },
+  notifIcon: { marginRight: spacing.sm },
+  notifBlueTxt: { flex: 1, color: palette.accent, fontSize: fontSizes.small },
 
   // List rows
   cListItem: {
@@ -151,47 +150,67 @@ export const AppTheme = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: palette.separator,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
-  cListItemLeft: { fontSize: 14, color: palette.text },
-  cListItemBlueLeft: { fontSize: 14, color: palette.primary, fontWeight: 'bold' },
-  cListItemRight: { fontSize: 14, color: palette.muted },
+  cListItemLeft: { fontSize: fontSizes.body, color: palette.text },
+  cListItemBlueLeft: { fontSize: fontSizes.body, color: palette.primary, fontWeight: 'bold' },
+  cListItemRight: { fontSize: fontSizes.body, color: palette.muted },
   bb0: { borderBottomWidth: 0 },
-  boxHr: { height: 1, backgroundColor: palette.separator, marginVertical: 12 },
+  boxHr: { height: 1, backgroundColor: palette.separator, marginVertical: spacing.md },
 
   // Headline numbers
-  colInfo: { fontSize: 26, fontWeight: '700', color: palette.primary },
-  colInfoProfile: { fontSize: 22, fontWeight: '700', color: palette.primary },
-  priceBlueBold: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
+  colInfo: { fontSize: fontSizes.headline, fontWeight: '700', color: palette.primary },
+  colInfoProfile: { fontSize: fontSizes.figure, fontWeight: '700', color: palette.primary },
+  priceBlueBold: { color: palette.accent, fontWeight: 'bold', fontSize: fontSizes.body },
 
   // Selectable chips
   inputWrap: {
     borderWidth: 1,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     height: 41,
     borderColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   inputWrapGrey: { borderColor: palette.muted },
-  customTab: { fontWeight: 'bold', fontSize: 14, color: palette.accent, textAlign: 'center' },
+  customTab: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: palette.accent,
+    textAlign: 'center',
+  },
   customTabGrey: { color: palette.muted },
 
   // Two-team board
   squadraBox: { flexDirection: 'row', alignItems: 'stretch', paddingVertical: 15 },
   squadraColumn: { flex: 1, alignItems: 'center' },
   squadraDivider: { width: 1, backgroundColor: palette.separator },
-  squadraTitle: { color: palette.muted, fontWeight: 'bold', fontSize: 14, marginBottom: 10 },
+  squadraTitle: {
+    color: palette.muted,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    marginBottom: spacing.sm,
+  },
   squadraPlaces: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   squadraUserImg: { width: 55, height: 55, borderRadius: 27.5 },
-  squadraUserName: { fontSize: 10, color: palette.primary, textAlign: 'center', marginTop: 4 },
-  squadraUserLevel: { fontSize: 10, color: palette.muted, textAlign: 'center' },
+  squadraUserName: {
+    fontSize: fontSizes.caption,
+    color: palette.primary,
+    textAlign: 'center',
+    marginTop: spacing.xxs,
+  },
+  squadraUserLevel: { fontSize: fontSizes.caption, color: palette.muted, textAlign: 'center' },
 
   // Booking rows
-  colTxtPlayLeft: { fontSize: 26, fontWeight: '700', color: palette.primary },
-  colInfoPlayLeft: { fontSize: 14, color: palette.muted },
-  colTxtPlayRight: { fontSize: 26, fontWeight: '700', color: palette.accent, textAlign: 'right' },
-  colInfoPlayRight: { fontSize: 14, color: palette.muted, textAlign: 'right' },
+  colTxtPlayLeft: { fontSize: fontSizes.headline, fontWeight: '700', color: palette.primary },
+  colInfoPlayLeft: { fontSize: fontSizes.body, color: palette.muted },
+  colTxtPlayRight: {
+    fontSize: fontSizes.headline,
+    fontWeight: '700',
+    color: palette.accent,
+    textAlign: 'right',
+  },
+  colInfoPlayRight: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'right' },
 
   // Drop-down pickers; the face falls back to the platform's where it is missing.
   customDrp: { backgroundColor: '#F2F2F2', height: 39, fontFamily: 'Nunito_900Black' },
@@ -207,28 +226,43 @@ export const AppTheme = StyleSheet.create({
   modalViewCentered: {
     width: '80%',
     backgroundColor: palette.card,
-    borderRadius: 5,
-    padding: 20,
+    borderRadius: radii.md,
+    padding: spacing.xl,
     ...shadow,
   },
-  modalHeading: { fontWeight: 'bold', fontSize: 18, color: palette.text, marginBottom: 10 },
-  modalTxt: { color: palette.muted, fontSize: 14, marginBottom: 20 },
-  modalButtonText: { color: palette.white, fontWeight: 'bold', fontSize: 12, textAlign: 'center' },
+  modalHeading: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: palette.text,
+    marginBottom: spacing.sm,
+  },
+  modalTxt: { color: palette.muted, fontSize: fontSizes.body, marginBottom: spacing.xl },
+  modalButtonText: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
 
   // Forms
-  label: { color: palette.muted, fontSize: 12, fontWeight: 'bold', marginTop: 18 },
+  label: {
+    color: palette.muted,
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+    marginTop: spacing.gutter,
+  },
   // A field is a touch target too: at least 44 points high.
   input: {
-    minHeight: 44,
+    minHeight: touch.min,
     borderBottomWidth: 1,
     borderBottomColor: palette.muted,
-    paddingVertical: 8,
-    fontSize: 14,
+    paddingVertical: spacing.xs,
+    fontSize: fontSizes.body,
     color: palette.text,
   },
-  link: { color: palette.accent, fontSize: 14 },
+  link: { color: palette.accent, fontSize: fontSizes.body },
   // A text link is a touch target too: at least 44 points high.
-  linkTarget: { minHeight: 44, paddingVertical: 12 },
-  formButton: { marginTop: 40 },
-  errorText: { color: palette.error, textAlign: 'center', marginTop: 12 },
+  linkTarget: { minHeight: touch.min, paddingVertical: spacing.md },
+  formButton: { marginTop: spacing.section },
+  errorText: { color: palette.error, textAlign: 'center', marginTop: spacing.md },
 });

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { BACK } from './texts';
+import { touch } from './tokens';
 
 type Props = { onPress: () => void };
 
@@ -11,7 +13,7 @@ export function BackArrow({ onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Indietro"
+      accessibilityLabel={BACK}
       hitSlop={12}
       style={styles.arrow}
     >
@@ -23,8 +25,8 @@ export function BackArrow({ onPress }: Props) {
 const styles = StyleSheet.create({
   arrow: {
     alignSelf: 'flex-start',
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: touch.min,
+    minHeight: touch.min,
     justifyContent: 'center',
     marginBottom: 6,
   },

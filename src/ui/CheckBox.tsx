@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { fontSizes, radii, spacing, touch } from './tokens';
 
 type Props = { label: string; checked: boolean; onToggle: () => void };
 
@@ -28,14 +29,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
-    marginTop: 10,
+    minHeight: touch.min,
+    marginTop: spacing.sm,
   },
-  label: { flex: 1, fontSize: 14, fontWeight: 'bold', color: palette.text, marginRight: 12 },
+  label: {
+    flex: 1,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    color: palette.text,
+    marginRight: spacing.md,
+  },
   box: {
     width: 24,
     height: 24,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     borderWidth: 2,
     borderColor: palette.muted,
     alignItems: 'center',

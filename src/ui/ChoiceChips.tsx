@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { spacing, touch } from './tokens';
 
 export type Choice<V extends string | number = string> = { label: string; value: V };
 
@@ -48,6 +49,6 @@ export function ChoiceChips<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  target: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
+  target: { flex: 1, minHeight: touch.min, justifyContent: 'center' },
 });

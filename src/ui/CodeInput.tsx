@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { palette } from './palette';
+import { spacing } from './tokens';
 
 type Props = {
   /** Called with the cells' text read in order, whenever a cell changes. */
@@ -98,7 +99,7 @@ export function CodeInput({ onCodeChange, cellCount = 6 }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 12 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.md },
   cell: {
     width: 44,
     height: 48,

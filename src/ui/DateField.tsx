@@ -5,6 +5,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { AppTheme } from './AppTheme';
 import { birthDateLabel, earliestBirthDate, latestBirthDate } from './birthDate';
 import { palette } from './palette';
+import { CLOSE } from './texts';
+import { radii, spacing } from './tokens';
 
 export type DateFieldProps = {
   value: Date;
@@ -54,7 +56,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
             style={AppTheme.centeredView}
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Chiudi"
+            accessibilityLabel={CLOSE}
           >
             {/* Taps on the sheet itself stay on it. */}
             <View style={styles.sheet} onStartShouldSetResponder={() => true}>
@@ -71,5 +73,10 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: palette.card, borderRadius: 5, padding: 10, width: '90%' },
+  sheet: {
+    backgroundColor: palette.card,
+    borderRadius: radii.md,
+    padding: spacing.sm,
+    width: '90%',
+  },
 });

@@ -10,7 +10,10 @@ import {
   toDayText,
 } from './birthDate';
 import type { DateFieldProps } from './DateField';
+import { MainButton } from './MainButton';
 import { palette } from './palette';
+import { CONFIRM } from './texts';
+import { spacing } from './tokens';
 
 // The native date picker has no web form: the browser's own date input stands
 // in for it, on a small sheet that confirms or cancels the choice.
@@ -58,24 +61,13 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
                 style={inputStyle}
               />
             )}
-            <Pressable
-              style={[AppTheme.buttonMain, styles.gap, chosen === null && styles.idle]}
+            <MainButton
+              label={CONFIRM}
+              style={[styles.gap, chosen === null && styles.idle]}
               onPress={confirm}
               disabled={chosen === null}
-              accessibilityRole="button"
-              accessibilityLabel="Conferma"
-              accessibilityState={{ disabled: chosen === null }}
-            >
-              <Text style={AppTheme.buttonTextStyle}>Conferma</Text>
-            </Pressable>
-            <Pressable
-              style={[AppTheme.btnRed, styles.gap]}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Annulla"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Annulla</Text>
-            </Pressable>
+            />
+            <MainButton label="Annulla" look="btnRed" style={styles.gap} onPress={close} />
           </View>
         </View>
       </Modal>
@@ -92,6 +84,6 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 12 },
+  gap: { marginTop: spacing.md },
   idle: { opacity: 0.5 },
 });

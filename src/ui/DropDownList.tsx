@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { AppTheme } from './AppTheme';
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { fontSizes, radii, spacing, touch } from './tokens';
 
 /**
  * The drop-downs' face. A browser falls back to a serif font when it is
@@ -104,15 +105,15 @@ export function DropDownList({
 const styles = StyleSheet.create({
   face: {
     height: 44,
-    borderRadius: 3,
-    paddingHorizontal: 12,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   faceText: {
     flex: 1,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: palette.text,
     fontFamily: DROP_DOWN_FONT,
   },
@@ -120,17 +121,17 @@ const styles = StyleSheet.create({
     maxHeight: OPEN_LIST_MAX_HEIGHT,
     borderWidth: 1,
     borderColor: palette.separator,
-    borderRadius: 3,
+    borderRadius: radii.sm,
     backgroundColor: palette.card,
-    marginTop: 4,
+    marginTop: spacing.xxs,
   },
   entry: {
-    minHeight: 44,
+    minHeight: touch.min,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: palette.separator,
   },
   entryChosen: { backgroundColor: palette.notice },
-  entryText: { fontSize: 14, color: palette.text, fontFamily: DROP_DOWN_FONT },
+  entryText: { fontSize: fontSizes.body, color: palette.text, fontFamily: DROP_DOWN_FONT },
 });

@@ -1,22 +1,18 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { palette } from './palette';
+import { Screen } from './Screen';
+import { spacing } from './tokens';
 
 /** The white, scrolling page of the short forms under a header bar. */
 export function FormPage({ children }: { children: ReactNode }) {
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen belowHeader contentStyle={styles.content}>
       {children}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.card },
-  content: { paddingHorizontal: 18, paddingVertical: 24 },
+  content: { paddingVertical: spacing.xxl },
 });

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet } from 'react-native';
 
 import { palette } from './palette';
+import { fontSizes } from './tokens';
 
 export type GenderCode = 1 | 2;
 
@@ -36,11 +37,11 @@ const styles = StyleSheet.create({
       borderBottomWidth: 1,
       borderColor: palette.muted,
       backgroundColor: 'transparent',
-      fontSize: 14,
+      fontSize: fontSizes.body,
       color: palette.text,
     },
     default: { color: palette.text },
   }),
   // The iOS wheel: short enough to sit inside a form.
-  item: { height: 120, fontSize: 16 },
+  item: { height: 120, fontSize: fontSizes.large },
 });

@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { ICON_FONT_FAMILY, iconGlyphs, type IconName } from './iconGlyphs';
 

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { palette } from './palette';
+import { touch } from './tokens';
 
 type Props = {
   icon: IconName;
@@ -28,5 +29,10 @@ export function IconButton({ icon, size, label, onPress, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  target: {
+    minWidth: touch.min,
+    minHeight: touch.min,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { fontSizes, spacing } from './tokens';
 
 type Props = {
   isVisible: boolean;
@@ -49,8 +50,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panel: { backgroundColor: palette.card, padding: 15 },
-  title: { fontWeight: 'bold', fontSize: 18, letterSpacing: 1, color: palette.text },
-  body: { letterSpacing: 1, marginTop: 10, marginBottom: 15, color: palette.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.heading, letterSpacing: 1, color: palette.text },
+  body: { letterSpacing: 1, marginTop: spacing.sm, marginBottom: 15, color: palette.text },
   button: {
     width: '100%',
     backgroundColor: palette.primary,

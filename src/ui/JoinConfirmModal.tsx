@@ -2,6 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
+import { CONFIRM } from './texts';
+import { fontSizes, radii, spacing } from './tokens';
 
 type Props = {
   isVisible: boolean;
@@ -37,9 +39,9 @@ export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal 
             style={[styles.button, { backgroundColor: palette.confirm }]}
             onPress={onPress}
             accessibilityRole="button"
-            accessibilityLabel="Conferma"
+            accessibilityLabel={CONFIRM}
           >
-            <Text style={styles.label}>Conferma</Text>
+            <Text style={styles.label}>{CONFIRM}</Text>
           </Pressable>
           <Pressable
             style={[styles.button, styles.lower, { backgroundColor: palette.cancel }]}
@@ -56,7 +58,7 @@ export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal 
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', padding: 16, borderRadius: 3, alignItems: 'center' },
-  lower: { marginTop: 10 },
-  label: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
+  button: { width: '100%', padding: spacing.lg, borderRadius: radii.sm, alignItems: 'center' },
+  lower: { marginTop: spacing.sm },
+  label: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.small },
 });

@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppTheme } from './AppTheme';
 import { DROP_DOWN_FONT } from './DropDownList';
 import { palette } from './palette';
+import { fontSizes, radii, spacing } from './tokens';
 
 type Props = {
   value: string;
@@ -45,13 +46,13 @@ const styles = StyleSheet.create({
       fontFamily: DROP_DOWN_FONT,
       height: 44,
       borderWidth: 0,
-      borderRadius: 3,
-      paddingHorizontal: 8,
-      fontSize: 14,
+      borderRadius: radii.sm,
+      paddingHorizontal: spacing.xs,
+      fontSize: fontSizes.body,
       color: palette.text,
     },
     default: { backgroundColor: AppTheme.customDrp.backgroundColor, color: palette.text },
   }),
   // The iOS wheel: short enough to sit beside another one in a panel.
-  item: { height: 120, fontSize: 16 },
+  item: { height: 120, fontSize: fontSizes.large },
 });

@@ -1,5 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { radii } from './tokens';
+
 type Props = { loading: boolean };
 
 // The back key must not close the overlay: only the caller ends it.
@@ -32,7 +34,7 @@ const styles = StyleSheet.create({
   box: {
     width: 100,
     height: 100,
-    borderRadius: 10,
+    borderRadius: radii.lg,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,14 +3,17 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { AppTheme } from './AppTheme';
 import { Icon } from './Icon';
+import { MainButton } from './MainButton';
 import { palette } from './palette';
 import {
   COUNTRIES,
-  MAX_NATIONAL_LENGTH,
+  type Country,
   countryByIso,
   internationalNumber,
-  type Country,
+  MAX_NATIONAL_LENGTH,
 } from './phoneCountries';
+import { CLOSE } from './texts';
+import { fontSizes, spacing, touch } from './tokens';
 
 /** What the member chose and typed; the form keeps it so the field can be shown again. */
 export type PhoneValue = { country: string; national: string };
@@ -88,14 +91,7 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable
-              style={[AppTheme.buttonMain, styles.close]}
-              onPress={() => setChoosing(false)}
-              accessibilityRole="button"
-              accessibilityLabel="Chiudi"
-            >
-              <Text style={AppTheme.buttonTextStyle}>Chiudi</Text>
-            </Pressable>
+            <MainButton label={CLOSE} style={styles.close} onPress={() => setChoosing(false)} />
           </View>
         </View>
       </Modal>
@@ -110,13 +106,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: palette.muted,
-    minHeight: 44,
-    paddingVertical: 8,
-    paddingRight: 8,
-    marginRight: 10,
+    minHeight: touch.min,
+    paddingVertical: spacing.xs,
+    paddingRight: spacing.xs,
+    marginRight: spacing.sm,
   },
-  selectorText: { fontSize: 14, color: palette.text, marginRight: 4 },
+  selectorText: { fontSize: fontSizes.body, color: palette.text, marginRight: spacing.xxs },
   number: { flex: 1 },
   sheet: { maxHeight: '80%' },
-  close: { marginTop: 12 },
+  close: { marginTop: spacing.md },
 });

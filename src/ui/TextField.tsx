@@ -10,6 +10,7 @@ import {
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
+import { spacing, touch } from './tokens';
 
 type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** How the field is announced and found: its visible label. */
@@ -81,5 +82,11 @@ export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(functi
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1 },
-  show: { marginLeft: 12, minHeight: 44, minWidth: 44, paddingVertical: 12, textAlign: 'center' },
+  show: {
+    marginLeft: spacing.md,
+    minHeight: touch.min,
+    minWidth: touch.min,
+    paddingVertical: spacing.md,
+    textAlign: 'center',
+  },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { type ReactElement,useState } from 'react';
 import { Platform, Text } from 'react-native';
 
 import {
@@ -9,11 +9,10 @@ import {
   shownDatePicker,
 } from '../../test/datePicker';
 import { choosePickerItem, pickerLabels, pickerSelectedIndex } from '../../test/pickers';
-
 import { birthDateLabel, latestBirthDate } from './birthDate';
 import { CheckBox } from './CheckBox';
 import { DateField } from './DateField';
-import { GenderPicker, type GenderCode } from './GenderPicker';
+import { type GenderCode, GenderPicker } from './GenderPicker';
 import { PhoneField, type PhoneValue } from './PhoneField';
 
 // Icons load their font after the first render; let that settle inside act.

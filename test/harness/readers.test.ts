@@ -14,6 +14,7 @@ import {
   readSlotDetailReply,
 } from '../../src/booking/api';
 import {
+  MATCH_ROW_TEXTS,
   readCancelReply,
   readDatesReply,
   readFiltersReply,
@@ -92,6 +93,25 @@ describe('reply readers under generated replies', () => {
           const outcome = read(body) as { kind: string; message?: unknown };
           expect(kinds).toContain(outcome.kind);
           if ('message' in outcome) expect(typeof outcome.message).toBe('string');
+        }),
+        fastCheckOptions({ numRuns: 300 }),
+      );
+    },
+  );
+
+  it.each([
+    ['readOpenMatchesReply', 'grounds/get-match-by-date', readOpenMatchesReply],
+    ['readMyMatchesReply', 'grounds/get-my-matches', readMyMatchesReply],
+  ] as const)(
+    '%s gives rows whose every shown field is text, for any %s reply',
+    (_name, call, read) => {
+      fc.assert(
+        fc.property(generatedBodies(call), (body) => {
+          for (const row of read(body)) {
+            for (const key of MATCH_ROW_TEXTS) expect(typeof row[key]).toBe('string');
+            expect(['number', 'string']).toContain(typeof row.booking_id);
+            expect(row.record.booking_id).toBe(row.booking_id);
+          }
         }),
         fastCheckOptions({ numRuns: 300 }),
       );

@@ -5,15 +5,15 @@ import { ActivityIndicator } from 'react-native';
 
 import { forgetCachedSessionToken } from '../../src/session/sessionToken';
 import { clubServer } from '../fakeClubServer';
-import { fastCheckOptions } from '../fastCheck';
 import { fakeDevice } from '../fakes/device';
 import { fakePicker } from '../fakes/imagePicker';
 import { resetNotices } from '../fakes/notify';
 import { fakePush } from '../fakes/push';
 import { secretValues } from '../fakes/secrets';
+import { fastCheckOptions } from '../fastCheck';
 import { logLines } from '../logLines';
-import { CALL_SHAPES, describeReply, plainSuccess, replyArb, type Reply } from './replies';
-import { SCREEN_DRIVERS, handlerErrors, type ScreenDriver } from './screenDrivers';
+import { CALL_SHAPES, describeReply, plainSuccess, type Reply, replyArb } from './replies';
+import { handlerErrors, SCREEN_DRIVERS, type ScreenDriver } from './screenDrivers';
 
 /**
  * Every screen of the table, driven while its calls are answered with

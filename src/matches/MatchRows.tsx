@@ -1,0 +1,143 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../ui/AppTheme';
+import { Icon } from '../ui/Icon';
+import { palette } from '../ui/palette';
+import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import type { MatchRow } from './api';
+
+// The rows of the match finder's two lists: the open matches and the member's own.
+
+/** The one part of a row that reacts to touch: free places and the arrow. */
+function PlacesBlock({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+  return (
+    <Touchable
+      style={styles.places}
+      onPress={onOpen}
+      label={`Apri la partita del ${item.format_date} alle ${item.start_time}, ${item.squad_count} Posti Liberi`}
+    >
+      {/* One text with a line break, so the figure and its words stay apart when read. */}
+      <Text style={AppTheme.colInfoPlayRight}>
+        <Text style={AppTheme.colTxtPlayRight}>{item.squad_count}</Text>
+        {'\n'}
+        <Text>Posti Liberi</Text>
+      </Text>
+      <Icon name="chevron-forward" size={24} color={palette.accent} />
+    </Touchable>
+  );
+}
+
+export function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowHeading}>
+        <Text style={styles.rowDate}>{item.format_date}</Text>
+      </View>
+      <View style={styles.rowBody}>
+        <View style={styles.rowInfo}>
+          <Text style={styles.rowLine}>
+            <Text style={styles.rowLabel}>Sesso: </Text>
+            {item.gender_text}
+            <Text style={styles.rowLabel}> Età: </Text>
+            {item.age_group_text}
+          </Text>
+          <View style={styles.rowColumns}>
+            <View style={styles.rowColumn}>
+              <Text style={styles.court}>{item.ground_name}</Text>
+              <Text style={AppTheme.colInfoPlayLeft}>{item.topology_text}</Text>
+            </View>
+            <View>
+              <Text style={AppTheme.colTxtPlayLeft} numberOfLines={1}>
+                {item.start_time}
+              </Text>
+              <Text style={AppTheme.colInfoPlayLeft}>{item.duration_text}</Text>
+            </View>
+          </View>
+        </View>
+        <PlacesBlock item={item} onOpen={onOpen} />
+      </View>
+      <View style={styles.rowFooter}>
+        <Text style={styles.rowLine}>
+          <Text style={styles.rowLabel}>Livello: </Text>
+          {item.level_text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+  const isPublic = item.is_public === '1';
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowHeading}>
+        <Text style={styles.rowDate}>{item.format_date}</Text>
+      </View>
+      <View style={styles.rowBody}>
+        <View style={styles.rowInfo}>
+          <Text style={styles.court}>
+            {item.name} {item.topology_text}
+          </Text>
+          <Text style={AppTheme.colTxtPlayLeft}>{item.start_time}</Text>
+          <Text style={AppTheme.colInfoPlayLeft}>{item.duration_text}</Text>
+        </View>
+        <PlacesBlock item={item} onOpen={onOpen} />
+      </View>
+      <View style={styles.rowFooter}>
+        <Text style={styles.rowLine}>
+          <Text style={styles.rowLabel}>Partita: </Text>
+          <Text style={isPublic ? styles.public : styles.private}>
+            {isPublic ? 'Pubblica' : 'Privata'}
+          </Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: palette.card,
+    borderRadius: radii.sm,
+    marginBottom: 14,
+    borderWidth: 1,
+    borderColor: palette.separator,
+  },
+  rowHeading: {
+    backgroundColor: palette.notice,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderTopLeftRadius: radii.sm,
+    borderTopRightRadius: radii.sm,
+  },
+  rowDate: { fontWeight: 'bold', fontSize: fontSizes.body, color: palette.primary },
+  rowBody: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
+  rowInfo: { flex: 1 },
+  rowColumns: { flexDirection: 'row', marginTop: spacing.xs, gap: spacing.md },
+  rowColumn: { flex: 1 },
+  rowLine: { fontSize: fontSizes.row, color: palette.text },
+  rowLabel: { color: palette.muted },
+  court: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: palette.text,
+    marginBottom: spacing.xxs,
+  },
+  places: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minWidth: touch.min,
+    minHeight: touch.min,
+    paddingLeft: spacing.md,
+  },
+  rowFooter: {
+    borderTopWidth: 1,
+    borderTopColor: palette.separator,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  public: { color: palette.confirm, fontWeight: 'bold' },
+  private: { color: palette.cancel, fontWeight: 'bold' },
+});

@@ -1,0 +1,125 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import type { MemberId } from '../navigation/routes';
+import { longToast, serverMessage } from '../platform/notify';
+import { sameId } from '../session/sameId';
+import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { useRequestCounter } from '../ui/requestCounter';
+import {
+  cancelMatch,
+  joinMatch,
+  loadParticipants,
+  loadPublicMatch,
+  type MatchRecord,
+  type ParticipantRecord,
+} from './api';
+import type { MatchPlace } from './MatchBoard';
+import { CANCEL_FAILED } from './RecapParts';
+
+/** 'manage': opened from the member's own lists; 'join': from the open matches. */
+export type RecapForm = 'manage' | 'join';
+
+export type PublicRecap = {
+  loading: boolean;
+  match: MatchRecord | null;
+  /** The member booked this match. */
+  owner: boolean;
+  teamA: ParticipantRecord[];
+  teamB: ParticipantRecord[];
+  member: StoredUser | null;
+  join(place: MatchPlace): Promise<void>;
+  cancel(): Promise<void>;
+};
+
+/**
+ * A public match's recap: the match, its board and the member, reloaded each
+ * time the screen comes into view, with the join and cancel calls. Each list
+ * keeps only its newest reply; a second tap while a call runs sends nothing.
+ */
+export function usePublicRecap(
+  form: RecapForm,
+  bookingId: MemberId,
+  leave: () => void,
+): PublicRecap {
+  const [loading, setLoading] = useState(true);
+  const [match, setMatch] = useState<MatchRecord | null>(null);
+  const [owner, setOwner] = useState(false);
+  const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
+  const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
+  const [member, setMember] = useState<StoredUser | null>(null);
+
+  const memberCounter = useRequestCounter();
+  const matchCounter = useRequestCounter();
+  const playersCounter = useRequestCounter();
+  const joining = useRef(false);
+  const cancelling = useRef(false);
+
+  const reloadParticipants = useCallback(async () => {
+    const ticket = playersCounter.begin();
+    const outcome = await loadParticipants(bookingId);
+    if (!playersCounter.isLatest(ticket) || outcome.kind === 'failed') return;
+    if (outcome.kind === 'players') {
+      setTeamA(outcome.teamA);
+      setTeamB(outcome.teamB);
+    } else if (form === 'manage') {
+      // Here an error reply means nobody is left on the board.
+      setTeamA([]);
+      setTeamB([]);
+    }
+  }, [bookingId, form, playersCounter]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const memberTicket = memberCounter.begin();
+      void readStoredUser().then((user) => {
+        if (memberCounter.isLatest(memberTicket)) setMember(user);
+      });
+
+      const matchTicket = matchCounter.begin();
+      setLoading(true);
+      void (async () => {
+        const user = await readStoredUser();
+        const outcome = await loadPublicMatch(bookingId);
+        if (!matchCounter.isLatest(matchTicket)) return;
+        setLoading(false);
+        if (outcome.kind === 'refused') serverMessage(outcome.message);
+        else if (outcome.kind === 'match') {
+          setMatch(outcome.match);
+          // Set once, never cleared while the screen lives.
+          if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
+        }
+      })();
+
+      void reloadParticipants();
+    }, [bookingId, matchCounter, memberCounter, reloadParticipants]),
+  );
+
+  async function join(place: MatchPlace) {
+    if (joining.current) return;
+    joining.current = true;
+    const user = await readStoredUser();
+    if (user === null) {
+      joining.current = false;
+      return;
+    }
+    const outcome = await joinMatch(user.id, bookingId, place.team, place.position);
+    joining.current = false;
+    if (outcome.kind === 'failed') return;
+    void reloadParticipants();
+    if (outcome.kind === 'refused') longToast(outcome.message);
+  }
+
+  async function cancel() {
+    if (cancelling.current) return;
+    cancelling.current = true;
+    const user = await readStoredUser();
+    const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
+    cancelling.current = false;
+    if (outcome === null || outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
+    else leave();
+  }
+
+  return { loading, match, owner, teamA, teamB, member, join, cancel };
+}

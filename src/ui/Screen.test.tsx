@@ -1,0 +1,97 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
+
+import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+
+// A phone with a Dynamic Island and a home indicator.
+jest.mock('../navigation/safeAreaMetrics', () => ({
+  initialSafeAreaMetrics: {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 59, right: 0, bottom: 34, left: 0 },
+  },
+}));
+
+type Node = ReturnType<typeof screen.getByText>;
+
+function ancestor(node: Node, found: (node: Node) => boolean) {
+  let current: Node | null = node;
+  while (current !== null && !found(current)) current = current.parent;
+  if (current === null) throw new Error('no such ancestor');
+  return current;
+}
+
+function frameOf(node: Node) {
+  return StyleSheet.flatten(
+    ancestor(node, (each) => each.props.testID === 'screen-frame').props.style,
+  );
+}
+
+describe('the screen frame on a phone with insets', () => {
+  it.each([
+    // Its own heading: below the island; above the home indicator.
+    ['the sign-in form', 'LoginScreen', 'Accedi', { paddingTop: 59 + 12, paddingBottom: 34 }],
+    // Under the stack's header bar, which keeps clear of the island itself.
+    [
+      'the recovery form',
+      'forgotPassword',
+      'Inserisci la tua mail per recuperare la tua password.',
+      { paddingTop: 0, paddingBottom: 34 },
+    ],
+  ])('%s keeps clear of the island and the home indicator', async (_, route, text, padding) => {
+    await startApp();
+    await openRoute('LoginScreen');
+    if (route !== 'LoginScreen') await openRoute(route);
+    expect(frameOf(screen.getByText(text))).toMatchObject(padding);
+  });
+
+  it("keeps one space under a form's bottom button: the inset counts towards it", async () => {
+    await startApp();
+    await openRoute('RegisterScreen');
+    const button = screen.getByRole('button', { name: 'Continua' });
+    expect(frameOf(button)).toMatchObject({ paddingBottom: 34 });
+    const footer = ancestor(button.parent ?? button, (each) => typeof each.type === 'string');
+    expect(StyleSheet.flatten(footer.props.style)).toMatchObject({ paddingBottom: 0 });
+  });
+
+  it('leaves the bottom to the tab bar on a tab', async () => {
+    await startApp({ storedUser: sampleMember });
+    const heading = await screen.findByRole('header', { name: 'Partite' });
+    expect(frameOf(heading)).toMatchObject({ paddingTop: 71, paddingBottom: 0 });
+  });
+});
+
+describe('a form under the keyboard', () => {
+  const keyboard = {
+    duration: 0,
+    easing: 'keyboard',
+    endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 },
+  };
+
+  it('scrolls inside a keyboard-avoiding view and lets taps through while the keyboard is up', async () => {
+    await startApp();
+    await openRoute('LoginScreen');
+    const field = screen.getByPlaceholderText('Inserisci Password');
+    const scroll = ancestor(field, (each) => each.type === ScrollView);
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    // iOS lays the keyboard over the window, so the view pads itself; Android resizes it.
+    const behavior = Platform.OS === 'ios' ? 'padding' : 'height';
+    expect(ancestor(scroll, (each) => each.props.behavior === behavior)).toBeTruthy();
+  });
+
+  it('brings the focused field into view when the keyboard comes up', async () => {
+    await startApp();
+    await openRoute('LoginScreen');
+    const focused = { field: 'password' };
+    const spy = jest
+      .spyOn(TextInput.State, 'currentlyFocusedInput')
+      .mockReturnValue(
+        focused as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>,
+      );
+    const scrollToField = ScrollView.prototype
+      .scrollResponderScrollNativeHandleToKeyboard as jest.Mock;
+    scrollToField.mockClear();
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard));
+    expect(scrollToField).toHaveBeenCalledWith(focused, 40, true);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * The few measures the screens share, in points: the named styles of AppTheme
+ * and each screen's own styles are built from these rather than from bare
+ * numbers, so that a margin or a text size is changed in one place.
+ */
+
+export const spacing = {
+  xxs: 4,
+  xs: 8,
+  sm: 10,
+  md: 12,
+  lg: 16,
+  /** The side margins of a page. */
+  gutter: 18,
+  xl: 20,
+  xxl: 24,
+  section: 40,
+  /** The least room above a screen's own heading. */
+  screenTop: 50,
+  /** The room under a page's bottom button. */
+  footer: 34,
+} as const;
+
+export const radii = { sm: 3, md: 5, lg: 10 } as const;
+
+export const fontSizes = {
+  caption: 10,
+  small: 12,
+  row: 13,
+  body: 14,
+  large: 16,
+  heading: 18,
+  figure: 22,
+  headline: 26,
+} as const;
+
+/** Touch targets: any tap target at least `min` square, the form buttons `button` high. */
+export const touch = { min: 44, button: 52 } as const;
