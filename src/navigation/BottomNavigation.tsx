@@ -3,11 +3,13 @@ import {
   type BottomTabBarProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { DashboardScreen } from '../member/DashboardScreen';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { AboveTabBarContext } from '../ui/aboveTabBar';
 import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { mainRegion } from './landmarks';
@@ -39,12 +41,17 @@ function NavigationTabBar(props: BottomTabBarProps) {
   );
 }
 
+// Each tab's screen is a main region that sits above the tab bar.
+function tabScreenLayout(args: { route: { name: string }; children: ReactElement }) {
+  return <AboveTabBarContext.Provider value>{mainRegion(args)}</AboveTabBarContext.Provider>;
+}
+
 export function BottomNavigation() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={NavigationTabBar}
-      screenLayout={mainRegion}
+      screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.primary,

@@ -1,4 +1,3 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AboveTabBarContext } from './aboveTabBar';
 import { palette } from './palette';
 import { spacing } from './tokens';
 
@@ -86,7 +86,7 @@ export function Screen({
   const topSpace = useTopSpace();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   // The tab bar below a tab's screen already keeps clear of the home indicator.
-  const aboveTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  const aboveTabBar = useContext(AboveTabBarContext);
   const scrollView = useRef<ScrollViewInstance>(null);
 
   useEffect(() => {
