@@ -4,10 +4,13 @@ import { resolveServerBase } from './baseUrl';
 // Every value here belongs to the deployment and is fixed when the app is built.
 // Expo inlines process.env.EXPO_PUBLIC_* only when written out in full like below.
 
+// The browser roads read these settings in Node, where the bundler's __DEV__ is not defined.
+const development = typeof __DEV__ !== 'undefined' && __DEV__;
+
 export const serverBase = resolveServerBase({
   configured: process.env.EXPO_PUBLIC_SERVER_URL,
-  development: __DEV__,
-  devServerHost: __DEV__ ? devServerHost() : null,
+  development,
+  devServerHost: development ? devServerHost() : null,
 });
 
 /** The club server base, or null when the configured address was refused. */
