@@ -10,6 +10,7 @@ const platformOnly = [
   '@react-native-google-signin/google-signin',
   'firebase',
   'firebase/*',
+  '@react-native-community/netinfo',
 ];
 
 function restrictedImports(extraPaths) {
