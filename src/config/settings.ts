@@ -5,7 +5,7 @@ import { resolveServerBase } from './baseUrl';
 // Expo inlines process.env.EXPO_PUBLIC_* only when written out in full like below.
 
 // The browser roads read these settings in Node, where the bundler's __DEV__ is not defined.
-const development = typeof __DEV__ !== 'undefined' && __DEV__;
+const development = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
 
 export const serverBase = resolveServerBase({
   configured: process.env.EXPO_PUBLIC_SERVER_URL,
