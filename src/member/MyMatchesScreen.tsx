@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
 import { serverMessage } from '../platform/notify';
@@ -10,7 +10,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
 import { loadMyBookings, type BookingEntry } from './api';
-import { BookingEntryCards } from './BookingEntryCards';
+import { bookingEntryHeight, BookingEntryCards } from './BookingEntryCards';
 import { useRequestCounter } from '../ui/requestCounter';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
@@ -47,6 +47,22 @@ export function MyMatchesScreen() {
     [navigation],
   );
 
+  const renderEntry = useCallback(
+    ({ item }: { item: BookingEntry }) => <BookingEntryCards entry={item} onOpen={open} />,
+    [open],
+  );
+  const entryHeight = bookingEntryHeight(useWindowDimensions().fontScale);
+  // Entries are all equally tall: the list places any of them, the last one
+  // too, without laying out those before it.
+  const entryLayout = useCallback(
+    (_data: ArrayLike<BookingEntry> | null | undefined, index: number) => ({
+      length: entryHeight,
+      offset: entryHeight * index,
+      index,
+    }),
+    [entryHeight],
+  );
+
   return (
     <View style={[AppTheme.main, styles.screen]}>
       <View style={styles.top}>
@@ -58,10 +74,14 @@ export function MyMatchesScreen() {
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <BookingEntryCards entry={item} onOpen={open} />}
+        renderItem={renderEntry}
+        getItemLayout={entryLayout}
         showsVerticalScrollIndicator={false}
-        // Larger, quicker batches: a long list fills in while it is scrolled.
-        maxToRenderPerBatch={30}
+        // About four entries fill the screen: the first ten, and then a few screens
+        // around the one in view, are drawn, so a short list is whole at once.
+        initialNumToRender={10}
+        windowSize={7}
+        maxToRenderPerBatch={12}
         updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
