@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
@@ -121,10 +121,19 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
     void reloadMine();
   }
 
-  function openRecap(item: MatchListItem) {
-    if (view === 'open') navigation.navigate('RecapPublicMatch1', { item });
-    else navigation.navigate('RecapPublicMatch', { item });
-  }
+  const openRecap = useCallback(
+    (item: MatchListItem) => {
+      if (view === 'open') navigation.navigate('RecapPublicMatch1', { item });
+      else navigation.navigate('RecapPublicMatch', { item });
+    },
+    [navigation, view],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: MatchListItem }) => (
+      <MatchListRow item={item} view={view} onOpen={openRecap} />
+    ),
+    [openRecap, view],
+  );
 
   if (filterShown) {
     return (
@@ -211,14 +220,14 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
       <FlatList
         key={view}
         data={rows}
-        keyExtractor={(item) => String(item.booking_id)}
-        renderItem={({ item }) =>
-          view === 'open' ? (
-            <OpenMatchRow item={item} onOpen={() => openRecap(item)} />
-          ) : (
-            <MyMatchRow item={item} onOpen={() => openRecap(item)} />
-          )
-        }
+        keyExtractor={matchKey}
+        renderItem={renderRow}
+        // Rows differ in height, so they are measured; a few screens around the
+        // one in view are kept drawn and the rest filled in quick batches.
+        initialNumToRender={10}
+        windowSize={7}
+        maxToRenderPerBatch={12}
+        updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.listContent}
       />
     </View>
@@ -269,6 +278,26 @@ function PlacesBlock({ item, onOpen }: { item: MatchListItem; onOpen: () => void
     </Pressable>
   );
 }
+
+function matchKey(item: MatchListItem): string {
+  return String(item.booking_id);
+}
+
+type MatchListRowProps = {
+  item: MatchListItem;
+  view: View_;
+  onOpen: (item: MatchListItem) => void;
+};
+
+// Redrawn only when its match changes, not at every scroll batch of the list.
+const MatchListRow = memo(function MatchListRow({ item, view, onOpen }: MatchListRowProps) {
+  const open = () => onOpen(item);
+  return view === 'open' ? (
+    <OpenMatchRow item={item} onOpen={open} />
+  ) : (
+    <MyMatchRow item={item} onOpen={open} />
+  );
+});
 
 function OpenMatchRow({ item, onOpen }: { item: MatchListItem; onOpen: () => void }) {
   return (
