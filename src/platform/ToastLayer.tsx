@@ -1,14 +1,16 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { messages, shownFor, wait, type Message, type Presenter, type Tone } from './messageQueue';
 
-// Above the tab bar (49 points, more with a home indicator), where no control of
-// the screens sits; on the signed-out screens the same place is empty page.
-const BOTTOM_OFFSET = 96;
+// Just above the tab bar (49 points over the bottom inset), clear of the header and
+// its back arrow; on the screens without a tab bar the same place is a margin.
+const TAB_BAR = 49;
+const ABOVE_TAB_BAR = 12;
 // Lets the leaving toast slide out before the next one comes in.
 const BETWEEN_MS = 400;
 
@@ -57,8 +59,11 @@ type Props = {
 
 /** Draws the toasts and, once it is there, starts the waiting messages in turn. */
 export function ToastLayer({ present = showToast }: Props) {
+  const { bottom } = useSafeAreaInsets();
   useEffect(() => messages.attach(present), [present]);
-  return <Toast config={config} position="bottom" bottomOffset={BOTTOM_OFFSET} />;
+  return (
+    <Toast config={config} position="bottom" bottomOffset={bottom + TAB_BAR + ABOVE_TAB_BAR} />
+  );
 }
 
 const styles = StyleSheet.create({
