@@ -8,8 +8,10 @@ import type { BookingEntry } from './api';
 
 type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
 
-// Every line has a set height and every entry the same parts, so all entries are
-// equally tall and a long list can place any of them without drawing those before.
+// Every line has a set height and every entry the same parts, so entries are
+// equally tall (unless a line wraps at a large text size) and a long list can
+// place any of them without drawing those before. They still size themselves,
+// so no text is ever cut; a wrapped line only shifts the list by a few points.
 const LINE = 20;
 const TIME_LINE = 32;
 const RULE = 1 + 2 * 12; // AppTheme.boxHr and its margins
@@ -26,7 +28,7 @@ function lineHeights(fontScale: number) {
   return { line, timeLine: scaled(TIME_LINE), row };
 }
 
-/** The height of one entry, margins included, at the system's text size. */
+/** The height of one entry, margins included, at the system's text size, when no line wraps. */
 export function bookingEntryHeight(fontScale: number): number {
   const { line, row } = lineHeights(fontScale);
   const dateCard = 2 * DATE_PADDING + line;
@@ -38,19 +40,15 @@ export function bookingEntryHeight(fontScale: number): number {
 export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen }: Props) {
   const { fontScale } = useWindowDimensions();
   const { line, timeLine, row } = lineHeights(fontScale);
-  const oneLine = { lineHeight: line, height: line };
-  const rowHeight = { height: row };
+  const oneLine = { lineHeight: line };
+  const rowHeight = { minHeight: row };
   return (
-    <View style={[styles.entry, { height: bookingEntryHeight(fontScale) }]}>
+    <View style={styles.entry}>
       <View style={styles.dateCard}>
-        <Text style={[styles.date, oneLine]} numberOfLines={1}>
-          {entry.format_date}
-        </Text>
+        <Text style={[styles.date, oneLine]}>{entry.format_date}</Text>
       </View>
       <View style={styles.card}>
-        <Text style={[styles.court, oneLine]} numberOfLines={1}>
-          {entry.name + ' ' + entry.topology_text}
-        </Text>
+        <Text style={[styles.court, oneLine]}>{entry.name + ' ' + entry.topology_text}</Text>
         <View style={AppTheme.boxHr} />
         {entry.isPublic ? (
           <View style={[styles.publicRow, rowHeight]}>
@@ -70,8 +68,10 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               accessibilityLabel={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
             >
               {/* One text with a line break, so the figure and its words stay apart when read. */}
-              <Text style={AppTheme.colInfoPlayRight}>
-                <Text style={AppTheme.colTxtPlayRight}>{entry.squad_count}</Text>
+              <Text style={[AppTheme.colInfoPlayRight, oneLine]}>
+                <Text style={[AppTheme.colTxtPlayRight, { lineHeight: timeLine }]}>
+                  {entry.squad_count}
+                </Text>
                 {'\n'}
                 <Text>Posti Liberi</Text>
               </Text>
@@ -99,7 +99,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
           </View>
         )}
         <View style={AppTheme.boxHr} />
-        <Text style={[styles.kindLine, oneLine]} numberOfLines={1}>
+        <Text style={[styles.kindLine, oneLine]}>
           {'Partita: '}
           <Text style={entry.isPublic ? styles.public : styles.private}>
             {entry.isPublic ? 'Pubblica' : 'Privata'}
@@ -111,7 +111,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
 });
 
 const styles = StyleSheet.create({
-  entry: { paddingBottom: ENTRY_GAP, overflow: 'hidden' },
+  entry: { paddingBottom: ENTRY_GAP },
   dateCard: {
     backgroundColor: palette.card,
     borderRadius: 3,
