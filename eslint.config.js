@@ -11,6 +11,7 @@ const platformOnly = [
   '@react-native-google-signin/google-signin',
   'firebase',
   'firebase/*',
+  '@react-native-community/netinfo',
 ];
 
 const asyncStorage = {

@@ -12,6 +12,7 @@ jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/googleSignIn', () => require('./fakes/googleSignIn'));
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
 jest.mock('../src/platform/secrets', () => require('./fakes/secrets'));
+jest.mock('../src/platform/connection', () => require('./fakes/connection'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

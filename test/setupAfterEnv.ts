@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { forgetCachedSessionToken } from '../src/session/sessionToken';
 import { resetDateDialog } from './datePicker';
 import { clubServer } from './fakeClubServer';
+import { fakeConnection } from './fakes/connection';
 import { fakeDevice } from './fakes/device';
 import { fakeGoogle } from './fakes/googleSignIn';
 import { fakePicker } from './fakes/imagePicker';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   secretValues.clear();
   forgetCachedSessionToken();
   resetNotices();
+  fakeConnection.reset();
   shared.length = 0;
   shareFailure.text = null;
   openedLinks.length = 0;

@@ -37,7 +37,7 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
     busy.current = true;
     const outcome = await resetPassword(user_email, otp_code, password);
     if (outcome.kind === 'reset') {
-      shortToast('Reimpostazione della password riuscita');
+      shortToast('Reimpostazione della password riuscita', 'confirmation');
       // Back to the sign-in screen already in the stack, closing the recovery screens.
       backTimer.current = setTimeout(
         () => navigation.navigate('LoginScreen', undefined, { pop: true }),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
@@ -14,7 +14,7 @@ import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { type MatchDateOption, type MatchRow } from './api';
-import { MyMatchRow, OpenMatchRow } from './MatchRows';
+import { matchKey,MatchListRow } from './MatchRows';
 import { TimePicker } from './TimePicker';
 import { useMatchFinder } from './useMatchFinder';
 
@@ -35,10 +35,17 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
   }
 
   // The recaps are opened with the record as the server sent it.
-  function openRecap(row: MatchRow) {
-    if (view === 'open') navigation.navigate('RecapPublicMatch1', { item: row.record });
-    else navigation.navigate('RecapPublicMatch', { item: row.record });
-  }
+  const openRecap = useCallback(
+    (row: MatchRow) => {
+      if (view === 'open') navigation.navigate('RecapPublicMatch1', { item: row.record });
+      else navigation.navigate('RecapPublicMatch', { item: row.record });
+    },
+    [navigation, view],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: MatchRow }) => <MatchListRow item={item} view={view} onOpen={openRecap} />,
+    [openRecap, view],
+  );
 
   if (filterShown) {
     return (
@@ -121,14 +128,14 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
       <FlatList
         key={view}
         data={rows}
-        keyExtractor={(item) => String(item.booking_id)}
-        renderItem={({ item }) =>
-          view === 'open' ? (
-            <OpenMatchRow item={item} onOpen={() => openRecap(item)} />
-          ) : (
-            <MyMatchRow item={item} onOpen={() => openRecap(item)} />
-          )
-        }
+        keyExtractor={matchKey}
+        renderItem={renderRow}
+        // Rows differ in height, so they are measured; a few screens around the
+        // one in view are kept drawn and the rest filled in quick batches.
+        initialNumToRender={10}
+        windowSize={7}
+        maxToRenderPerBatch={12}
+        updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.listContent}
       />
     </Screen>

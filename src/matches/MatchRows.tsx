@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
@@ -8,6 +9,26 @@ import { Touchable } from '../ui/Touchable';
 import type { MatchRow } from './api';
 
 // The rows of the match finder's two lists: the open matches and the member's own.
+
+type MatchListRowProps = {
+  item: MatchRow;
+  view: 'open' | 'mine';
+  onOpen: (row: MatchRow) => void;
+};
+
+/** A row of either list, redrawn only when its match changes, not at every scroll batch. */
+export const MatchListRow = memo(function MatchListRow({ item, view, onOpen }: MatchListRowProps) {
+  const open = () => onOpen(item);
+  return view === 'open' ? (
+    <OpenMatchRow item={item} onOpen={open} />
+  ) : (
+    <MyMatchRow item={item} onOpen={open} />
+  );
+});
+
+export function matchKey(row: MatchRow): string {
+  return String(row.booking_id);
+}
 
 /** The one part of a row that reacts to touch: free places and the arrow. */
 function PlacesBlock({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {

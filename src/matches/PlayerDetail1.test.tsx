@@ -86,7 +86,9 @@ describe('removal', () => {
     });
     await openCard(12, true);
     await pressRemove();
-    expect(notices).toEqual([{ kind: 'server', text: 'Giocatore tolto dalla partita.' }]);
+    expect(notices).toEqual([
+      { kind: 'server', text: 'Giocatore tolto dalla partita.', tone: 'confirmation' },
+    ]);
     expect(currentRouteName()).toBe('RecapPublicMatch');
   });
 

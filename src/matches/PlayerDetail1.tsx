@@ -43,7 +43,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
     removingNow.current = false;
     setRemoving(false);
     if (outcome.kind === 'removed') {
-      serverMessage(outcome.message);
+      serverMessage(outcome.message, 'confirmation');
       navigation.goBack();
     } else if (outcome.kind === 'refused') serverMessage(outcome.message);
     else if (outcome.kind === 'unknown')

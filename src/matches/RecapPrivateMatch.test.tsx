@@ -104,7 +104,9 @@ describe('"Cancella Prenotazione"', () => {
     });
     await openPrivateRecap();
     await pressCancel();
-    expect(notices).toEqual([{ kind: 'long', text: 'Prenotazione annullata.' }]);
+    expect(notices).toEqual([
+      { kind: 'long', text: 'Prenotazione annullata.', tone: 'confirmation' },
+    ]);
     expect(currentRouteName()).toBe('JoinMatchEvaluatedTabs');
   });
 

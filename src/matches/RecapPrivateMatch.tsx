@@ -51,7 +51,8 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
     cancelling.current = false;
     if (outcome === null || outcome.kind === 'failed') return;
-    if (outcome.message !== '') longToast(outcome.message);
+    if (outcome.message !== '')
+      longToast(outcome.message, outcome.kind === 'refused' ? 'failure' : 'confirmation');
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
     else navigation.goBack();
   }

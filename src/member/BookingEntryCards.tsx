@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
@@ -10,21 +10,57 @@ import type { BookingEntry } from './api';
 
 type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
 
+// Every line has a set height and every entry the same parts, so entries are
+// equally tall (unless a line wraps at a large text size) and a long list can
+// place any of them without drawing those before. They still size themselves,
+// so no text is ever cut; a wrapped line only shifts the list by a few points.
+const LINE = 20;
+const TIME_LINE = 32;
+const RULE = 1 + 2 * 12; // AppTheme.boxHr and its margins
+const DATE_PADDING = spacing.md;
+const DATE_GAP = 6;
+const CARD_PADDING = 14;
+const ENTRY_GAP = spacing.gutter;
+const TOUCH = touch.min;
+
+function lineHeights(fontScale: number) {
+  const scaled = (height: number) => Math.ceil(height * Math.max(1, fontScale));
+  const line = scaled(LINE);
+  const row = Math.max(TOUCH, scaled(TIME_LINE) + line);
+  return { line, timeLine: scaled(TIME_LINE), row };
+}
+
+/** The height of one entry, margins included, at the system's text size, when no line wraps. */
+export function bookingEntryHeight(fontScale: number): number {
+  const { line, row } = lineHeights(fontScale);
+  const dateCard = 2 * DATE_PADDING + line;
+  const card = 2 * CARD_PADDING + line + RULE + row + RULE + line;
+  return dateCard + DATE_GAP + card + ENTRY_GAP;
+}
+
 /** One booking: its date card, then the card with the court, the time and the kind of match. */
 export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen }: Props) {
+  const { fontScale } = useWindowDimensions();
+  const { line, timeLine, row } = lineHeights(fontScale);
+  const oneLine = { lineHeight: line };
+  const rowHeight = { minHeight: row };
   return (
     <View style={styles.entry}>
       <View style={styles.dateCard}>
-        <Text style={styles.date}>{entry.format_date}</Text>
+        <Text style={[styles.date, oneLine]}>{entry.format_date}</Text>
       </View>
       <View style={styles.card}>
-        <Text style={styles.court}>{entry.name + ' ' + entry.topology_text}</Text>
+        <Text style={[styles.court, oneLine]}>{entry.name + ' ' + entry.topology_text}</Text>
         <View style={AppTheme.boxHr} />
         {entry.isPublic ? (
-          <View style={styles.publicRow}>
+          <View style={[styles.publicRow, rowHeight]}>
             <View style={styles.publicLeft}>
-              <Text style={AppTheme.colTxtPlayLeft}>{entry.start_time}</Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{entry.duration_text}</Text>
+              <Text style={[AppTheme.colTxtPlayLeft, { lineHeight: timeLine }]}>
+                {entry.start_time}
+              </Text>
+              <Text style={[AppTheme.colInfoPlayLeft, { lineHeight: line }]}>
+                {entry.duration_text}
+              </Text>
             </View>
             <View style={styles.divider} />
             <Touchable
@@ -33,8 +69,10 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               label={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
             >
               {/* One text with a line break, so the figure and its words stay apart when read. */}
-              <Text style={AppTheme.colInfoPlayRight}>
-                <Text style={AppTheme.colTxtPlayRight}>{entry.squad_count}</Text>
+              <Text style={[AppTheme.colInfoPlayRight, oneLine]}>
+                <Text style={[AppTheme.colTxtPlayRight, { lineHeight: timeLine }]}>
+                  {entry.squad_count}
+                </Text>
                 {'\n'}
                 <Text>Posti Liberi</Text>
               </Text>
@@ -42,10 +80,14 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
             </Touchable>
           </View>
         ) : (
-          <View style={styles.privateRow}>
+          <View style={[styles.privateRow, rowHeight]}>
             <View style={styles.privateTime}>
-              <Text style={[AppTheme.colTxtPlayLeft, styles.centred]}>{entry.start_time}</Text>
-              <Text style={[AppTheme.colInfoPlayLeft, styles.centred]}>{entry.duration_text}</Text>
+              <Text style={[AppTheme.colTxtPlayLeft, styles.centred, { lineHeight: timeLine }]}>
+                {entry.start_time}
+              </Text>
+              <Text style={[AppTheme.colInfoPlayLeft, styles.centred, { lineHeight: line }]}>
+                {entry.duration_text}
+              </Text>
             </View>
             <Touchable
               style={styles.privateArrow}
@@ -57,7 +99,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
           </View>
         )}
         <View style={AppTheme.boxHr} />
-        <Text style={styles.kindLine}>
+        <Text style={[styles.kindLine, oneLine]}>
           {'Partita: '}
           <Text style={entry.isPublic ? styles.public : styles.private}>
             {entry.isPublic ? 'Pubblica' : 'Privata'}
@@ -69,21 +111,16 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
 });
 
 const styles = StyleSheet.create({
-  entry: { marginBottom: spacing.gutter },
+  entry: { paddingBottom: ENTRY_GAP },
   dateCard: {
     backgroundColor: palette.card,
     borderRadius: radii.sm,
-    paddingVertical: spacing.md,
-    marginBottom: 6,
+    paddingVertical: DATE_PADDING,
+    marginBottom: DATE_GAP,
   },
   date: { fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center', color: palette.text },
-  card: { backgroundColor: palette.card, borderRadius: radii.sm, padding: 14 },
-  court: {
-    textAlign: 'center',
-    color: palette.primary,
-    fontSize: fontSizes.body,
-    fontWeight: 'bold',
-  },
+  card: { backgroundColor: palette.card, borderRadius: radii.sm, padding: CARD_PADDING },
+  court: { textAlign: 'center', color: palette.primary, fontSize: fontSizes.body, fontWeight: 'bold' },
   publicRow: { flexDirection: 'row', alignItems: 'stretch' },
   publicLeft: { width: '55%', justifyContent: 'center' },
   divider: { width: 1, backgroundColor: palette.separator },
@@ -92,12 +129,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    minHeight: touch.min,
+    minHeight: TOUCH,
     gap: spacing.sm,
   },
   privateRow: { flexDirection: 'row', alignItems: 'center' },
-  privateTime: { flex: 1, paddingLeft: 44 },
-  privateArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  privateTime: { flex: 1, paddingLeft: TOUCH },
+  privateArrow: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   kindLine: { textAlign: 'center', fontSize: fontSizes.body, color: palette.text },
   public: { color: palette.confirm, fontWeight: 'bold' },

@@ -121,7 +121,7 @@ describe('saving', () => {
     );
     await act(async () => {});
     expect(await getFromStorage('user')).toEqual(updated);
-    expect(notices).toEqual([{ kind: 'short', text: 'Profilo aggiornato.' }]);
+    expect(notices).toEqual([{ kind: 'short', text: 'Profilo aggiornato.', tone: 'confirmation' }]);
     expect(currentRouteName()).toBe('Profile');
     expect(screen.getByText('Ciao Anna')).toBeOnTheScreen();
     expect(logLines.join('\n')).not.toContain('nuova-segreta-1');

@@ -76,7 +76,8 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
     setLoading(false);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'saved' && outcome.user) addToStorage('user', outcome.user);
-    if (outcome.message !== '') shortToast(outcome.message);
+    if (outcome.message !== '')
+      shortToast(outcome.message, outcome.kind === 'saved' ? 'confirmation' : 'failure');
     navigation.goBack();
   }
 

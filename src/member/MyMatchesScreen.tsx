@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
 import { serverMessage } from '../platform/notify';
@@ -13,7 +13,7 @@ import { useRequestCounter } from '../ui/requestCounter';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { type BookingEntry, loadMyBookings } from './api';
-import { BookingEntryCards } from './BookingEntryCards';
+import { BookingEntryCards,bookingEntryHeight } from './BookingEntryCards';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -49,6 +49,22 @@ export function MyMatchesScreen() {
     [navigation],
   );
 
+  const renderEntry = useCallback(
+    ({ item }: { item: BookingEntry }) => <BookingEntryCards entry={item} onOpen={open} />,
+    [open],
+  );
+  const entryHeight = bookingEntryHeight(useWindowDimensions().fontScale);
+  // Entries are all equally tall: the list places any of them, the last one
+  // too, without laying out those before it.
+  const entryLayout = useCallback(
+    (_data: ArrayLike<BookingEntry> | null | undefined, index: number) => ({
+      length: entryHeight,
+      offset: entryHeight * index,
+      index,
+    }),
+    [entryHeight],
+  );
+
   return (
     <Screen tone="screen" scroll={false} padded={false} overlay={<Loader loading={loading} />}>
       <View style={styles.top}>
@@ -60,10 +76,14 @@ export function MyMatchesScreen() {
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <BookingEntryCards entry={item} onOpen={open} />}
+        renderItem={renderEntry}
+        getItemLayout={entryLayout}
         showsVerticalScrollIndicator={false}
-        // Larger, quicker batches: a long list fills in while it is scrolled.
-        maxToRenderPerBatch={30}
+        // About four entries fill the screen: the first ten, and then a few screens
+        // around the one in view, are drawn, so a short list is whole at once.
+        initialNumToRender={10}
+        windowSize={7}
+        maxToRenderPerBatch={12}
         updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.list}
         ListEmptyComponent={

@@ -6,6 +6,7 @@ import { initFirebaseOnce } from '../platform/firebase';
 import { addNotificationListeners } from '../platform/push';
 import { ToastHost } from '../platform/ToastHost';
 import { SessionProvider } from '../session/SessionProvider';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
@@ -29,11 +30,13 @@ export function AppRoot() {
 
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-      <SessionProvider>
-        <RootErrorBoundary>
-          <RootSwitch />
-        </RootErrorBoundary>
-      </SessionProvider>
+      <OfflineNotice>
+        <SessionProvider>
+          <RootErrorBoundary>
+            <RootSwitch />
+          </RootErrorBoundary>
+        </SessionProvider>
+      </OfflineNotice>
       <ToastHost />
     </SafeAreaProvider>
   );

@@ -2,15 +2,18 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { afterFirstPaint } from './afterFirstPaint';
 
-// Loaded once the first screen is drawn: no toast is shown before the member acts.
-const Toast = lazy(() => import('react-native-toast-message'));
+// Loaded once the first screen is drawn, off the first screen's path; messages
+// issued before then wait in the queue and show once it is here.
+const ToastLayer = lazy(() =>
+  import('./ToastLayer').then((module) => ({ default: module.ToastLayer })),
+);
 
 export function ToastHost() {
   const [wanted, setWanted] = useState(false);
   useEffect(() => afterFirstPaint(() => setWanted(true)), []);
   return wanted ? (
     <Suspense fallback={null}>
-      <Toast />
+      <ToastLayer />
     </Suspense>
   ) : null;
 }

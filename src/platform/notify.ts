@@ -1,18 +1,22 @@
-import { Alert, Platform, ToastAndroid } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { Platform } from 'react-native';
 
-export function shortToast(text: string): void {
-  if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
-  else Toast.show({ type: 'info', text1: text, visibilityTime: 2000 });
+import { messages, type Tone } from './messageQueue';
+
+export type { Tone };
+
+// Every message joins one queue and is shown after those before it. Most
+// messages answer a refused or failed action, so that is the default tone;
+// confirmations say so.
+
+export function shortToast(text: string, tone: Tone = 'failure'): void {
+  messages.push({ text, tone, long: false, alert: false });
 }
 
-export function longToast(text: string): void {
-  if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.LONG);
-  else Toast.show({ type: 'info', text1: text, visibilityTime: 3500 });
+export function longToast(text: string, tone: Tone = 'failure'): void {
+  messages.push({ text, tone, long: true, alert: false });
 }
 
-/** A server message: long toast on Android, a one-button alert titled with it on iOS. */
-export function serverMessage(text: string): void {
-  if (Platform.OS === 'ios') Alert.alert(text);
-  else longToast(text);
+/** A server message: long toast on Android and the web, a one-button alert titled with it on iOS. */
+export function serverMessage(text: string, tone: Tone = 'failure'): void {
+  messages.push({ text, tone, long: true, alert: Platform.OS === 'ios' });
 }

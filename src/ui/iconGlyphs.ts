@@ -1,15 +1,18 @@
 /**
  * Ionicons, with only the glyphs this app shows: the full glyph map would
- * put some 1,350 names into the web bundle for the 29 used here. A name
+ * put some 1,350 names into the web bundle for the 32 used here. A name
  * missing from this list does not type-check.
  */
 export const iconGlyphs = {
+  'alert-circle': 0xf113,
   'arrow-back': 0xf127,
   'arrow-forward': 0xf133,
   'bulb-outline': 0xf1c1,
   call: 0xf1d8,
   'chatbubbles-outline': 0xf218,
   checkmark: 0xf21d,
+  'checkmark-circle': 0xf21e,
+  'cloud-offline-outline': 0xf25b,
   'chevron-down': 0xf232,
   'chevron-forward': 0xf23b,
   'chevron-up': 0xf241,

@@ -1,17 +1,24 @@
-export type Notice = { kind: 'short' | 'long' | 'server'; text: string };
+import type { Tone } from '../../src/platform/messageQueue';
+
+/** A message as issued; failures, the default tone, stay `{ kind, text }`. */
+export type Notice = { kind: 'short' | 'long' | 'server'; text: string; tone?: Tone };
 
 export const notices: Notice[] = [];
 
-export function shortToast(text: string): void {
-  notices.push({ kind: 'short', text });
+function record(kind: Notice['kind'], text: string, tone: Tone | undefined): void {
+  notices.push(tone === 'confirmation' ? { kind, text, tone } : { kind, text });
 }
 
-export function longToast(text: string): void {
-  notices.push({ kind: 'long', text });
+export function shortToast(text: string, tone?: Tone): void {
+  record('short', text, tone);
 }
 
-export function serverMessage(text: string): void {
-  notices.push({ kind: 'server', text });
+export function longToast(text: string, tone?: Tone): void {
+  record('long', text, tone);
+}
+
+export function serverMessage(text: string, tone?: Tone): void {
+  record('server', text, tone);
 }
 
 export function resetNotices(): void {

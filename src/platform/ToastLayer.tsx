@@ -1,0 +1,84 @@
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfigParams } from 'react-native-toast-message';
+
+import { Icon } from '../ui/Icon';
+import { palette } from '../ui/palette';
+import { type Message, messages, type Presenter, shownFor, type Tone,wait } from './messageQueue';
+
+// Just above the tab bar (49 points over the bottom inset), clear of the header and
+// its back arrow; on the screens without a tab bar the same place is a margin.
+const TAB_BAR = 49;
+const ABOVE_TAB_BAR = 12;
+// Lets the leaving toast slide out before the next one comes in.
+const BETWEEN_MS = 400;
+
+function MessageToast({ text1, props }: ToastConfigParams<{ tone: Tone }>) {
+  const failure = props.tone === 'failure';
+  return (
+    <View
+      style={[styles.toast, failure ? styles.failure : styles.confirmation]}
+      role={failure ? 'alert' : 'status'}
+      accessibilityLiveRegion={failure ? 'assertive' : 'polite'}
+      testID={failure ? 'toast-failure' : 'toast-confirmation'}
+    >
+      <Icon
+        name={failure ? 'alert-circle' : 'checkmark-circle'}
+        size={22}
+        color={palette.white}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  );
+}
+
+const config = { message: MessageToast };
+
+/** Shows a message as the app's own toast, for its full time. */
+export const showToast: Presenter = async (message: Message) => {
+  const time = shownFor(message);
+  Toast.show({
+    type: 'message',
+    text1: message.text,
+    props: { tone: message.tone },
+    position: 'bottom',
+    visibilityTime: time,
+  });
+  // VoiceOver has no live regions; it is told directly.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message.text);
+  await wait(time + BETWEEN_MS);
+};
+
+type Props = {
+  /** How each message is shown; by default as a toast of this layer. */
+  present?: Presenter;
+};
+
+/** Draws the toasts and, once it is there, starts the waiting messages in turn. */
+export function ToastLayer({ present = showToast }: Props) {
+  const { bottom } = useSafeAreaInsets();
+  useEffect(() => messages.attach(present), [present]);
+  return (
+    <Toast config={config} position="bottom" bottomOffset={bottom + TAB_BAR + ABOVE_TAB_BAR} />
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    width: '90%',
+    maxWidth: 420,
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
+  failure: { backgroundColor: palette.cancel },
+  confirmation: { backgroundColor: palette.confirm },
+  text: { flexShrink: 1, color: palette.white, fontSize: 15, fontWeight: '600' },
+});

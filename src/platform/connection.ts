@@ -1,0 +1,1 @@
+export { watchNetInfo as watchConnection } from './netInfoWatch';

@@ -1,0 +1,32 @@
+import { act } from '@testing-library/react-native';
+
+import { fakeConnection } from '../../test/fakes/connection';
+import { sampleMember, screen, startApp } from '../../test/renderApp';
+
+describe('offline notice', () => {
+  it.each([
+    ['signed out', {}, 'Possiedo già un account'],
+    ['signed in', { storedUser: sampleMember, token: 'token-7' }, 'Home'],
+  ])(
+    '%s: shows "Sei offline" only while the device has no connection',
+    async (_case, start, onScreen) => {
+      await startApp(start);
+      expect(screen.getAllByText(onScreen).length).toBeGreaterThan(0);
+      expect(screen.queryByText('Sei offline')).toBeNull();
+
+      await act(async () => fakeConnection.setOnline(false));
+      expect(screen.getByText('Sei offline')).toBeTruthy();
+      // The screen stays under it.
+      expect(screen.getAllByText(onScreen).length).toBeGreaterThan(0);
+
+      await act(async () => fakeConnection.setOnline(true));
+      expect(screen.queryByText('Sei offline')).toBeNull();
+    },
+  );
+
+  it('shows at once when the app starts without a connection', async () => {
+    fakeConnection.online = false;
+    await startApp();
+    expect(screen.getByText('Sei offline')).toBeTruthy();
+  });
+});
