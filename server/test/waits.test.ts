@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { type RunningServer,startServer } from '../app';
+import { type RunningServer, startServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
 import {

@@ -14,7 +14,7 @@ import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { type MatchDateOption, type MatchRow } from './api';
-import { matchKey,MatchListRow } from './MatchRows';
+import { matchKey, MatchListRow } from './MatchRows';
 import { TimePicker } from './TimePicker';
 import { useMatchFinder } from './useMatchFinder';
 

@@ -120,7 +120,12 @@ const styles = StyleSheet.create({
   },
   date: { fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center', color: palette.text },
   card: { backgroundColor: palette.card, borderRadius: radii.sm, padding: CARD_PADDING },
-  court: { textAlign: 'center', color: palette.primary, fontSize: fontSizes.body, fontWeight: 'bold' },
+  court: {
+    textAlign: 'center',
+    color: palette.primary,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+  },
   publicRow: { flexDirection: 'row', alignItems: 'stretch' },
   publicLeft: { width: '55%', justifyContent: 'center' },
   divider: { width: 1, backgroundColor: palette.separator },

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
-import { type DeviceOs,deviceOs } from '../platform/device';
+import { type DeviceOs, deviceOs } from '../platform/device';
 import { openLink } from '../platform/links';
 import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';

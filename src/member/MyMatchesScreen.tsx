@@ -13,7 +13,7 @@ import { useRequestCounter } from '../ui/requestCounter';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { type BookingEntry, loadMyBookings } from './api';
-import { BookingEntryCards,bookingEntryHeight } from './BookingEntryCards';
+import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

@@ -1,4 +1,4 @@
-import { type ComponentType,createElement, lazy, Suspense, useState } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 import { afterFirstPaint } from '../platform/afterFirstPaint';
 import { LoadingPage } from '../ui/LoadingPage';

@@ -1,6 +1,6 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { type Message, type Presenter,shownFor, wait } from './messageQueue';
+import { type Message, type Presenter, shownFor, wait } from './messageQueue';
 import { showToast, ToastLayer } from './ToastLayer';
 
 // Android draws its own toasts; fed one at a time they keep their order and none

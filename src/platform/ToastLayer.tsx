@@ -5,7 +5,7 @@ import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
-import { type Message, messages, type Presenter, shownFor, type Tone,wait } from './messageQueue';
+import { type Message, messages, type Presenter, shownFor, type Tone, wait } from './messageQueue';
 
 // Just above the tab bar (49 points over the bottom inset), clear of the header and
 // its back arrow; on the screens without a tab bar the same place is a margin.

@@ -33,18 +33,20 @@ export const TextField = forwardRef<TextInputInstance, FieldProps>(function Text
 });
 
 /** An e-mail address field: e-mail keyboard, no automatic capitals or corrections. */
-export const EmailField = forwardRef<TextInputInstance, FieldProps>(function EmailField(props, ref) {
-  return (
-    <TextField
-      ref={ref}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      {...props}
-    />
-  );
-});
+export const EmailField = forwardRef<TextInputInstance, FieldProps>(
+  function EmailField(props, ref) {
+    return (
+      <TextField
+        ref={ref}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        {...props}
+      />
+    );
+  },
+);
 
 type PasswordProps = FieldProps & {
   /** Label of the "Mostra" toggle, for screens with two password fields. */
