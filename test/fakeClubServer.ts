@@ -136,12 +136,13 @@ export function createFakeClubServer(base = DEFAULT_BASE) {
       const list = requests.filter((request) => request.path === path);
       return list[list.length - 1];
     },
+    /** Forgets everything; requests still held end as dropped connections, so no call waits on. */
     reset() {
       requests.length = 0;
       standing.clear();
       queued.clear();
       holding.clear();
-      pending.length = 0;
+      for (const entry of pending.splice(0)) entry.release({ fail: true });
     },
   };
 }

@@ -50,6 +50,9 @@ beforeEach(async () => {
   });
 });
 
-afterAll(() => {
+afterAll(async () => {
+  // A request the last test left held would otherwise end by its timeout after the file.
+  clubServer.reset();
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   globalThis.fetch = realFetch;
 });
