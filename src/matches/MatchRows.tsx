@@ -49,7 +49,7 @@ function PlacesBlock({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
   );
 }
 
-export function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowHeading}>
@@ -88,7 +88,7 @@ export function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => v
   );
 }
 
-export function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
   const isPublic = item.is_public === '1';
   return (
     <View style={styles.row}>

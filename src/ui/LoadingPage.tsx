@@ -1,9 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { radii } from './tokens';
+
 /**
- * The Loader's spinner box in place of a screen whose code is still on its
- * way. Not an overlay like the Loader: the overlay's code would weigh on the
- * first screen's download, and there is nothing under it to cover.
+ * The spinner box on its dimmed page: the Loader shows it as an overlay, and on its
+ * own it stands in for a screen whose code is still on its way (no Modal, which
+ * would weigh on the first screen's download).
  */
 export function LoadingPage() {
   return (
@@ -25,7 +27,7 @@ const styles = StyleSheet.create({
   box: {
     width: 100,
     height: 100,
-    borderRadius: 10,
+    borderRadius: radii.lg,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
