@@ -10,3 +10,5 @@ export { ProfileCompletionScreen } from '../accounts/ProfileCompletionScreen';
 export { RegisterScreen } from '../accounts/RegisterScreen';
 export { ProfileImageUploadScreen } from '../member/ProfileImageUploadScreen';
 export { AppStack } from './AppStack';
+// Stand-ins at start-up on the web load these from here.
+export { AnimatedFlatList, AnimatedSectionList } from '../platform/animatedLists';
