@@ -125,10 +125,13 @@ test.describe('profile', () => {
 
     const rows = page.getByRole('link');
     await expect(rows).toHaveCount(4);
-    for (let i = 0; i < 4; i += 1) {
-      await rows.nth(i).click();
+    // The call row last: after a tel: address, headless Chromium now and then
+    // drops the page's next input altogether (no pointer event reaches it).
+    for (const row of [0, 1, 3, 2]) {
+      await rows.nth(row).click();
       await expect(heading).toBeVisible();
     }
+    await expect.poll(() => locationLinks).toEqual([`tel:${ClubContacts.phone}`]);
     const opened = await page.evaluate(
       () => (window as unknown as { openedLinks: string[] }).openedLinks,
     );
@@ -138,9 +141,11 @@ test.describe('profile', () => {
       // A browser has no map app to hand geo: to: the map opens as a web page.
       `https://www.openstreetmap.org/?mlat=${ClubContacts.latitude}&mlon=${ClubContacts.longitude}#map=17/${ClubContacts.latitude}/${ClubContacts.longitude}`,
     ]);
-    expect(locationLinks).toEqual([`tel:${ClubContacts.phone}`]);
-    await page.getByRole('button', { name: 'Chiudi' }).click();
-    await expect(heading).toHaveCount(0);
+    // Tapped again only if that first tap never reached the page.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Chiudi' }).click({ timeout: 1000 });
+      await expect(heading).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   });
 
   test('"Esci" shows the welcome screen, and a reload stays signed out', async ({ page, club }) => {
