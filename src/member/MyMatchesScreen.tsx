@@ -36,8 +36,7 @@ export function MyMatchesScreen() {
         if (outcome?.kind === 'bookings') {
           setEntries(outcome.entries);
           void syncReminders(outcome.entries.map((entry) => entry.item));
-        }
-        else if (outcome?.kind === 'refused') {
+        } else if (outcome?.kind === 'refused') {
           if (outcome.message !== '') serverMessage(outcome.message);
           setEntries([]);
         }

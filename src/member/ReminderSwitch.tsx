@@ -47,7 +47,10 @@ function ReminderSwitchRow() {
         value={on === true}
         disabled={on === null}
         onValueChange={changed}
+        accessible
         accessibilityLabel={LABEL}
+        // The same name and state for screen readers, and for tests, on both platforms.
+        accessibilityState={{ checked: on === true, disabled: on === null }}
         trackColor={{ false: palette.toggleIdle, true: palette.accent }}
         thumbColor={palette.white}
         ios_backgroundColor={palette.toggleIdle}

@@ -1,8 +1,4 @@
-import type {
-  ReminderRequest,
-  ReminderTap,
-  ScheduledReminder,
-} from '../../src/platform/reminders';
+import type { ReminderRequest, ReminderTap, ScheduledReminder } from '../../src/platform/reminders';
 
 type TapListener = (tap: ReminderTap) => void;
 
