@@ -8,6 +8,7 @@ jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/links', () => require('./fakes/links'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/reminders', () => require('./fakes/reminders'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/googleSignIn', () => require('./fakes/googleSignIn'));
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));

@@ -11,6 +11,7 @@ import { fakePicker } from './fakes/imagePicker';
 import { openedLinks, unopenable } from './fakes/links';
 import { resetNotices } from './fakes/notify';
 import { fakePush } from './fakes/push';
+import { fakeReminders } from './fakes/reminders';
 import { secretValues } from './fakes/secrets';
 import { shared, shareFailure } from './fakes/share';
 import { logLines } from './logLines';
@@ -36,6 +37,7 @@ beforeEach(async () => {
   openedLinks.length = 0;
   unopenable.clear();
   resetDateDialog();
+  fakeReminders.reset();
   // Each jest project runs the suites as one platform.
   Object.assign(fakeDevice, { physical: true, os: Platform.OS === 'android' ? 'android' : 'ios' });
   Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { remindOf } from '../member/reminders';
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
@@ -18,6 +19,7 @@ import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import {
+  bookedRecord,
   type BookingForm,
   bookSlot,
   type CourtSlotDetail,
@@ -95,7 +97,10 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
         return;
       }
       const outcome = await bookSlot(form);
-      if (outcome.kind === 'booked') setSuccessVisible(true);
+      if (outcome.kind === 'booked') {
+        setSuccessVisible(true);
+        void remindOf(bookedRecord(detail, form, outcome.booking_id));
+      }
       else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
     } finally {
       bookingNow.current = false;

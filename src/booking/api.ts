@@ -34,6 +34,9 @@ export type CourtSlotDetail = {
   topology: unknown;
   format_date: string;
   cancellation: string;
+  /** When it is played, as a club server that sends them gives them (for the reminder). */
+  start_at?: unknown;
+  end_at?: unknown;
 };
 
 export type SlotDaysOutcome = { kind: 'days'; days: SlotDay[] } | Failed;
@@ -45,7 +48,9 @@ export type CourtSlotsOutcome =
 export type SlotDetailOutcome =
   { kind: 'slot'; slot: CourtSlotDetail } | { kind: 'refused' } | Failed;
 
-export type BookingOutcome = { kind: 'booked' } | { kind: 'refused'; message: string } | Failed;
+/** `booking_id` is the new booking's, when the club's reply names it. */
+export type BookingOutcome =
+  { kind: 'booked'; booking_id?: SlotId } | { kind: 'refused'; message: string } | Failed;
 
 /** A public match carries the three participation codes as kept in device storage. */
 export type BookingForm =
@@ -62,7 +67,10 @@ export type BookingForm =
 // ---- Tests the app makes on each reply -------------------------------------
 
 function slotIdOf(record: JsonRecord): SlotId | undefined {
-  const value = record.slot_id;
+  return idOf(record.slot_id);
+}
+
+function idOf(value: unknown): SlotId | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value !== '') return value;
   return undefined;
@@ -130,8 +138,22 @@ export function readSlotDetailReply(body: unknown): Exclude<SlotDetailOutcome, F
       topology: first.topology,
       format_date: textOf(first, 'format_date'),
       cancellation: textOf(first, 'cancellation'),
+      ...playTimeFields(first),
     },
   };
+}
+
+// Only when present, so that a club server without them gives the same record as before.
+function playTimeFields(record: JsonRecord): Pick<CourtSlotDetail, 'start_at' | 'end_at'> {
+  return {
+    ...(record.start_at !== undefined && { start_at: record.start_at }),
+    ...(record.end_at !== undefined && { end_at: record.end_at }),
+  };
+}
+
+function booked(record: JsonRecord | undefined): BookingOutcome {
+  const bookingId = idOf(record?.booking_id);
+  return bookingId === undefined ? { kind: 'booked' } : { kind: 'booked', booking_id: bookingId };
 }
 
 /**
@@ -139,11 +161,27 @@ export function readSlotDetailReply(body: unknown): Exclude<SlotDetailOutcome, F
  * Another first element carries the message; a reply without one is a failure.
  */
 export function readBookingReply(body: unknown): BookingOutcome {
-  if (ownStatus(body) === 'success') return { kind: 'booked' };
+  if (ownStatus(body) === 'success') return booked(isRecord(body) ? body : undefined);
   const first = firstElement(body);
   if (!first) return { kind: 'failed' };
-  if (first.status === 'success') return { kind: 'booked' };
+  if (first.status === 'success') return booked(first);
   return { kind: 'refused', message: textOf(first, 'message') };
+}
+
+/** The booking just made as a bookings-list record: enough for its reminder. */
+export function bookedRecord(
+  detail: CourtSlotDetail,
+  form: BookingForm,
+  bookingId: SlotId | undefined,
+): JsonRecord {
+  return {
+    booking_id: bookingId,
+    is_public: form.kind === 'public' ? '1' : '0',
+    name: detail.name,
+    start_time: detail.start_time,
+    start_at: detail.start_at,
+    end_at: detail.end_at,
+  };
 }
 
 /** How the summary names a court type code. */

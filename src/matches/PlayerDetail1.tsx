@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { forgetReminder } from '../member/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { serverMessage } from '../platform/notify';
@@ -43,6 +44,8 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
     removingNow.current = false;
     setRemoving(false);
     if (outcome.kind === 'removed') {
+      // Leaving a match ends its reminder on this phone.
+      if (self) void forgetReminder(bookingId);
       serverMessage(outcome.message, 'confirmation');
       navigation.goBack();
     } else if (outcome.kind === 'refused') serverMessage(outcome.message);

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { forgetReminder } from '../member/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
@@ -54,7 +55,10 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     if (outcome.message !== '')
       longToast(outcome.message, outcome.kind === 'refused' ? 'failure' : 'confirmation');
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
-    else navigation.goBack();
+    else {
+      void forgetReminder(bookingId);
+      navigation.goBack();
+    }
   }
 
   return (

@@ -25,6 +25,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
     form,
     bookingId,
     leave,
+    item,
   );
 
   function openPlayer(place: MatchPlace) {

@@ -1,7 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { forgetReminder, remindOf } from '../member/reminders';
 import type { MemberId } from '../navigation/routes';
+import { isRecord } from '../net/replies';
 import { longToast, serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
@@ -41,6 +43,8 @@ export function usePublicRecap(
   form: RecapForm,
   bookingId: MemberId,
   leave: () => void,
+  /** The record the recap was opened with; its play times give the reminder after a join. */
+  item?: unknown,
 ): PublicRecap {
   const [loading, setLoading] = useState(true);
   const [match, setMatch] = useState<MatchRecord | null>(null);
@@ -108,6 +112,7 @@ export function usePublicRecap(
     if (outcome.kind === 'failed') return;
     void reloadParticipants();
     if (outcome.kind === 'refused') longToast(outcome.message);
+    else void remindOf({ ...(isRecord(item) ? item : {}), booking_id: bookingId, is_public: 1 });
   }
 
   async function cancel() {
@@ -118,7 +123,10 @@ export function usePublicRecap(
     cancelling.current = false;
     if (outcome === null || outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
-    else leave();
+    else {
+      void forgetReminder(bookingId);
+      leave();
+    }
   }
 
   return { loading, match, owner, teamA, teamB, member, join, cancel };

@@ -14,6 +14,7 @@ import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
 import { updateProfile } from './api';
+import { PictureChange } from './PictureChange';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -99,6 +100,8 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
       <Text style={AppTheme.heading} accessibilityRole="header">
         Modifica informazioni profilo
       </Text>
+
+      <PictureChange member={stored} />
 
       <Text style={AppTheme.label}>Nome</Text>
       <TextField

@@ -14,6 +14,7 @@ import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { type BookingEntry, loadMyBookings } from './api';
 import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
+import { syncReminders } from './reminders';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -32,8 +33,10 @@ export function MyMatchesScreen() {
         const outcome = stored ? await loadMyBookings(stored.id) : null;
         if (!load.isLatest(request)) return;
         setLoading(false);
-        if (outcome?.kind === 'bookings') setEntries(outcome.entries);
-        else if (outcome?.kind === 'refused') {
+        if (outcome?.kind === 'bookings') {
+          setEntries(outcome.entries);
+          void syncReminders(outcome.entries.map((entry) => entry.item));
+        } else if (outcome?.kind === 'refused') {
           if (outcome.message !== '') serverMessage(outcome.message);
           setEntries([]);
         }

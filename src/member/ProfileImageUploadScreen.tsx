@@ -4,8 +4,6 @@ import { BackHandler, Image, Modal, StyleSheet, Text, View } from 'react-native'
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
-import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
-import { log } from '../platform/log';
 import { shortToast } from '../platform/notify';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
@@ -17,6 +15,7 @@ import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
+import { pickProfilePicture } from './pickPicture';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 
@@ -58,17 +57,8 @@ export function ProfileImageUploadScreen({
   );
 
   async function pictureTapped() {
-    try {
-      if ((await requestLibraryPermission()) !== 'granted') {
-        shortToast('sono necessarie le autorizzazioni della fotocamera per questa azione');
-        return;
-      }
-      const picked = await pickSquarePicture();
-      if (picked) setPicture(picked.base64);
-    } catch {
-      // The library could not be opened: the screen stays as it was.
-      log.warn('picture library failed');
-    }
+    const picked = await pickProfilePicture();
+    if (picked !== null) setPicture(picked);
   }
 
   async function continuePressed() {

@@ -23,6 +23,7 @@ import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
+import { ReminderSwitch } from './ReminderSwitch';
 import { RemotePicture } from './RemotePicture';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
@@ -145,6 +146,7 @@ export function ProfileScreen() {
         label="Modifica Profilo"
         onPress={() => navigation.navigate('ModificaProfilo')}
       />
+      <ReminderSwitch />
       <MenuRow
         icon="share-social-outline"
         label="Invita un amico"

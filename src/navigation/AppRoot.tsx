@@ -15,7 +15,8 @@ import { initialSafeAreaMetrics } from './safeAreaMetrics';
 initFirebaseOnce(firebaseConfig);
 
 export function AppRoot() {
-  // A received notification is held, never shown; a tap on one opens no particular screen.
+  // A received push notice is held, never shown; a tap on one opens no particular screen
+  // (a tapped reminder opens its booking: RootSwitch).
   const lastNotification = useRef<unknown>(null);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import {
   type LinkingOptions,
   NavigationContainer,
 } from '@react-navigation/native';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useSession } from '../session/SessionProvider';
@@ -20,6 +20,7 @@ import {
   type StackRoutes,
 } from './linking';
 import { showPageTitle } from './pageTitle';
+import { useReminderTaps } from './reminderTaps';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -61,6 +62,17 @@ export function RootSwitch() {
       return linked;
     },
   }));
+
+  // A tapped reminder opens its booking as its address would; signed out, once signed in.
+  useReminderTaps(
+    useCallback(
+      (path: string) => {
+        const linked = linking.getStateFromPath?.(path, config);
+        if (linked && signedIn.current) whenAppStackShown(() => navigationRef.resetRoot(linked));
+      },
+      [linking],
+    ),
+  );
 
   useEffect(() => {
     // Registered for the hardware back key but never consumes it, so the

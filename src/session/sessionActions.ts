@@ -2,6 +2,8 @@ import type { Dispatch } from 'react';
 
 import { sendLogout } from '../net/logout';
 import { signOutGoogleIfSignedIn } from '../platform/googleSignIn';
+import { log } from '../platform/log';
+import { cancelAllReminders } from '../platform/reminders';
 import { addToStorage, removeFromStorage } from './DeviceStore';
 import { LOGIN_USER, LOGOUT_USER, type SessionAction } from './sessionReducer';
 import { clearSessionToken, setSessionToken } from './sessionToken';
@@ -26,4 +28,6 @@ export function signOut(dispatch: Dispatch<SessionAction>): void {
   dispatch({ type: LOGOUT_USER });
   sendLogout(endedToken);
   void signOutGoogleIfSignedIn();
+  // The reminders were this member's; whoever signs in next gets their own from their list.
+  cancelAllReminders().catch(() => log.warn('reminders not cancelled'));
 }

@@ -1,6 +1,6 @@
 /**
  * Ionicons, with only the glyphs this app shows: the full glyph map would
- * put some 1,350 names into the web bundle for the 32 used here. A name
+ * put some 1,350 names into the web bundle for the 33 used here. A name
  * missing from this list does not type-check.
  */
 export const iconGlyphs = {
@@ -25,6 +25,7 @@ export const iconGlyphs = {
   'log-out-outline': 0xf3d1,
   'logo-whatsapp': 0xf425,
   mail: 0xf430,
+  'notifications-outline': 0xf47f,
   'options-outline': 0xf48b,
   people: 0xf49f,
   'people-outline': 0xf4a3,

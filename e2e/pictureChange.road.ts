@@ -1,0 +1,55 @@
+import { demoMember } from '../server/seed';
+import { expect, test } from './support/fixtures';
+import { DEMO_PASSWORD } from './support/members';
+import { expectHomeTab, signInFromWelcome } from './support/pages';
+import { smallJpeg } from './support/pictures';
+
+const member = demoMember('marco');
+
+test('"Cambia immagine" uploads a new picture and the profile shows it, after a reload too', async ({
+  page,
+  club,
+}) => {
+  void club;
+  await page.goto('/');
+  await signInFromWelcome(page, member.email, DEMO_PASSWORD);
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: /Profilo/ }).click();
+
+  const profilePicture = page.getByRole('img', { name: 'Immagine profilo' }).locator('img');
+  const before = await profilePicture.getAttribute('src');
+  expect(before).toBeTruthy();
+  // The web build keeps no reminders, so it offers no switch for them.
+  await expect(page.getByText('Promemoria partite')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
+  const editorPicture = page.getByRole('img', { name: 'Immagine profilo' }).locator('img');
+  await expect(editorPicture).toHaveAttribute('src', before ?? '');
+
+  const picture = await smallJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForResponse((r) =>
+    r.url().endsWith('/api/web/user/update-profile-picture'),
+  );
+  await page.getByRole('button', { name: 'Cambia immagine' }).click();
+  await (await chooser).setFiles({ name: 'nuova.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const reply = (await (await upload).json()) as { status?: string; avatar?: string };
+  const sent = (await upload).request().postDataJSON() as { user_id: unknown; file_data: string };
+
+  expect(reply.status).toBe('success');
+  expect(sent.file_data.startsWith('data:image/jpeg;base64,')).toBe(true);
+  const avatar = reply.avatar ?? '';
+  expect(avatar).not.toBe(before);
+  await expect(editorPicture).toHaveAttribute('src', avatar);
+  // The server serves the stored picture itself.
+  expect((await page.request.get(avatar)).headers()['content-type']).toMatch(/^image\//);
+  await page.screenshot({ path: 'test-results/picture-change-editor.png' });
+
+  await page.goBack();
+  await expect(page.getByText(`Ciao ${member.firstName}`, { exact: true })).toBeVisible();
+  await expect(profilePicture).toHaveAttribute('src', avatar);
+  await page.screenshot({ path: 'test-results/picture-change-profile.png' });
+
+  await page.reload();
+  await expect(profilePicture).toHaveAttribute('src', avatar);
+});

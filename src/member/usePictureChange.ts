@@ -1,0 +1,59 @@
+import { useRef, useState } from 'react';
+
+import { shortToast } from '../platform/notify';
+import type { StoredUser } from '../session/StoredUser';
+import { keepNewPicture, uploadedPicture } from '../session/uploadedPicture';
+import { uploadProfilePicture } from './api';
+import { pickProfilePicture } from './pickPicture';
+
+export const UNREACHABLE = 'Impossibile raggiungere il club.';
+
+export type PictureChange = {
+  /** The member's picture as it now is; "" when there is none. */
+  picture: string;
+  busy: boolean;
+  change(): Promise<void>;
+};
+
+function storedPicture(member: StoredUser | null): string {
+  if (!member) return '';
+  const stored = member.profile_picture;
+  if (typeof stored === 'string' && stored !== '') return stored;
+  return uploadedPicture(member.id) ?? '';
+}
+
+/**
+ * The editor's picture: picked and shrunk as in the picture step, uploaded at
+ * once, then kept in the stored record. One upload at a time.
+ */
+export function usePictureChange(member: StoredUser | null): PictureChange {
+  const [changed, setChanged] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const uploading = useRef(false);
+
+  async function change() {
+    if (uploading.current || !member) return;
+    uploading.current = true;
+    try {
+      const picked = await pickProfilePicture();
+      if (picked === null) return;
+      setBusy(true);
+      const outcome = await uploadProfilePicture(member.id, picked);
+      if (outcome.kind === 'failed') {
+        shortToast(UNREACHABLE);
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        shortToast(outcome.message);
+        return;
+      }
+      await keepNewPicture(member.id, outcome.avatar);
+      if (outcome.avatar !== '') setChanged(outcome.avatar);
+    } finally {
+      uploading.current = false;
+      setBusy(false);
+    }
+  }
+
+  return { picture: changed ?? storedPicture(member), busy, change };
+}
