@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { forgetCachedSessionToken } from '../src/session/sessionToken';
 import { resetDateDialog } from './datePicker';
 import { clubServer } from './fakeClubServer';
+import { fakeCalendar } from './fakes/calendar';
 import { fakeConnection } from './fakes/connection';
 import { fakeDevice } from './fakes/device';
 import { fakeGoogle } from './fakes/googleSignIn';
@@ -36,6 +37,7 @@ beforeEach(async () => {
   openedLinks.length = 0;
   unopenable.clear();
   resetDateDialog();
+  Object.assign(fakeCalendar, { outcome: 'added', entries: [] });
   // Each jest project runs the suites as one platform.
   Object.assign(fakeDevice, { physical: true, os: Platform.OS === 'android' ? 'android' : 'ios' });
   Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });
