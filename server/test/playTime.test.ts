@@ -150,8 +150,8 @@ describe('records carry start_at and end_at', () => {
     await club.close();
   });
 
-  function instantsOf(record: Rec) {
-    return { start_at: record.start_at, end_at: record.end_at };
+  function instantsOf(record: Rec | undefined) {
+    return { start_at: record?.start_at, end_at: record?.end_at };
   }
 
   test('grounds/get-match, for the booker and for anyone on a public match', async () => {
