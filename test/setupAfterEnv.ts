@@ -37,7 +37,7 @@ beforeEach(async () => {
   openedLinks.length = 0;
   unopenable.clear();
   resetDateDialog();
-  Object.assign(fakeCalendar, { outcome: 'added', entries: [] });
+  Object.assign(fakeCalendar, { outcome: 'added', entries: [], gate: null });
   // Each jest project runs the suites as one platform.
   Object.assign(fakeDevice, { physical: true, os: Platform.OS === 'android' ? 'android' : 'ios' });
   Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });

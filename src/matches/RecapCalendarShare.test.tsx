@@ -124,6 +124,17 @@ describe('"Aggiungi al calendario"', () => {
     expect(fakeCalendar.entries).toHaveLength(1);
   });
 
+  it('adds once for two taps while the first is still on its way', async () => {
+    let answer = () => {};
+    fakeCalendar.gate = new Promise((resolve) => (answer = resolve));
+    await openRecap('RecapPrivateMatch');
+    await tap('Aggiungi al calendario');
+    await tap('Aggiungi al calendario');
+    await act(async () => answer());
+    expect(fakeCalendar.entries).toHaveLength(1);
+    expect(notices).toHaveLength(1);
+  });
+
   it.each<[CalendarOutcome, { kind: string; text: string }[]]>([
     [
       'denied',

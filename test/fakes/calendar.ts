@@ -5,9 +5,12 @@ export const fakeCalendar: {
   outcome: CalendarOutcome;
   /** Every entry handed over, in order. */
   entries: CalendarEntry[];
-} = { outcome: 'added', entries: [] };
+  /** While set, additions wait for it, as a permission dialog keeps them waiting. */
+  gate: Promise<void> | null;
+} = { outcome: 'added', entries: [], gate: null };
 
 export async function addToCalendar(entry: CalendarEntry): Promise<CalendarOutcome> {
   fakeCalendar.entries.push(entry);
+  if (fakeCalendar.gate) await fakeCalendar.gate;
   return fakeCalendar.outcome;
 }
