@@ -7,7 +7,8 @@ export interface ClubMoment {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-export function clubMoment(at: Date, timeZone: string): ClubMoment {
+/** The wall clock of the zone at an instant, each part as two digits (the year as four). */
+function wallClock(at: Date | number, timeZone: string): Record<string, string> {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-GB', {
@@ -17,12 +18,18 @@ export function clubMoment(at: Date, timeZone: string): ClubMoment {
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
+      second: '2-digit',
       hourCycle: 'h23',
     });
     formatters.set(timeZone, f);
   }
   const parts: Record<string, string> = {};
   for (const p of f.formatToParts(at)) parts[p.type] = p.value;
+  return parts;
+}
+
+export function clubMoment(at: Date, timeZone: string): ClubMoment {
+  const parts = wallClock(at, timeZone);
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}`,
@@ -66,28 +73,10 @@ export function ageOn(dob: string, day: string): number {
   return day.slice(5) < dob.slice(5) ? years - 1 : years;
 }
 
-const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
-
 /** The zone's offset from UTC at an instant, in minutes (Europe/Rome: 60 in winter, 120 in summer). */
 export function offsetMinutesAt(atMs: number, timeZone: string): number {
-  let f = offsetFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    offsetFormatters.set(timeZone, f);
-  }
-  const p = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of f.formatToParts(atMs))
-    if (part.type in p) p[part.type as keyof typeof p] = Number(part.value);
-  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  const p = wallClock(atMs, timeZone);
+  const wall = Date.parse(`${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}Z`);
   return Math.round((wall - Math.floor(atMs / 1000) * 1000) / 60_000);
 }
 

@@ -2,9 +2,9 @@
 // as its own platform.
 import { Platform } from 'react-native';
 
+import { sampleCalendarEntry } from '../../test/calendarEntry';
 import { logLines } from '../../test/logLines';
 import { addToCalendar, writableCalendar } from './calendar';
-import type { CalendarEntry } from './calendarEntry';
 
 jest.unmock('./calendar');
 
@@ -41,16 +41,7 @@ function calendar(id: string, extra: Partial<FakeCalendar> = {}): FakeCalendar {
   };
 }
 
-const entry: CalendarEntry = {
-  uid: 'prenotazione-31@breviopadel',
-  fileName: 'prenotazione-31',
-  title: 'Padel: Campo Centrale (Indoor)',
-  start: new Date('2026-12-30T17:00:00Z'),
-  end: new Date('2026-12-30T18:30:00Z'),
-  location: 'Via del Campo 1, Piacenza (PC)',
-  notes: 'Livello: Intermedio\nPrezzo totale: €48',
-  timeZone: 'Europe/Rome',
-};
+const entry = sampleCalendarEntry;
 
 const ios = Platform.OS === 'ios';
 

@@ -1,19 +1,10 @@
 // The web build's calendar file, read back by a real iCalendar parser.
 import ICAL from 'ical.js';
 
-import type { CalendarEntry } from './calendarEntry';
+import { sampleCalendarEntry } from '../../test/calendarEntry';
 import { foldLine, icsText } from './icsText';
 
-const entry: CalendarEntry = {
-  uid: 'prenotazione-31@breviopadel',
-  fileName: 'prenotazione-31',
-  title: 'Padel: Campo Centrale (Indoor)',
-  start: new Date('2026-12-30T17:00:00Z'),
-  end: new Date('2026-12-30T18:30:00Z'),
-  location: 'Via del Campo 1, Piacenza (PC)',
-  notes: 'Livello: Intermedio\nPrezzo totale: €48',
-  timeZone: 'Europe/Rome',
-};
+const entry = sampleCalendarEntry;
 
 function parsed(text: string) {
   const calendar = new ICAL.Component(ICAL.parse(text));
