@@ -1,13 +1,19 @@
 // "Aggiungi al calendario" and "Condividi partita" on the recaps, inside the real navigators.
 import { act, fireEvent } from '@testing-library/react-native';
+// The container reads the opening link through React Native's Linking; the
+// test stands in for the phone that hands it over.
+// eslint-disable-next-line no-restricted-imports
+import { Linking } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { fakeCalendar } from '../../test/fakes/calendar';
 import { notices } from '../../test/fakes/notify';
 import { shared, shareFailure } from '../../test/fakes/share';
-import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { ClubContacts } from '../config/settings';
+import { navigationRef } from '../navigation/RootSwitch';
 import type { CalendarOutcome } from '../platform/calendarEntry';
+import { matchLink } from './matchInvitation';
 
 const PLAY = { start_at: '2026-12-30T18:00:00+01:00', end_at: '2026-12-30T19:30:00+01:00' };
 
@@ -51,15 +57,18 @@ async function tap(name: string) {
 
 const calendarButton = () => screen.queryByRole('button', { name: 'Aggiungi al calendario' });
 
-beforeEach(async () => {
+beforeEach(() => {
   clubServer.answer('grounds/get-match', { json: matchOf() });
   clubServer.answer('grounds/get-participent', {
     json: [player(99, 'A', 'Ada'), player(12, 'B', 'Bruno')],
   });
-  await startApp({ storedUser: sampleMember });
 });
 
 describe('"Aggiungi al calendario"', () => {
+  beforeEach(async () => {
+    await startApp({ storedUser: sampleMember });
+  });
+
   it('hands the private booking over with court and type, its instants, the club, level and whole price', async () => {
     await openRecap('RecapPrivateMatch');
     await tap('Aggiungi al calendario');
@@ -161,6 +170,10 @@ describe('"Aggiungi al calendario"', () => {
 });
 
 describe('"Condividi partita"', () => {
+  beforeEach(async () => {
+    await startApp({ storedUser: sampleMember });
+  });
+
   it.each<[Recap]>([['RecapPublicMatch'], ['RecapPublicMatch1']])(
     '%s shares date, time, court, free places and the app link of the join recap',
     async (route) => {
@@ -194,5 +207,26 @@ describe('"Condividi partita"', () => {
     clubServer.answer('grounds/get-match', { json: { status: 'error', message: 'Non trovata.' } });
     await openRecap('RecapPublicMatch');
     expect(screen.queryByRole('button', { name: 'Condividi partita' })).toBeNull();
+  });
+});
+
+describe('the shared link on a friend’s phone', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the welcome screen signed out, and the join recap of the match after sign-in', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(matchLink(31));
+    clubServer.answer('user/login', {
+      json: { status: 'success', user: sampleMember, token: 't' },
+    });
+    await startApp();
+    expect(currentRouteName()).toBe('SplashScreen');
+    fireEvent.press(screen.getByText('Possiedo già un account'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), 'g@b.it');
+    fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), 'segreta');
+    await tap('Log in');
+    expect(currentRouteName()).toBe('RecapPublicMatch1');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ item: { booking_id: '31' } });
+    expect(clubServer.last('grounds/get-match')?.fields).toEqual([['booking_id', '31']]);
   });
 });
