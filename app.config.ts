@@ -112,6 +112,17 @@ export function buildConfig(env: Env): ExpoConfig {
         },
       ],
       [
+        'expo-calendar',
+        {
+          // Only to add a booking: on iOS 17 and later the app cannot read the calendar at all.
+          calendarPermission: 'Brevio Padel aggiunge al tuo calendario le partite che prenoti.',
+          writeOnlyAccess: true,
+          writeOnlyCalendarPermission:
+            'Brevio Padel aggiunge al tuo calendario le partite che prenoti.',
+          remindersPermission: false,
+        },
+      ],
+      [
         'expo-splash-screen',
         {
           image: './assets/logo.png',

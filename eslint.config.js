@@ -12,7 +12,11 @@ const platformOnly = [
   'firebase',
   'firebase/*',
   '@react-native-community/netinfo',
+  'expo-calendar',
 ];
+
+// The iCalendar parser reads the app's calendar files in tests; the app itself never ships it.
+const icalParser = { name: 'ical.js', message: 'Only tests read calendar files.' };
 
 const asyncStorage = {
   name: '@react-native-async-storage/async-storage',
@@ -48,6 +52,7 @@ function restrictedImports(extraPaths) {
         importNames: ['ToastAndroid', 'Alert', 'Share', 'Linking'],
         message: 'Use the adapter in src/platform.',
       },
+      icalParser,
       ...extraPaths,
     ],
     patterns: [{ group: ['firebase/*'], message: 'Use the adapter in src/platform.' }, serverCode],
@@ -91,6 +96,11 @@ module.exports = defineConfig([
   {
     files: ['e2e/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [serverCodeButSeed] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [icalParser], patterns: [serverCode] }] },
   },
   {
     files: ['src/session/**/*.{ts,tsx}'],

@@ -14,6 +14,7 @@ jest.mock('../src/platform/googleSignIn', () => require('./fakes/googleSignIn'))
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
 jest.mock('../src/platform/secrets', () => require('./fakes/secrets'));
 jest.mock('../src/platform/connection', () => require('./fakes/connection'));
+jest.mock('../src/platform/calendar', () => require('./fakes/calendar'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { forgetCachedSessionToken } from '../src/session/sessionToken';
 import { resetDateDialog } from './datePicker';
 import { clubServer } from './fakeClubServer';
+import { fakeCalendar } from './fakes/calendar';
 import { fakeConnection } from './fakes/connection';
 import { fakeDevice } from './fakes/device';
 import { fakeGoogle } from './fakes/googleSignIn';
@@ -38,6 +39,7 @@ beforeEach(async () => {
   unopenable.clear();
   resetDateDialog();
   fakeReminders.reset();
+  Object.assign(fakeCalendar, { outcome: 'added', entries: [], gate: null });
   // Each jest project runs the suites as one platform.
   Object.assign(fakeDevice, { physical: true, os: Platform.OS === 'android' ? 'android' : 'ios' });
   Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });

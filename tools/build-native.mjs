@@ -22,6 +22,15 @@ const FORBIDDEN_INFO_PLIST = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',
   'NSFaceIDUsageDescription',
+  // The calendar only takes new bookings: no reminders, no reading the member's events.
+  'NSRemindersUsageDescription',
+  'NSRemindersFullAccessUsageDescription',
+  'NSCalendarsFullAccessUsageDescription',
+];
+// Shown by the system when the calendar is first used; each must be ours, in Italian.
+const CALENDAR_TEXTS = [
+  'NSCalendarsUsageDescription',
+  'NSCalendarsWriteOnlyAccessUsageDescription',
 ];
 const BLOCKED_ANDROID = [
   'android.permission.RECORD_AUDIO',
@@ -46,6 +55,11 @@ function checkConfig() {
     if (key in plist) problems.push(`iOS Info.plist asks for ${key}`);
   const photos = plist.NSPhotoLibraryUsageDescription ?? '';
   if (!/foto/i.test(photos)) problems.push(`iOS photo library text is not ours: "${photos}"`);
+  for (const key of CALENDAR_TEXTS) {
+    const text = plist[key] ?? '';
+    if (!/calendario/i.test(text) || /\$\(PRODUCT_NAME\)|\ballow\b/i.test(text))
+      problems.push(`iOS ${key} is not our Italian text: "${text}"`);
+  }
 
   const permissions = config.android?.permissions ?? [];
   const manifest = config._internal?.modResults?.android?.manifest?.manifest ?? {};

@@ -83,7 +83,7 @@ const matchesByDate = call({
           WHERE s.date = ${input.date} AND ${openMatch(input, me, scope)}
           ORDER BY s.start_time, c.name`,
     );
-    return rows.map(matchListItem);
+    return rows.map((row) => matchListItem(row, scope.ctx.timeZone));
   },
 });
 
@@ -93,8 +93,8 @@ const myMatches = call({
   input: z.object({ user_id: userId }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map(
-      matchListItem,
+    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map((row) =>
+      matchListItem(row, scope.ctx.timeZone),
     );
   },
 });
@@ -125,7 +125,7 @@ const getMatch = call({
   input: z.object({ booking_id: bookingId, user_id: userId.optional() }),
   async run(input, scope) {
     const b = await visibleBooking(scope, input.booking_id, input.user_id);
-    return [matchRecord(b, scope.ctx.publicUrl())];
+    return [matchRecord(b, scope.ctx.publicUrl(), scope.ctx.timeZone)];
   },
 });
 

@@ -389,8 +389,8 @@ const myFields = call({
   input: self,
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map(
-      matchListItem,
+    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map((row) =>
+      matchListItem(row, scope.ctx.timeZone),
     );
   },
 });

@@ -7,7 +7,8 @@ export interface ClubMoment {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-export function clubMoment(at: Date, timeZone: string): ClubMoment {
+/** The wall clock of the zone at an instant, each part as two digits (the year as four). */
+function wallClock(at: Date | number, timeZone: string): Record<string, string> {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-GB', {
@@ -17,12 +18,18 @@ export function clubMoment(at: Date, timeZone: string): ClubMoment {
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
+      second: '2-digit',
       hourCycle: 'h23',
     });
     formatters.set(timeZone, f);
   }
   const parts: Record<string, string> = {};
   for (const p of f.formatToParts(at)) parts[p.type] = p.value;
+  return parts;
+}
+
+export function clubMoment(at: Date, timeZone: string): ClubMoment {
+  const parts = wallClock(at, timeZone);
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}`,
@@ -64,4 +71,56 @@ export function isAhead(date: string, time: string, now: ClubMoment): boolean {
 export function ageOn(dob: string, day: string): number {
   const years = Number(day.slice(0, 4)) - Number(dob.slice(0, 4));
   return day.slice(5) < dob.slice(5) ? years - 1 : years;
+}
+
+/** The zone's offset from UTC at an instant, in minutes (Europe/Rome: 60 in winter, 120 in summer). */
+export function offsetMinutesAt(atMs: number, timeZone: string): number {
+  const p = wallClock(atMs, timeZone);
+  const wall = Date.parse(`${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}Z`);
+  return Math.round((wall - Math.floor(atMs / 1000) * 1000) / 60_000);
+}
+
+/**
+ * The instant of a wall-clock date and time in the zone. A time the clocks skip (02:30 on the
+ * spring change) counts as the same length after the hour before it, 03:30; a time they repeat
+ * (02:30 on the autumn change) as its first, summer-time, occurrence.
+ */
+export function instantOfWallClock(date: string, time: string, timeZone: string): number {
+  const wall = Date.parse(`${date}T${time}:00Z`);
+  const DAY = 86_400_000;
+  const before = offsetMinutesAt(wall - DAY, timeZone);
+  const after = offsetMinutesAt(wall + DAY, timeZone);
+  const fits = [before, after]
+    .map((offset) => wall - offset * 60_000)
+    .filter((at) => offsetMinutesAt(at, timeZone) * 60_000 === wall - at)
+    .sort((a, b) => a - b);
+  return fits[0] ?? wall - before * 60_000;
+}
+
+/** An instant as ISO 8601 with the zone's offset at that instant: 2026-12-30T18:00:00+01:00. */
+export function isoWithOffset(atMs: number, timeZone: string): string {
+  const offset = offsetMinutesAt(atMs, timeZone);
+  const local = new Date(atMs + offset * 60_000).toISOString().slice(0, 19);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `${local}${sign}${hh}:${mm}`;
+}
+
+/**
+ * When a booking is played, as two instants with the club's offset. The end is the start plus
+ * the slot's length, so a game keeps its length across a change of the clocks and past midnight.
+ */
+export function playInstants(
+  date: string,
+  start: string,
+  durationMinutes: number,
+  timeZone: string,
+): { start_at: string; end_at: string } {
+  const startMs = instantOfWallClock(date, start, timeZone);
+  return {
+    start_at: isoWithOffset(startMs, timeZone),
+    end_at: isoWithOffset(startMs + durationMinutes * 60_000, timeZone),
+  };
 }

@@ -1,7 +1,7 @@
 // Rows as stored, and the records the app reads, built from them.
 import { sql } from 'kysely';
 
-import { ageOn, type ClubMoment, isAhead } from './clock';
+import { ageOn, type ClubMoment, isAhead, playInstants } from './clock';
 import {
   ageGroupText,
   dayLabel,
@@ -160,7 +160,7 @@ export function slotDetail(s: SlotRow, publicUrl: string) {
   };
 }
 
-function matchTimes(b: BookingRow) {
+function matchTimes(b: BookingRow, timeZone: string) {
   return {
     format_date: formatDate(b.date),
     date: b.date,
@@ -170,6 +170,8 @@ function matchTimes(b: BookingRow) {
     duration_text: durationText(b.duration),
     topology: b.topology,
     topology_text: topologyText(b.topology),
+    // the same times as instants, for calendars and reminders on phones in any zone
+    ...playInstants(b.date, b.start_time, b.duration, timeZone),
   };
 }
 
@@ -185,11 +187,11 @@ function restrictions(b: BookingRow) {
 }
 
 /** A row of the member's own lists and of the open-match list. */
-export function matchListItem(b: BookingRow) {
+export function matchListItem(b: BookingRow, timeZone: string) {
   return {
     id: b.booking_id,
     booking_id: b.booking_id,
-    ...matchTimes(b),
+    ...matchTimes(b, timeZone),
     name: b.court_name,
     ground_name: b.court_name,
     is_public: String(b.is_public),
@@ -198,12 +200,12 @@ export function matchListItem(b: BookingRow) {
   };
 }
 
-export function matchRecord(b: BookingRow, publicUrl: string) {
+export function matchRecord(b: BookingRow, publicUrl: string, timeZone: string) {
   return {
     booking_id: b.booking_id,
     user_id: b.booker_id,
     slot_id: b.slot_id,
-    ...matchTimes(b),
+    ...matchTimes(b, timeZone),
     ground_name: b.court_name,
     pic: pictureUrl(publicUrl, b.picture),
     is_public: String(b.is_public),

@@ -11,7 +11,9 @@ import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
+import { AddToCalendarButton } from './AddToCalendarButton';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
+import { recapCalendarEntry } from './calendarEvent';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
@@ -93,6 +95,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
             />
           </View>
           <StatusBar text="Partita Privata" colour={palette.muted} />
+          <AddToCalendarButton entry={recapCalendarEntry(booking, bookingId, 'total')} />
         </>
       )}
       <MainButton

@@ -8,8 +8,11 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
+import { AddToCalendarButton } from './AddToCalendarButton';
+import { memberPlays, recapCalendarEntry } from './calendarEvent';
 import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
+import { ShareMatchButton } from './ShareMatchButton';
 import { type RecapForm, usePublicRecap } from './usePublicRecap';
 
 type RecapProps = {
@@ -81,6 +84,16 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
           <Text style={AppTheme.notifBlueTxt}>Clicca un’icona vuota per partecipare al match.</Text>
         </View>
       ) : null}
+
+      <AddToCalendarButton
+        entry={
+          // From the open matches, only once the member has a place.
+          form === 'manage' || memberPlays(member, teamA, teamB)
+            ? recapCalendarEntry(match, bookingId, 'per-person')
+            : null
+        }
+      />
+      <ShareMatchButton match={match} bookingId={bookingId} teamA={teamA} teamB={teamB} />
 
       {form === 'manage' && owner ? (
         <MainButton

@@ -12,6 +12,7 @@ import {
   textOf,
 } from '../net/replies';
 import type { FormField } from '../net/ServiceClient';
+import { type PlayTime, readPlayTime } from './playTime';
 
 /** The finder's time range and court type, as sent. */
 export type MatchFilter = { startTime: string; endTime: string; topology: string };
@@ -57,6 +58,8 @@ export type MatchRecord = {
   pagamento: string;
   price_per_person: string;
   price: string;
+  /** From `start_at` and `end_at`; null when the club server does not send both. */
+  playTime: PlayTime | null;
 };
 
 export type Team = 'A' | 'B';
@@ -175,6 +178,7 @@ function matchRecord(source: JsonRecord | undefined): MatchRecord {
     pagamento: text('pagamento'),
     price_per_person: text('price_per_person'),
     price: text('price'),
+    playTime: readPlayTime(source),
   };
 }
 

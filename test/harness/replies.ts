@@ -77,6 +77,8 @@ const matchRecord = (bookerId: number | string) => ({
   pagamento: 'Al circolo',
   price_per_person: 12.5,
   price: 50,
+  start_at: '2026-12-24T18:30:00+01:00',
+  end_at: '2026-12-24T20:00:00+01:00',
 });
 
 const player = (userId: number | string, group: 'A' | 'B', firstName: string) => ({

@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { addToCalendar, type CalendarEntry, type CalendarOutcome } from '../platform/calendar';
+import { longToast, shortToast } from '../platform/notify';
+import { MainButton } from '../ui/MainButton';
+import { spacing } from '../ui/tokens';
+
+// What the member is told after each outcome; a browser shows its own download.
+const TOLD: Record<Exclude<CalendarOutcome, 'downloaded'>, () => void> = {
+  added: () => shortToast('Partita aggiunta al calendario', 'confirmation'),
+  denied: () =>
+    longToast(
+      'Per aggiungere la partita consenti a Brevio Padel di usare il calendario, nelle impostazioni del telefono.',
+    ),
+  'no-calendar': () =>
+    longToast('Sul telefono non c’è un calendario in cui aggiungere la partita.'),
+  failed: () => longToast('Impossibile aggiungere la partita al calendario.'),
+};
+
+/** "Aggiungi al calendario"; nothing at all when the booking has no play time to put there. */
+export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) {
+  const [busy, setBusy] = useState(false);
+  const adding = useRef(false);
+  if (entry === null) return null;
+  const event = entry;
+
+  async function press() {
+    if (adding.current) return;
+    adding.current = true;
+    setBusy(true);
+    const outcome = await addToCalendar(event);
+    adding.current = false;
+    setBusy(false);
+    if (outcome !== 'downloaded') TOLD[outcome]();
+  }
+
+  return (
+    <MainButton
+      label="Aggiungi al calendario"
+      look="blueButton"
+      busy={busy}
+      style={styles.button}
+      onPress={press}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: spacing.md },
+});

@@ -1,0 +1,42 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { MemberId } from '../navigation/routes';
+import { shortToast } from '../platform/notify';
+import { shareText } from '../platform/share';
+import { MainButton } from '../ui/MainButton';
+import { spacing } from '../ui/tokens';
+import type { MatchRecord, ParticipantRecord } from './api';
+import { freePlacesOf, matchInvitation, matchLink } from './matchInvitation';
+
+type Props = {
+  match: MatchRecord | null;
+  bookingId: MemberId;
+  teamA: readonly ParticipantRecord[];
+  teamB: readonly ParticipantRecord[];
+};
+
+/** "Condividi partita": the share sheet (or the web's clipboard) with the match and its link. */
+export function ShareMatchButton({ match, bookingId, teamA, teamB }: Props) {
+  const sharing = useRef(false);
+  // Nothing to tell about a match that has not been read.
+  if (match === null) return null;
+  const shown = match;
+
+  async function press() {
+    if (sharing.current) return;
+    sharing.current = true;
+    const message = matchInvitation(shown, freePlacesOf(teamA, teamB), matchLink(bookingId));
+    const problem = await shareText(message);
+    sharing.current = false;
+    if (problem !== null) shortToast(problem);
+  }
+
+  return (
+    <MainButton label="Condividi partita" look="btnMain" style={styles.button} onPress={press} />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: spacing.md },
+});

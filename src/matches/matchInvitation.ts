@@ -1,0 +1,43 @@
+import { prefixes, screens } from '../navigation/linking';
+import type { MemberId } from '../navigation/routes';
+import { pageOrigin } from '../platform/pageOrigin';
+import type { MatchRecord, ParticipantRecord } from './api';
+import { placesOf } from './MatchBoard';
+
+const JOIN_PATH = (() => {
+  const config = screens.RecapPublicMatch1;
+  return typeof config === 'string' ? config : (config.path ?? '');
+})();
+
+/**
+ * The address of a match's join recap: on the page's own origin in a browser, under the
+ * app's scheme on phones. Opened signed out, it leads there after the sign-in.
+ */
+export function matchLink(bookingId: MemberId, origin: string | null = pageOrigin()): string {
+  const path = JOIN_PATH.replace(':booking_id', encodeURIComponent(String(bookingId)));
+  return origin === null ? `${prefixes[0]}${path}` : `${origin}/${path}`;
+}
+
+/** The places of the board nobody takes, as the recap shows them. */
+export function freePlacesOf(
+  teamA: readonly ParticipantRecord[],
+  teamB: readonly ParticipantRecord[],
+): number {
+  return [...placesOf('A', teamA), ...placesOf('B', teamB)].filter((p) => p.participant === null)
+    .length;
+}
+
+function placesText(free: number): string {
+  if (free === 0) return 'Nessun posto libero.';
+  return free === 1
+    ? '1 posto libero: partecipa anche tu!'
+    : `${free} posti liberi: partecipa anche tu!`;
+}
+
+/** What "Condividi partita" sends: when and where, the free places, and the link. */
+export function matchInvitation(match: MatchRecord, free: number, link: string): string {
+  const when = [match.format_date, `${match.start_time}–${match.end_time}`, match.ground_name]
+    .filter((part) => part !== '' && part !== '–')
+    .join(', ');
+  return `Partita di padel: ${when}. ${placesText(free)}\n${link}`;
+}
