@@ -39,7 +39,7 @@ beforeEach(async () => {
   unopenable.clear();
   resetDateDialog();
   fakeReminders.reset();
-  Object.assign(fakeCalendar, { outcome: 'added', entries: [], gate: null });
+  Object.assign(fakeCalendar, { outcome: 'added', entries: [], gate: null, unasked: false });
   // Each jest project runs the suites as one platform.
   Object.assign(fakeDevice, { physical: true, os: Platform.OS === 'android' ? 'android' : 'ios' });
   Object.assign(fakeGoogle, { signedIn: false, signOuts: 0 });

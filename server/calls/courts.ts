@@ -87,7 +87,7 @@ const getField = call({
     const slot = await bookableSlot(scope.db, scope, input.slot_id);
     if (await slotIsTaken(scope.db, slot.slot_id))
       throw new Refusal('Questo campo è già stato prenotato.');
-    return [slotDetail(slot, scope.ctx.publicUrl())];
+    return [slotDetail(slot, scope.ctx.publicUrl(), scope.ctx.timeZone)];
   },
 });
 

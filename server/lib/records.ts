@@ -151,12 +151,14 @@ export function slotListItem(s: SlotRow, publicUrl: string) {
   };
 }
 
-export function slotDetail(s: SlotRow, publicUrl: string) {
+export function slotDetail(s: SlotRow, publicUrl: string, timeZone: string) {
   return {
     ...slotListItem(s, publicUrl),
     format_date: formatDate(s.date),
     cancellation: s.cancellation,
     pagamento: s.payment_terms,
+    // so that a booking made from it can be reminded of at once
+    ...playInstants(s.date, s.start_time, s.duration, timeZone),
   };
 }
 

@@ -167,6 +167,19 @@ describe('records carry start_at and end_at', () => {
     assert.deepEqual(instantsOf(anyone[0]), expected.get(spring));
   });
 
+  test('grounds/get-field, the slot a booking is made from', async () => {
+    const reply = (await club.call(
+      'grounds/get-field',
+      { slot_id: slotAt(club.db, 'Campo Blu', '2026-10-25', '23:30') },
+      { token: marco.token },
+    )) as Rec[];
+    // The day the clocks went back, ending the next day.
+    assert.deepEqual(instantsOf(reply[0]), {
+      start_at: '2026-10-25T23:30:00+01:00',
+      end_at: '2026-10-26T01:00:00+01:00',
+    });
+  });
+
   test('the member lists: grounds/get-my-fields and grounds/get-my-matches', async () => {
     for (const path of ['grounds/get-my-fields', 'grounds/get-my-matches']) {
       const rows = (await club.call(path, { user_id: marco.id }, { token: marco.token })) as Rec[];

@@ -13,6 +13,7 @@ import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../
 import { ClubContacts } from '../config/settings';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { CalendarOutcome } from '../platform/calendarEntry';
+import { CALENDAR_EXPLANATION } from './AddToCalendarButton';
 import { matchLink } from './matchInvitation';
 
 const PLAY = { start_at: '2026-12-30T18:00:00+01:00', end_at: '2026-12-30T19:30:00+01:00' };
@@ -142,6 +143,17 @@ describe('"Aggiungi al calendario"', () => {
     await act(async () => answer());
     expect(fakeCalendar.entries).toHaveLength(1);
     expect(notices).toHaveLength(1);
+  });
+
+  it('explains the permission before the phone asks for it the first time, then adds', async () => {
+    fakeCalendar.unasked = true;
+    await openRecap('RecapPrivateMatch');
+    await tap('Aggiungi al calendario');
+    expect(screen.getByText(CALENDAR_EXPLANATION)).toBeOnTheScreen();
+    expect(fakeCalendar.entries).toEqual([]);
+    await tap('Continua');
+    expect(screen.queryByText(CALENDAR_EXPLANATION)).toBeNull();
+    expect(fakeCalendar.entries).toHaveLength(1);
   });
 
   it.each<[CalendarOutcome, { kind: string; text: string }[]]>([

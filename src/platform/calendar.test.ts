@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { sampleCalendarEntry } from '../../test/calendarEntry';
 import { logLines } from '../../test/logLines';
-import { addToCalendar, writableCalendar } from './calendar';
+import { addToCalendar, calendarPermissionNeedsExplaining, writableCalendar } from './calendar';
 
 jest.unmock('./calendar');
 
@@ -18,16 +18,21 @@ type FakeCalendar = {
 
 const mockState: {
   granted: boolean;
+  canAskAgain: boolean;
   permissionAsks: unknown[];
   calendars: FakeCalendar[];
   defaultCalendar: FakeCalendar | null;
-} = { granted: true, permissionAsks: [], calendars: [], defaultCalendar: null };
+} = { granted: true, canAskAgain: true, permissionAsks: [], calendars: [], defaultCalendar: null };
 
 jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(async (writeOnly?: boolean) => {
     mockState.permissionAsks.push(writeOnly);
     return { granted: mockState.granted, status: mockState.granted ? 'granted' : 'denied' };
   }),
+  getCalendarPermissionsAsync: jest.fn(async () => ({
+    granted: mockState.granted,
+    canAskAgain: mockState.canAskAgain,
+  })),
   getCalendars: jest.fn(async () => mockState.calendars),
   getDefaultCalendarSync: jest.fn(() => mockState.defaultCalendar),
 }));
@@ -48,12 +53,26 @@ const ios = Platform.OS === 'ios';
 beforeEach(() => {
   Object.assign(mockState, {
     granted: true,
+    canAskAgain: true,
     permissionAsks: [],
     calendars: [
       calendar('sola lettura', { isPrimary: true, allowsModifications: false }),
       calendar('personale'),
     ],
     defaultCalendar: calendar('predefinito'),
+  });
+});
+
+describe('whether the app explains the permission first', () => {
+  it.each([
+    ['not yet asked', false, true, !ios],
+    ['already granted', true, true, false],
+    ['refused for good', false, false, false],
+  ])('%s', async (_case, granted, canAskAgain, explained) => {
+    Object.assign(mockState, { granted, canAskAgain });
+    await expect(calendarPermissionNeedsExplaining()).resolves.toBe(explained);
+    // Looking never brings up the system's dialog.
+    expect(mockState.permissionAsks).toEqual([]);
   });
 });
 

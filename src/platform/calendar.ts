@@ -22,6 +22,21 @@ export function writableCalendar(calendars: readonly PhoneCalendar[]): PhoneCale
 }
 
 /**
+ * True when the next addition will bring up Android's own permission dialog,
+ * which carries no word of ours: the app explains first. iOS shows the app's
+ * own text in its dialog.
+ */
+export async function calendarPermissionNeedsExplaining(): Promise<boolean> {
+  if (Platform.OS !== 'android') return false;
+  try {
+    const permission = await calendarModule().getCalendarPermissionsAsync();
+    return !permission.granted && permission.canAskAgain;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Adds the event to the phone's calendar. The permission is asked the first time (the
  * system shows the app's own text); on iOS only to add events, never to read the calendar.
  */

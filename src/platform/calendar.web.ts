@@ -7,6 +7,11 @@ export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 // The address of the file must outlive the click that starts the download.
 const KEEP_FILE_MS = 60_000;
 
+/** A download asks for no permission. */
+export async function calendarPermissionNeedsExplaining(): Promise<boolean> {
+  return false;
+}
+
 /** A browser has no calendar to write to: the event is downloaded as an .ics file. */
 export async function addToCalendar(entry: CalendarEntry): Promise<CalendarOutcome> {
   try {

@@ -7,7 +7,13 @@ export const fakeCalendar: {
   entries: CalendarEntry[];
   /** While set, additions wait for it, as a permission dialog keeps them waiting. */
   gate: Promise<void> | null;
-} = { outcome: 'added', entries: [], gate: null };
+  /** Whether the phone would now show its own permission dialog, with no text of ours. */
+  unasked: boolean;
+} = { outcome: 'added', entries: [], gate: null, unasked: false };
+
+export async function calendarPermissionNeedsExplaining(): Promise<boolean> {
+  return fakeCalendar.unasked;
+}
 
 export async function addToCalendar(entry: CalendarEntry): Promise<CalendarOutcome> {
   fakeCalendar.entries.push(entry);
