@@ -4,8 +4,8 @@ import { Platform, type StyleProp, StyleSheet, type TextStyle } from 'react-nati
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { LIMITED_FONT_SCALE } from './fontScale';
 import { ICON_FONT_FAMILY } from './iconGlyphs';
+import { LIMITED_FONT_SCALE } from './tokens';
 
 // The browser build ignores these props, so the browser's large-text check cannot see a
 // text held back on phones: here every text shown must grow at least to the limit.

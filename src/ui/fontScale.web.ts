@@ -1,6 +1,6 @@
 import type { TextProps } from 'react-native';
 
-export const LIMITED_FONT_SCALE = 1.3;
+import { LIMITED_FONT_SCALE } from './tokens';
 
 // A browser has no system font scale: the limit is written on the element,
 // where the large-text check of the browser roads reads it.
