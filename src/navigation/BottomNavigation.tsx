@@ -83,11 +83,11 @@ export function BottomNavigation() {
   );
 }
 
-// The bar is as high as its tabs rather than the library's fixed 49, so that a
-// larger system font size makes it taller instead of cutting the labels. At the
-// usual size the fixed bar left a label 10 of its 11 points of line; the label
-// keeps that place by reaching 1 point into the padding under it.
+// The bar is as high as its tabs, and never lower than the library's fixed 49,
+// so that a larger system font size makes it taller instead of cutting the
+// labels. At the usual size the fixed bar left a label 10 of its 11 points of
+// line; the label keeps that place by reaching 1 point into the padding under it.
 const styles = StyleSheet.create({
-  bar: { height: 'auto' },
+  bar: { height: 'auto', minHeight: 49 },
   label: { lineHeight: 11, marginBottom: -1 },
 });
