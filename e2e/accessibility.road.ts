@@ -5,12 +5,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';
-import { clippedButtonsAtTextScale, smallTouchTargets } from './support/touchTargets';
+import { textFaultsAtScale } from './support/textScale';
+import { smallTouchTargets } from './support/touchTargets';
 
 type Contrast = 'no-preference' | 'more';
 
 // Where each screen's findings are kept, for comparing runs.
 const SUMMARY_DIR = join('test-results', 'axe');
+const TEXT_DIR = join('test-results', 'text-scale');
 
 // Landmark rules React Native Web lets us meet: a main region per screen and a
 // navigation region for the tab bar.
@@ -36,6 +38,7 @@ for (const contrast of ['no-preference', 'more'] as Contrast[]) {
           html: violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 300)),
         }));
         mkdirSync(SUMMARY_DIR, { recursive: true });
+        mkdirSync(TEXT_DIR, { recursive: true });
         writeFileSync(
           join(SUMMARY_DIR, `${contrast}-${screen.name.replace(/\W+/g, '-')}.json`),
           JSON.stringify(findings, null, 2),
@@ -54,7 +57,12 @@ for (const contrast of ['no-preference', 'more'] as Contrast[]) {
         if (contrast === 'no-preference') {
           expect(await smallTouchTargets(page, TOUCH_TARGET)).toEqual([]);
           // Last, since it leaves the page's texts enlarged.
-          expect(await clippedButtonsAtTextScale(page, LARGEST_TEXT_SCALE)).toEqual([]);
+          const textFaults = await textFaultsAtScale(page, LARGEST_TEXT_SCALE);
+          writeFileSync(
+            join(TEXT_DIR, `${screen.name.replace(/\W+/g, '-')}.json`),
+            JSON.stringify(textFaults, null, 2),
+          );
+          expect(textFaults).toEqual([]);
         }
       });
     }

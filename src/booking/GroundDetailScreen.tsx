@@ -220,7 +220,7 @@ function TimeColumn({ label, value }: { label: string; value: string }) {
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={AppTheme.cListItem}>
+    <View style={[AppTheme.cListItem, styles.row]}>
       <Text style={AppTheme.cListItemLeft}>{label}</Text>
       <Text style={[AppTheme.cListItemRight, styles.rowValue]}>{value}</Text>
     </View>
@@ -281,7 +281,15 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.xxs,
   },
-  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.lg },
+  // The value goes under its label when the two no longer fit side by side.
+  row: { flexWrap: 'wrap' },
+  rowValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: '50%',
+    textAlign: 'right',
+    marginLeft: spacing.lg,
+  },
   kinds: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.gutter },
   kind: {
     flex: 1,

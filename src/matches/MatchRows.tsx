@@ -133,10 +133,12 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.sm,
   },
   rowDate: { fontWeight: 'bold', fontSize: fontSizes.body, color: palette.primary },
-  rowBody: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
-  rowInfo: { flex: 1 },
-  rowColumns: { flexDirection: 'row', marginTop: spacing.xs, gap: spacing.md },
-  rowColumn: { flex: 1 },
+  // With larger text the free places move under the match's details, and the
+  // time under the court, rather than squeezing either into a sliver.
+  rowBody: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: spacing.md },
+  rowInfo: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
+  rowColumns: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xs, gap: spacing.md },
+  rowColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   rowLine: { fontSize: fontSizes.row, color: palette.text },
   rowLabel: { color: palette.muted },
   court: {
@@ -146,6 +148,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxs,
   },
   places: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -56,7 +56,7 @@ export function DetailRow({
   last?: boolean;
 }) {
   return (
-    <View style={[AppTheme.cListItem, last && AppTheme.bb0]}>
+    <View style={[AppTheme.cListItem, styles.row, last && AppTheme.bb0]}>
       <Text style={AppTheme.cListItemLeft}>{label}</Text>
       <Text style={[AppTheme.cListItemRight, styles.value]}>{value}</Text>
     </View>
@@ -96,5 +96,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barText: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.body },
-  value: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
+  // The value goes under its label when the two no longer fit side by side.
+  row: { flexWrap: 'wrap' },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: '50%',
+    textAlign: 'right',
+    marginLeft: spacing.md,
+  },
 });

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
 import { type DeviceOs, deviceOs } from '../platform/device';
 import { openLink } from '../platform/links';
+import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { palette } from '../ui/palette';
@@ -120,7 +121,10 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
               label={row.label}
             >
               <Icon name={row.icon} size={22} color={palette.muted} />
-              <Text style={styles.rowText}>{row.text}</Text>
+              {/* An e-mail address has no space to wrap at. */}
+              <Text style={styles.rowText} {...(row.icon === 'mail' ? limitedFontScale : null)}>
+                {row.text}
+              </Text>
             </Touchable>
           ))}
         </View>

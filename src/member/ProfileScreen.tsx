@@ -11,6 +11,7 @@ import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
+import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -94,7 +95,10 @@ export function ProfileScreen() {
           <Text style={styles.greeting} accessibilityRole="header">
             {'Ciao ' + shown.firstName}
           </Text>
-          <Text style={styles.email}>{shown.email}</Text>
+          {/* An e-mail address has no space to wrap at. */}
+          <Text style={styles.email} {...limitedFontScale}>
+            {shown.email}
+          </Text>
         </View>
       </View>
 
@@ -105,7 +109,12 @@ export function ProfileScreen() {
       <View style={styles.stats}>
         <View style={styles.statColumn}>
           <Text style={styles.statLabel}>Livello</Text>
-          <Text style={styles.statFigure} accessibilityLabel={'Livello ' + shown.level}>
+          {/* A level is one word in half the row. */}
+          <Text
+            style={styles.statFigure}
+            accessibilityLabel={'Livello ' + shown.level}
+            {...limitedFontScale}
+          >
             {shown.level}
           </Text>
         </View>

@@ -4,7 +4,7 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DashboardScreen } from '../member/DashboardScreen';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
@@ -56,6 +56,8 @@ export function BottomNavigation() {
         headerShown: false,
         tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: palette.muted,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
       }}
     >
       <Tab.Screen
@@ -80,3 +82,12 @@ export function BottomNavigation() {
     </Tab.Navigator>
   );
 }
+
+// The bar is as high as its tabs, and never lower than the library's fixed 49,
+// so that a larger system font size makes it taller instead of cutting the
+// labels. At the usual size the fixed bar left a label 10 of its 11 points of
+// line; the label keeps that place by reaching 1 point into the padding under it.
+const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: 49 },
+  label: { lineHeight: 11, marginBottom: -1 },
+});

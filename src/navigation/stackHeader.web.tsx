@@ -1,4 +1,4 @@
-import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +13,11 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
     <View role="banner">
       <Header
         title={title}
-        headerTitle={title === '' ? () => null : undefined}
+        // A long title wraps, and the bar grows, when the text is larger.
+        headerTitle={
+          title === '' ? () => null : (props) => <HeaderTitle {...props} numberOfLines={0} />
+        }
+        headerStyle={styles.bar}
         headerTitleAlign={options.headerTitleAlign}
         headerLeft={
           showBack
@@ -36,6 +40,8 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
 export const stackHeader = { header: BannerHeader };
 
 const styles = StyleSheet.create({
+  // At least the library's 64; taller when the title needs two lines.
+  bar: { height: 'auto', minHeight: 64 },
   // The library's web back button is 30 points square; a touch target needs 44.
   back: {
     minWidth: 44,

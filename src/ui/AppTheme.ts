@@ -164,10 +164,12 @@ export const AppTheme = StyleSheet.create({
   priceBlueBold: { color: palette.accent, fontWeight: 'bold', fontSize: fontSizes.body },
 
   // Selectable chips
+  // 41 high, taller when a larger system font size wraps the label.
   inputWrap: {
     borderWidth: 1,
     borderRadius: radii.sm,
-    height: 41,
+    minHeight: 41,
+    paddingVertical: spacing.xxs,
     borderColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
@@ -191,7 +193,14 @@ export const AppTheme = StyleSheet.create({
     fontSize: fontSizes.body,
     marginBottom: spacing.sm,
   },
-  squadraPlaces: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  // The two places of a team go one under the other when their texts no longer fit side by side.
+  squadraPlaces: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: spacing.sm,
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+  },
   squadraUserImg: { width: 55, height: 55, borderRadius: 27.5 },
   squadraUserName: {
     fontSize: fontSizes.caption,

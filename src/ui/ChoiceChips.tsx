@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { limitedFontScale } from './fontScale';
 import { spacing, touch } from './tokens';
 
 export type Choice<V extends string | number = string> = { label: string; value: V };
@@ -14,7 +15,9 @@ type Props<V extends string | number> = {
 
 /**
  * Chips side by side; the chosen one in the accent colour, the others grey.
- * Each chip is drawn 41 high, inside a touch area of 44.
+ * Each chip is drawn 41 high, inside a touch area of 44, and grows taller when
+ * its label wraps. A chip's width is its share of the row, so a one-word label
+ * follows the system's font size only as far as it fits.
  */
 export function ChoiceChips<V extends string | number>({
   choices,
@@ -37,7 +40,10 @@ export function ChoiceChips<V extends string | number>({
             aria-checked={chosen}
           >
             <View style={[AppTheme.inputWrap, !chosen && AppTheme.inputWrapGrey]}>
-              <Text style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}>
+              <Text
+                style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}
+                {...limitedFontScale}
+              >
                 {choice.label}
               </Text>
             </View>

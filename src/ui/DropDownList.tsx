@@ -65,9 +65,7 @@ export function DropDownList({
         aria-controls={listed ? listId : undefined}
         aria-disabled={disabled}
       >
-        <Text style={styles.faceText} numberOfLines={1}>
-          {shown}
-        </Text>
+        <Text style={styles.faceText}>{shown}</Text>
         <Icon name={listed ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text} />
       </Pressable>
       {listed ? (
@@ -103,8 +101,10 @@ export function DropDownList({
 }
 
 const styles = StyleSheet.create({
+  // 44 high; taller when a larger system font size wraps the chosen entry.
   face: {
-    height: 44,
+    height: 'auto',
+    minHeight: 44,
     borderRadius: radii.sm,
     paddingHorizontal: spacing.md,
     flexDirection: 'row',

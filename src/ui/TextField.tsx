@@ -83,8 +83,10 @@ export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(functi
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1 },
+  // A browser's input is as wide as twenty letters unless told it may shrink.
+  input: { flex: 1, minWidth: 0 },
   show: {
+    flexShrink: 0,
     marginLeft: spacing.md,
     minHeight: touch.min,
     minWidth: touch.min,

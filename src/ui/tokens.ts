@@ -34,5 +34,12 @@ export const fontSizes = {
   headline: 26,
 } as const;
 
+/**
+ * How far a text that cannot wrap follows the system's font size: an e-mail
+ * address, or one word in a box as wide as its share of a row (a chip, a
+ * column). Past this it would be cut or split inside the word.
+ */
+export const LIMITED_FONT_SCALE = 1.3;
+
 /** Touch targets: any tap target at least `min` square, the form buttons `button` high. */
 export const touch = { min: 44, button: 52 } as const;
