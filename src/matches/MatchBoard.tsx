@@ -5,6 +5,7 @@ import { sameId } from '../session/sameId';
 import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { JoinConfirmModal } from '../ui/JoinConfirmModal';
+import { palette } from '../ui/palette';
 import { Touchable } from '../ui/Touchable';
 import type { ParticipantRecord, Team } from './api';
 
@@ -42,23 +43,37 @@ type BoardProps = {
   /** A taken place's action; none leaves taken places disabled. */
   onTaken?: (place: MatchPlace) => void;
   onJoin?: (place: MatchPlace) => void;
+  /** The participants are not read yet: no place can be told free or taken. */
+  waiting?: boolean;
 };
 
-export function MatchBoard({ teamA, teamB, member, emptyAction, onTaken, onJoin }: BoardProps) {
+export function MatchBoard({
+  teamA,
+  teamB,
+  member,
+  emptyAction,
+  onTaken,
+  onJoin,
+  waiting = false,
+}: BoardProps) {
   const column = (team: Team, players: readonly ParticipantRecord[]) => (
     <View style={AppTheme.squadraColumn}>
       <Text style={AppTheme.squadraTitle}>{`Squadra ${team}`}</Text>
       <View style={AppTheme.squadraPlaces}>
-        {placesOf(team, players).map((place) => (
-          <Place
-            key={place.position}
-            place={place}
-            member={member}
-            emptyAction={emptyAction}
-            onTaken={onTaken}
-            onJoin={onJoin}
-          />
-        ))}
+        {placesOf(team, players).map((place) =>
+          waiting ? (
+            <UnknownPlace key={place.position} place={place} />
+          ) : (
+            <Place
+              key={place.position}
+              place={place}
+              member={member}
+              emptyAction={emptyAction}
+              onTaken={onTaken}
+              onJoin={onJoin}
+            />
+          ),
+        )}
       </View>
     </View>
   );
@@ -71,7 +86,23 @@ export function MatchBoard({ teamA, teamB, member, emptyAction, onTaken, onJoin 
   );
 }
 
-type PlaceProps = Omit<BoardProps, 'teamA' | 'teamB'> & { place: MatchPlace };
+type PlaceProps = Omit<BoardProps, 'teamA' | 'teamB' | 'waiting'> & { place: MatchPlace };
+
+/** A place whose player is not known yet: neither the free place's picture nor a name. */
+function UnknownPlace({ place }: { place: MatchPlace }) {
+  return (
+    <View style={styles.place}>
+      <View
+        style={styles.touch}
+        accessible
+        accessibilityLabel={`Squadra ${place.team}, posto ${place.position}, in caricamento`}
+      >
+        <View style={[AppTheme.squadraUserImg, styles.unknown]} />
+      </View>
+      <Text style={AppTheme.squadraUserLevel}> </Text>
+    </View>
+  );
+}
 
 const doNothing = () => undefined;
 
@@ -138,4 +169,5 @@ function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
 const styles = StyleSheet.create({
   place: { alignItems: 'center', minWidth: 60 },
   touch: { alignItems: 'center', minWidth: 55, minHeight: 55 },
+  unknown: { backgroundColor: palette.separator },
 });
