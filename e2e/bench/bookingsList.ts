@@ -122,7 +122,7 @@ type Run = { firstRows: number; scrollEnd: number };
 
 /**
  * One list: how to bring the app to the tap that shows it, which control that
- * tap is on (found by role and exact text), and the rows' first and last texts.
+ * tap is on (found by role and text), and the rows' first and last texts.
  */
 type ListCase = {
   name: string;
@@ -210,7 +210,7 @@ async function measure(browser: Browser, list: ListCase, count: number): Promise
           null,
         ).singleNodeValue as HTMLElement | null;
       const control = [...document.querySelectorAll(`[role="${tap.role}"]`)].find(
-        (node) => tap.text === null || node.textContent?.trim() === tap.text,
+        (node) => tap.text === null || node.textContent?.includes(tap.text),
       ) as HTMLElement | undefined;
       if (!control) throw new Error(`no ${tap.role} ${tap.text ?? ''} found`);
 
