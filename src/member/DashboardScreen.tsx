@@ -209,7 +209,7 @@ export function DashboardScreen() {
         />
       ) : null}
       {grounds.length === 0 || groundsStatus === 'failed' ? (
-        <ResultPlace status={groundsStatus} onRetry={retryGrounds} />
+        <ResultPlace status={pulled ? 'idle' : groundsStatus} onRetry={retryGrounds} />
       ) : null}
 
       <View style={[AppTheme.notifBlue, styles.notice]}>
