@@ -60,20 +60,17 @@ export function MatchBoard({
     <View style={AppTheme.squadraColumn}>
       <Text style={AppTheme.squadraTitle}>{`Squadra ${team}`}</Text>
       <View style={AppTheme.squadraPlaces}>
-        {placesOf(team, players).map((place) =>
-          waiting ? (
-            <UnknownPlace key={place.position} place={place} />
-          ) : (
-            <Place
-              key={place.position}
-              place={place}
-              member={member}
-              emptyAction={emptyAction}
-              onTaken={onTaken}
-              onJoin={onJoin}
-            />
-          ),
-        )}
+        {placesOf(team, players).map((place) => (
+          <Place
+            key={place.position}
+            place={place}
+            member={member}
+            emptyAction={emptyAction}
+            onTaken={onTaken}
+            onJoin={onJoin}
+            waiting={waiting}
+          />
+        ))}
       </View>
     </View>
   );
@@ -86,7 +83,7 @@ export function MatchBoard({
   );
 }
 
-type PlaceProps = Omit<BoardProps, 'teamA' | 'teamB' | 'waiting'> & { place: MatchPlace };
+type PlaceProps = Omit<BoardProps, 'teamA' | 'teamB'> & { place: MatchPlace };
 
 /** A place whose player is not known yet: neither the free place's picture nor a name. */
 function UnknownPlace({ place }: { place: MatchPlace }) {
@@ -106,8 +103,9 @@ function UnknownPlace({ place }: { place: MatchPlace }) {
 
 const doNothing = () => undefined;
 
-function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
+function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlaceProps) {
   const [confirmOpen, setConfirmOpen] = useState(false);
+  if (waiting) return <UnknownPlace place={place} />;
   const { participant } = place;
   const placeholder = PLACEHOLDERS[place.team][place.position - 1];
 
