@@ -164,3 +164,20 @@ async function askForDatesAndChoose(page: Page, release: () => Promise<void>) {
   await release();
   await expect(page.getByText('Posti Liberi').first()).toBeVisible();
 }
+
+test('a public recap shows four neutral places until its players are read', async ({
+  page,
+  club,
+}) => {
+  void club;
+  await signIn(page);
+  await page.getByRole('tab', { name: /Partite/ }).click();
+  const release = await holdBack(page, 'grounds/get-participent');
+  await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
+  await expect(page.getByLabel(/^Squadra [AB], posto [12], in caricamento$/)).toHaveCount(4);
+  await expect(page.getByText('Giocatore 1')).toHaveCount(0);
+  await shot(page, 'board-waiting');
+  await release();
+  await expect(page.getByLabel(/in caricamento$/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Squadra A, posto 1, / })).toBeVisible();
+});
