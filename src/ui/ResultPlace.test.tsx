@@ -107,6 +107,24 @@ const CASES: ListCase[] = [
     emptyText: HINT,
   },
   {
+    list: "the finder's dates",
+    call: 'grounds/filter-matches',
+    open: async () => {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await press('Conferma');
+    },
+    empty: { json: [] },
+    emptyText: 'Non trovato',
+  },
+  {
+    list: "the dashboard's fun fact",
+    call: 'grounds/fun-fact',
+    open: signedIn,
+    empty: { json: { status: 'success', fun_text: '' } },
+    emptyText: null,
+  },
+  {
     list: "the dashboard's courts strip",
     call: 'grounds/get-random-ground',
     open: signedIn,
