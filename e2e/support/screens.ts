@@ -90,6 +90,16 @@ async function home(page: Page, email: string): Promise<void> {
   await expect(page.getByText(/^€\d/).first()).toBeVisible();
 }
 
+/** The dashboard whose courts and fun fact find no club: both say so, each with "Riprova". */
+async function homeUnreachable(page: Page): Promise<void> {
+  for (const path of ['grounds/get-random-ground', 'grounds/fun-fact'])
+    await page.route(`**/api/web/${path}`, (route) => route.abort('internetdisconnected'));
+  await welcome(page);
+  await signInFromWelcome(page, evaluated.email, DEMO_PASSWORD);
+  await expectHomeTab(page);
+  await expect(page.getByRole('button', { name: 'Riprova' })).toHaveCount(2);
+}
+
 async function evaluationModal(page: Page): Promise<void> {
   await home(page, notEvaluated.email);
   await page.getByRole('button', { name: 'Richiedi Valutazione Maestro' }).click();
@@ -240,6 +250,7 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'dashboard, not evaluated', open: (page) => home(page, notEvaluated.email) },
   { name: 'dashboard, evaluated', open: (page) => home(page, evaluated.email) },
   { name: 'dashboard, evaluation requested', open: (page) => home(page, requested.email) },
+  { name: 'dashboard, club unreachable', open: homeUnreachable },
   { name: 'evaluation request', open: evaluationModal },
   { name: 'profile', open: profile },
   { name: 'contacts', open: contacts },

@@ -152,21 +152,27 @@ describe('signing in', () => {
     expect(notices).toEqual([]);
   });
 
-  it('hides the loader after a failed request and shows nothing, keeping the fields', async () => {
+  it('hides the loader after a failed request and says so, keeping the fields', async () => {
     clubServer.answer('user/login', { text: '<html>Bad gateway</html>' });
     await openSignIn();
     type(EMAIL, PASSWORD);
     await pressLogIn();
 
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
     expect(notices).toEqual([]);
     expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(EMAIL);
     expect(logLines).toContain('request failed path=user/login reason=reply not JSON');
 
-    // No refusal, so no pause: the next press sends again.
+    // No refusal, so no pause: "Riprova" sends the same request again.
     clubServer.answer('user/login', refusal);
-    await pressLogIn();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    });
     expect(clubServer.to('user/login')).toHaveLength(2);
+    expect(clubServer.to('user/login')[1].fields).toEqual(clubServer.to('user/login')[0].fields);
+    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.getByText('Credenziali non valide')).toBeOnTheScreen();
   });
 
   it('sends one request for taps made while one runs, under the loader', async () => {

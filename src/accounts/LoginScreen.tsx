@@ -10,6 +10,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
 import { spacing } from '../ui/tokens';
@@ -38,6 +39,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [refusalPause, setRefusalPause] = useState(false);
+  const [failed, setFailed] = useState(false);
   const passwordInput = useRef<TextInputInstance>(null);
   // State changes only after a render; a second tap can come before it.
   const sending = useRef(false);
@@ -53,6 +55,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   async function logInPressed() {
     if (sending.current) return;
     setErrorText('');
+    setFailed(false);
     const problem = fieldProblem(email, password);
     if (problem !== null) {
       shortToast(problem);
@@ -69,7 +72,10 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
     sending.current = false;
     setLoading(false);
 
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') {
+      setFailed(true);
+      return;
+    }
     if (outcome.kind === 'refused') {
       setErrorText(outcome.message);
       setRefusalPause(true);
@@ -116,6 +122,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       />
 
       {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
+      {failed ? <RequestFailed onRetry={() => void logInPressed()} /> : null}
 
       <Text
         style={[AppTheme.link, AppTheme.linkTarget, styles.forgot]}

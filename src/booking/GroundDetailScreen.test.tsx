@@ -167,6 +167,17 @@ describe('the booking summary', () => {
     },
   );
 
+  it('a failed first load says so in place of the slot, and "Riprova" loads it', async () => {
+    clubServer.answerOnce('grounds/get-field', { fail: true });
+    await openSummary();
+    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.queryByText('Riepilogo Prenotazione')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(clubServer.to('grounds/get-field')).toHaveLength(2);
+    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
+  });
+
   it('a failed reload keeps the slot shown; a refused one empties it', async () => {
     await openSummary();
     clubServer.answer('grounds/get-field', { fail: true });

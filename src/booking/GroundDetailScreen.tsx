@@ -15,6 +15,7 @@ import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
@@ -73,18 +74,20 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
     getUserAttr('is_evaluated').then(setEvaluated);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      const request = slotRequests.begin();
-      setLoading(true);
-      loadSlot(slotId).then((outcome) => {
-        if (!slotRequests.isLatest(request)) return;
-        if (outcome.kind === 'slot') setDetail(outcome.slot);
-        else if (outcome.kind === 'refused') setDetail(null);
-        setLoading(false);
-      });
-    }, [slotId, slotRequests]),
-  );
+  const [failed, setFailed] = useState(false);
+  const reload = useCallback(() => {
+    const request = slotRequests.begin();
+    setLoading(true);
+    loadSlot(slotId).then((outcome) => {
+      if (!slotRequests.isLatest(request)) return;
+      if (outcome.kind === 'slot') setDetail(outcome.slot);
+      else if (outcome.kind === 'refused') setDetail(null);
+      setFailed(outcome.kind === 'failed');
+      setLoading(false);
+    });
+  }, [slotId, slotRequests]);
+
+  useFocusEffect(reload);
 
   async function bookPressed() {
     if (bookingNow.current || detail === null) return;
@@ -204,6 +207,8 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </Text>
           </View>
         </>
+      ) : failed ? (
+        <RequestFailed onRetry={reload} />
       ) : null}
     </Screen>
   );

@@ -310,8 +310,6 @@ describe('the court availability screen', () => {
     ['an empty array', { json: [] }],
     ['an object', { json: { days: days } }],
     ['days without labels', { json: [{ date: 'x' }, { date: 'y' }] }],
-    ['text that is not JSON', { text: '<html>' }],
-    ['a dropped connection', { fail: true as const }],
   ])(
     '"Conferma" answered with %s leaves no days and keeps the placeholder',
     async (_name, answer) => {
@@ -323,6 +321,26 @@ describe('the court availability screen', () => {
       expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
       await press('Filtra per data', 'combobox');
       expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', { text: '<html>' }],
+    ['a dropped connection', { fail: true as const }],
+  ])(
+    '"Conferma" answered with %s says so in place of the days; the placeholder is kept',
+    async (_name, answer) => {
+      await openGrounds();
+      await confirmWithDays();
+      clubServer.answer('grounds/filter-fields', answer);
+      await press('Conferma');
+      expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+      expect(screen.queryByRole('combobox', { name: 'Filtra per data' })).toBeNull();
+      clubServer.answer('grounds/filter-fields', { json: { status: 'error' } });
+      await press('Riprova');
+      expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+      const dayList = screen.getByRole('combobox', { name: 'Filtra per data' });
+      expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
     },
   );
 

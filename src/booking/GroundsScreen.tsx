@@ -6,9 +6,12 @@ import { AppTheme } from '../ui/AppTheme';
 import { type Choice, ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
+import { InPlaceWait } from '../ui/InPlaceWait';
 import { ListPicker } from '../ui/ListPicker';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { RequestFailed } from '../ui/RequestFailed';
+import { ResultPlace } from '../ui/ResultPlace';
 import { Screen, useTopSpace } from '../ui/Screen';
 import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing } from '../ui/tokens';
@@ -34,6 +37,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
   const panelTop = useTopSpace(PANEL_TOP);
   const search = useCourtSearch(() => setPanelOpen(false));
   const { startTime, endTime, topology, days, chosenDay, placeholder, slots } = search;
+  const { daysStatus, slotsStatus } = search;
 
   function leaveForTabBar() {
     setPanelOpen(false);
@@ -68,6 +72,13 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
             />
           )}
           contentContainerStyle={[AppTheme.mainPadd, styles.listContent]}
+        />
+      ) : slotsStatus === 'loading' || slotsStatus === 'failed' ? (
+        // The open panel says it itself; the page behind waits blank rather than hint.
+        <ResultPlace
+          status={panelOpen ? 'idle' : slotsStatus}
+          onRetry={search.retrySlots}
+          style={styles.hint}
         />
       ) : (
         <View style={[styles.hint, AppTheme.mainPadd]}>
@@ -133,13 +144,24 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
             <Text style={AppTheme.label}>Filtra per data</Text>
             <View style={styles.dayList}>
-              <DropDownList
-                labels={days.map((day) => day.label)}
-                chosen={chosenDay}
-                placeholder={placeholder !== '' ? placeholder : 'Non trovato'}
-                onPick={search.pickDay}
-                accessibilityLabel="Filtra per data"
-              />
+              {/* While the days load, or when they could not, that stands where they would show. */}
+              {daysStatus === 'loading' ? (
+                <InPlaceWait />
+              ) : daysStatus === 'failed' ? (
+                <RequestFailed onRetry={search.findDays} />
+              ) : (
+                <DropDownList
+                  labels={days.map((day) => day.label)}
+                  chosen={chosenDay}
+                  placeholder={placeholder !== '' ? placeholder : 'Non trovato'}
+                  onPick={search.pickDay}
+                  accessibilityLabel="Filtra per data"
+                />
+              )}
+              {/* The courts of the day picked show behind the panel once they come. */}
+              {daysStatus === 'loaded' ? (
+                <ResultPlace status={slotsStatus} onRetry={search.retrySlots} />
+              ) : null}
             </View>
           </View>
         </View>

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { useRequestCounter } from '../ui/requestCounter';
 import { type CourtSlot, findSlotDays, loadDaySlots, type SlotDay, type Topology } from './api';
 import { FIRST_TIME, LAST_TIME } from './dayTimes';
@@ -19,6 +20,8 @@ export function useCourtSearch(onSlotsShown: () => void) {
   const [chosenDay, setChosenDay] = useState<number | null>(null);
   const [placeholder, setPlaceholder] = useState('');
   const [slots, setSlots] = useState<CourtSlot[]>([]);
+  const [daysStatus, setDaysStatus] = useState<LoadStatus>('idle');
+  const [slotsStatus, setSlotsStatus] = useState<LoadStatus>('idle');
   const dayRequests = useRequestCounter();
   const slotRequests = useRequestCounter();
 
@@ -35,9 +38,13 @@ export function useCourtSearch(onSlotsShown: () => void) {
     const request = dayRequests.begin();
     setDays([]);
     setChosenDay(null);
+    setDaysStatus('loading');
+    // A failed day belongs to the old list: "Riprova" would have no day to send again.
+    setSlotsStatus((was) => (was === 'failed' ? 'idle' : was));
     const outcome = await findSlotDays(startTime, endTime, topology);
-    if (!dayRequests.isLatest(request) || outcome.kind === 'failed' || outcome.days.length === 0)
-      return;
+    if (!dayRequests.isLatest(request)) return;
+    setDaysStatus(statusAfter(outcome));
+    if (outcome.kind === 'failed' || outcome.days.length === 0) return;
     setPlaceholder(outcome.days[0].label);
     setDays(outcome.days);
   }
@@ -48,8 +55,11 @@ export function useCourtSearch(onSlotsShown: () => void) {
     setChosenDay(index);
     const request = slotRequests.begin();
     setSlots([]);
+    setSlotsStatus('loading');
     const outcome = await loadDaySlots(startTime, endTime, day.date, topology);
-    if (!slotRequests.isLatest(request) || outcome.kind !== 'slots') return;
+    if (!slotRequests.isLatest(request)) return;
+    setSlotsStatus(statusAfter(outcome));
+    if (outcome.kind !== 'slots') return;
     onSlotsShown();
     setSlots(outcome.slots);
   }
@@ -65,7 +75,11 @@ export function useCourtSearch(onSlotsShown: () => void) {
     chosenDay,
     placeholder,
     slots,
+    daysStatus,
+    slotsStatus,
     findDays,
     pickDay,
+    /** The day last picked, sent again. */
+    retrySlots: () => void (chosenDay === null ? undefined : pickDay(chosenDay)),
   };
 }

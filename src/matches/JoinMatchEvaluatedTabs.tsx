@@ -6,9 +6,13 @@ import { AppTheme } from '../ui/AppTheme';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
 import { IconButton } from '../ui/IconButton';
+import { InPlaceWait } from '../ui/InPlaceWait';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { pullToRefresh } from '../ui/pullToRefresh';
+import { RequestFailed } from '../ui/RequestFailed';
+import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
@@ -90,21 +94,30 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         />
 
         <Text style={styles.label}>Filtra per data</Text>
-        <DropDownList
-          labels={dateLabels}
-          chosen={chosenIndex >= 0 ? chosenIndex : null}
-          // Before a choice the face shows the first date; a chosen date stays
-          // on it even when a new search no longer lists it.
-          placeholder={chosenLabel ?? dateLabels[0] ?? 'Non trovato'}
-          onPick={(index) => dateChosen(dateOptions[index])}
-          accessibilityLabel="Filtra per data"
-          disabled={dateOptions.length === 0}
-        />
+        {/* While the dates load, or when they could not, that stands where they would show. */}
+        {finder.datesStatus === 'loading' ? (
+          <InPlaceWait />
+        ) : finder.datesStatus === 'failed' ? (
+          <RequestFailed onRetry={finder.findDates} />
+        ) : (
+          <DropDownList
+            labels={dateLabels}
+            chosen={chosenIndex >= 0 ? chosenIndex : null}
+            // Before a choice the face shows the first date; a chosen date stays
+            // on it even when a new search no longer lists it.
+            placeholder={chosenLabel ?? dateLabels[0] ?? 'Non trovato'}
+            onPick={(index) => dateChosen(dateOptions[index])}
+            accessibilityLabel="Filtra per data"
+            disabled={dateOptions.length === 0}
+          />
+        )}
       </Screen>
     );
   }
 
   const rows = view === 'open' ? finder.openMatches : finder.myMatches;
+  const status = view === 'open' ? finder.openStatus : finder.mineStatus;
+  const retry = view === 'open' ? finder.retryOpen : finder.retryMine;
   return (
     <Screen tone="screen" scroll={false} padded={false}>
       <View style={styles.heading}>
@@ -125,6 +138,8 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         <Toggle label="Le mie partite" selected={view === 'mine'} onPress={() => setView('mine')} />
       </View>
 
+      {/* The list stays as it was; the failure stands above it. */}
+      {status === 'failed' && rows.length > 0 ? <RequestFailed onRetry={retry} /> : null}
       <FlatList
         key={view}
         data={rows}
@@ -137,6 +152,11 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         maxToRenderPerBatch={12}
         updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.listContent}
+        refreshControl={pullToRefresh(finder.pulled, () => void finder.refresh())}
+        // An empty reply shows nothing; a running or failed request says so.
+        ListEmptyComponent={
+          <ResultPlace status={finder.pulled ? 'idle' : status} onRetry={retry} />
+        }
       />
     </Screen>
   );

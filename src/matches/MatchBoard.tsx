@@ -5,6 +5,7 @@ import { sameId } from '../session/sameId';
 import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { JoinConfirmModal } from '../ui/JoinConfirmModal';
+import { palette } from '../ui/palette';
 import { Touchable } from '../ui/Touchable';
 import type { ParticipantRecord, Team } from './api';
 
@@ -42,9 +43,19 @@ type BoardProps = {
   /** A taken place's action; none leaves taken places disabled. */
   onTaken?: (place: MatchPlace) => void;
   onJoin?: (place: MatchPlace) => void;
+  /** The participants are not read yet: no place can be told free or taken. */
+  waiting?: boolean;
 };
 
-export function MatchBoard({ teamA, teamB, member, emptyAction, onTaken, onJoin }: BoardProps) {
+export function MatchBoard({
+  teamA,
+  teamB,
+  member,
+  emptyAction,
+  onTaken,
+  onJoin,
+  waiting = false,
+}: BoardProps) {
   const column = (team: Team, players: readonly ParticipantRecord[]) => (
     <View style={AppTheme.squadraColumn}>
       <Text style={AppTheme.squadraTitle}>{`Squadra ${team}`}</Text>
@@ -57,6 +68,7 @@ export function MatchBoard({ teamA, teamB, member, emptyAction, onTaken, onJoin 
             emptyAction={emptyAction}
             onTaken={onTaken}
             onJoin={onJoin}
+            waiting={waiting}
           />
         ))}
       </View>
@@ -73,10 +85,27 @@ export function MatchBoard({ teamA, teamB, member, emptyAction, onTaken, onJoin 
 
 type PlaceProps = Omit<BoardProps, 'teamA' | 'teamB'> & { place: MatchPlace };
 
+/** A place whose player is not known yet: neither the free place's picture nor a name. */
+function UnknownPlace({ place }: { place: MatchPlace }) {
+  return (
+    <View style={styles.place}>
+      <View
+        style={styles.touch}
+        accessible
+        accessibilityLabel={`Squadra ${place.team}, posto ${place.position}, in caricamento`}
+      >
+        <View style={[AppTheme.squadraUserImg, styles.unknown]} />
+      </View>
+      <Text style={AppTheme.squadraUserLevel}> </Text>
+    </View>
+  );
+}
+
 const doNothing = () => undefined;
 
-function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
+function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlaceProps) {
   const [confirmOpen, setConfirmOpen] = useState(false);
+  if (waiting) return <UnknownPlace place={place} />;
   const { participant } = place;
   const placeholder = PLACEHOLDERS[place.team][place.position - 1];
 
@@ -138,4 +167,5 @@ function Place({ place, member, emptyAction, onTaken, onJoin }: PlaceProps) {
 const styles = StyleSheet.create({
   place: { alignItems: 'center', minWidth: 60 },
   touch: { alignItems: 'center', minWidth: 55, minHeight: 55 },
+  unknown: { backgroundColor: palette.separator },
 });

@@ -136,3 +136,17 @@ it.each<[string, unknown]>([
   expect(screen.queryByText('Paolo')).toBeNull();
   expect(screen.getByRole('button', { name: REMOVE })).toBeOnTheScreen();
 });
+
+it('a failed profile load says so over the card, and "Riprova" loads it', async () => {
+  clubServer.answerOnce('user/participant-profile', { fail: true });
+  await openCard(12, true);
+  expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+  expect(screen.queryByText(' Paolo')).toBeNull();
+  expect(screen.getByRole('button', { name: REMOVE })).toBeOnTheScreen();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+  });
+  expect(clubServer.to('user/participant-profile')).toHaveLength(2);
+  expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+  expect(screen.getByText(' Paolo')).toBeOnTheScreen();
+});

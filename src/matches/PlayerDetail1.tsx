@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { forgetReminder } from '../member/reminders';
@@ -10,6 +10,7 @@ import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
 import { loadParticipantProfile, type ParticipantProfile, removeParticipant } from './api';
@@ -25,16 +26,29 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
   const [removing, setRemoving] = useState(false);
   const removingNow = useRef(false);
 
+  const [failed, setFailed] = useState(false);
+  const loadProfile = useCallback(
+    () =>
+      loadParticipantProfile(userId).then((outcome) => {
+        if (outcome.kind === 'profile') setProfile(outcome.profile);
+        setFailed(outcome.kind === 'failed');
+        setLoading(false);
+      }),
+    [userId],
+  );
+
   // Loaded once per opening, not on focus.
   useEffect(() => {
     void readStoredUser().then((user) => {
       if (user !== null && sameId(user.id, userId)) setSelf(true);
     });
-    void loadParticipantProfile(userId).then((outcome) => {
-      if (outcome.kind === 'profile') setProfile(outcome.profile);
-      setLoading(false);
-    });
-  }, [userId]);
+    void loadProfile();
+  }, [loadProfile, userId]);
+
+  function retry() {
+    setLoading(true);
+    void loadProfile();
+  }
 
   async function removePressed() {
     if (removingNow.current) return;
@@ -64,6 +78,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
   const picture = profile?.profile_picture ?? '';
   return (
     <Screen>
+      {failed ? <RequestFailed onRetry={retry} /> : null}
       <View style={styles.head}>
         <Image
           source={picture === '' ? noPicture : { uri: picture }}

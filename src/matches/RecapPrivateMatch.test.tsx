@@ -3,7 +3,6 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { navigationRef } from '../navigation/RootSwitch';
 
 const booking = [
   {
@@ -68,16 +67,24 @@ describe('loading', () => {
     expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
   });
 
-  it('a failed request ends loading with blank details; a malformed reply does not crash', async () => {
-    clubServer.answer('grounds/get-match', { fail: true });
+  it('a failed request ends loading and says so in place of the details; "Riprova" loads them', async () => {
+    clubServer.answerOnce('grounds/get-match', { fail: true });
     await openPrivateRecap();
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.getByText('Campo')).toBeOnTheScreen();
-    expect(screen.queryByText('Campo Blu')).toBeNull();
+    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.queryByText('Campo')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    });
+    expect(clubServer.to('grounds/get-match')).toHaveLength(2);
+    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.getByText('Campo Blu')).toBeOnTheScreen();
+  });
 
+  it('a malformed reply does not crash', async () => {
     clubServer.answer('grounds/get-match', { json: [7, 'x'] });
-    await act(async () => navigationRef.goBack());
-    await openRoute('RecapPrivateMatch', { item: { booking_id: 40 } });
+    await openPrivateRecap();
     expect(screen.getByText('Partita Privata')).toBeOnTheScreen();
   });
 });

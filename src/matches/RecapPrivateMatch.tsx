@@ -6,9 +6,11 @@ import { forgetReminder } from '../member/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { AddToCalendarButton } from './AddToCalendarButton';
@@ -23,27 +25,33 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   const bookingCounter = useRequestCounter();
   const cancelling = useRef(false);
 
+  const [status, setStatus] = useState<LoadStatus>('idle');
+
+  const reload = useCallback(async () => {
+    const ticket = bookingCounter.begin();
+    setLoading(true);
+    setStatus('loading');
+    const user = await readStoredUser();
+    if (user === null) {
+      if (bookingCounter.isLatest(ticket)) setLoading(false);
+      return;
+    }
+    const outcome = await loadPrivateMatch(bookingId, user.id);
+    if (!bookingCounter.isLatest(ticket)) return;
+    setStatus(statusAfter(outcome));
+    if (outcome.kind === 'refused') {
+      // The spinner stays: the booking could not be shown.
+      longToast(outcome.message);
+      return;
+    }
+    setLoading(false);
+    if (outcome.kind === 'match') setBooking(outcome.match);
+  }, [bookingCounter, bookingId]);
+
   useFocusEffect(
     useCallback(() => {
-      const ticket = bookingCounter.begin();
-      setLoading(true);
-      void (async () => {
-        const user = await readStoredUser();
-        if (user === null) {
-          if (bookingCounter.isLatest(ticket)) setLoading(false);
-          return;
-        }
-        const outcome = await loadPrivateMatch(bookingId, user.id);
-        if (!bookingCounter.isLatest(ticket)) return;
-        if (outcome.kind === 'refused') {
-          // The spinner stays: the booking could not be shown.
-          longToast(outcome.message);
-          return;
-        }
-        setLoading(false);
-        if (outcome.kind === 'match') setBooking(outcome.match);
-      })();
-    }, [bookingCounter, bookingId]),
+      void reload();
+    }, [reload]),
   );
 
   // Stands outside the loading state: it works before and after a failed load too.
@@ -72,6 +80,8 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           style={styles.spinner}
           accessibilityLabel="Caricamento"
         />
+      ) : status === 'failed' && booking === null ? (
+        <RequestFailed onRetry={() => void reload()} />
       ) : (
         <>
           <MatchHeadBox

@@ -374,3 +374,45 @@ describe('managing in RecapPublicMatch', () => {
     expect(currentRouteName()).toBe('RecapPublicMatch');
   });
 });
+
+describe('while the board is read', () => {
+  const unknownPlaces = () =>
+    screen.queryAllByLabelText(/^Squadra [AB], posto [12], in caricamento$/);
+
+  it.each(['RecapPublicMatch', 'RecapPublicMatch1'] as const)(
+    '%s shows four neutral places, neither free nor taken, until the players come',
+    async (form) => {
+      clubServer.hold('grounds/get-participent');
+      await openRecap(form);
+      expect(unknownPlaces()).toHaveLength(4);
+      expect(screen.queryByText('Giocatore 1')).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /libero$/ })).toHaveLength(0);
+      await act(async () => clubServer.held('grounds/get-participent')[0].release());
+      expect(unknownPlaces()).toHaveLength(0);
+      expect(place('A', 1, 'Ada')).toBeOnTheScreen();
+      expect(place('B', 2)).toBeOnTheScreen();
+    },
+  );
+
+  it('says a failed read failed, keeps the places neutral, and "Riprova" reads them again', async () => {
+    clubServer.answerOnce('grounds/get-participent', { fail: true });
+    await openRecap('RecapPublicMatch1');
+    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(unknownPlaces()).toHaveLength(4);
+    const sent = clubServer.to('grounds/get-participent').length;
+    await tap(screen.getByRole('button', { name: 'Riprova' }));
+    expect(clubServer.to('grounds/get-participent')).toHaveLength(sent + 1);
+    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(place('A', 1, 'Ada')).toBeOnTheScreen();
+  });
+
+  it('says a failed match load failed where the match would show, and "Riprova" loads it', async () => {
+    clubServer.answerOnce('grounds/get-match', { fail: true });
+    await openRecap('RecapPublicMatch');
+    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.queryByText('Campo Centrale')).toBeNull();
+    await tap(screen.getByRole('button', { name: 'Riprova' }));
+    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
+  });
+});

@@ -6,6 +6,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { AddToCalendarButton } from './AddToCalendarButton';
@@ -24,7 +25,7 @@ type RecapProps = {
 
 function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
   const bookingId = item.booking_id;
-  const { loading, match, owner, teamA, teamB, member, join, cancel } = usePublicRecap(
+  const { loading, match, owner, teamA, teamB, member, join, cancel, ...reads } = usePublicRecap(
     form,
     bookingId,
     leave,
@@ -41,6 +42,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       {loading ? (
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
       ) : null}
+      {reads.matchStatus === 'failed' ? <RequestFailed onRetry={reads.retryMatch} /> : null}
 
       <MatchHeadBox
         date={match?.format_date ?? ''}
@@ -76,7 +78,9 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         emptyAction={form === 'join' ? 'join' : shareInvitation}
         onTaken={form === 'manage' ? openPlayer : undefined}
         onJoin={join}
+        waiting={!reads.playersRead}
       />
+      {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
 
       {form === 'join' ? (
         <View style={[AppTheme.notifBlue, styles.notice]}>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { useRequestCounter } from '../ui/requestCounter';
 import {
   loadMatchDates,
@@ -38,6 +39,10 @@ export function useMatchFinder() {
   const [myMatches, setMyMatches] = useState<MatchRow[]>([]);
   const [datesBusy, setDatesBusy] = useState(false);
   const [listLoading, setListLoading] = useState(false);
+  const [datesStatus, setDatesStatus] = useState<LoadStatus>('idle');
+  const [openStatus, setOpenStatus] = useState<LoadStatus>('idle');
+  const [mineStatus, setMineStatus] = useState<LoadStatus>('idle');
+  const [pulled, setPulled] = useState(false);
 
   const datesRunning = useRef(false);
   const datesCounter = useRequestCounter();
@@ -52,45 +57,67 @@ export function useMatchFinder() {
 
   const reloadMine = useCallback(async () => {
     const ticket = mineCounter.begin();
+    setMineStatus('loading');
     const id = await memberId();
-    if (id === null) return;
-    const outcome = await loadMyMatches(id);
-    if (outcome.kind === 'list' && mineCounter.isLatest(ticket)) setMyMatches(outcome.rows);
+    const outcome = id === null ? null : await loadMyMatches(id);
+    if (!mineCounter.isLatest(ticket)) return;
+    setMineStatus(statusAfter(outcome));
+    if (outcome?.kind === 'list') setMyMatches(outcome.rows);
   }, [mineCounter]);
 
   const reloadOpen = useCallback(
     async (date: string) => {
       const ticket = openCounter.begin();
       setListLoading(true);
+      setOpenStatus('loading');
       const id = await memberId();
       const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
       if (!openCounter.isLatest(ticket)) return;
       setListLoading(false);
+      setOpenStatus(statusAfter(outcome));
       if (outcome?.kind === 'list') setOpenMatches(outcome.rows);
     },
     [openCounter],
   );
 
+  const reloadLists = useCallback(() => {
+    const date = rememberedDate();
+    return Promise.all([reloadMine(), date === null ? null : reloadOpen(date)]);
+  }, [reloadMine, reloadOpen]);
+
   useFocusEffect(
     useCallback(() => {
-      void reloadMine();
-      const date = rememberedDate();
-      if (date !== null) void reloadOpen(date);
-    }, [reloadMine, reloadOpen]),
+      void reloadLists();
+    }, [reloadLists]),
   );
+
+  /** A pull sends the focus loads again; its own spinner shows at the top of the list. */
+  async function refresh() {
+    setPulled(true);
+    await reloadLists();
+    setPulled(false);
+  }
+
+  function retryOpen() {
+    const date = rememberedDate();
+    if (date !== null) void reloadOpen(date);
+  }
 
   async function findDates() {
     if (datesRunning.current) return;
     datesRunning.current = true;
     const ticket = datesCounter.begin();
     setDatesBusy(true);
+    setDatesStatus('loading');
     setDateOptions([]);
     setChosenLabel(null);
     const id = await memberId();
     const outcome = id === null ? null : await loadMatchDates(filter.current, id);
     datesRunning.current = false;
     setDatesBusy(false);
-    if (!datesCounter.isLatest(ticket) || outcome === null) return;
+    if (!datesCounter.isLatest(ticket)) return;
+    setDatesStatus(statusAfter(outcome));
+    if (outcome === null) return;
     if (outcome.kind === 'dates') setDateOptions(outcome.options);
     else if (outcome.kind === 'refused') longToast(outcome.message);
   }
@@ -120,7 +147,14 @@ export function useMatchFinder() {
     myMatches,
     datesBusy,
     listLoading,
+    datesStatus,
+    openStatus,
+    mineStatus,
+    pulled,
     findDates,
     chooseDate,
+    refresh,
+    retryOpen,
+    retryMine: () => void reloadMine(),
   };
 }

@@ -7,6 +7,7 @@ import { isRecord } from '../net/replies';
 import { longToast, serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { useRequestCounter } from '../ui/requestCounter';
 import {
   cancelMatch,
@@ -30,6 +31,12 @@ export type PublicRecap = {
   teamA: ParticipantRecord[];
   teamB: ParticipantRecord[];
   member: StoredUser | null;
+  matchStatus: LoadStatus;
+  playersStatus: LoadStatus;
+  /** A reply on the participants has come: until then the board's places are not known. */
+  playersRead: boolean;
+  retryMatch(): void;
+  retryPlayers(): void;
   join(place: MatchPlace): Promise<void>;
   cancel(): Promise<void>;
 };
@@ -52,6 +59,9 @@ export function usePublicRecap(
   const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
   const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
   const [member, setMember] = useState<StoredUser | null>(null);
+  const [matchStatus, setMatchStatus] = useState<LoadStatus>('idle');
+  const [playersStatus, setPlayersStatus] = useState<LoadStatus>('idle');
+  const [playersRead, setPlayersRead] = useState(false);
 
   const memberCounter = useRequestCounter();
   const matchCounter = useRequestCounter();
@@ -61,8 +71,12 @@ export function usePublicRecap(
 
   const reloadParticipants = useCallback(async () => {
     const ticket = playersCounter.begin();
+    setPlayersStatus('loading');
     const outcome = await loadParticipants(bookingId);
-    if (!playersCounter.isLatest(ticket) || outcome.kind === 'failed') return;
+    if (!playersCounter.isLatest(ticket)) return;
+    setPlayersStatus(statusAfter(outcome));
+    if (outcome.kind === 'failed') return;
+    setPlayersRead(true);
     if (outcome.kind === 'players') {
       setTeamA(outcome.teamA);
       setTeamB(outcome.teamB);
@@ -73,6 +87,23 @@ export function usePublicRecap(
     }
   }, [bookingId, form, playersCounter]);
 
+  const reloadMatch = useCallback(async () => {
+    const matchTicket = matchCounter.begin();
+    setLoading(true);
+    setMatchStatus('loading');
+    const user = await readStoredUser();
+    const outcome = await loadPublicMatch(bookingId);
+    if (!matchCounter.isLatest(matchTicket)) return;
+    setLoading(false);
+    setMatchStatus(statusAfter(outcome));
+    if (outcome.kind === 'refused') serverMessage(outcome.message);
+    else if (outcome.kind === 'match') {
+      setMatch(outcome.match);
+      // Set once, never cleared while the screen lives.
+      if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
+    }
+  }, [bookingId, matchCounter]);
+
   useFocusEffect(
     useCallback(() => {
       const memberTicket = memberCounter.begin();
@@ -80,23 +111,9 @@ export function usePublicRecap(
         if (memberCounter.isLatest(memberTicket)) setMember(user);
       });
 
-      const matchTicket = matchCounter.begin();
-      setLoading(true);
-      void (async () => {
-        const user = await readStoredUser();
-        const outcome = await loadPublicMatch(bookingId);
-        if (!matchCounter.isLatest(matchTicket)) return;
-        setLoading(false);
-        if (outcome.kind === 'refused') serverMessage(outcome.message);
-        else if (outcome.kind === 'match') {
-          setMatch(outcome.match);
-          // Set once, never cleared while the screen lives.
-          if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
-        }
-      })();
-
+      void reloadMatch();
       void reloadParticipants();
-    }, [bookingId, matchCounter, memberCounter, reloadParticipants]),
+    }, [memberCounter, reloadMatch, reloadParticipants]),
   );
 
   async function join(place: MatchPlace) {
@@ -129,5 +146,19 @@ export function usePublicRecap(
     }
   }
 
-  return { loading, match, owner, teamA, teamB, member, join, cancel };
+  return {
+    loading,
+    match,
+    owner,
+    teamA,
+    teamB,
+    member,
+    matchStatus,
+    playersStatus,
+    playersRead,
+    retryMatch: () => void reloadMatch(),
+    retryPlayers: () => void reloadParticipants(),
+    join,
+    cancel,
+  };
 }

@@ -10,8 +10,13 @@ import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
+import { InPlaceWait } from '../ui/InPlaceWait';
+import { type LoadStatus } from '../ui/loadStatus';
 import { palette } from '../ui/palette';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { useRequestCounter } from '../ui/requestCounter';
+import { RequestFailed } from '../ui/RequestFailed';
+import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
@@ -46,18 +51,31 @@ export function DashboardScreen() {
   // only the newest of them is shown.
   const shownMember = useRequestCounter();
 
-  useEffect(() => {
-    let alive = true;
+  // Both are sent as soon as the screen is built.
+  const [groundsStatus, setGroundsStatus] = useState<LoadStatus>('loading');
+  const [funFactStatus, setFunFactStatus] = useState<LoadStatus>('loading');
+  const [pulled, setPulled] = useState(false);
+  // Each load keeps only its newest reply; leaving the screen makes every reply stale,
+  // so a late record refresh cannot sign anybody in again.
+  const groundsCounter = useRequestCounter();
+  const recordCounter = useRequestCounter();
+  const funFactCounter = useRequestCounter();
 
-    // The court list starts empty at each build of the screen.
-    loadRandomGrounds().then((list) => {
-      if (alive && list !== null) setGrounds(list);
+  const reloadGrounds = useCallback(() => {
+    const ticket = groundsCounter.begin();
+    return loadRandomGrounds().then((list) => {
+      if (!groundsCounter.isLatest(ticket)) return;
+      if (list !== null) setGrounds(list);
+      setGroundsStatus(list === null ? 'failed' : 'loaded');
     });
+  }, [groundsCounter]);
 
-    readStoredUser().then(async (stored) => {
+  const refreshRecord = useCallback(() => {
+    const ticket = recordCounter.begin();
+    return readStoredUser().then(async (stored) => {
       if (!stored) return;
       const outcome = await refreshMember(stored.id);
-      if (!alive) return;
+      if (!recordCounter.isLatest(ticket)) return;
       if (outcome.kind === 'member') {
         shownMember.begin();
         setFirstName(textField(outcome.user.first_name));
@@ -68,29 +86,67 @@ export function DashboardScreen() {
         signOut(dispatch);
       }
     });
+  }, [dispatch, recordCounter, shownMember]);
 
-    const timer = setTimeout(() => void registerForPush(() => alive), PUSH_DELAY_MS);
-
-    loadFunFact().then((text) => {
-      if (alive && text !== null) setFunFact(text);
+  const reloadFunFact = useCallback(() => {
+    const ticket = funFactCounter.begin();
+    return loadFunFact().then((text) => {
+      if (!funFactCounter.isLatest(ticket)) return;
+      if (text !== null) setFunFact(text);
+      setFunFactStatus(text === null ? 'failed' : 'loaded');
     });
+  }, [funFactCounter]);
+
+  useEffect(() => {
+    let alive = true;
+    // The court list starts empty at each build of the screen.
+    void reloadGrounds();
+    void refreshRecord();
+    const timer = setTimeout(() => void registerForPush(() => alive), PUSH_DELAY_MS);
+    void reloadFunFact();
 
     return () => {
       alive = false;
       clearTimeout(timer);
+      groundsCounter.begin();
+      recordCounter.begin();
+      funFactCounter.begin();
     };
-  }, [dispatch, shownMember]);
+  }, [funFactCounter, groundsCounter, recordCounter, reloadFunFact, reloadGrounds, refreshRecord]);
+
+  const showStored = useCallback(() => {
+    const request = shownMember.begin();
+    return readStoredUser().then((stored) => {
+      if (!stored || !shownMember.isLatest(request)) return;
+      setFirstName(textField(stored.first_name));
+      setEvaluated(stored.is_evaluated);
+    });
+  }, [shownMember]);
 
   useFocusEffect(
     useCallback(() => {
-      const request = shownMember.begin();
-      readStoredUser().then((stored) => {
-        if (!stored || !shownMember.isLatest(request)) return;
-        setFirstName(textField(stored.first_name));
-        setEvaluated(stored.is_evaluated);
-      });
-    }, [shownMember]),
+      void showStored();
+    }, [showStored]),
   );
+
+  function retryGrounds() {
+    setGroundsStatus('loading');
+    void reloadGrounds();
+  }
+
+  function retryFunFact() {
+    setFunFactStatus('loading');
+    void reloadFunFact();
+  }
+
+  // A pull sends the build's loads again, push registration aside.
+  async function refresh() {
+    setPulled(true);
+    setGroundsStatus('loading');
+    setFunFactStatus('loading');
+    await Promise.all([reloadGrounds(), showStored(), refreshRecord(), reloadFunFact()]);
+    setPulled(false);
+  }
 
   const openGrounds = () => navigation.navigate('GroundsScreen');
 
@@ -100,6 +156,7 @@ export function DashboardScreen() {
       padded={false}
       contentStyle={styles.content}
       showsScrollIndicator={false}
+      refreshControl={pullToRefresh(pulled, () => void refresh())}
       overlay={<EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />}
     >
       <Text style={AppTheme.heading} accessibilityRole="header">
@@ -141,18 +198,29 @@ export function DashboardScreen() {
       <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
         Campi Disponibili
       </Text>
-      <FlatList
-        horizontal
-        data={grounds}
-        keyExtractor={(ground) => ground.key}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-        renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
-      />
+      {grounds.length > 0 || groundsStatus === 'loaded' ? (
+        <FlatList
+          horizontal
+          data={grounds}
+          keyExtractor={(ground) => ground.key}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => <CourtCard ground={item} onPress={openGrounds} />}
+        />
+      ) : null}
+      {grounds.length === 0 || groundsStatus === 'failed' ? (
+        <ResultPlace status={pulled ? 'idle' : groundsStatus} onRetry={retryGrounds} />
+      ) : null}
 
       <View style={[AppTheme.notifBlue, styles.notice]}>
         <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
-        <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+        {funFactStatus === 'loading' && !pulled ? (
+          <InPlaceWait style={styles.funFactPlace} />
+        ) : funFactStatus === 'failed' ? (
+          <RequestFailed onRetry={retryFunFact} style={styles.funFactPlace} />
+        ) : (
+          <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+        )}
       </View>
     </Screen>
   );
@@ -182,4 +250,5 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: spacing.xxs },
   cardText: { padding: spacing.sm },
   notice: { marginTop: 25 },
+  funFactPlace: { flex: 1, paddingVertical: 0 },
 });

@@ -9,7 +9,11 @@ import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { useRequestCounter } from '../ui/requestCounter';
+import { RequestFailed } from '../ui/RequestFailed';
+import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { type BookingEntry, loadMyBookings } from './api';
@@ -24,25 +28,40 @@ export function MyMatchesScreen() {
   const [entries, setEntries] = useState<BookingEntry[]>([]);
   const load = useRequestCounter();
 
+  const [status, setStatus] = useState<LoadStatus>('idle');
+  // A pull shows its own spinner at the top of the list instead of the overlay.
+  const [pulled, setPulled] = useState(false);
+
+  const reload = useCallback(async () => {
+    const request = load.begin();
+    setLoading(true);
+    setStatus('loading');
+    const stored = await readStoredUser();
+    const outcome = stored ? await loadMyBookings(stored.id) : null;
+    if (!load.isLatest(request)) return;
+    setLoading(false);
+    setStatus(statusAfter(outcome));
+    if (outcome?.kind === 'bookings') {
+      setEntries(outcome.entries);
+      void syncReminders(outcome.entries.map((entry) => entry.item));
+    } else if (outcome?.kind === 'refused') {
+      if (outcome.message !== '') serverMessage(outcome.message);
+      setEntries([]);
+    }
+  }, [load]);
+
   useFocusEffect(
     useCallback(() => {
-      const request = load.begin();
-      setLoading(true);
-      (async () => {
-        const stored = await readStoredUser();
-        const outcome = stored ? await loadMyBookings(stored.id) : null;
-        if (!load.isLatest(request)) return;
-        setLoading(false);
-        if (outcome?.kind === 'bookings') {
-          setEntries(outcome.entries);
-          void syncReminders(outcome.entries.map((entry) => entry.item));
-        } else if (outcome?.kind === 'refused') {
-          if (outcome.message !== '') serverMessage(outcome.message);
-          setEntries([]);
-        }
-      })();
-    }, [load]),
+      void reload();
+    }, [reload]),
   );
+
+  const retry = useCallback(() => void reload(), [reload]);
+  const refresh = useCallback(async () => {
+    setPulled(true);
+    await reload();
+    setPulled(false);
+  }, [reload]);
 
   const open = useCallback(
     (entry: BookingEntry) =>
@@ -69,13 +88,20 @@ export function MyMatchesScreen() {
   );
 
   return (
-    <Screen tone="screen" scroll={false} padded={false} overlay={<Loader loading={loading} />}>
+    <Screen
+      tone="screen"
+      scroll={false}
+      padded={false}
+      overlay={<Loader loading={loading && !pulled} />}
+    >
       <View style={styles.top}>
         <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Le mie Prenotazioni
         </Text>
       </View>
+      {/* The list stays as it was; the failure stands above it. */}
+      {status === 'failed' && entries.length > 0 ? <RequestFailed onRetry={retry} /> : null}
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.key}
@@ -89,10 +115,19 @@ export function MyMatchesScreen() {
         maxToRenderPerBatch={12}
         updateCellsBatchingPeriod={30}
         contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh(pulled && loading, () => void refresh())}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={AppTheme.subHeading}>Nessuna partita trovata</Text>
-          </View>
+          <ResultPlace
+            status={status}
+            onRetry={retry}
+            showWait={false}
+            style={styles.empty}
+            empty={
+              <View style={styles.empty}>
+                <Text style={AppTheme.subHeading}>Nessuna partita trovata</Text>
+              </View>
+            }
+          />
         }
       />
     </Screen>

@@ -1,10 +1,11 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, useContext, useEffect, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
+  type RefreshControlProps,
   ScrollView,
   type ScrollViewInstance,
   type StyleProp,
@@ -40,6 +41,8 @@ type Props = {
   footer?: ReactNode;
   /** Drawn over the page, outside the scrolling content: the loading overlay, say. */
   overlay?: ReactNode;
+  /** The pull-down that reloads a scrolling page. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 // Room between a field that takes the focus and the top of the keyboard.
@@ -81,6 +84,7 @@ export function Screen({
   overlay,
   edgeToEdge = false,
   barStyle = 'dark',
+  refreshControl,
 }: Props) {
   const insets = useSafeAreaInsets();
   const topSpace = useTopSpace();
@@ -125,6 +129,7 @@ export function Screen({
             contentContainerStyle={[body, contentStyle]}
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={showsScrollIndicator}
+            refreshControl={refreshControl}
           >
             {children}
           </ScrollView>

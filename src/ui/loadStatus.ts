@@ -1,0 +1,10 @@
+/**
+ * Where one request the member waits on stands: not sent yet, running, ended
+ * without a usable reply, or answered (with data or with an empty reply).
+ */
+export type LoadStatus = 'idle' | 'loading' | 'failed' | 'loaded';
+
+/** The status a call's outcome leaves: only a failed request is a failure. */
+export function statusAfter(outcome: { kind: string } | null): LoadStatus {
+  return outcome?.kind === 'failed' ? 'failed' : 'loaded';
+}
