@@ -17,6 +17,7 @@ import { Screen } from '../ui/Screen';
 import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
+import { useUniformRows } from '../ui/uniformRows';
 import { type MatchDateOption, type MatchRow } from './api';
 import { matchKey, MatchListRow } from './MatchRows';
 import { TimePicker } from './TimePicker';
@@ -46,9 +47,14 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
     },
     [navigation, view],
   );
+  const rowLayout = useUniformRows<MatchRow>(view);
+  const { onFirstRowLayout } = rowLayout;
   const renderRow = useCallback(
-    ({ item }: { item: MatchRow }) => <MatchListRow item={item} view={view} onOpen={openRecap} />,
-    [openRecap, view],
+    ({ item, index }: { item: MatchRow; index: number }) => {
+      const row = <MatchListRow item={item} view={view} onOpen={openRecap} />;
+      return index === 0 ? <View onLayout={onFirstRowLayout}>{row}</View> : row;
+    },
+    [openRecap, view, onFirstRowLayout],
   );
 
   if (filterShown) {
@@ -145,8 +151,9 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         data={rows}
         keyExtractor={matchKey}
         renderItem={renderRow}
-        // Rows differ in height, so they are measured; a few screens around the
-        // one in view are kept drawn and the rest filled in quick batches.
+        // The rows of a list are alike: the first one's height places them all.
+        // A few screens around the one in view are kept drawn.
+        getItemLayout={rowLayout.getItemLayout}
         initialNumToRender={10}
         windowSize={7}
         maxToRenderPerBatch={12}
