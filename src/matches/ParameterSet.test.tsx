@@ -3,6 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 async function openParameters(userOwner?: boolean) {
   await openRoute('JoinMatchEvaluatedTabs');
@@ -102,4 +103,21 @@ it('coming back shows the server values again; a reply without a record keeps th
   await openRoute('PlayerDetail1', { userId: 12, booking_id: 31, userIsOwner: true });
   await act(async () => navigationRef.goBack());
   expect(checked('Uomo')).toBe(true);
+});
+
+it('says while the match’s values are read, and when they cannot be; "Riprova" reads them again', async () => {
+  clubServer.hold('grounds/get-match-filters');
+  await openParameters(true);
+  expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  await act(async () => clubServer.held('grounds/get-match-filters')[0].release({ fail: true }));
+  expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText(RETRY));
+  await act(async () => {});
+  const again = clubServer.held('grounds/get-match-filters');
+  expect(again).toHaveLength(2);
+  await act(async () => again[1].release({ json: [{ gender: 2, level: '3', age_group: 1 }] }));
+  expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
+  expect(checked('Donna')).toBe(true);
 });

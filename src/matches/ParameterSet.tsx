@@ -6,9 +6,11 @@ import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { readStoredUser } from '../session/StoredUser';
 import { ChoiceChips } from '../ui/ChoiceChips';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
+import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
@@ -25,25 +27,30 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
   const sending = useRef(false);
   const filtersCounter = useRequestCounter();
 
-  useFocusEffect(
-    useCallback(() => {
-      const ticket = filtersCounter.begin();
-      void (async () => {
-        const user = await readStoredUser();
-        if (user === null) return;
-        const outcome = await loadMatchFilters(bookingId, user.id);
-        if (!filtersCounter.isLatest(ticket) || outcome.kind === 'failed') return;
-        if (outcome.filters === null) {
-          log.warn('match filters reply without a record', { path: 'grounds/get-match-filters' });
-          return;
-        }
-        const { filters } = outcome;
-        if (filters.gender !== undefined) setGender(filters.gender);
-        if (filters.level !== undefined) setLevel(filters.level);
-        if (filters.age_group !== undefined) setAgeGroup(filters.age_group);
-      })();
-    }, [bookingId, filtersCounter]),
-  );
+  const [filtersStatus, setFiltersStatus] = useState<LoadStatus>('idle');
+
+  const loadFilters = useCallback(() => {
+    const ticket = filtersCounter.begin();
+    void (async () => {
+      const user = await readStoredUser();
+      if (user === null) return;
+      setFiltersStatus('loading');
+      const outcome = await loadMatchFilters(bookingId, user.id);
+      if (!filtersCounter.isLatest(ticket)) return;
+      setFiltersStatus(statusAfter(outcome));
+      if (outcome.kind === 'failed') return;
+      if (outcome.filters === null) {
+        log.warn('match filters reply without a record', { path: 'grounds/get-match-filters' });
+        return;
+      }
+      const { filters } = outcome;
+      if (filters.gender !== undefined) setGender(filters.gender);
+      if (filters.level !== undefined) setLevel(filters.level);
+      if (filters.age_group !== undefined) setAgeGroup(filters.age_group);
+    })();
+  }, [bookingId, filtersCounter]);
+
+  useFocusEffect(loadFilters);
 
   async function confirmPressed() {
     if (sending.current) return;
@@ -76,6 +83,10 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
         ) : null
       }
     >
+      {/* Until the match's own parameters are read, the choices below are only defaults. */}
+      {filtersStatus === 'loading' || filtersStatus === 'failed' ? (
+        <ResultPlace status={filtersStatus} onRetry={loadFilters} />
+      ) : null}
       <Text style={styles.heading}>Sesso</Text>
       <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
 

@@ -7,6 +7,7 @@ import { currentRouteName, sampleMember, screen, startApp } from '../../test/ren
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 import { profileFormProblem } from './ModificaProfilo';
 
 const stored: StoredUser = { ...sampleMember, postal_code: '29121' };
@@ -154,6 +155,19 @@ describe('saving', () => {
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
     expect(screen.getByLabelText('Nome').props.value).toBe('Anna');
     expect(notices).toEqual([]);
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+
+    // "Riprova" sends the same form again.
+    clubServer.answer('user/update-profile', {
+      json: { status: 'success', message: 'Profilo aggiornato', user: stored },
+    });
+    fireEvent.press(screen.getByText(RETRY));
+    await act(async () => {});
+    const sent = clubServer.to('user/update-profile');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].text).toBe(sent[0].text);
+    expect(JSON.parse(sent[1].text ?? '{}')).toMatchObject({ first_name: 'Anna' });
+    expect(currentRouteName()).toBe('Profile');
   });
 
   it('goes back without storing anything when a "success" carries no record', async () => {

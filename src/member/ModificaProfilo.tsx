@@ -10,6 +10,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
@@ -36,6 +37,8 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [loading, setLoading] = useState(false);
+  // A save that got no usable reply: said under the form, where "Riprova" sends it again.
+  const [failed, setFailed] = useState(false);
   const saving = useRef(false);
 
   useEffect(() => {
@@ -64,6 +67,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
     }
     saving.current = true;
     setLoading(true);
+    setFailed(false);
     const outcome = await updateProfile(stored, {
       first_name: firstName,
       last_name: lastName,
@@ -75,7 +79,10 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
     });
     saving.current = false;
     setLoading(false);
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') {
+      setFailed(true);
+      return;
+    }
     if (outcome.kind === 'saved' && outcome.user) addToStorage('user', outcome.user);
     if (outcome.message !== '')
       shortToast(outcome.message, outcome.kind === 'saved' ? 'confirmation' : 'failure');
@@ -166,6 +173,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
         placeholder="Inserisci nuova password"
         accessibilityLabel="Password"
       />
+      {failed ? <RequestFailed onRetry={() => void savePressed()} /> : null}
     </Screen>
   );
 }

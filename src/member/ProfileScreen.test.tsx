@@ -12,6 +12,7 @@ import { navigationRef } from '../navigation/RootSwitch';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const MODAL_TEXT =
   'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';
@@ -80,6 +81,29 @@ describe('who is signed in and the statistics', () => {
     await selectTab('Profile');
     await act(async () => clubServer.held('grounds/booked-fields')[2].release({ fail: true }));
     expect(within(figureUnder('Partite Giocate')).getByText('5')).toBeOnTheScreen();
+  });
+
+  it('waits visibly for the first figure; a failed request says so, and "Riprova" asks again', async () => {
+    clubServer.hold('grounds/booked-fields');
+    await openProfile();
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
+    await act(async () => clubServer.held('grounds/booked-fields')[0].release({ fail: true }));
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(RETRY));
+    await act(async () => {});
+    expect(clubServer.to('grounds/booked-fields')).toHaveLength(2);
+    expect(clubServer.last('grounds/booked-fields')?.fields).toEqual([['user_id', '7']]);
+    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    await act(async () =>
+      clubServer
+        .held('grounds/booked-fields')[1]
+        .release({ json: [{ status: 'success', total_count: 3 }] }),
+    );
+    expect(within(figureUnder('Partite Giocate')).getByText('3')).toBeOnTheScreen();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
   });
 
   it('shows the picture uploaded in this run while the stored one is empty', async () => {

@@ -13,9 +13,12 @@ import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
+import { InPlaceWait } from '../ui/InPlaceWait';
+import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { useRequestCounter } from '../ui/requestCounter';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
@@ -53,27 +56,31 @@ export function ProfileScreen() {
   const evaluation = useEvaluationRequest();
   const load = useRequestCounter();
 
-  useFocusEffect(
-    useCallback(() => {
-      const request = load.begin();
-      readStoredUser().then(async (stored) => {
-        if (!stored || !load.isLatest(request)) return;
-        const picture = text(stored.profile_picture);
-        setShown({
-          // Until the stored record catches up, the picture uploaded in this run.
-          picture: picture !== '' ? picture : (uploadedPicture(stored.id) ?? ''),
-          firstName: text(stored.first_name),
-          email: text(stored.email),
-          evaluated: stored.is_evaluated,
-          level: text(stored.evaluation_level),
-        });
-        const count = await loadBookedCount(stored.id);
-        if (!load.isLatest(request)) return;
-        if (count.kind === 'count') setBookings(count.total);
-        else if (count.kind === 'noCount') setBookings('-');
+  const [countStatus, setCountStatus] = useState<LoadStatus>('idle');
+
+  const reload = useCallback(() => {
+    const request = load.begin();
+    readStoredUser().then(async (stored) => {
+      if (!stored || !load.isLatest(request)) return;
+      const picture = text(stored.profile_picture);
+      setShown({
+        // Until the stored record catches up, the picture uploaded in this run.
+        picture: picture !== '' ? picture : (uploadedPicture(stored.id) ?? ''),
+        firstName: text(stored.first_name),
+        email: text(stored.email),
+        evaluated: stored.is_evaluated,
+        level: text(stored.evaluation_level),
       });
-    }, [load]),
-  );
+      setCountStatus('loading');
+      const count = await loadBookedCount(stored.id);
+      if (!load.isLatest(request)) return;
+      setCountStatus(statusAfter(count));
+      if (count.kind === 'count') setBookings(count.total);
+      else if (count.kind === 'noCount') setBookings('-');
+    });
+  }, [load]);
+
+  useFocusEffect(reload);
 
   const evaluated = shown.evaluated;
 
@@ -121,11 +128,17 @@ export function ProfileScreen() {
         <View style={styles.statDivider} />
         <View style={styles.statColumn}>
           <Text style={styles.statLabel}>Partite Giocate</Text>
-          <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
-            {bookings}
-          </Text>
+          {/* The figure shown before stays until a new one comes. */}
+          {countStatus === 'loading' && bookings === '' ? (
+            <InPlaceWait style={styles.figureWait} />
+          ) : (
+            <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
+              {bookings}
+            </Text>
+          )}
         </View>
       </View>
+      {countStatus === 'failed' ? <RequestFailed onRetry={reload} /> : null}
 
       <View style={AppTheme.boxHr} />
       {evaluated === 1 && (
@@ -212,6 +225,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     minHeight: 22,
   },
+  figureWait: { marginTop: 6, paddingVertical: 0, minHeight: 22 },
   bookingsButton: { marginTop: 14 },
   menuRow: { minHeight: 48 },
   menuLeft: { flexDirection: 'row', alignItems: 'center' },

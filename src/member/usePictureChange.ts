@@ -3,10 +3,9 @@ import { useRef, useState } from 'react';
 import { shortToast } from '../platform/notify';
 import type { StoredUser } from '../session/StoredUser';
 import { keepNewPicture, uploadedPicture } from '../session/uploadedPicture';
+import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
 import { uploadProfilePicture } from './api';
 import { pickProfilePicture } from './pickPicture';
-
-export const UNREACHABLE = 'Impossibile raggiungere il club.';
 
 export type PictureChange = {
   /** The member's picture as it now is; "" when there is none. */
@@ -40,7 +39,7 @@ export function usePictureChange(member: StoredUser | null): PictureChange {
       setBusy(true);
       const outcome = await uploadProfilePicture(member.id, picked);
       if (outcome.kind === 'failed') {
-        shortToast(UNREACHABLE);
+        shortToast(CLUB_UNREACHABLE);
         return;
       }
       if (outcome.kind === 'refused') {
