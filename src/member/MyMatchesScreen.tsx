@@ -43,7 +43,8 @@ export function MyMatchesScreen() {
     setStatus(statusAfter(outcome));
     if (outcome?.kind === 'bookings') {
       setEntries(outcome.entries);
-      void syncReminders(outcome.entries.map((entry) => entry.item));
+      // A reply that is no list says nothing of which bookings are gone.
+      if (outcome.listed) void syncReminders(outcome.entries.map((entry) => entry.item));
     } else if (outcome?.kind === 'refused') {
       if (outcome.message !== '') serverMessage(outcome.message);
       setEntries([]);

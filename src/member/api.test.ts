@@ -241,6 +241,7 @@ describe('what the member area makes of each reply', () => {
         expect.objectContaining({ key: '3', isPublic: true, squad_count: '1', item: booking }),
         expect.objectContaining({ key: '4', isPublic: false, item: privateOne }),
       ],
+      listed: true,
     });
   });
 
@@ -253,12 +254,16 @@ describe('what the member area makes of each reply', () => {
   });
 
   it.each([
-    ['an empty array', []],
-    ['a success envelope', { status: 'success' }],
-    ['a number', 5],
-    ['elements without a booking', ['x', null, { id: 1, name: 'Campo' }, { booking_id: { x: 1 } }]],
-  ])('gives an empty list for %s', (_case, body) => {
-    expect(readMyBookingsReply(body)).toEqual({ kind: 'bookings', entries: [] });
+    ['an empty array', [], true],
+    ['a success envelope', { status: 'success' }, false],
+    ['a number', 5, false],
+    [
+      'elements without a booking',
+      ['x', null, { id: 1, name: 'Campo' }, { booking_id: { x: 1 } }],
+      true,
+    ],
+  ])('gives an empty list for %s', (_case, body, listed) => {
+    expect(readMyBookingsReply(body)).toEqual({ kind: 'bookings', entries: [], listed });
   });
 
   it('gives each entry a key of its own when the reply repeats an id or has none', () => {

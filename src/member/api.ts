@@ -97,7 +97,9 @@ export type EvaluationOutcome = { kind: 'requested' } | Refused | Failed;
 export type BookedCountOutcome =
   { kind: 'count'; total: string } | { kind: 'noCount' } | { kind: 'unreadable' } | Failed;
 
-export type MyBookingsOutcome = { kind: 'bookings'; entries: BookingEntry[] } | Refused | Failed;
+export type MyBookingsOutcome =
+  /** `listed`: the reply was a list, so it says which bookings there are (an empty one: none). */
+  { kind: 'bookings'; entries: BookingEntry[]; listed: boolean } | Refused | Failed;
 
 export type ProfileUpdateOutcome =
   { kind: 'saved'; user: StoredUser | null; message: string } | Refused | Failed;
@@ -191,7 +193,7 @@ export function readMyBookingsReply(body: unknown): Exclude<MyBookingsOutcome, F
   const envelope = envelopeOf(body);
   if (envelope?.status === 'error')
     return { kind: 'refused', message: textOf(envelope, 'message') };
-  if (!Array.isArray(body)) return { kind: 'bookings', entries: [] };
+  if (!Array.isArray(body)) return { kind: 'bookings', entries: [], listed: false };
   const entries: BookingEntry[] = [];
   const seen = new Set<string>();
   body.forEach((element: unknown, index) => {
@@ -215,7 +217,7 @@ export function readMyBookingsReply(body: unknown): Exclude<MyBookingsOutcome, F
       item: { ...element, booking_id: bookingId },
     });
   });
-  return { kind: 'bookings', entries };
+  return { kind: 'bookings', entries, listed: true };
 }
 
 /** "success" gives the record to store; whatever the status, `message` is shown. */

@@ -100,6 +100,8 @@ describe('the reminders of the bookings list', () => {
   it.each([
     ['a refusal', { json: [{ status: 'error', message: 'Riprova più tardi' }] }],
     ['a failed request', { fail: true } as const],
+    // Shown as an empty list, but it is no list of the member's bookings.
+    ['a reply that is not a list', { json: { status: 'success' } }],
   ])('stay as they were after %s', async (_case, answer) => {
     clubServer.answerOnce('grounds/get-my-fields', { json: [bookingIn(31, 5)] });
     clubServer.answer('grounds/get-my-fields', answer);

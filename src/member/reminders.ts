@@ -70,7 +70,8 @@ export async function turnReminders(on: boolean): Promise<void> {
   if (!on) return inTurn(cancelAllReminders);
   const user = await readStoredUser();
   const outcome = user ? await loadMyBookings(user.id) : null;
-  if (outcome?.kind === 'bookings') await syncReminders(outcome.entries.map((entry) => entry.item));
+  if (outcome?.kind === 'bookings' && outcome.listed)
+    await syncReminders(outcome.entries.map((entry) => entry.item));
 }
 
 export { readRemindersOn };
