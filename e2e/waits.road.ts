@@ -181,3 +181,30 @@ test('a public recap shows four neutral places until its players are read', asyn
   await expect(page.getByLabel(/in caricamento$/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Squadra A, posto 1, / })).toBeVisible();
 });
+
+test('the profile’s bookings figure and the editor’s save say when the club cannot be reached', async ({
+  page,
+  club,
+}) => {
+  void club;
+  await signIn(page);
+  const restoreCount = await cutOff(page, 'grounds/booked-fields');
+  await page.getByRole('tab', { name: /Profilo/ }).click();
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await shot(page, 'profile-count-failed');
+  await restoreCount();
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
+  await expect(page.getByLabel('Partite Giocate 2')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
+  const restoreSave = await cutOff(page, 'user/update-profile');
+  await page.getByRole('button', { name: 'Salva Informazioni' }).click();
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nome', exact: true })).toHaveValue('Marco');
+  await shot(page, 'editor-save-failed');
+  await restoreSave();
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(page).toHaveURL(/\/profilo$/);
+  await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
+});
