@@ -4,6 +4,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const ADDRESS = ' Mario.Rossi@example.club';
 
@@ -55,14 +56,20 @@ describe('asking for a recovery code', () => {
     expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
   });
 
-  it('shows nothing after a failed request and can send again', async () => {
+  it('says a failed request under the field, and "Riprova" sends it again', async () => {
     clubServer.answer('user/validate-forgot-pass', { fail: true });
     await openEmailEntry();
     await pressContinue();
     expect(notices).toEqual([]);
     expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
-    await pressContinue();
-    expect(clubServer.to('user/validate-forgot-pass')).toHaveLength(2);
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    clubServer.answer('user/validate-forgot-pass', { json: [{ status: 'success' }] });
+    fireEvent.press(screen.getByText(RETRY));
+    await act(async () => {});
+    const sent = clubServer.to('user/validate-forgot-pass');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].fields).toEqual(sent[0].fields);
+    expect(stackRouteNames().at(-1)).toBe('Otp');
   });
 
   it('sends one request however often "Continua" is tapped while it runs', async () => {

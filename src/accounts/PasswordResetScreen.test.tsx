@@ -4,6 +4,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const ADDRESS = 'mario.rossi@example.it';
 
@@ -55,13 +56,19 @@ describe('saving the new password', () => {
     expect(stackRouteNames().at(-1)).toBe('passwordResetScreen');
   });
 
-  it('shows nothing after a failed request', async () => {
+  it('says a failed request, and "Riprova" sends the same new password again', async () => {
     clubServer.answer('user/reset-password', { fail: true });
     await openNewPassword();
     typePasswords('nuova', 'nuova');
     await press('Salva');
     expect(notices).toEqual([]);
     expect(stackRouteNames().at(-1)).toBe('passwordResetScreen');
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(RETRY));
+    await act(async () => {});
+    const sent = clubServer.to('user/reset-password');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].text ?? sent[1].fields).toEqual(sent[0].text ?? sent[0].fields);
   });
 
   it('sends one request for taps made while one runs', async () => {

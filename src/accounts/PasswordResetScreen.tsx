@@ -6,6 +6,7 @@ import { shortToast } from '../platform/notify';
 import { AppTheme } from '../ui/AppTheme';
 import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
+import { RequestFailed } from '../ui/RequestFailed';
 import { TextField } from '../ui/TextField';
 import { resetPassword } from './api';
 
@@ -16,6 +17,8 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
   const { user_email, otp_code } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
   const confirmationInput = useRef<TextInputInstance>(null);
   // No loader here, but one tap sends one request; after a reset the code is spent.
   const busy = useRef(false);
@@ -35,7 +38,10 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
       return;
     }
     busy.current = true;
+    setSending(true);
+    setFailed(false);
     const outcome = await resetPassword(user_email, otp_code, password);
+    setSending(false);
     if (outcome.kind === 'reset') {
       shortToast('Reimpostazione della password riuscita', 'confirmation');
       // Back to the sign-in screen already in the stack, closing the recovery screens.
@@ -46,7 +52,8 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
       return;
     }
     busy.current = false;
-    if (outcome.kind === 'refused' && outcome.message !== '') shortToast(outcome.message);
+    if (outcome.kind === 'failed') setFailed(true);
+    else if (outcome.message !== '') shortToast(outcome.message);
   }
 
   return (
@@ -79,7 +86,8 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
         returnKeyType="next"
         submitBehavior="submit"
       />
-      <MainButton label="Salva" onPress={savePressed} style={AppTheme.formButton} />
+      {failed ? <RequestFailed onRetry={() => void savePressed()} /> : null}
+      <MainButton label="Salva" onPress={savePressed} busy={sending} style={AppTheme.formButton} />
     </FormPage>
   );
 }

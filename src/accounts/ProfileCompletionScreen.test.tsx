@@ -12,6 +12,7 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();
 const newMember = { id: 52, first_name: 'Anna', profile_picture: '' };
@@ -145,6 +146,12 @@ describe('the profile-completion form', () => {
     expect(screen.getByRole('checkbox', { name: TERMS })).toBeChecked();
     expect(notices).toEqual([]);
     expect(clubServer.to('user/register')).toHaveLength(1);
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(RETRY));
+    await act(async () => {});
+    const sent = clubServer.to('user/register');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].text ?? sent[1].fields).toEqual(sent[0].text ?? sent[0].fields);
   });
 
   it('on a reply other than "success" shows the message, then 2 s later returns to the welcome screen', async () => {

@@ -14,6 +14,7 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
 import { registerWithConsents } from './api';
@@ -25,6 +26,8 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
   // The opener's account fields, read once.
   const [data] = useState(() => route.params?.data ?? {});
   const [loading, setLoading] = useState(false);
+  // A send that got no usable reply; "Riprova" sends the same form again.
+  const [failed, setFailed] = useState(false);
   const [marketing, setMarketing] = useState(false);
   const [terms, setTerms] = useState(false);
   const [phone, setPhone] = useState<PhoneValue>({ country: DEFAULT_COUNTRY, national: '' });
@@ -54,6 +57,7 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
 
     sending.current = true;
     setLoading(true);
+    setFailed(false);
     const outcome = await registerWithConsents(data, {
       marketting_conscent: marketing ? 1 : 0,
       terms_privacy_conscent: 1,
@@ -64,7 +68,10 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
     sending.current = false;
     setLoading(false);
 
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') {
+      setFailed(true);
+      return;
+    }
     if (outcome.kind === 'refused') {
       shortToast(outcome.message);
       backTimer.current = setTimeout(
@@ -122,6 +129,7 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
       </Text>
 
       <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
+      {failed ? <RequestFailed onRetry={() => void continuePressed()} /> : null}
     </Screen>
   );
 }

@@ -16,6 +16,7 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateLabel, birthDateValue, initialBirthDate } from '../ui/birthDate';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();
 const newMember = { id: 41, first_name: 'Luca', profile_picture: '' };
@@ -280,7 +281,7 @@ describe('sending the registration', () => {
     expect(await getFromStorage('user')).toBeUndefined();
   });
 
-  it('after a failed request stops the loader and shows nothing', async () => {
+  it('after a failed request stops the loader and says so; "Riprova" sends the same form', async () => {
     clubServer.answer('user/register', { fail: true });
     await openRegistration();
     fillPersonalData();
@@ -291,6 +292,12 @@ describe('sending the registration', () => {
     expect(notices).toEqual([]);
     expect(currentRouteName()).toBe('RegisterScreen');
     expect(onSecondStep()).toBeOnTheScreen();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(RETRY));
+    await act(async () => {});
+    const sent = clubServer.to('user/register');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].text ?? sent[1].fields).toEqual(sent[0].text ?? sent[0].fields);
   });
 
   it('sends one request for two taps while the first is on its way', async () => {

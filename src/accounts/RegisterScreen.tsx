@@ -13,6 +13,7 @@ import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
+import { RequestFailed } from '../ui/RequestFailed';
 import { Screen, useBottomSpace } from '../ui/Screen';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
 import { spacing } from '../ui/tokens';
@@ -35,6 +36,8 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
+  // A send that got no usable reply; "Riprova" sends the same form again.
+  const [failed, setFailed] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   // State changes only after a render; a second tap can come before it.
   const sending = useRef(false);
@@ -72,6 +75,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
 
     sending.current = true;
     setLoading(true);
+    setFailed(false);
     const outcome = await registerMember({
       password,
       first_name: firstName,
@@ -84,7 +88,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
     sending.current = false;
     setLoading(false);
 
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') {
+      setFailed(true);
+      return;
+    }
     if (outcome.kind === 'refused') {
       shortToast(outcome.message);
       return;
@@ -178,6 +185,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
           />
         </>
       )}
+      {failed ? <RequestFailed onRetry={() => void continuePressed()} /> : null}
     </Screen>
   );
 }
