@@ -76,7 +76,7 @@ describe('the reminders of the bookings list', () => {
 
     expect(scheduled()).toEqual(['31', '32']);
     const first = fakeReminders.scheduled.get('31');
-    expect(first?.at.getTime()).toBe(startIn(5).start - 2 * HOUR);
+    expect(first?.at.getTime()).toBe(Date.parse(soon.start_at) - 2 * HOUR);
     expect(first?.title).toBe('La tua partita inizia tra 2 ore');
     expect(first?.body).toBe(`Alle ${soon.start_time} · Campo 31`);
     expect(first?.isPublic).toBe(false);
