@@ -1,4 +1,10 @@
-import { planReminders, REMINDER_TITLE, reminderBody, reminderFor } from './reminderPlan';
+import {
+  MOST_REMINDERS,
+  planReminders,
+  REMINDER_TITLE,
+  reminderBody,
+  reminderFor,
+} from './reminderPlan';
 
 // 30 December at 18:00 in Rome is 17:00 UTC.
 const booking = {
@@ -124,5 +130,26 @@ describe('the reminders of the bookings list', () => {
       schedule: [],
       cancel: ['31', '32'],
     });
+  });
+
+  it('keeps only the nearest reminders the phone can hold, dropping a held one that is now too far', () => {
+    const day = 24 * HOUR;
+    // Listed latest first, as a list may come.
+    const many = Array.from({ length: MOST_REMINDERS + 5 }, (_, index) => {
+      const start = START + (MOST_REMINDERS + 4 - index) * day;
+      return {
+        ...booking,
+        booking_id: 100 + index,
+        start_at: new Date(start + HOUR).toISOString().slice(0, 19) + '+01:00',
+        end_at: new Date(start + 2 * HOUR).toISOString().slice(0, 19) + '+01:00',
+      };
+    });
+    const farthest = held('100', START + (MOST_REMINDERS + 4) * day - 2 * HOUR);
+    const plan = planReminders(many, [farthest], now);
+    expect(plan.schedule).toHaveLength(MOST_REMINDERS);
+    expect(plan.schedule[0].at.getTime()).toBe(START - 2 * HOUR);
+    expect(plan.schedule.map((reminder) => reminder.bookingId)).not.toContain('104');
+    expect(plan.schedule.map((reminder) => reminder.bookingId)).toContain('105');
+    expect(plan.cancel).toEqual(['100']);
   });
 });

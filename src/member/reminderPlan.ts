@@ -5,6 +5,11 @@ import type { ReminderRequest, ScheduledReminder } from '../platform/reminders';
 /** How long before play the reminder shows. */
 export const REMINDER_LEAD_MS = 2 * 60 * 60 * 1000;
 
+// iOS keeps at most 64 pending notifications and drops the rest unseen; the
+// nearest ones are kept, with room left for others. A later list brings the
+// rest in as they come near.
+export const MOST_REMINDERS = 50;
+
 export const REMINDER_TITLE = 'La tua partita inizia tra 2 ore';
 
 export type ReminderPlan = { schedule: ReminderRequest[]; cancel: string[] };
@@ -48,7 +53,7 @@ export function reminderFor(record: unknown, now: Date): ReminderRequest | null 
 /**
  * The bookings list is the truth: a reminder for each listed booking that
  * should have one and lacks it (or holds another time or text), and every
- * other reminder on the phone cancelled.
+ * other reminder on the phone cancelled. Only the nearest MOST_REMINDERS are kept.
  */
 export function planReminders(
   records: readonly unknown[],
@@ -60,11 +65,15 @@ export function planReminders(
     const reminder = reminderFor(record, now);
     if (reminder && !wanted.has(reminder.bookingId)) wanted.set(reminder.bookingId, reminder);
   }
+  const nearest = [...wanted.values()]
+    .sort((a, b) => a.at.getTime() - b.at.getTime())
+    .slice(0, MOST_REMINDERS);
+  const kept = new Set(nearest.map((reminder) => reminder.bookingId));
   const held = new Map(scheduled.map((reminder) => [reminder.bookingId, reminder]));
-  const schedule = [...wanted.values()].filter((reminder) => {
+  const schedule = nearest.filter((reminder) => {
     const existing = held.get(reminder.bookingId);
     return !existing || existing.at !== reminder.at.getTime() || existing.body !== reminder.body;
   });
-  const cancel = [...held.keys()].filter((bookingId) => !wanted.has(bookingId));
+  const cancel = [...held.keys()].filter((bookingId) => !kept.has(bookingId));
   return { schedule, cancel };
 }

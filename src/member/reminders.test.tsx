@@ -354,5 +354,7 @@ describe('a tap on a reminder', () => {
       name: 'RecapPublicMatch',
       params: { item: { booking_id: '32' } },
     });
+    // From now on a reminder due while the app is open shows too.
+    expect(fakeReminders.shownWhileOpen).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import {
   addReminderTapListener,
   type ReminderTap,
+  showRemindersWhileOpen,
   takeLaunchReminderTap,
 } from '../platform/reminders';
 import { getPathFromState } from './linking';
@@ -16,6 +17,7 @@ export function reminderPath(tap: ReminderTap): string {
 /** Hands `open` the address of each tapped reminder, the one that started the app included. */
 export function useReminderTaps(open: (path: string) => void): void {
   useEffect(() => {
+    showRemindersWhileOpen();
     const launch = takeLaunchReminderTap();
     if (launch) open(reminderPath(launch));
     return addReminderTapListener((tap) => open(reminderPath(tap)));

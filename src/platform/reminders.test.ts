@@ -6,6 +6,7 @@ import {
   cancelAllReminders,
   scheduledReminders,
   scheduleReminder,
+  showRemindersWhileOpen,
   takeLaunchReminderTap,
 } from './reminders';
 
@@ -22,6 +23,7 @@ const mockCalls: { scheduled: unknown[]; cancelled: string[]; cleared: number } 
   cancelled: [],
   cleared: 0,
 };
+let mockHandler: { handleNotification: (notification: unknown) => Promise<unknown> } | null = null;
 const mockListeners = new Set<(response: Response) => void>();
 let mockLastResponse: Response | null = null;
 
@@ -40,6 +42,9 @@ jest.mock('expo-notifications', () => ({
     mockListeners.add(listener);
     return { remove: () => mockListeners.delete(listener) };
   },
+  setNotificationHandler: (handler: typeof mockHandler) => {
+    mockHandler = handler;
+  },
   getLastNotificationResponse: () => mockLastResponse,
   clearLastNotificationResponse: () => {
     mockCalls.cleared += 1;
@@ -56,6 +61,7 @@ beforeEach(() => {
   Object.assign(mockCalls, { scheduled: [], cancelled: [], cleared: 0 });
   mockListeners.clear();
   mockLastResponse = null;
+  mockHandler = null;
 });
 
 const at = new Date('2026-12-30T15:00:00Z');
@@ -128,5 +134,21 @@ describe('a tap', () => {
     mockLastResponse = response('club-news', {});
     expect(takeLaunchReminderTap()).toBeNull();
     expect(mockCalls.cleared).toBe(0);
+  });
+});
+
+it('shows a reminder that falls due while the app is open, and no other notification', async () => {
+  showRemindersWhileOpen();
+  const behaviourOf = (identifier: string) =>
+    mockHandler?.handleNotification({ request: { identifier, content: {} } });
+  await expect(behaviourOf('promemoria-31')).resolves.toEqual({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  });
+  await expect(behaviourOf('club-news')).resolves.toMatchObject({
+    shouldShowBanner: false,
+    shouldShowList: false,
   });
 });

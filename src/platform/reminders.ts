@@ -101,6 +101,24 @@ function tapOf(response: NotificationsModule.NotificationResponse | null): Remin
   return { bookingId, isPublic: dataOf(request.content).is_public === true };
 }
 
+/**
+ * A reminder due while the app is open shows as a banner all the same; any
+ * other notification keeps the phone's default (nothing shown in the app).
+ */
+export function showRemindersWhileOpen(): void {
+  notifications().setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = bookingIdOf(notification.request.identifier) !== null;
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: false,
+      };
+    },
+  });
+}
+
 /** Taps on a reminder while the app runs, or brings it back from the background. */
 export function addReminderTapListener(onTap: (tap: ReminderTap) => void): Unsubscribe {
   const subscription = notifications().addNotificationResponseReceivedListener((response) => {

@@ -9,6 +9,8 @@ export const fakeReminders = {
   tapListeners: new Set<TapListener>(),
   /** The tap that started the app, handed out once. */
   launchTap: null as ReminderTap | null,
+  /** Whether the app asked for reminders to show while it is open. */
+  shownWhileOpen: false,
   /** When set, every call of the adapter rejects, as a broken native module would. */
   broken: false,
   reset() {
@@ -16,6 +18,7 @@ export const fakeReminders = {
     this.scheduled.clear();
     this.tapListeners.clear();
     this.launchTap = null;
+    this.shownWhileOpen = false;
     this.broken = false;
   },
   /** A tap on the reminder of a booking, as the phone reports it to the running app. */
@@ -59,6 +62,10 @@ export async function cancelAllReminders(): Promise<void> {
 export function addReminderTapListener(onTap: TapListener): () => void {
   fakeReminders.tapListeners.add(onTap);
   return () => fakeReminders.tapListeners.delete(onTap);
+}
+
+export function showRemindersWhileOpen(): void {
+  fakeReminders.shownWhileOpen = true;
 }
 
 export function takeLaunchReminderTap(): ReminderTap | null {
