@@ -430,7 +430,12 @@ describe('delivery', () => {
       )) as { status: string; enabled: number };
       assert.deepEqual([off.status, off.enabled], ['success', 0]);
       await joinPaolos(club);
-      // Marco joins too, and Paolo's device is gone: nothing to send it to
+      await waitFor(
+        'the first handled',
+        () => stateOf(club),
+        (s) => s[0]?.[0] === 'skipped',
+      );
+      // push on again, but Paolo's device is gone when Marco joins: nothing to send it to
       await club.db.q('DELETE FROM device_tokens');
       await club.call(
         'user/push-settings',
@@ -579,7 +584,8 @@ async function processDb(): Promise<{ env: Record<string, string>; drop(): Promi
   return {
     env: {
       DATA_DIR: dir,
-      ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
+      // empty, so that a SQLite run never reaches a PostgreSQL server named outside
+      DATABASE_URL: pgDb?.url ?? '',
     },
     async drop() {
       await pgDb?.drop();
@@ -590,7 +596,7 @@ async function processDb(): Promise<{ env: Record<string, string>; drop(): Promi
 
 async function storeOf(env: Record<string, string>) {
   return openStore({
-    databaseUrl: env.DATABASE_URL ?? null,
+    databaseUrl: env.DATABASE_URL || null,
     dbPath: path.join(env.DATA_DIR as string, 'club.sqlite'),
   });
 }
