@@ -105,3 +105,17 @@ export async function startFakePush(): Promise<FakePush> {
       }),
   });
 }
+
+// `npx tsx server/tools/fake-push.ts`: a fake service to point a development server at.
+if (require.main === module) {
+  void startFakePush().then((fake) => {
+    console.log(`Fake push service on ${fake.url}`);
+    let shown = 0;
+    setInterval(() => {
+      for (; shown < fake.messages.length; shown++) {
+        const m = fake.messages[shown];
+        console.log(`push: ${String(m?.data?.path)} ${m?.body ?? ''}`);
+      }
+    }, 200);
+  });
+}
