@@ -214,7 +214,7 @@ export function createPushSender(
             if (code === 'DeviceNotRegistered') o.unregistered.push(token);
             // too many at once for one device: worth another try later
             if (code === 'MessageRateExceeded') o.retry = true;
-            o.failed.push(code ? `${code}: ${ticket.message}` : ticket.message);
+            o.failed.push(withoutTokens(code ? `${code}: ${ticket.message}` : ticket.message));
           }
         });
       }),
@@ -327,7 +327,7 @@ export function createPushSender(
           if (code === 'DeviceNotRegistered') gone.push({ member_id: r.member_id, token: r.token });
           errors.push({
             id: r.notification_id,
-            error: code ? `${code}: ${receipt.message}` : receipt.message,
+            error: withoutTokens(code ? `${code}: ${receipt.message}` : receipt.message),
           });
         }
       }
@@ -434,10 +434,15 @@ function chunkIndexes(length: number, size: number): [number, number][] {
   return out;
 }
 
+/** The service names the token in some of its messages: logs and the table never keep it. */
+export function withoutTokens(text: string): string {
+  return text.replace(/Expo(?:nent)?PushToken\[[^\]]*\]/g, '<token>');
+}
+
 /** An error's text for the log: never a message body or a token. */
 function errorText(err: unknown): string {
   if (!(err instanceof Error)) return String(err);
   const status = 'statusCode' in err ? ` (HTTP ${String(err.statusCode)})` : '';
   const cause = err.cause instanceof Error ? `: ${err.cause.message}` : '';
-  return `${err.message.slice(0, 200)}${status}${cause}`;
+  return withoutTokens(`${err.message.slice(0, 200)}${status}${cause}`);
 }

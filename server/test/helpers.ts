@@ -238,6 +238,7 @@ const TABLES: [string, string][] = [
   ['recovery_codes', 'id'],
   ['courts', 'id'],
   ['slots', 'id'],
+  ['notifications', 'id'],
 ];
 
 /** Rows of the tables a refused call must leave alone, hashed together. */

@@ -10,7 +10,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { clubMoment } from '../lib/clock';
 import { openStore } from '../lib/db';
 import { bookingCancelled, eventKey, notify, whenText } from '../lib/pushNotify';
-import { retryWait } from '../lib/pushSender';
+import { retryWait, withoutTokens } from '../lib/pushSender';
 import { demoMember } from '../seed';
 import { startFakePush } from '../tools/fake-push';
 import { queueNotifications, startServerProcess, waitFor } from '../tools/push-load';
@@ -249,6 +249,15 @@ describe('who is told of what', () => {
     for (const [date, expected] of cases)
       assert.equal(whenText(date, '18:00', today), expected, date);
   });
+});
+
+test("the service's errors are kept and logged without the device tokens they name", () => {
+  assert.equal(
+    withoutTokens(
+      '"ExponentPushToken[xxxx-1]" is not a registered push notification recipient; ExpoPushToken[b]',
+    ),
+    '"<token>" is not a registered push notification recipient; <token>',
+  );
 });
 
 describe("the member's list", () => {
@@ -554,10 +563,11 @@ describe('delivery', () => {
     try {
       fake.down = true;
       await joinPaolos(club);
+      // the failure recorded, not only the claim
       await waitFor(
-        'a first try',
-        async () => (await rows(club))[0]?.push_attempts,
-        (n) => n === 1,
+        'a first failed try',
+        async () => (await rows(club))[0],
+        (r) => r?.push_attempts === 1 && r.push_error !== null,
       );
       club.clock.advance(retryWait(1, { retryBaseMs: 1000, retryMaxMs: 1000 }));
       const [state] = await waitFor(
