@@ -124,6 +124,12 @@ export function createPushSender(
 
   async function claim(): Promise<Claimed[]> {
     const at = now();
+    // an idle queue costs one read through the index, never a write lock
+    const due = await all(
+      db,
+      sql`SELECT 1 AS x FROM notifications WHERE push_state = 'queued' AND push_next_at <= ${at} LIMIT 1`,
+    );
+    if (due.length === 0) return [];
     const skipLocked = store.engine === 'postgres' ? sql` SKIP LOCKED` : sql``;
     return store.tx((q) =>
       all<Claimed>(
@@ -289,6 +295,11 @@ export function createPushSender(
 
   async function checkReceipts(): Promise<void> {
     const at = now();
+    const any = await all(
+      db,
+      sql`SELECT 1 AS x FROM push_receipts WHERE check_at <= ${at} LIMIT 1`,
+    );
+    if (any.length === 0) return;
     const skipLocked = store.engine === 'postgres' ? sql` SKIP LOCKED` : sql``;
     const due = await store.tx((q) =>
       all<ReceiptRow>(
