@@ -76,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         env.PUSH_MAX_ATTEMPTS,
         PUSH_DEFAULTS.maxAttempts,
       ),
+      leaseMs: parseMs('PUSH_LEASE_MS', env.PUSH_LEASE_MS, PUSH_DEFAULTS.leaseMs),
       receiptDelayMs: parseMs(
         'PUSH_RECEIPT_DELAY_MS',
         env.PUSH_RECEIPT_DELAY_MS,

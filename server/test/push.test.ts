@@ -695,6 +695,59 @@ describe('server processes', () => {
     }
   });
 
+  test('killed while the service had not answered: sent again once the claim runs out', async () => {
+    const fake = await startFakePush();
+    const db = await processDb();
+    const push = { PUSH_ENABLED: '1', PUSH_SERVICE_URL: fake.url, PUSH_POLL_MS: '20' };
+    let server = await startServerProcess({ ...db.env, ...push, PUSH_LEASE_MS: '1500' });
+    try {
+      const store = await storeOf(db.env);
+      try {
+        const tdb = testDb(store);
+        fake.holding = true;
+        await queueNotifications(store, 3, 3, Date.now());
+        await waitFor(
+          'the send held',
+          () => fake.held,
+          (n) => n >= 1,
+        );
+        await server.kill9();
+        fake.holding = false;
+        assert.equal(fake.messages.length, 0);
+        const claimed = await tdb.q<{ push_state: string; push_attempts: number }>(
+          'SELECT push_state, push_attempts FROM notifications ORDER BY id',
+        );
+        assert.deepEqual(
+          claimed.map((r) => [r.push_state, r.push_attempts]),
+          [
+            ['queued', 1],
+            ['queued', 1],
+            ['queued', 1],
+          ],
+        );
+        server = await startServerProcess({ ...db.env, ...push, PUSH_LEASE_MS: '1500' });
+        await waitFor(
+          'all sent',
+          () => fake.messages.length,
+          (n) => n >= 3,
+          20_000,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.deepEqual(fake.messages.map((m) => m.body).sort(), [
+          'Notifica 0',
+          'Notifica 1',
+          'Notifica 2',
+        ]);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await server.stop();
+      await fake.close();
+      await db.drop();
+    }
+  });
+
   test(
     'two processes on PostgreSQL send 10,000 queued notifications, each exactly once',
     { skip: ENGINE !== 'postgres' && 'needs PostgreSQL', timeout: 120_000 },

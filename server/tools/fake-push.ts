@@ -23,6 +23,10 @@ export interface FakePush {
   receiptRequests: string[][];
   /** Down: every request's connection is dropped, as a service that cannot be reached. */
   down: boolean;
+  /** Holding: send requests are read and never answered. */
+  holding: boolean;
+  /** Send requests read while holding. */
+  held: number;
   /** Tokens the service no longer knows: refused in the ticket, or in the receipt. */
   unregistered: Map<string, 'ticket' | 'receipt'>;
   close(): Promise<void>;
@@ -36,6 +40,8 @@ export async function startFakePush(): Promise<FakePush> {
     authorizations: [],
     receiptRequests: [],
     down: false,
+    holding: false,
+    held: 0,
     unregistered: new Map(),
   };
   const server = http.createServer((req, res) => {
@@ -53,6 +59,10 @@ export async function startFakePush(): Promise<FakePush> {
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(json));
       };
+      if (req.url === '/--/api/v2/push/send' && fake.holding) {
+        fake.held++;
+        return;
+      }
       if (req.url === '/--/api/v2/push/send' && Array.isArray(body)) {
         fake.authorizations.push(req.headers.authorization);
         const data = (body as FakeMessage[]).map((m) => {
