@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../config';
 import { clubMoment } from '../lib/clock';
 import { openStore } from '../lib/db';
 import { bookingCancelled, eventKey, notify, whenText } from '../lib/pushNotify';
@@ -257,6 +257,27 @@ test("the service's errors are kept and logged without the device tokens they na
       '"ExponentPushToken[xxxx-1]" is not a registered push notification recipient; ExpoPushToken[b]',
     ),
     '"<token>" is not a registered push notification recipient; <token>',
+  );
+});
+
+test('push is off in development unless asked for, and on in production unless turned off', () => {
+  const cases: [NodeJS.ProcessEnv, boolean | 'throws'][] = [
+    [{}, false],
+    [{ NODE_ENV: 'development' }, false],
+    [{ PUSH_ENABLED: '1' }, true],
+    [{ NODE_ENV: 'production' }, true],
+    [{ NODE_ENV: 'production', PUSH_ENABLED: '0' }, false],
+    [{ PUSH_ENABLED: 'maybe' }, 'throws'],
+    [{ PUSH_ENABLED: '1', PUSH_SERVICE_URL: 'ftp://push.example' }, 'throws'],
+  ];
+  for (const [env, expected] of cases) {
+    if (expected === 'throws') assert.throws(() => loadSettings(env), JSON.stringify(env));
+    else assert.equal(loadSettings(env).push.enabled, expected, JSON.stringify(env));
+  }
+  assert.equal(loadSettings({}).push.serviceUrl, 'https://exp.host');
+  assert.equal(
+    loadSettings({ PUSH_SERVICE_URL: 'http://127.0.0.1:9/' }).push.serviceUrl,
+    'http://127.0.0.1:9',
   );
 });
 
