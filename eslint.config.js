@@ -138,7 +138,7 @@ module.exports = defineConfig([
   {
     // The console's pages are hono/jsx, which takes HTML's own attribute names (class, for).
     files: ['server/console/**/*.tsx'],
-    rules: { 'react/no-unknown-property': 'off' },
+    rules: { 'react/no-unknown-property': 'off', 'react/no-unescaped-entities': 'off' },
   },
   {
     // Playwright fixtures take an empty first argument and hand values on through use().

@@ -12,12 +12,22 @@ import type { ServerContext } from '../lib/call';
 import { BAD_FORM, checkChange, CONSOLE_PATH, type ConsoleEnv, loadSession } from './http';
 import { homeOf } from './layout';
 import { accountPages } from './pages/account';
+import { evaluationPages } from './pages/evaluations';
+import { memberPages } from './pages/members';
+import { registryPages } from './pages/registry';
+import { staffPages } from './pages/staff';
 import { FAILURE, refusalPage } from './respond';
 
 /** A section of the console: registers its routes on the console's app. */
 export type ConsoleSection = (app: Hono<ConsoleEnv>, ctx: ServerContext) => void;
 
-const SECTIONS: ConsoleSection[] = [accountPages];
+const SECTIONS: ConsoleSection[] = [
+  accountPages,
+  evaluationPages,
+  memberPages,
+  staffPages,
+  registryPages,
+];
 
 const STYLESHEET = fs.readFileSync(path.join(__dirname, 'console.css'), 'utf8');
 
