@@ -683,3 +683,29 @@ describe('staff accounts and sessions', () => {
     assert.doesNotMatch(all, /sbagliata/);
   });
 });
+
+test('"Soci" finds members by the start of a first name, surname or e-mail, in any case', async () => {
+  const club = await startClub();
+  try {
+    const coach = await staffClient(club.url, 'maestro');
+    const cases: [string, string[]][] = [
+      ['ross', ['Rossi Marco']],
+      ['MARCO', ['Rossi Marco']],
+      ['marco.rossi@', ['Rossi Marco']],
+      ['marco ro', ['Rossi Marco']],
+      ['rossi marco', ['Rossi Marco']],
+      ['arco', []],
+      ['%', []],
+      ['_', []],
+    ];
+    for (const [search, expected] of cases) {
+      const page = await coach.get(`/console/soci?q=${encodeURIComponent(search)}`);
+      const found = [...page.html.matchAll(/href="\/console\/soci\/\d+">([^<]+)</g)].map((m) =>
+        (m[1] as string).replace(/\s+/g, ' ').trim(),
+      );
+      assert.deepEqual(found, expected, search);
+    }
+  } finally {
+    await club.close();
+  }
+});

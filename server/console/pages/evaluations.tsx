@@ -8,12 +8,11 @@ import { sql } from 'kysely';
 import type { ServerContext } from '../../lib/call';
 import { Refusal } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
-import { all, one, type Q, run } from '../../lib/db';
+import { all, type Engine, one, type Q, run } from '../../lib/db';
 import { LEVEL_NAMES } from '../../lib/texts';
 import { recordChange } from '../changes';
 import {
   ageGroupLabel,
-  containsPattern,
   genderLabel,
   LEVEL_CHOICES,
   PAGE_SIZE,
@@ -25,6 +24,7 @@ import { CONSOLE_PATH, type ConsoleContext, type ConsoleEnv, staffOf, stampOf } 
 import { CsrfField, documentOf, Layout, type Notice, Pager } from '../layout';
 import { attempt, guard } from '../respond';
 import type { Role, StaffUser } from '../roles';
+import { memberMatch } from '../search';
 
 export const EVALUATION_ROLES: readonly Role[] = ['admin', 'coach'];
 export const ALREADY_HANDLED = 'Richiesta già gestita';
@@ -48,14 +48,11 @@ export const PLAYED = sql`(SELECT COUNT(*) FROM participants p JOIN bookings b O
 
 export async function pendingEvaluations(
   q: Q,
+  engine: Engine,
   search: string,
   page: number,
 ): Promise<{ rows: PendingRow[]; hasNext: boolean }> {
-  const filter =
-    search === ''
-      ? sql``
-      : sql` AND (lower(m.first_name || ' ' || m.last_name) LIKE ${containsPattern(search)} ESCAPE '\\'
-            OR lower(m.email) LIKE ${containsPattern(search)} ESCAPE '\\')`;
+  const filter = search === '' ? sql`` : sql` AND ${memberMatch(engine, search, 'm.')}`;
   const rows = await all<PendingRow>(
     q,
     sql`SELECT r.id AS request_id, r.created_at AS requested_at, m.id, m.first_name, m.last_name,
@@ -156,12 +153,17 @@ export function evaluationPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void
     const staff = staffOf(c);
     const search = searchOf(c.req.query('q'));
     const page = pageOf(c.req.query('pagina'));
-    const { rows, hasNext } = await pendingEvaluations(ctx.store.db, search, page);
+    const { rows, hasNext } = await pendingEvaluations(
+      ctx.store.db,
+      ctx.store.engine,
+      search,
+      page,
+    );
     const today = clubMoment(new Date(c.var.nowMs), ctx.timeZone).date;
     return (
       <Layout title="Valutazioni" staff={staff} current={PATH} notice={props.notice}>
         <form method="get" action={PATH} class="search" role="search">
-          <label for="q">Cerca per nome o email</label>
+          <label for="q">Cerca per nome, cognome o email (inizio)</label>
           <input id="q" name="q" type="search" value={search} />
           <button type="submit">Cerca</button>
         </form>
