@@ -147,6 +147,9 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   // the console's pages load our one stylesheet and post forms to us, and nothing else
   const consoleHeaders = secureHeaders({
     crossOriginResourcePolicy: 'same-origin',
+    // with no-referrer a browser sends "Origin: null" on the console's own forms, which the
+    // origin check must refuse; same-origin keeps addresses (and link tokens) in the house
+    referrerPolicy: 'same-origin',
     contentSecurityPolicy: {
       defaultSrc: ["'none'"],
       styleSrc: ["'self'"],
@@ -181,6 +184,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   for (const def of CALLS) app.post(`${BASE_PATH}${def.path}`, (c) => answer(c, def, ctx));
 
   app.route(CONSOLE_PATH, consoleApp(ctx));
+  // the address printed and bookmarked ends in a slash; the console's own root has none
+  app.get(`${CONSOLE_PATH}/`, (c) => c.redirect(CONSOLE_PATH, 303));
 
   app.get('/static/:folder/:name', (c) => {
     const picture = pictures.get(`${c.req.param('folder')}/${c.req.param('name')}`);

@@ -205,6 +205,22 @@ describe('every console route × every kind of caller', () => {
       assert.equal(await fingerprint(club), unchanged);
     });
 
+  test('the console’s address leads each one to their first page, or to sign in', async () => {
+    const homes: Record<string, string> = {};
+    for (const who of ['anonymous', 'coach', 'staff', 'admin'] as const) {
+      const client = clients.get(who) as ConsoleClient;
+      const first = await client.get('/console/');
+      assert.equal(first.status, 303);
+      homes[who] = (await client.get(first.location as string)).location as string;
+    }
+    assert.deepEqual(homes, {
+      anonymous: '/console/accedi',
+      coach: '/console/valutazioni',
+      staff: '/console/soci',
+      admin: '/console/valutazioni',
+    });
+  });
+
   test('a staff session never acts on a member call', async () => {
     const admin = clients.get('admin') as ConsoleClient;
     const token = admin.cookies.get('console') as string;
@@ -247,6 +263,7 @@ describe('forms that change something', () => {
       {},
       { Origin: '', 'Sec-Fetch-Site': 'cross-site' },
     ],
+    ['from an opaque origin ("null")', {}, { Origin: 'null' }],
   ];
   for (const [name, fields, headers] of forged)
     test(`a change ${name} is refused`, async () => {
