@@ -174,7 +174,6 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   CREATE INDEX members_by_name ON members(lower(last_name), lower(first_name), id);
   CREATE INDEX members_first_name ON members(lower(first_name));
   CREATE INDEX members_email_prefix ON members(lower(email));
-  CREATE INDEX members_pending ON members(is_evaluated) WHERE is_evaluated = 2;
 
   ALTER TABLE evaluation_requests ADD COLUMN outcome TEXT CHECK (outcome IS NULL OR outcome IN ('evaluated', 'declined', 'level-set', 'withdrawn'));
   ALTER TABLE evaluation_requests ADD COLUMN level INTEGER CHECK (level IS NULL OR level BETWEEN 1 AND 4);
@@ -370,7 +369,6 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX members_by_name ON members((lower(last_name) COLLATE "C"), (lower(first_name) COLLATE "C"), id);
   CREATE INDEX members_first_name ON members((lower(first_name) COLLATE "C"));
   CREATE INDEX members_email_prefix ON members((lower(email) COLLATE "C"));
-  CREATE INDEX members_pending ON members(is_evaluated) WHERE is_evaluated = 2;
 
   ALTER TABLE evaluation_requests ADD COLUMN outcome TEXT CHECK (outcome IS NULL OR outcome IN ('evaluated', 'declined', 'level-set', 'withdrawn'));
   ALTER TABLE evaluation_requests ADD COLUMN level INTEGER CHECK (level IS NULL OR level BETWEEN 1 AND 4);
