@@ -53,12 +53,14 @@ export async function pendingEvaluations(
   page: number,
 ): Promise<{ rows: PendingRow[]; hasNext: boolean }> {
   const filter = search === '' ? sql`` : sql` AND ${memberMatch(engine, search, 'm.')}`;
+  // from the open requests, oldest first, whatever the search: SQLite keeps a CROSS JOIN's order,
+  // where it might otherwise start from every member whose name the search matches
   const rows = await all<PendingRow>(
     q,
     sql`SELECT r.id AS request_id, r.created_at AS requested_at, m.id, m.first_name, m.last_name,
           m.email, m.gender, m.dob, ${PLAYED} AS played
-        FROM evaluation_requests r JOIN members m ON m.id = r.member_id
-        WHERE r.closed_at IS NULL AND m.is_evaluated = 2${filter}
+        FROM evaluation_requests r CROSS JOIN members m
+        WHERE m.id = r.member_id AND r.closed_at IS NULL AND m.is_evaluated = 2${filter}
         ORDER BY r.created_at, r.id
         LIMIT ${PAGE_SIZE + 1} OFFSET ${(page - 1) * PAGE_SIZE}`,
   );
