@@ -14,6 +14,9 @@ import { matchCalls } from './calls/matches';
 import { memberCalls } from './calls/members';
 import { notificationCalls } from './calls/notifications';
 import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
+import { consoleApp } from './console/app';
+import { CONSOLE_PATH } from './console/http';
+import { seedDemoStaff } from './console/seed';
 import { readBody } from './lib/body';
 import {
   type Call,
@@ -61,6 +64,8 @@ export interface ServerOptions {
   seed: boolean;
   now?: () => Date;
   demoPassword?: string;
+  /** The demo staff accounts beside the demo members; by default outside production only. */
+  demoStaff?: boolean;
   corsOrigins?: string[];
   smtpUrl?: string | null;
   mailer?: Mailer;
@@ -128,6 +133,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
         stamp: at.toISOString(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
+      if (opts.demoStaff ?? process.env.NODE_ENV !== 'production')
+        await seedDemoStaff(store, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, at.toISOString());
     } catch (err) {
       clearInterval(prune);
       await store.close();
@@ -147,23 +154,38 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     : null;
 
   const app = new Hono();
-  app.use(
-    '*',
-    secureHeaders({
-      // pictures are shown by the web build, which runs on another origin
-      crossOriginResourcePolicy: 'cross-origin',
-      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    }),
+  const apiHeaders = secureHeaders({
+    // pictures are shown by the web build, which runs on another origin
+    crossOriginResourcePolicy: 'cross-origin',
+    contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  });
+  // the console's pages load our one stylesheet and post forms to us, and nothing else
+  const consoleHeaders = secureHeaders({
+    crossOriginResourcePolicy: 'same-origin',
+    // with no-referrer a browser sends "Origin: null" on the console's own forms, which the
+    // origin check must refuse; same-origin keeps addresses (and link tokens) in the house
+    referrerPolicy: 'same-origin',
+    contentSecurityPolicy: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'self'"],
+      imgSrc: ["'self'"],
+      formAction: ["'self'"],
+      baseUri: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  });
+  const apiCors = cors({
+    origin: corsPolicy(opts.corsOrigins ?? []),
+    allowMethods: ['POST', 'GET', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  const isConsole = (p: string) => p === CONSOLE_PATH || p.startsWith(`${CONSOLE_PATH}/`);
+  app.use('*', (c, next) =>
+    isConsole(c.req.path) ? consoleHeaders(c, next) : apiHeaders(c, next),
   );
-  app.use(
-    '*',
-    cors({
-      origin: corsPolicy(opts.corsOrigins ?? []),
-      allowMethods: ['POST', 'GET', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
-    }),
-  );
+  // the console is for its own origin only: no CORS answers there
+  app.use('*', (c, next) => (isConsole(c.req.path) ? next() : apiCors(c, next)));
   if (opts.log) {
     app.use('*', async (c, next) => {
       const started = performance.now();
@@ -175,6 +197,10 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   }
 
   for (const def of CALLS) app.post(`${BASE_PATH}${def.path}`, (c) => answer(c, def, ctx));
+
+  app.route(CONSOLE_PATH, consoleApp(ctx));
+  // the address printed and bookmarked ends in a slash; the console's own root has none
+  app.get(`${CONSOLE_PATH}/`, (c) => c.redirect(CONSOLE_PATH, 303));
 
   app.get('/static/:folder/:name', (c) => {
     const picture = pictures.get(`${c.req.param('folder')}/${c.req.param('name')}`);
