@@ -191,3 +191,22 @@ export function bookingCancelled(
     path: b.is_public === 1 ? paths.myMatch(b.booking_id) : paths.booking(b.booking_id),
   });
 }
+
+/** A coach (or staff) closed the member's evaluation request: the member hears the outcome. */
+export function evaluationOutcome(
+  q: Q,
+  ctx: NotifyContext,
+  memberId: number,
+  outcome: { kind: 'evaluated'; levelName: string } | { kind: 'declined' },
+) {
+  return notify(q, ctx, {
+    event: 'evaluation-outcome',
+    actorId: null,
+    recipients: [memberId],
+    text:
+      outcome.kind === 'evaluated'
+        ? `Sei stato valutato: il tuo livello è ${outcome.levelName}.`
+        : 'La tua richiesta di valutazione non è stata accolta.',
+    path: paths.profile(),
+  });
+}

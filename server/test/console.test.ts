@@ -397,6 +397,13 @@ describe('evaluations', () => {
     const mail = club.outbox().find((m) => m.to === demoMember('sara').email);
     assert.ok(mail);
     assert.match(mail.text, /il tuo livello è Intermedio/);
+    const listed = (await club.call('user/get-notifications', { user_id: sara }, { token })) as {
+      notifications: { text: string; path: string }[];
+    };
+    assert.deepEqual(
+      listed.notifications.map((n) => [n.text, n.path]),
+      [['Sei stato valutato: il tuo livello è Intermedio.', '/profilo']],
+    );
     const change = await club.db.get<{
       action: string;
       actor: string;
@@ -438,6 +445,14 @@ describe('evaluations', () => {
     assert.deepEqual({ ...row }, { is_evaluated: 0, level: 0 });
     const mail = club.outbox().find((m) => m.to === demoMember('davide').email);
     assert.match(mail?.text ?? '', /non è stata accolta[\s\S]*Prima qualche lezione di base/);
+    const notes = await club.db.q<{ text: string }>(
+      'SELECT text FROM notifications WHERE member_id = ?',
+      memberId(club.db, 'davide'),
+    );
+    assert.deepEqual(
+      notes.map((n) => n.text),
+      ['La tua richiesta di valutazione non è stata accolta.'],
+    );
   });
 
   test('two coaches on one request at once: one change, the other told "Richiesta già gestita"', async () => {

@@ -9,6 +9,7 @@ import type { ServerContext } from '../../lib/call';
 import { Refusal } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import { all, type Engine, one, type Q, run } from '../../lib/db';
+import { evaluationOutcome } from '../../lib/pushNotify';
 import { LEVEL_NAMES } from '../../lib/texts';
 import { recordChange } from '../changes';
 import {
@@ -119,10 +120,17 @@ export async function decide(
       before: { is_evaluated: row.is_evaluated, level: row.level },
       after: verdict.kind === 'declined' ? { ...after, note: verdict.note } : after,
     });
+    await evaluationOutcome(q, ctx, row.member_id, outcomeOf(verdict));
     return row;
   });
   await tellMember(ctx, member, verdict);
   return member;
+}
+
+export function outcomeOf(verdict: Verdict) {
+  return verdict.kind === 'evaluated'
+    ? { kind: 'evaluated' as const, levelName: LEVEL_NAMES[verdict.level] ?? String(verdict.level) }
+    : { kind: 'declined' as const };
 }
 
 /** The member hears the outcome by mail; a mail that fails is logged, the change stands. */

@@ -9,6 +9,7 @@ import type { ServerContext } from '../../lib/call';
 import { Refusal } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import { all, type Engine, one, type Q, run } from '../../lib/db';
+import { evaluationOutcome } from '../../lib/pushNotify';
 import type { MemberRow } from '../../lib/records';
 import { LEVEL_NAMES } from '../../lib/texts';
 import { recordChange } from '../changes';
@@ -27,7 +28,7 @@ import { CsrfField, documentOf, Layout, type Notice, Pager } from '../layout';
 import { attempt, guard, refusalPage } from '../respond';
 import type { Role, StaffUser } from '../roles';
 import { folded, memberMatch } from '../search';
-import { PLAYED, tellMember } from './evaluations';
+import { outcomeOf, PLAYED, tellMember } from './evaluations';
 
 export const MEMBER_READERS: readonly Role[] = ['admin', 'staff', 'coach'];
 export const MEMBER_EDITORS: readonly Role[] = ['admin', 'staff'];
@@ -195,6 +196,7 @@ export async function setLevel(
       before: { is_evaluated: m.is_evaluated, level: m.level },
       after: { is_evaluated: 1, level },
     });
+    await evaluationOutcome(q, ctx, memberId, outcomeOf({ kind: 'evaluated', level }));
     return m;
   });
   await tellMember(
