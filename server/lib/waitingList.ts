@@ -145,11 +145,10 @@ export async function myMatchList(q: Q, me: MemberRow, moment: ClubMoment, timeZ
           AND (s.date > ${moment.date} OR (s.date = ${moment.date} AND s.start_time > ${moment.time}))
           AND NOT EXISTS (SELECT 1 FROM participants p WHERE p.booking_id = b.id AND p.member_id = ${me.id})`,
   );
-  const rows = [...playing, ...waiting].sort(
-    (x, y) =>
-      x.date.localeCompare(y.date) ||
-      x.start_time.localeCompare(y.start_time) ||
-      x.court_name.localeCompare(y.court_name),
+  // the order of the query above: date, start, court name, compared as plain text
+  const key = (r: BookingRow) => `${r.date} ${r.start_time} ${r.court_name}`;
+  const rows = [...playing, ...waiting].sort((x, y) =>
+    key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0,
   );
   return rows.map((b) => ({
     ...matchListItem(b, timeZone),
@@ -189,22 +188,25 @@ export async function fillFreedPlace(
   );
   if (taken) return null;
   const today = clubMoment(at, ctx.timeZone).date;
-  const queue = await all<{ id: number; member_id: number }>(
-    q,
-    sql`SELECT id, member_id FROM waiting_list WHERE booking_id = ${b.booking_id} ORDER BY id`,
-  );
+  // members who do not fit are passed over from one read; only those who may take it are locked
+  const queue = (
+    await all<MemberRow & { wait_id: number }>(
+      q,
+      sql`SELECT w.id AS wait_id, m.* FROM waiting_list w JOIN members m ON m.id = w.member_id
+          WHERE w.booking_id = ${b.booking_id} ORDER BY w.id`,
+    )
+  ).filter((m) => misfit(m, b, today) === null);
   for (const w of queue) {
     // the member's writes queue on their row, as a booking or a join of theirs would
-    await lockMember(q, engine, w.member_id);
-    const still = await one(q, sql`SELECT 1 AS x FROM waiting_list WHERE id = ${w.id}`);
+    await lockMember(q, engine, w.id);
+    const still = await one(q, sql`SELECT 1 AS x FROM waiting_list WHERE id = ${w.wait_id}`);
     if (!still) continue; // left the list while we waited for them
-    const m = await one<MemberRow>(q, sql`SELECT * FROM members WHERE id = ${w.member_id}`);
-    if (!m) continue;
+    const m = await one<MemberRow>(q, sql`SELECT * FROM members WHERE id = ${w.id}`);
+    if (!m || misfit(m, b, today) !== null) continue;
     if (await isParticipant(q, b.booking_id, m.id)) {
       await dropFromWaitingList(q, b.booking_id, m.id);
       continue;
     }
-    if (misfit(m, b, today) !== null) continue;
     if (await overlappingBooking(q, m.id, b)) continue;
     await run(
       q,
