@@ -13,6 +13,7 @@ import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
 import { memberCalls } from './calls/members';
 import { notificationCalls } from './calls/notifications';
+import { waitingListCalls } from './calls/waitingList';
 import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
 import { consoleApp } from './console/app';
 import { CONSOLE_PATH } from './console/http';
@@ -49,6 +50,7 @@ export const CALLS: readonly Call[] = [
   ...matchCalls,
   ...memberCalls,
   ...notificationCalls,
+  ...waitingListCalls,
 ];
 
 export interface ServerOptions {

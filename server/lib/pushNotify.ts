@@ -210,3 +210,32 @@ export function evaluationOutcome(
     path: paths.profile(),
   });
 }
+
+/**
+ * A freed place went to the first fitting member of the waiting list: that member is told where
+ * they play, and the booker who came in. Neither of them acted, so both are told.
+ */
+export async function waitingListPlace(
+  q: Q,
+  ctx: EventContext,
+  b: NoticeBooking,
+  member: Member,
+  group: 'A' | 'B',
+): Promise<string> {
+  const at = when(ctx, b);
+  const key = await notify(q, ctx, {
+    event: 'waiting-list-place',
+    actorId: null,
+    recipients: [member.id],
+    text: `Si è liberato un posto: sei nella partita di ${at}, Squadra ${group}.`,
+    path: paths.myMatch(b.booking_id),
+  });
+  return notify(q, ctx, {
+    event: 'waiting-list-place',
+    key,
+    actorId: null,
+    recipients: [b.booker_id],
+    text: `${member.first_name} ha preso dalla lista d'attesa il posto libero della tua partita di ${at}.`,
+    path: paths.myMatch(b.booking_id),
+  });
+}
