@@ -29,7 +29,7 @@ import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
-import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
+import { ensureSlots, seedDemo } from './seed';
 
 export const BASE_PATH = '/api/web/';
 
@@ -124,7 +124,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     }
     // a server left running keeps offering the next two weeks; every process may do it at once
     topUp = setInterval(() => {
-      ensureSlots(store.db, clubMoment(now(), timeZone).date, SLOT_DAYS).catch((err: unknown) =>
+      ensureSlots(store.db, clubMoment(now(), timeZone).date).catch((err: unknown) =>
         console.error(`[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`),
       );
     }, 3600_000);

@@ -124,8 +124,8 @@ describe('races in one process', () => {
     const slots: number[] = [];
     for (let i = 0; i < 20; i++) {
       const court = await club.db.get<{ id: number }>(
-        `INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms)
-         VALUES (?, 1, 'static/courts/blu.png', 40, '-', '-') RETURNING id`,
+        `INSERT INTO courts (name, topology, picture, price_cents, cancellation, payment_terms)
+         VALUES (?, 1, 'static/courts/blu.png', 4000, '-', '-') RETURNING id`,
         `Campo prova ${i}`,
       );
       const slot = await club.db.get<{ id: number }>(
