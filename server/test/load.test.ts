@@ -626,6 +626,13 @@ describe('several processes on one database', () => {
       );
       const slots = await freeSlots(a.api, 5);
       assert.ok(slots.length > 100);
+      // seven members book a hundred slots here: the club's cap on coming bookings is lifted
+      const rules = await shared.open();
+      try {
+        await testDb(rules).q('UPDATE club_rules SET max_coming_bookings = 0');
+      } finally {
+        await rules.close();
+      }
 
       const confirmed: number[] = [];
       let sent = 0;
