@@ -178,11 +178,12 @@ describe('records carry start_at and end_at', () => {
   });
 
   test('grounds/get-field, the slot a booking is made from', async () => {
-    const reply = (await club.call(
-      'grounds/get-field',
-      { slot_id: slotAt(club.db, 'Campo Blu', '2026-10-25', '23:30') },
-      { token: marco.token },
-    )) as Rec[];
+    // read the day before, when members may book it
+    club.clock.at = new Date('2026-10-24T08:00:00Z');
+    const reply = (await club.call('grounds/get-field', {
+      slot_id: slotAt(club.db, 'Campo Blu', '2026-10-25', '23:30'),
+    })) as Rec[];
+    club.clock.at = START;
     // The day the clocks went back, ending the next day.
     assert.deepEqual(instantsOf(reply[0]), {
       start_at: '2026-10-25T23:30:00+01:00',
