@@ -197,7 +197,9 @@ const booking = call({
           const why = misfit(me, match, scope.moment.date);
           if (why) throw new Refusal(`${why} Scegli parametri adatti anche a te.`);
           const hours = slot.rules.public_cutoff_hours;
-          if (pastCutoff(hours, msUntil(slot.date, slot.start_time, scope.nowMs, scope.ctx.timeZone)))
+          if (
+            pastCutoff(hours, msUntil(slot.date, slot.start_time, scope.nowMs, scope.ctx.timeZone))
+          )
             throw new Refusal(publicTooLate(hours));
         }
         if (await slotIsTaken(q, slot.slot_id))

@@ -8,7 +8,14 @@ import { endTime } from './texts';
 
 export type Cell =
   | { kind: 'free'; slotId: number; start: string; end: string }
-  | { kind: 'closed'; slotId: number; start: string; end: string; reason: string; bookingId: number | null }
+  | {
+      kind: 'closed';
+      slotId: number;
+      start: string;
+      end: string;
+      reason: string;
+      bookingId: number | null;
+    }
   | {
       kind: 'private';
       slotId: number;
@@ -77,7 +84,11 @@ export async function boardOf(q: Q, date: string): Promise<Board> {
   for (const r of rows) {
     times.add(r.start_time);
     if (!courts.has(r.court_id))
-      courts.set(r.court_id, { id: r.court_id, name: r.court_name, retired: r.retired_at !== null });
+      courts.set(r.court_id, {
+        id: r.court_id,
+        name: r.court_name,
+        retired: r.retired_at !== null,
+      });
   }
   const sortedTimes = [...times].sort();
   const cells: Board['cells'] = new Map();
@@ -86,7 +97,8 @@ export async function boardOf(q: Q, date: string): Promise<Board> {
     const end = endTime(start, r.duration);
     const base = { slotId: r.slot_id, start, end };
     let cell: Cell;
-    if (r.reason !== null) cell = { kind: 'closed', ...base, reason: r.reason, bookingId: r.booking_id };
+    if (r.reason !== null)
+      cell = { kind: 'closed', ...base, reason: r.reason, bookingId: r.booking_id };
     else if (r.booking_id === null) cell = { kind: 'free', ...base };
     else if (Number(r.is_public) === 1)
       cell = {

@@ -184,11 +184,7 @@ export async function createClosure(
 }
 
 /** Ends a closure now; the slots it hid come back (those not started), unless another covers them. */
-export async function endClosure(
-  q: Q,
-  id: number,
-  stamp: string,
-): Promise<ClosureRow | undefined> {
+export async function endClosure(q: Q, id: number, stamp: string): Promise<ClosureRow | undefined> {
   const c = await one<ClosureRow>(
     q,
     sql`SELECT * FROM closures WHERE id = ${id} AND ended_at IS NULL`,

@@ -22,7 +22,10 @@ export interface CourtDay {
 }
 
 /** True when a slot is not one of its court's day as it stands (a freed slot of an older layout). */
-export function offLayout(court: CourtDay, slot: { start_time: string; duration: number }): boolean {
+export function offLayout(
+  court: CourtDay,
+  slot: { start_time: string; duration: number },
+): boolean {
   return (
     court.retired_at !== null ||
     slot.duration !== court.slot_minutes ||
@@ -85,8 +88,7 @@ export async function relayCourt(
       if (existing && held.some((h) => h.id === existing.id)) continue;
       if (held.some((h) => h.start < from_ + court.slot_minutes && from_ < h.end)) {
         // kept as a withdrawn row, so that the hourly top-up does not add it back
-        if (!existing)
-          inserts.push(sql`(${courtId}, ${date}, ${start}, ${court.slot_minutes}, 1)`);
+        if (!existing) inserts.push(sql`(${courtId}, ${date}, ${start}, ${court.slot_minutes}, 1)`);
         continue;
       }
       if (existing) {
