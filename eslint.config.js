@@ -136,6 +136,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The console's pages are hono/jsx, which takes HTML's own attribute names (class, for).
+    files: ['server/console/**/*.tsx'],
+    rules: { 'react/no-unknown-property': 'off', 'react/no-unescaped-entities': 'off' },
+  },
+  {
     // Playwright fixtures take an empty first argument and hand values on through use().
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },

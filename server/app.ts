@@ -13,6 +13,9 @@ import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
 import { memberCalls } from './calls/members';
 import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
+import { consoleApp } from './console/app';
+import { CONSOLE_PATH } from './console/http';
+import { seedDemoStaff } from './console/seed';
 import { readBody } from './lib/body';
 import {
   type Call,
@@ -53,6 +56,8 @@ export interface ServerOptions {
   seed: boolean;
   now?: () => Date;
   demoPassword?: string;
+  /** The demo staff accounts beside the demo members; by default outside production only. */
+  demoStaff?: boolean;
   corsOrigins?: string[];
   smtpUrl?: string | null;
   mailer?: Mailer;
@@ -117,6 +122,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
         stamp: at.toISOString(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
+      if (opts.demoStaff ?? process.env.NODE_ENV !== 'production')
+        await seedDemoStaff(store, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, at.toISOString());
     } catch (err) {
       clearInterval(prune);
       await store.close();
@@ -132,23 +139,35 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   }
 
   const app = new Hono();
-  app.use(
-    '*',
-    secureHeaders({
-      // pictures are shown by the web build, which runs on another origin
-      crossOriginResourcePolicy: 'cross-origin',
-      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    }),
+  const apiHeaders = secureHeaders({
+    // pictures are shown by the web build, which runs on another origin
+    crossOriginResourcePolicy: 'cross-origin',
+    contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  });
+  // the console's pages load our one stylesheet and post forms to us, and nothing else
+  const consoleHeaders = secureHeaders({
+    crossOriginResourcePolicy: 'same-origin',
+    contentSecurityPolicy: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'self'"],
+      imgSrc: ["'self'"],
+      formAction: ["'self'"],
+      baseUri: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  });
+  const apiCors = cors({
+    origin: corsPolicy(opts.corsOrigins ?? []),
+    allowMethods: ['POST', 'GET', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  const isConsole = (p: string) => p === CONSOLE_PATH || p.startsWith(`${CONSOLE_PATH}/`);
+  app.use('*', (c, next) =>
+    isConsole(c.req.path) ? consoleHeaders(c, next) : apiHeaders(c, next),
   );
-  app.use(
-    '*',
-    cors({
-      origin: corsPolicy(opts.corsOrigins ?? []),
-      allowMethods: ['POST', 'GET', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
-    }),
-  );
+  // the console is for its own origin only: no CORS answers there
+  app.use('*', (c, next) => (isConsole(c.req.path) ? next() : apiCors(c, next)));
   if (opts.log) {
     app.use('*', async (c, next) => {
       const started = performance.now();
@@ -160,6 +179,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   }
 
   for (const def of CALLS) app.post(`${BASE_PATH}${def.path}`, (c) => answer(c, def, ctx));
+
+  app.route(CONSOLE_PATH, consoleApp(ctx));
 
   app.get('/static/:folder/:name', (c) => {
     const picture = pictures.get(`${c.req.param('folder')}/${c.req.param('name')}`);

@@ -1,14 +1,58 @@
 // `npm run server` (add `-- --reset` to start again from the demo data, `-- --lan` to serve
-// the local network, so that a development build on a phone reaches it).
+// the local network, so that a development build on a phone reaches it;
+// `-- --add-staff <e-mail> --role admin` prints a one-time link for a new staff account).
 import fs from 'node:fs';
 import os from 'node:os';
 
 import { startServer } from './app';
-import { loadSettings } from './config';
+import { loadSettings, type Settings } from './config';
+import { createStaffAccount, linkPath } from './console/accounts';
+import { isRole, ROLES } from './console/roles';
+import { DEMO_STAFF } from './console/seed';
+import { Refusal } from './lib/call';
+import { openStore } from './lib/db';
 import { DEMO_MEMBERS } from './seed';
+
+/** The value after a flag, or null when the flag is absent. */
+function flagValue(flag: string): string | null {
+  const at = process.argv.indexOf(flag);
+  if (at < 0) return null;
+  const value = process.argv[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${flag} needs a value.`);
+  return value;
+}
+
+async function addStaff(settings: Settings, email: string): Promise<void> {
+  const role = flagValue('--role') ?? 'admin';
+  if (!isRole(role)) throw new Error(`--role is one of ${ROLES.join(', ')}.`);
+  const store = await openStore({
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    pg: settings.pgTimeouts,
+  });
+  try {
+    const at = new Date();
+    const { token } = await createStaffAccount(
+      store,
+      { id: null, email: 'riga di comando' },
+      { email, name: flagValue('--name') ?? '', role },
+      at,
+    );
+    console.log(`Staff account ${email} (${role}) created.`);
+    console.log(`Open this link within 24 hours to choose its password (it works once):`);
+    console.log(`  ${settings.publicUrl}${linkPath(token)}`);
+  } catch (err) {
+    if (err instanceof Refusal) throw new Error(err.message);
+    throw err;
+  } finally {
+    await store.close();
+  }
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const newStaff = flagValue('--add-staff');
+  if (newStaff !== null) return addStaff(settings, newStaff);
   if (process.argv.includes('--reset')) {
     if (settings.databaseUrl)
       throw new Error(
@@ -51,6 +95,12 @@ async function main(): Promise<void> {
     console.log(
       `  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`,
     );
+  }
+  if (process.env.NODE_ENV !== 'production') {
+    console.log(`Staff console: ${server.url}/console/ (same password)`);
+    for (const s of DEMO_STAFF) console.log(`  ${s.email.padEnd(32)} ${s.name} (${s.role})`);
+  } else {
+    console.log(`Staff console: ${server.url}/console/`);
   }
   const stop = () => {
     void server.close().then(() => process.exit(0));

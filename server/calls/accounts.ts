@@ -50,6 +50,7 @@ export function memberByEmail(q: Q, address: string): Promise<MemberRow | undefi
 }
 
 const BAD_SIGN_IN = 'Email o password non corretti.';
+export const SUSPENDED = 'Il tuo account è sospeso. Contatta il club.';
 const TOO_MANY_SIGN_INS = 'Troppi tentativi di accesso';
 
 const login = call({
@@ -80,6 +81,8 @@ const login = call({
     const member = await memberByEmail(scope.db, input.email);
     const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
     if (!member || !ok) throw new Refusal(BAD_SIGN_IN);
+    // told only to whoever knows the password, so that it reveals nothing to a guesser
+    if (member.blocked_at) throw new Refusal(SUSPENDED);
 
     const token = await scope.tx(async (q) => {
       await holdLimits(q, engine, [pair, client, address], now);

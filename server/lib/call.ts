@@ -86,7 +86,10 @@ export class Scope {
     if (this.token) {
       const row = await one<{ member_id: number }>(
         q,
-        sql`SELECT member_id FROM sessions WHERE token_hash = ${sha256(this.token)} AND expires_at > ${this.nowMs}`,
+        // a member the club has blocked has no live session, even one that slipped past the block
+        sql`SELECT s.member_id FROM sessions s JOIN members m ON m.id = s.member_id
+            WHERE s.token_hash = ${sha256(this.token)} AND s.expires_at > ${this.nowMs}
+              AND m.blocked_at IS NULL`,
       );
       if (row) member = row.member_id;
     }

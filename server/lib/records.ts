@@ -31,6 +31,9 @@ export interface MemberRow {
   level: number;
   marketing_consent: number;
   created_at: string;
+  /** Set while the club has blocked the member. */
+  blocked_at?: string | null;
+  blocked_reason?: string;
 }
 
 /** A slot with its court, as the court and match queries select it. */
