@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, isUniqueViolation, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
+import { offLayout, relayCourt } from '../lib/layout';
 import {
   isParticipant,
   liveBooking,
@@ -25,7 +26,6 @@ import {
   slotDay,
   upcoming,
 } from '../lib/records';
-import { offLayout, relayCourt } from '../lib/layout';
 import { cancelTooLate, msUntil, pastCutoff, readRules } from '../lib/rules';
 import { ageGroupText, formatDate, genderText, memberLevelText } from '../lib/texts';
 import { clashText, sendQuietly } from './courts';

@@ -12,6 +12,9 @@ import type { ServerContext } from '../lib/call';
 import { BAD_FORM, checkChange, CONSOLE_PATH, type ConsoleEnv, loadSession } from './http';
 import { homeOf } from './layout';
 import { accountPages } from './pages/account';
+import { boardPages } from './pages/board';
+import { closurePages } from './pages/closures';
+import { courtPages } from './pages/courts';
 import { evaluationPages } from './pages/evaluations';
 import { memberPages } from './pages/members';
 import { registryPages } from './pages/registry';
@@ -25,6 +28,9 @@ const SECTIONS: ConsoleSection[] = [
   accountPages,
   evaluationPages,
   memberPages,
+  courtPages,
+  closurePages,
+  boardPages,
   staffPages,
   registryPages,
 ];

@@ -2,8 +2,8 @@
 // private or public. One query for the whole day.
 import { sql } from 'kysely';
 
-import { all, type Q } from './db';
 import { minutesOf } from './clock';
+import { all, type Q } from './db';
 import { endTime } from './texts';
 
 export type Cell =

@@ -3,7 +3,7 @@
 // slot keeps the time and length it was booked with, and no new slot may overlap it.
 import { sql } from 'kysely';
 
-import { addDays, isAhead, type ClubMoment, minutesOf, timeOf } from './clock';
+import { addDays, type ClubMoment, isAhead, minutesOf, timeOf } from './clock';
 import { all, type Q, run } from './db';
 
 export const LAST_START = '23:30';
