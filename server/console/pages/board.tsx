@@ -7,7 +7,7 @@ import type { Hono } from 'hono';
 import { sql } from 'kysely';
 
 import { type Board, boardOf, type Cell } from '../../lib/board';
-import { Refusal,type ServerContext } from '../../lib/call';
+import { Refusal, type ServerContext } from '../../lib/call';
 import { addDays, clubMoment, isAhead, isDate } from '../../lib/clock';
 import { cancelForClub } from '../../lib/closures';
 import { all, one, type Q } from '../../lib/db';

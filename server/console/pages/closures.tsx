@@ -5,7 +5,7 @@
 // the reason and every participant is told. A closure can be ended early.
 import type { Hono } from 'hono';
 
-import { Refusal,type ServerContext } from '../../lib/call';
+import { Refusal, type ServerContext } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import {
   type AffectedBooking,

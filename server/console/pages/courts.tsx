@@ -4,7 +4,7 @@
 // (admin): the booking rules. Every change is recorded with its before and after.
 import type { Hono } from 'hono';
 
-import { Refusal,type ServerContext } from '../../lib/call';
+import { Refusal, type ServerContext } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import {
   addCourt,
