@@ -77,6 +77,8 @@ async function prepare(size: number): Promise<Prepared> {
   const store = await openStore({ dbPath: path.join(dir, 'club.sqlite'), databaseUrl });
   const db = store.db;
   await seedCourts(db);
+  // each bench member books far more than a member may hold: the club's cap is lifted here
+  await sql`UPDATE club_rules SET max_coming_bookings = 0`.execute(db);
   const courts = await all<{ id: number; first_start: string; slot_minutes: number }>(
     db,
     sql`SELECT id, first_start, slot_minutes FROM courts ORDER BY id`,
