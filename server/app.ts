@@ -147,6 +147,9 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   // the console's pages load our one stylesheet and post forms to us, and nothing else
   const consoleHeaders = secureHeaders({
     crossOriginResourcePolicy: 'same-origin',
+    // under "no-referrer" a browser posts the console's forms with "Origin: null", which the
+    // origin check refuses; "same-origin" keeps the origin and still tells no other site
+    referrerPolicy: 'same-origin',
     contentSecurityPolicy: {
       defaultSrc: ["'none'"],
       styleSrc: ["'self'"],
