@@ -83,10 +83,10 @@ test.describe('the club keeps its courts', () => {
 
     const staff = await consolePage(browser, 'segreteria@breviopadel.it');
     await staff.getByRole('link', { name: 'Chiusure' }).click();
-    await staff.getByLabel('Campo').selectOption({ label: 'Campo Centrale' });
-    await staff.getByLabel('Dal giorno').fill(tomorrow);
-    await staff.getByLabel('Al giorno').fill(tomorrow);
-    await staff.getByLabel('Dalle ore').fill('18:00');
+    await staff.getByLabel('Campo', { exact: true }).selectOption({ label: 'Campo Centrale' });
+    await staff.getByLabel('Dal giorno', { exact: true }).fill(tomorrow);
+    await staff.getByLabel('Al giorno', { exact: true }).fill(tomorrow);
+    await staff.getByLabel('Dalle ore', { exact: true }).fill('18:00');
     await staff.getByLabel('Motivo', { exact: true }).selectOption('Manutenzione');
     await staff.getByRole('button', { name: 'Controlla le prenotazioni' }).click();
     await expect(staff.getByRole('heading', { name: 'Conferma la chiusura' })).toBeVisible();
