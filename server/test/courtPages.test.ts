@@ -1,10 +1,15 @@
 // The courts pages of the console as staff use them: each change lands, shows in the app's calls,
 // tells the players, and is in the record of changes with its before and after.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { type ConsoleClient, staffClient } from './consoleClient';
 import { bookingOf, slotAt, startClub, type TestClub } from './helpers';
+import { jpegOf } from './images';
 
 type Rec = Record<string, unknown>;
 
@@ -227,5 +232,54 @@ describe('the courts pages', () => {
     // more days ahead: their slots are there at once
     const last = await club.db.get<{ d: string }>('SELECT MAX(date) AS d FROM slots');
     assert.equal(last?.d, '2026-03-22');
+  });
+  test('a court picture goes through the picture pipeline: re-encoded, served, in the records the app reads', async () => {
+    await staff.get('/console/campi/1');
+    const upload = async (bytes: Uint8Array, type: string) => {
+      const body = new FormData();
+      body.append('_csrf', staff.csrf);
+      body.append('foto', new Blob([bytes], { type }), 'foto');
+      return fetch(`${club.url}/console/campi/1/foto`, {
+        method: 'POST',
+        redirect: 'manual',
+        body,
+        headers: {
+          Cookie: [...staff.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+          Origin: club.url,
+        },
+      });
+    };
+    const notPicture = await upload(new TextEncoder().encode('<svg></svg>'), 'image/png');
+    assert.equal(notPicture.status, 400);
+    assert.match(await notPicture.text(), /non è una foto JPEG o PNG valida/);
+
+    const sent = await upload(await jpegOf(2000, 1500), 'image/jpeg');
+    assert.equal(sent.status, 303);
+    const stored = (
+      await club.db.get<{ picture: string }>('SELECT picture FROM courts WHERE id = 1')
+    )?.picture;
+    assert.match(stored ?? '', /^uploads\/[0-9a-f]{32}\.jpg$/);
+    const meta = await sharp(path.join(club.uploadsDir, path.basename(stored ?? ''))).metadata();
+    assert.deepEqual(
+      [meta.format, meta.width, meta.height, meta.exif],
+      ['jpeg', 1024, 768, undefined],
+    );
+    const served = await fetch(`${club.url}/${stored}`);
+    assert.equal(served.status, 200);
+    const change = await lastChange(club, 'court-changed');
+    assert.deepEqual(change.before, { picture: 'static/courts/centrale.png' });
+    assert.deepEqual(change.after, { picture: stored });
+    const court = (await club.db.get<{ name: string }>('SELECT name FROM courts WHERE id = 1'))
+      ?.name;
+    const slots = (await club.call('grounds/get-fields-by-date', {
+      start_time: '08:00',
+      end_time: '23:30',
+      date: '2026-03-03',
+      topology: 0,
+    })) as Rec[];
+    assert.ok(slots.some((s) => s.name === court && s.pic === `${club.url}/${stored}`));
+    // a second picture replaces the first, whose file goes
+    assert.equal((await upload(await jpegOf(300, 300), 'image/jpeg')).status, 303);
+    assert.equal(fs.existsSync(path.join(club.uploadsDir, path.basename(stored ?? ''))), false);
   });
 });

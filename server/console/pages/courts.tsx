@@ -2,8 +2,13 @@
 /** @jsxImportSource hono/jsx */
 // "Campi" (staff, admin): the courts, a new one, a change of one, retiring one. "Regole del club"
 // (admin): the booking rules. Every change is recorded with its before and after.
-import type { Hono } from 'hono';
+import fs from 'node:fs';
+import path from 'node:path';
 
+import type { Hono } from 'hono';
+import { sql } from 'kysely';
+
+import { writeWhole } from '../../calls/members';
 import { Refusal, type ServerContext } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import {
@@ -14,9 +19,11 @@ import {
   listCourts,
   retireCourt,
 } from '../../lib/courtAdmin';
-import { isUniqueViolation } from '../../lib/db';
+import { isUniqueViolation, run } from '../../lib/db';
+import { MAX_SIDE, storablePicture } from '../../lib/images';
 import { SLOT_LENGTHS } from '../../lib/layout';
 import { type ClubRules, readRules, writeRules } from '../../lib/rules';
+import { randomName } from '../../lib/secrets';
 import { euroText, topologyText } from '../../lib/texts';
 import { ensureSlots } from '../../seed';
 import { recordChange } from '../changes';
@@ -28,6 +35,9 @@ import type { Role } from '../roles';
 import { courtFieldsOf, RULE_FIELDS, rulesOf } from './courtForms';
 
 export const COURT_EDITORS: readonly Role[] = ['admin', 'staff'];
+/** The picture form's path and its body cap (the form's other fields are a few bytes). */
+export const COURT_PICTURE_PATH = /^\/console\/campi\/[0-9]{1,10}\/foto$/;
+export const COURT_PICTURE_BODY = 5 * 1024 * 1024 + 16 * 1024;
 export const RULE_EDITORS: readonly Role[] = ['admin'];
 const PATH = `${CONSOLE_PATH}/campi`;
 const RULES_PATH = `${CONSOLE_PATH}/regole`;
@@ -43,6 +53,7 @@ const DONE: Record<string, string> = {
   cambiato: 'Campo aggiornato: i turni liberi seguono già le modifiche.',
   ritirato: 'Campo ritirato: niente più turni nuovi; le prenotazioni restano.',
   regole: 'Regole del club salvate.',
+  foto: 'Foto del campo aggiornata.',
 };
 
 const NAME_TAKEN = 'Esiste già un campo con questo nome.';
@@ -210,6 +221,18 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
                 action={`${PATH}/${id}`}
                 submit="Salva le modifiche"
               />
+              <form
+                method="post"
+                action={`${PATH}/${id}/foto`}
+                enctype="multipart/form-data"
+                class="card"
+              >
+                <CsrfField token={staff.csrf} />
+                <img src={`/${court.picture}`} alt={`Foto attuale di ${court.name}`} width={240} />
+                <label for="foto">Nuova foto (JPEG o PNG, al massimo 5 MB)</label>
+                <input id="foto" name="foto" type="file" accept="image/jpeg,image/png" required />
+                <button type="submit">Carica la foto</button>
+              </form>
               <form method="post" action={`${PATH}/${id}/ritira`} class="card">
                 <CsrfField token={staff.csrf} />
                 <p>
@@ -291,6 +314,59 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     );
     if (!outcome.ok) return courtPage(c, id, outcome.notice, outcome.status);
     return c.redirect(`${PATH}/${id}?fatto=cambiato`, 303);
+  });
+
+  app.post('/campi/:id/foto', guard(COURT_EDITORS), async (c) => {
+    const id = idOf(c.req.param('id'));
+    const current = id === null ? undefined : await courtById(ctx.store.db, id);
+    if (id === null || !current) return refusalPage(c, 404, 'Campo non trovato.');
+    // the form was parsed by the CSRF check; hono keeps the parsed body, files included
+    const file = (await c.req.parseBody()).foto;
+    if (!(file instanceof File) || file.size === 0)
+      return courtPage(c, id, { kind: 'error', text: 'Scegli prima una foto.' }, 400);
+    const picture = await storablePicture(new Uint8Array(await file.arrayBuffer()));
+    if (!picture.ok)
+      return courtPage(
+        c,
+        id,
+        {
+          kind: 'error',
+          text:
+            picture.reason === 'too-large'
+              ? `La foto è troppo grande: al massimo ${MAX_SIDE} × ${MAX_SIDE} pixel.`
+              : 'Il file scelto non è una foto JPEG o PNG valida.',
+        },
+        400,
+      );
+    const name = `${randomName()}.jpg`;
+    await fs.promises.mkdir(ctx.uploadsDir, { recursive: true });
+    await writeWhole(path.join(ctx.uploadsDir, name), picture.jpeg);
+    const stored = `uploads/${name}`;
+    const outcome = await attempt('court-picture', () =>
+      ctx.store.tx(async (q) => {
+        const before = await courtById(q, id);
+        if (!before) throw new Refusal('Campo non trovato.');
+        await run(q, sql`UPDATE courts SET picture = ${stored} WHERE id = ${id}`);
+        await recordChange(q, staffOf(c), stampOf(c), {
+          action: 'court-changed',
+          subject: 'court',
+          subjectId: id,
+          before: { picture: before.picture },
+          after: { picture: stored },
+        });
+        return before.picture;
+      }),
+    );
+    if (!outcome.ok) {
+      await fs.promises.rm(path.join(ctx.uploadsDir, name), { force: true });
+      return courtPage(c, id, outcome.notice, outcome.status);
+    }
+    // an earlier upload of ours goes; the club's own drawn pictures stay
+    if (outcome.value.startsWith('uploads/'))
+      await fs.promises
+        .rm(path.join(ctx.uploadsDir, path.basename(outcome.value)), { force: true })
+        .catch(() => undefined);
+    return c.redirect(`${PATH}/${id}?fatto=foto`, 303);
   });
 
   app.post('/campi/:id/ritira', guard(COURT_EDITORS), async (c) => {
