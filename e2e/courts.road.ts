@@ -1,5 +1,6 @@
 // The club's staff in the console and members in the app, side by side on one reference server:
 // a closure, a cancellation cut-off and the day's board, each seen from both ends.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
@@ -195,10 +196,46 @@ test.describe('the club keeps its courts', () => {
 
     const staff = await consolePage(browser, 'segreteria@breviopadel.it');
     await staff.goto(`${CLUB_ORIGIN}/console/tabellone?data=${made?.date}`);
-    const cell = staff.getByRole('link', { name: /^Campo Centrale 20:00: Privata Elena Conti/ });
+    const cell = staff.getByRole('link', {
+      name: /^Campo Centrale, 20:00–21:30 Privata Elena Conti/,
+    });
     await expect(cell).toBeVisible();
     await cell.click();
     await expect(staff.getByRole('cell', { name: 'Elena Conti' })).toBeVisible();
     await expect(staff.getByRole('button', { name: 'Annulla la prenotazione' })).toBeVisible();
+  });
+  test('the courts pages pass axe on a desk screen and on a phone', async ({ browser, club }) => {
+    void club;
+    const { tomorrow } = clubNow();
+    const admin = await consolePage(browser, 'admin@breviopadel.it');
+    const pages = [
+      `/console/tabellone?data=${tomorrow}`,
+      '/console/campi',
+      '/console/campi/1',
+      '/console/chiusure',
+      '/console/regole',
+    ];
+    for (const width of [1280, 390]) {
+      await admin.setViewportSize({ width, height: 900 });
+      for (const path of pages) {
+        await admin.goto(`${CLUB_ORIGIN}${path}`);
+        const found = (await new AxeBuilder({ page: admin }).analyze()).violations.map(
+          (v) =>
+            `${v.id}: ${v.nodes
+              .map((n) => n.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+        );
+        expect(found, `${path} at ${width} px`).toEqual([]);
+      }
+      // the confirmation of a closure, with its list of bookings
+      await admin.goto(`${CLUB_ORIGIN}/console/chiusure`);
+      await admin.getByLabel('Dal giorno', { exact: true }).fill(tomorrow);
+      await admin.getByLabel('Al giorno', { exact: true }).fill(tomorrow);
+      await admin.getByRole('button', { name: 'Controlla le prenotazioni' }).click();
+      await expect(admin.getByRole('heading', { name: 'Conferma la chiusura' })).toBeVisible();
+      const found = (await new AxeBuilder({ page: admin }).analyze()).violations.map((v) => v.id);
+      expect(found, `closure confirmation at ${width} px`).toEqual([]);
+    }
   });
 });

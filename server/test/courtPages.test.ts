@@ -81,7 +81,7 @@ describe('the courts pages', () => {
     });
 
     const board = await staff.get('/console/tabellone?data=2026-03-04');
-    assert.match(board.html, /Chiuso<\/strong><span>Rifacimento del manto/);
+    assert.match(board.html, /Chiuso<\/strong>\s*<span>Rifacimento del manto/);
     // ended early: the record has it, and the evening can be booked again
     const id = (await club.db.get<{ id: number }>('SELECT id FROM closures'))?.id;
     assert.equal((await staff.post(`/console/chiusure/${id}/termina`)).status, 303);

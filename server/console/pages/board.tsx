@@ -73,9 +73,14 @@ export function BoardTable(props: { board: Board }) {
                 const bookingId = 'bookingId' in at.cell ? at.cell.bookingId : null;
                 const body = (
                   <>
-                    <span class="when">{`${at.cell.start}–${at.cell.end}`}</span>
+                    <span class="when">{`${at.cell.start}–${at.cell.end}`}</span>{' '}
                     <strong>{label}</strong>
-                    {detail && <span>{detail}</span>}
+                    {detail && (
+                      <>
+                        {' '}
+                        <span>{detail}</span>
+                      </>
+                    )}
                   </>
                 );
                 return (
@@ -86,10 +91,8 @@ export function BoardTable(props: { board: Board }) {
                     data-label={court.name}
                   >
                     {bookingId !== null ? (
-                      <a
-                        href={`${PATH}/prenotazione/${bookingId}`}
-                        aria-label={`${court.name} ${at.cell.start}: ${label} ${detail}`}
-                      >
+                      <a href={`${PATH}/prenotazione/${bookingId}`}>
+                        <span class="sr-only">{`${court.name}, `}</span>
                         {body}
                       </a>
                     ) : (
