@@ -282,4 +282,38 @@ describe('the courts pages', () => {
     assert.equal((await upload(await jpegOf(300, 300), 'image/jpeg')).status, 303);
     assert.equal(fs.existsSync(path.join(club.uploadsDir, path.basename(stored ?? ''))), false);
   });
+  test("a booking of a court's earlier day, cancelled from the board, gives its time back to the new day", async () => {
+    const sole = await club.db.get<Rec>("SELECT * FROM courts WHERE name = 'Campo Sole'");
+    await staff.get(`/console/campi/${sole?.id}`);
+    const changed = await staff.post(`/console/campi/${sole?.id}`, {
+      nome: 'Campo Sole',
+      tipologia: '2',
+      prezzo: '40',
+      inizio: '09:00',
+      durata: '60',
+      cancellazione: String(sole?.cancellation),
+      pagamento: String(sole?.payment_terms),
+    });
+    assert.equal(changed.status, 303);
+    const evening = async () =>
+      (
+        (await club.call('grounds/get-fields-by-date', {
+          start_time: '17:00',
+          end_time: '20:00',
+          date: '2026-03-04',
+          topology: 2,
+        })) as Rec[]
+      )
+        .filter((r) => r.name === 'Campo Sole')
+        .map((r) => `${String(r.start_time)}/${String(r.duration)}`);
+    // Giulia's 90-minute match at 18:00 holds 18:00 to 19:30
+    assert.deepEqual(await evening(), ['17:00/60', '20:00/60']);
+    const match = bookingOf(club.db, 'giulia', 'Campo Sole');
+    await staff.get(`/console/tabellone/prenotazione/${match}`);
+    const done = await staff.post(`/console/tabellone/prenotazione/${match}/annulla`, {
+      motivo: 'Torneo sociale',
+    });
+    assert.equal(done.status, 303);
+    assert.deepEqual(await evening(), ['17:00/60', '18:00/60', '19:00/60', '20:00/60']);
+  });
 });

@@ -11,6 +11,7 @@ import { Refusal, type ServerContext } from '../../lib/call';
 import { addDays, clubMoment, isAhead, isDate } from '../../lib/clock';
 import { cancelForClub } from '../../lib/closures';
 import { all, one, type Q } from '../../lib/db';
+import { type CourtDay, offLayout, relayCourt } from '../../lib/layout';
 import { formatDate, levelText } from '../../lib/texts';
 import { recordChange } from '../changes';
 import { CONSOLE_PATH, type ConsoleContext, type ConsoleEnv, staffOf, stampOf } from '../http';
@@ -276,15 +277,22 @@ export function boardPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
       );
     const outcome = await attempt('board-cancel', () =>
       ctx.store.tx(async (q) => {
-        const live = await one<{ date: string; start_time: string }>(
+        const live = await one<
+          CourtDay & { date: string; start_time: string; duration: number; court_id: number }
+        >(
           q,
-          sql`SELECT s.date, s.start_time FROM bookings b JOIN slots s ON s.id = b.slot_id
+          sql`SELECT s.date, s.start_time, s.duration, s.court_id, c.first_start, c.slot_minutes,
+                c.retired_at
+              FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
               WHERE b.id = ${id} AND b.cancelled_at IS NULL${ctx.store.engine === 'postgres' ? sql` FOR UPDATE OF b` : sql``}`,
         );
         if (!live) throw new Refusal('Questa prenotazione è già stata annullata.');
         if (!isAhead(live.date, live.start_time, moment(c)))
           throw new Refusal('La partita è già iniziata: non si può più annullare.');
         const done = await cancelForClub(q, [id], reason, stampOf(c));
+        // a freed slot of the court's earlier day leaves the day as it is now
+        if (offLayout(live, live))
+          await relayCourt(q, live.court_id, moment(c), live.date, live.date);
         await recordChange(q, staffOf(c), stampOf(c), {
           action: 'booking-cancelled',
           subject: 'booking',
