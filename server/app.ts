@@ -147,8 +147,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   // the console's pages load our one stylesheet and post forms to us, and nothing else
   const consoleHeaders = secureHeaders({
     crossOriginResourcePolicy: 'same-origin',
-    // under "no-referrer" a browser posts the console's forms with "Origin: null", which the
-    // origin check refuses; "same-origin" keeps the origin and still tells no other site
+    // with no-referrer a browser sends "Origin: null" on the console's own forms, which the
+    // origin check must refuse; same-origin keeps addresses (and link tokens) in the house
     referrerPolicy: 'same-origin',
     contentSecurityPolicy: {
       defaultSrc: ["'none'"],
@@ -184,6 +184,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   for (const def of CALLS) app.post(`${BASE_PATH}${def.path}`, (c) => answer(c, def, ctx));
 
   app.route(CONSOLE_PATH, consoleApp(ctx));
+  // the address printed and bookmarked ends in a slash; the console's own root has none
+  app.get(`${CONSOLE_PATH}/`, (c) => c.redirect(CONSOLE_PATH, 303));
 
   app.get('/static/:folder/:name', (c) => {
     const picture = pictures.get(`${c.req.param('folder')}/${c.req.param('name')}`);

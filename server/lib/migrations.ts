@@ -170,8 +170,10 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
 
   ALTER TABLE members ADD COLUMN blocked_at TEXT;
   ALTER TABLE members ADD COLUMN blocked_reason TEXT NOT NULL DEFAULT '';
-  CREATE INDEX members_by_name ON members(last_name COLLATE NOCASE, first_name COLLATE NOCASE, id);
-  CREATE INDEX members_pending ON members(is_evaluated) WHERE is_evaluated = 2;
+  -- the console's member search: prefixes of first name, surname and e-mail, and the name order
+  CREATE INDEX members_by_name ON members(lower(last_name), lower(first_name), id);
+  CREATE INDEX members_first_name ON members(lower(first_name));
+  CREATE INDEX members_email_prefix ON members(lower(email));
 
   ALTER TABLE evaluation_requests ADD COLUMN outcome TEXT CHECK (outcome IS NULL OR outcome IN ('evaluated', 'declined', 'level-set', 'withdrawn'));
   ALTER TABLE evaluation_requests ADD COLUMN level INTEGER CHECK (level IS NULL OR level BETWEEN 1 AND 4);
@@ -404,8 +406,9 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
 
   ALTER TABLE members ADD COLUMN blocked_at TEXT;
   ALTER TABLE members ADD COLUMN blocked_reason TEXT NOT NULL DEFAULT '';
-  CREATE INDEX members_by_name ON members(lower(last_name), lower(first_name), id);
-  CREATE INDEX members_pending ON members(is_evaluated) WHERE is_evaluated = 2;
+  CREATE INDEX members_by_name ON members((lower(last_name) COLLATE "C"), (lower(first_name) COLLATE "C"), id);
+  CREATE INDEX members_first_name ON members((lower(first_name) COLLATE "C"));
+  CREATE INDEX members_email_prefix ON members((lower(email) COLLATE "C"));
 
   ALTER TABLE evaluation_requests ADD COLUMN outcome TEXT CHECK (outcome IS NULL OR outcome IN ('evaluated', 'declined', 'level-set', 'withdrawn'));
   ALTER TABLE evaluation_requests ADD COLUMN level INTEGER CHECK (level IS NULL OR level BETWEEN 1 AND 4);

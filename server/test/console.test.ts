@@ -289,6 +289,22 @@ describe('every console route × every kind of caller', () => {
       assert.equal(await fingerprint(club), unchanged);
     });
 
+  test('the console’s address leads each one to their first page, or to sign in', async () => {
+    const homes: Record<string, string> = {};
+    for (const who of ['anonymous', 'coach', 'staff', 'admin'] as const) {
+      const client = clients.get(who) as ConsoleClient;
+      const first = await client.get('/console/');
+      assert.equal(first.status, 303);
+      homes[who] = (await client.get(first.location as string)).location as string;
+    }
+    assert.deepEqual(homes, {
+      anonymous: '/console/accedi',
+      coach: '/console/valutazioni',
+      staff: '/console/soci',
+      admin: '/console/valutazioni',
+    });
+  });
+
   test('a staff session never acts on a member call', async () => {
     const admin = clients.get('admin') as ConsoleClient;
     const token = admin.cookies.get('console') as string;
@@ -331,6 +347,7 @@ describe('forms that change something', () => {
       {},
       { Origin: '', 'Sec-Fetch-Site': 'cross-site' },
     ],
+    ['from an opaque origin ("null")', {}, { Origin: 'null' }],
   ];
   for (const [name, fields, headers] of forged)
     test(`a change ${name} is refused`, async () => {
@@ -766,4 +783,30 @@ describe('staff accounts and sessions', () => {
     const all = JSON.stringify(await club.db.q('SELECT * FROM change_log'));
     assert.doesNotMatch(all, /sbagliata/);
   });
+});
+
+test('"Soci" finds members by the start of a first name, surname or e-mail, in any case', async () => {
+  const club = await startClub();
+  try {
+    const coach = await staffClient(club.url, 'maestro');
+    const cases: [string, string[]][] = [
+      ['ross', ['Rossi Marco']],
+      ['MARCO', ['Rossi Marco']],
+      ['marco.rossi@', ['Rossi Marco']],
+      ['marco ro', ['Rossi Marco']],
+      ['rossi marco', ['Rossi Marco']],
+      ['arco', []],
+      ['%', []],
+      ['_', []],
+    ];
+    for (const [search, expected] of cases) {
+      const page = await coach.get(`/console/soci?q=${encodeURIComponent(search)}`);
+      const found = [...page.html.matchAll(/href="\/console\/soci\/\d+">([^<]+)</g)].map((m) =>
+        (m[1] as string).replace(/\s+/g, ' ').trim(),
+      );
+      assert.deepEqual(found, expected, search);
+    }
+  } finally {
+    await club.close();
+  }
 });

@@ -8,12 +8,11 @@ import { sql } from 'kysely';
 import type { ServerContext } from '../../lib/call';
 import { Refusal } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
-import { all, one, type Q, run } from '../../lib/db';
+import { all, type Engine, one, type Q, run } from '../../lib/db';
 import { LEVEL_NAMES } from '../../lib/texts';
 import { recordChange } from '../changes';
 import {
   ageGroupLabel,
-  containsPattern,
   genderLabel,
   LEVEL_CHOICES,
   PAGE_SIZE,
@@ -25,6 +24,7 @@ import { CONSOLE_PATH, type ConsoleContext, type ConsoleEnv, staffOf, stampOf } 
 import { CsrfField, documentOf, Layout, type Notice, Pager } from '../layout';
 import { attempt, guard } from '../respond';
 import type { Role, StaffUser } from '../roles';
+import { memberMatch } from '../search';
 
 export const EVALUATION_ROLES: readonly Role[] = ['admin', 'coach'];
 export const ALREADY_HANDLED = 'Richiesta già gestita';
@@ -48,20 +48,19 @@ export const PLAYED = sql`(SELECT COUNT(*) FROM participants p JOIN bookings b O
 
 export async function pendingEvaluations(
   q: Q,
+  engine: Engine,
   search: string,
   page: number,
 ): Promise<{ rows: PendingRow[]; hasNext: boolean }> {
-  const filter =
-    search === ''
-      ? sql``
-      : sql` AND (lower(m.first_name || ' ' || m.last_name) LIKE ${containsPattern(search)} ESCAPE '\\'
-            OR lower(m.email) LIKE ${containsPattern(search)} ESCAPE '\\')`;
+  const filter = search === '' ? sql`` : sql` AND ${memberMatch(engine, search, 'm.')}`;
+  // from the open requests, oldest first, whatever the search: SQLite keeps a CROSS JOIN's order,
+  // where it might otherwise start from every member whose name the search matches
   const rows = await all<PendingRow>(
     q,
     sql`SELECT r.id AS request_id, r.created_at AS requested_at, m.id, m.first_name, m.last_name,
           m.email, m.gender, m.dob, ${PLAYED} AS played
-        FROM evaluation_requests r JOIN members m ON m.id = r.member_id
-        WHERE r.closed_at IS NULL AND m.is_evaluated = 2${filter}
+        FROM evaluation_requests r CROSS JOIN members m
+        WHERE m.id = r.member_id AND r.closed_at IS NULL AND m.is_evaluated = 2${filter}
         ORDER BY r.created_at, r.id
         LIMIT ${PAGE_SIZE + 1} OFFSET ${(page - 1) * PAGE_SIZE}`,
   );
@@ -156,12 +155,17 @@ export function evaluationPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void
     const staff = staffOf(c);
     const search = searchOf(c.req.query('q'));
     const page = pageOf(c.req.query('pagina'));
-    const { rows, hasNext } = await pendingEvaluations(ctx.store.db, search, page);
+    const { rows, hasNext } = await pendingEvaluations(
+      ctx.store.db,
+      ctx.store.engine,
+      search,
+      page,
+    );
     const today = clubMoment(new Date(c.var.nowMs), ctx.timeZone).date;
     return (
       <Layout title="Valutazioni" staff={staff} current={PATH} notice={props.notice}>
         <form method="get" action={PATH} class="search" role="search">
-          <label for="q">Cerca per nome o email</label>
+          <label for="q">Cerca per nome, cognome o email (inizio)</label>
           <input id="q" name="q" type="search" value={search} />
           <button type="submit">Cerca</button>
         </form>

@@ -8,13 +8,12 @@ import { sql } from 'kysely';
 import type { ServerContext } from '../../lib/call';
 import { Refusal } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
-import { all, one, type Q, run } from '../../lib/db';
+import { all, type Engine, one, type Q, run } from '../../lib/db';
 import type { MemberRow } from '../../lib/records';
 import { LEVEL_NAMES } from '../../lib/texts';
 import { recordChange } from '../changes';
 import {
   ageGroupLabel,
-  containsPattern,
   evaluationText,
   genderLabel,
   LEVEL_CHOICES,
@@ -27,6 +26,7 @@ import { CONSOLE_PATH, type ConsoleContext, type ConsoleEnv, staffOf, stampOf } 
 import { CsrfField, documentOf, Layout, type Notice, Pager } from '../layout';
 import { attempt, guard, refusalPage } from '../respond';
 import type { Role, StaffUser } from '../roles';
+import { folded, memberMatch } from '../search';
 import { PLAYED, tellMember } from './evaluations';
 
 export const MEMBER_READERS: readonly Role[] = ['admin', 'staff', 'coach'];
@@ -43,27 +43,39 @@ interface ListRow {
   blocked_at: string | null;
 }
 
-/** Members whose name or e-mail holds the text, by surname. */
+/** Past this many matches a search is too broad to sort: it lists them as they joined. */
+export const BROAD = 2000;
+
+/** Members by surname, or those a search finds (by surname while they are few). */
 export async function searchMembers(
   q: Q,
+  engine: Engine,
   search: string,
   page: number,
-): Promise<{ rows: ListRow[]; hasNext: boolean }> {
-  const pattern = containsPattern(search);
-  const filter =
-    search === ''
-      ? sql``
-      : sql`WHERE lower(first_name || ' ' || last_name) LIKE ${pattern} ESCAPE '\\'
-              OR lower(last_name || ' ' || first_name) LIKE ${pattern} ESCAPE '\\'
-              OR lower(email) LIKE ${pattern} ESCAPE '\\'`;
-  const rows = await all<ListRow>(
-    q,
-    sql`SELECT id, first_name, last_name, email, is_evaluated, level, blocked_at FROM members
-        ${filter}
-        ORDER BY lower(last_name), lower(first_name), id
-        LIMIT ${PAGE_SIZE + 1} OFFSET ${(page - 1) * PAGE_SIZE}`,
-  );
-  return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
+): Promise<{ rows: ListRow[]; hasNext: boolean; broad: boolean }> {
+  const columns = sql`SELECT id, first_name, last_name, email, is_evaluated, level, blocked_at FROM members`;
+  const window = sql`LIMIT ${PAGE_SIZE + 1} OFFSET ${(page - 1) * PAGE_SIZE}`;
+  const byName = sql`ORDER BY ${folded(engine, 'last_name')}, ${folded(engine, 'first_name')}, id`;
+  let rows: ListRow[];
+  let broad = false;
+  if (search === '') {
+    rows = await all<ListRow>(q, sql`${columns} ${byName} ${window}`);
+  } else {
+    const match = memberMatch(engine, search);
+    const counted = await one<{ n: number }>(
+      q,
+      sql`SELECT COUNT(*) AS n FROM (SELECT id FROM members WHERE ${match} LIMIT ${BROAD}) found`,
+    );
+    broad = Number(counted?.n ?? 0) >= BROAD;
+    // many matches lie thick in any order: reading by id finds a page of them at once, where
+    // sorting them all by name would cost more with every member
+    const scan = broad && engine === 'sqlite' ? sql` NOT INDEXED` : sql``;
+    rows = await all<ListRow>(
+      q,
+      sql`${columns}${scan} WHERE ${match} ${broad ? sql`ORDER BY id` : byName} ${window}`,
+    );
+  }
+  return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE, broad };
 }
 
 interface BookingLine {
@@ -209,15 +221,26 @@ export function memberPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     const staff = staffOf(c);
     const search = searchOf(c.req.query('q'));
     const page = pageOf(c.req.query('pagina'));
-    const { rows, hasNext } = await searchMembers(ctx.store.db, search, page);
+    const { rows, hasNext, broad } = await searchMembers(
+      ctx.store.db,
+      ctx.store.engine,
+      search,
+      page,
+    );
     return c.html(
       documentOf(
         <Layout title="Soci" staff={staff} current={PATH}>
           <form method="get" action={PATH} class="search" role="search">
-            <label for="q">Cerca per nome o email</label>
+            <label for="q">Cerca per nome, cognome o email (inizio)</label>
             <input id="q" name="q" type="search" value={search} />
             <button type="submit">Cerca</button>
           </form>
+          {broad && (
+            <p class="muted">
+              Molti soci corrispondono alla ricerca: sono elencati per data di iscrizione. Scrivi di
+              più per restringerla.
+            </p>
+          )}
           {rows.length === 0 ? (
             <p>Nessun socio trovato.</p>
           ) : (
