@@ -40,7 +40,7 @@ import {
   type PushSender,
   type PushSettings,
 } from './lib/pushSender';
-import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
+import { ensureSlots, seedDemo } from './seed';
 
 export const BASE_PATH = '/api/web/';
 
@@ -144,7 +144,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     }
     // a server left running keeps offering the next two weeks; every process may do it at once
     topUp = setInterval(() => {
-      ensureSlots(store.db, clubMoment(now(), timeZone).date, SLOT_DAYS).catch((err: unknown) =>
+      ensureSlots(store.db, clubMoment(now(), timeZone).date).catch((err: unknown) =>
         console.error(`[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`),
       );
     }, 3600_000);

@@ -2,9 +2,14 @@
 // evaluation state, a few private bookings and open matches. Dates are relative to "now".
 import { sql } from 'kysely';
 
-import { addDays, minutesOf, timeOf } from './lib/clock';
+import { addDays } from './lib/clock';
+import { markLiveClosures } from './lib/closures';
 import { all, one, type Q, run, type Store } from './lib/db';
+import { dayStarts } from './lib/layout';
+import { readRules } from './lib/rules';
 import { hashPassword } from './lib/secrets';
+
+export { dayStarts } from './lib/layout';
 
 // The demo members' shared password, beside the members, for the browser roads that sign in.
 export { DEFAULT_DEMO_PASSWORD } from './config';
@@ -120,6 +125,7 @@ export interface CourtSeed {
   name: string;
   topology: 1 | 2;
   picture: string;
+  /** euro */
   price: number;
   firstStart: string;
 }
@@ -157,7 +163,6 @@ export const COURTS: readonly CourtSeed[] = [
 ];
 
 export const SLOT_MINUTES = 90;
-const LAST_START = '23:30';
 export const SLOT_DAYS = 14;
 
 const CANCELLATION = 'Cancellazione gratuita fino a 24 ore prima dell’inizio.';
@@ -167,30 +172,26 @@ export async function seedCourts(q: Q): Promise<void> {
   for (const c of COURTS)
     await run(
       q,
-      sql`INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms, first_start, slot_minutes)
-          VALUES (${c.name}, ${c.topology}, ${c.picture}, ${c.price}, ${CANCELLATION}, ${PAYMENT},
+      sql`INSERT INTO courts (name, topology, picture, price_cents, cancellation, payment_terms, first_start, slot_minutes)
+          VALUES (${c.name}, ${c.topology}, ${c.picture}, ${c.price * 100}, ${CANCELLATION}, ${PAYMENT},
             ${c.firstStart}, ${SLOT_MINUTES})
           ON CONFLICT (name) DO NOTHING`,
     );
 }
 
-export function dayStarts(firstStart: string, minutes: number): string[] {
-  const out: string[] = [];
-  for (let t = minutesOf(firstStart); t <= minutesOf(LAST_START); t += minutes) out.push(timeOf(t));
-  return out;
-}
-
 /**
- * Adds the slots of `days` days from `from` that are missing; existing ones are left alone, so
- * that any number of processes may top up at once.
+ * Adds the slots of `days` days from `from` (by default as many as the club's rules let members
+ * book ahead) that are missing; existing ones are left alone, so that any number of processes may
+ * top up at once. Retired courts get none, and live closures mark the new ones at once.
  */
-export async function ensureSlots(q: Q, from: string, days: number): Promise<number> {
+export async function ensureSlots(q: Q, from: string, days?: number): Promise<number> {
+  const span = days ?? (await readRules(q)).booking_days;
   const courts = await all<{ id: number; first_start: string; slot_minutes: number }>(
     q,
-    sql`SELECT id, first_start, slot_minutes FROM courts ORDER BY id`,
+    sql`SELECT id, first_start, slot_minutes FROM courts WHERE retired_at IS NULL ORDER BY id`,
   );
   const rows: ReturnType<typeof sql>[] = [];
-  for (let d = 0; d < days; d++) {
+  for (let d = 0; d < span; d++) {
     const date = addDays(from, d);
     for (const c of courts)
       for (const start of dayStarts(c.first_start, c.slot_minutes))
@@ -205,6 +206,7 @@ export async function ensureSlots(q: Q, from: string, days: number): Promise<num
           VALUES ${sql.join(rows.slice(i, i + 500))}
           ON CONFLICT (court_id, date, start_time) DO NOTHING`,
     );
+  if (added > 0) await markLiveClosures(q, from, addDays(from, span - 1));
   return added;
 }
 
@@ -274,7 +276,7 @@ export async function seedDemo(
   return store.tx(
     async (q) => {
       await seedCourts(q);
-      await ensureSlots(q, opts.today, SLOT_DAYS);
+      await ensureSlots(q, opts.today);
       // a second process waits here on the first one's row, then finds it taken
       const marked = await one(
         q,
@@ -312,9 +314,10 @@ export async function seedDemo(
         if (!slot) throw new Error(`demo slot missing: ${b.court} +${b.day} ${b.start}`);
         const booking = await one<{ id: number }>(
           q,
-          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
+          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at, price_cents)
             VALUES (${slot.id}, ${ids.get(b.booker)}, ${b.isPublic ? 1 : 0}, ${b.gender ?? 0},
-              ${b.level ?? 0}, ${b.ageGroup ?? 0}, ${opts.stamp})
+              ${b.level ?? 0}, ${b.ageGroup ?? 0}, ${opts.stamp},
+              ${(COURTS.find((c) => c.name === b.court)?.price ?? 0) * 100})
             RETURNING id`,
         );
         if (!booking) throw new Error('demo booking not stored');

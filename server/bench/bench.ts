@@ -77,6 +77,9 @@ async function prepare(size: number): Promise<Prepared> {
   const store = await openStore({ dbPath: path.join(dir, 'club.sqlite'), databaseUrl });
   const db = store.db;
   await seedCourts(db);
+  // each bench member books far more than a member may hold, over three weeks ahead: the club's
+  // cap is lifted and its days ahead set to the most it allows
+  await sql`UPDATE club_rules SET max_coming_bookings = 0, booking_days = 60`.execute(db);
   const courts = await all<{ id: number; first_start: string; slot_minutes: number }>(
     db,
     sql`SELECT id, first_start, slot_minutes FROM courts ORDER BY id`,

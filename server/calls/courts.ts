@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope } from '../lib/call';
-import { all, isUniqueViolation, one, type Q, run } from '../lib/db';
+import { all, type Engine, isUniqueViolation, one, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
-import { lockMember, overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
+import { lockMember, overlappingBooking, slotIsTaken } from '../lib/queries';
 import {
   misfit,
   SLOT_COLUMNS,
@@ -14,7 +14,18 @@ import {
   type SlotRow,
   upcoming,
 } from '../lib/records';
-import { endTime, formatDate } from '../lib/texts';
+import {
+  beyondHorizon,
+  type ClubRules,
+  lastBookableDay,
+  msUntil,
+  pastCutoff,
+  pickRules,
+  publicTooLate,
+  RULE_COLUMNS,
+  tooManyBookings,
+} from '../lib/rules';
+import { endTime, euroText, formatDate } from '../lib/texts';
 
 const topology = code(2, 'Tipologia di campo non valida.');
 const range = {
@@ -31,12 +42,22 @@ interface FreeSlotFilter {
   topology: number;
 }
 
-// A slot is listed when it starts within the chosen range, has not started yet and is not booked.
+/** The last day members may book, as a text date, read from the rules inside the query. */
+export function horizonDay(engine: Engine, today: string) {
+  return engine === 'postgres'
+    ? sql`(SELECT to_char(CAST(${today} AS date) + (r.booking_days - 1), 'YYYY-MM-DD') FROM club_rules r WHERE r.id = 1)`
+    : sql`(SELECT date(${today}, '+' || (r.booking_days - 1) || ' days') FROM club_rules r WHERE r.id = 1)`;
+}
+
+// A slot is listed when it starts within the chosen range, has not started yet, lies within the
+// days members may book, is in its court's day, is not closed and is not booked.
 function freeSlot(input: FreeSlotFilter, scope: Scope) {
   const { date: today, time: now } = scope.moment;
   return sql`s.start_time >= ${input.start_time} AND s.start_time <= ${input.end_time}
     ${input.topology === 0 ? sql`` : sql`AND c.topology = ${input.topology}`}
     AND (s.date > ${today} OR s.start_time > ${now})
+    AND s.withdrawn = 0 AND s.closure_id IS NULL
+    AND s.date <= ${horizonDay(scope.ctx.store.engine, today)}
     AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id AND b.cancelled_at IS NULL)`;
 }
 
@@ -72,11 +93,52 @@ const fieldsByDate = call({
   },
 });
 
-async function bookableSlot(q: Q, scope: Scope, slotId: number): Promise<SlotRow> {
-  const slot = await slotById(q, slotId);
-  if (!slot) throw new Refusal('Questo campo non esiste.');
+interface BookableRow extends SlotRow, ClubRules {
+  /** the member's live bookings as booker that have not started */
+  coming: number;
+}
+
+/**
+ * The slot with the club's rules and, for a member, their coming bookings, in one statement. On
+ * PostgreSQL the slot row is locked, so that a closure marking it at the same moment either waits
+ * for this booking (and then cancels it) or is seen here.
+ */
+async function bookableSlot(
+  q: Q,
+  scope: Scope,
+  slotId: number,
+  memberId: number | null,
+): Promise<BookableRow & { rules: ClubRules }> {
+  const { date: today, time: now } = scope.moment;
+  const engine = scope.ctx.store.engine;
+  const slot = await one<BookableRow>(
+    q,
+    sql`SELECT ${SLOT_COLUMNS}, ${RULE_COLUMNS},
+          ${
+            memberId === null
+              ? sql`0`
+              : sql`(SELECT COUNT(*) FROM bookings mb JOIN slots ms ON ms.id = mb.slot_id
+                  WHERE mb.member_id = ${memberId} AND mb.cancelled_at IS NULL
+                    AND (ms.date > ${today} OR (ms.date = ${today} AND ms.start_time > ${now})))`
+          } AS coming
+        FROM slots s JOIN courts c ON c.id = s.court_id CROSS JOIN club_rules r
+        WHERE s.id = ${slotId} AND r.id = 1${engine === 'postgres' && memberId !== null ? sql` FOR UPDATE OF s` : sql``}`,
+  );
+  if (!slot || Number(slot.withdrawn) === 1) throw new Refusal('Questo campo non esiste.');
   if (!upcoming(slot, scope.moment)) throw new Refusal('Questo orario è già passato.');
-  return slot;
+  if (slot.closure_id !== null) {
+    const why = await one<{ reason: string }>(
+      q,
+      sql`SELECT reason FROM closures WHERE id = ${slot.closure_id}`,
+    );
+    throw new Refusal(
+      `Il campo è chiuso in questo orario${why ? ` (${why.reason})` : ''}: scegline un altro.`,
+    );
+  }
+  const rules = pickRules(slot);
+  if (slot.date > lastBookableDay(today, rules))
+    throw new Refusal(beyondHorizon(rules.booking_days));
+  return { ...slot, rules };
 }
 
 const getField = call({
@@ -84,7 +146,7 @@ const getField = call({
   refusal: 'object',
   input: z.object({ slot_id: id('Campo non valido.') }),
   async run(input, scope) {
-    const slot = await bookableSlot(scope.db, scope, input.slot_id);
+    const slot = await bookableSlot(scope.db, scope, input.slot_id, null);
     if (await slotIsTaken(scope.db, slot.slot_id))
       throw new Refusal('Questo campo è già stato prenotato.');
     return [slotDetail(slot, scope.ctx.publicUrl(), scope.ctx.timeZone)];
@@ -126,7 +188,7 @@ const booking = call({
         // one member's bookings queue here, so that two at once cannot both pass the overlap check
         await lockMember(q, scope.ctx.store.engine, signedIn.id);
         const me = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
-        const slot = await bookableSlot(q, scope, input.slot_id);
+        const slot = await bookableSlot(q, scope, input.slot_id, me.id);
         if (isPublic) {
           if (me.is_evaluated !== 1)
             throw new Refusal(
@@ -134,16 +196,23 @@ const booking = call({
             );
           const why = misfit(me, match, scope.moment.date);
           if (why) throw new Refusal(`${why} Scegli parametri adatti anche a te.`);
+          const hours = slot.rules.public_cutoff_hours;
+          if (
+            pastCutoff(hours, msUntil(slot.date, slot.start_time, scope.nowMs, scope.ctx.timeZone))
+          )
+            throw new Refusal(publicTooLate(hours));
         }
         if (await slotIsTaken(q, slot.slot_id))
           throw new Refusal('Questo campo è già stato prenotato.');
+        const cap = slot.rules.max_coming_bookings;
+        if (cap > 0 && Number(slot.coming) >= cap) throw new Refusal(tooManyBookings(cap));
         const clash = await overlappingBooking(q, me.id, slot);
         if (clash) throw new Refusal(clashText(clash));
         const row = await one<{ id: number }>(
           q,
-          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
+          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at, price_cents)
             VALUES (${slot.slot_id}, ${me.id}, ${isPublic}, ${match.gender}, ${match.level},
-              ${match.age_group}, ${scope.stamp})
+              ${match.age_group}, ${scope.stamp}, ${slot.price_cents})
             RETURNING id`,
         );
         if (!row) throw new Error('booking not stored');
@@ -170,7 +239,7 @@ const booking = call({
         `Ciao ${me.first_name},\n\nla tua prenotazione è confermata.\n\n` +
         `Campo: ${slot.court_name}\nQuando: ${when}\n` +
         `Partita: ${isPublic ? 'pubblica, aperta agli altri giocatori' : 'privata'}\n` +
-        `Prezzo totale: €${slot.price}\nCancellazione: ${slot.cancellation}\n\nBrevio Padel`,
+        `Prezzo totale: €${euroText(slot.price_cents)}\nCancellazione: ${slot.cancellation}\n\nBrevio Padel`,
     });
     return [{ status: 'success', message: 'Prenotazione confermata.', booking_id: bookingId }];
   },

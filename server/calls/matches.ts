@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, isUniqueViolation, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
+import { offLayout, relayCourt } from '../lib/layout';
 import { bookingCancelled, matchJoined, playerLeft, playerRemoved } from '../lib/pushNotify';
 import {
   isParticipant,
@@ -25,6 +26,7 @@ import {
   slotDay,
   upcoming,
 } from '../lib/records';
+import { cancelTooLate, msUntil, pastCutoff, readRules } from '../lib/rules';
 import { ageGroupText, formatDate, genderText, memberLevelText } from '../lib/texts';
 import {
   dropFromWaitingList,
@@ -246,6 +248,13 @@ const addToMatch = call({
   },
 });
 
+/** Past the club's cut-off a member may no longer cancel a booking or leave a match. */
+async function refuseLateCancel(q: Q, scope: Scope, b: BookingRow): Promise<void> {
+  const hours = (await readRules(q)).cancel_cutoff_hours;
+  if (pastCutoff(hours, msUntil(b.date, b.start_time, scope.nowMs, scope.ctx.timeZone)))
+    throw new Refusal(cancelTooLate(hours));
+}
+
 const cancelMatch = call({
   path: 'grounds/cancel-my-match',
   refusal: 'array',
@@ -259,6 +268,7 @@ const cancelMatch = call({
         throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
       if (!upcoming(b, scope.moment))
         throw new Refusal('La partita è già iniziata: non si può più annullare.');
+      await refuseLateCancel(q, scope, b);
       const others = await all<{ id: number; email: string; first_name: string }>(
         q,
         sql`SELECT m.id, m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
@@ -275,6 +285,8 @@ const cancelMatch = call({
         others.map((o) => o.id),
         { by: 'booker', booker: me },
       );
+      // a slot of the court's earlier day, freed, leaves the day as it is now
+      if (offLayout(b, b)) await relayCourt(q, b.court_id, scope.moment, b.date, b.date);
       return { b, others };
     });
     for (const o of others)
@@ -307,6 +319,7 @@ const removeParticipant = call({
         throw new Refusal(
           'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.',
         );
+      if (self) await refuseLateCancel(q, scope, b);
       const [freed] = await all<{ grp: 'A' | 'B'; position: number }>(
         q,
         sql`DELETE FROM participants WHERE booking_id = ${b.booking_id} AND member_id = ${input.user_id}

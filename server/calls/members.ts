@@ -18,7 +18,7 @@ import {
   RULES,
 } from '../lib/limits';
 import { lockMember, playedCount, upcomingOf } from '../lib/queries';
-import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
+import { euro, matchListItem, memberRecord, pictureUrl } from '../lib/records';
 import { hashPassword, randomName, sha256 } from '../lib/secrets';
 import { topologyText } from '../lib/texts';
 import { sendQuietly } from './courts';
@@ -329,7 +329,7 @@ interface CourtRow {
   name: string;
   topology: number;
   picture: string;
-  price: number;
+  price_cents: number;
 }
 
 const LIMIT = 'Limite non valido.';
@@ -353,7 +353,7 @@ const randomGround = call({
   async run(input, scope) {
     const courts = await all<CourtRow>(
       scope.db,
-      sql`SELECT id, name, topology, picture, price FROM courts ORDER BY id`,
+      sql`SELECT id, name, topology, picture, price_cents FROM courts WHERE retired_at IS NULL ORDER BY id`,
     );
     for (let i = courts.length - 1; i > 0; i--) {
       const j = crypto.randomInt(i + 1);
@@ -366,7 +366,7 @@ const randomGround = call({
       id: c.id,
       title: c.name,
       image: pictureUrl(url, c.picture),
-      price: c.price,
+      price: euro(c.price_cents),
       topology: c.topology,
       topology_text: topologyText(c.topology),
     }));

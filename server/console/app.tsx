@@ -12,6 +12,9 @@ import type { ServerContext } from '../lib/call';
 import { BAD_FORM, checkChange, CONSOLE_PATH, type ConsoleEnv, loadSession } from './http';
 import { homeOf } from './layout';
 import { accountPages } from './pages/account';
+import { boardPages } from './pages/board';
+import { closurePages } from './pages/closures';
+import { COURT_PICTURE_BODY, COURT_PICTURE_PATH, courtPages } from './pages/courts';
 import { evaluationPages } from './pages/evaluations';
 import { memberPages } from './pages/members';
 import { registryPages } from './pages/registry';
@@ -25,6 +28,9 @@ const SECTIONS: ConsoleSection[] = [
   accountPages,
   evaluationPages,
   memberPages,
+  courtPages,
+  closurePages,
+  boardPages,
   staffPages,
   registryPages,
 ];
@@ -39,12 +45,17 @@ export function consoleApp(ctx: ServerContext): Hono<ConsoleEnv> {
       'Cache-Control': 'public, max-age=3600',
     }),
   );
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: 64 * 1024,
-      onError: (c) => c.text('I dati inviati sono troppo grandi.', 413),
-    }),
+  const formLimit = bodyLimit({
+    maxSize: 64 * 1024,
+    onError: (c) => c.text('I dati inviati sono troppo grandi.', 413),
+  });
+  // a court's picture is the one form that carries a file
+  const pictureLimit = bodyLimit({
+    maxSize: COURT_PICTURE_BODY,
+    onError: (c) => c.text('I dati inviati sono troppo grandi.', 413),
+  });
+  app.use('*', (c, next) =>
+    COURT_PICTURE_PATH.test(c.req.path) ? pictureLimit(c, next) : formLimit(c, next),
   );
   app.use('*', loadSession(ctx));
   app.use(

@@ -20,6 +20,13 @@ export const ACTION_LABELS = {
   'link-issued': 'Link di accesso creato',
   'password-set': 'Password impostata',
   'signed-out-everywhere': 'Uscita da tutti i dispositivi',
+  'court-added': 'Campo aggiunto',
+  'court-changed': 'Campo modificato',
+  'court-retired': 'Campo ritirato',
+  'closure-created': 'Chiusura',
+  'closure-ended': 'Chiusura terminata',
+  'rules-changed': 'Regole del club cambiate',
+  'booking-cancelled': 'Prenotazione annullata dallo staff',
 } as const satisfies Record<string, string>;
 
 /** Other pages add their own actions; the label falls back to the action's name. */

@@ -16,7 +16,10 @@ export interface NavItem {
 export const NAV: NavItem[] = [
   { href: `${CONSOLE_PATH}/valutazioni`, label: 'Valutazioni', roles: ['admin', 'coach'] },
   { href: `${CONSOLE_PATH}/soci`, label: 'Soci', roles: ['admin', 'staff', 'coach'] },
-  // the courts pages go here: "Campi", "Chiusure", "Regole del club", "Tabellone"
+  { href: `${CONSOLE_PATH}/tabellone`, label: 'Tabellone', roles: ['admin', 'staff', 'coach'] },
+  { href: `${CONSOLE_PATH}/campi`, label: 'Campi', roles: ['admin', 'staff'] },
+  { href: `${CONSOLE_PATH}/chiusure`, label: 'Chiusure', roles: ['admin', 'staff'] },
+  { href: `${CONSOLE_PATH}/regole`, label: 'Regole del club', roles: ['admin'] },
   { href: `${CONSOLE_PATH}/staff`, label: 'Staff', roles: ['admin'] },
   { href: `${CONSOLE_PATH}/registro`, label: 'Registro', roles: ['admin', 'staff'] },
 ];

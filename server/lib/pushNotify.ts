@@ -111,7 +111,7 @@ function when(ctx: NotifyContext & { timeZone: string }, b: NoticeBooking): stri
   return whenText(b.date, b.start_time, clubMoment(ctx.now(), ctx.timeZone).date);
 }
 
-type EventContext = NotifyContext & { timeZone: string };
+export type EventContext = NotifyContext & { timeZone: string };
 
 /** A member took a place: the booker is told, and told it is full when that was the last one. */
 export function matchJoined(

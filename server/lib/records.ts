@@ -46,9 +46,18 @@ export interface SlotRow {
   court_name: string;
   topology: number;
   picture: string;
-  price: number;
+  /** the court's price now, in cents: what a free slot costs */
+  price_cents: number;
   cancellation: string;
   payment_terms: string;
+  /** set while a closure hides the slot */
+  closure_id: number | null;
+  /** 1 when the court's day no longer has this slot (a new layout, a retired court) */
+  withdrawn: number;
+  /** the court's day as it stands */
+  first_start: string;
+  slot_minutes: number;
+  retired_at: string | null;
 }
 
 export interface BookingRow extends SlotRow {
@@ -59,13 +68,16 @@ export interface BookingRow extends SlotRow {
   level: number;
   age_group: number;
   players: number;
+  /** the price the booking was made at, in cents */
+  booked_cents: number;
 }
 
 const SLOT_COLUMN_TEXT = `s.id AS slot_id, s.date, s.start_time, s.duration, c.id AS court_id, c.name AS court_name,
-  c.topology, c.picture, c.price, c.cancellation, c.payment_terms`;
+  c.topology, c.picture, c.price_cents, c.cancellation, c.payment_terms, s.closure_id, s.withdrawn,
+  c.first_start, c.slot_minutes, c.retired_at`;
 
 const BOOKING_COLUMN_TEXT = `${SLOT_COLUMN_TEXT}, b.id AS booking_id, b.member_id AS booker_id, b.is_public,
-  b.gender, b.level, b.age_group,
+  b.gender, b.level, b.age_group, b.price_cents AS booked_cents,
   (SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) AS players`;
 
 // fixed column lists, spliced into queries as they are
@@ -73,6 +85,11 @@ export const SLOT_COLUMNS = sql.raw(SLOT_COLUMN_TEXT);
 export const BOOKING_COLUMNS = sql.raw(BOOKING_COLUMN_TEXT);
 
 export const PLACES = 4;
+
+/** Prices are kept in cents and read by the app in euro. */
+export function euro(cents: number): number {
+  return Math.round(cents) / 100;
+}
 
 export function pictureUrl(publicUrl: string, stored: string): string {
   return stored ? `${publicUrl}/${stored}` : '';
@@ -144,7 +161,7 @@ export function slotListItem(s: SlotRow, publicUrl: string) {
     court_id: s.court_id,
     name: s.court_name,
     pic: pictureUrl(publicUrl, s.picture),
-    price: s.price,
+    price: euro(s.price_cents),
     date: s.date,
     start_time: s.start_time,
     end_time: endTime(s.start_time, s.duration),
@@ -218,7 +235,7 @@ export function matchRecord(b: BookingRow, publicUrl: string, timeZone: string) 
     ...restrictions(b),
     cancellation: b.cancellation,
     pagamento: b.payment_terms,
-    price: b.price,
-    price_per_person: Math.round((b.price / PLACES) * 100) / 100,
+    price: euro(b.booked_cents),
+    price_per_person: Math.round(b.booked_cents / PLACES) / 100,
   };
 }

@@ -79,3 +79,10 @@ export function memberLevelText(isEvaluated: number, level: number): string {
 export function endTime(start: string, duration: number): string {
   return timeOf(minutesOf(start) + duration);
 }
+
+/** Cents as the club writes a price: "48", or "48,50" when there are cents. */
+export function euroText(cents: number): string {
+  const whole = Math.trunc(cents / 100);
+  const rest = Math.abs(cents % 100);
+  return rest === 0 ? String(whole) : `${whole},${String(rest).padStart(2, '0')}`;
+}

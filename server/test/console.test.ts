@@ -13,7 +13,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoStaff } from '../console/seed';
 import { demoMember } from '../seed';
 import { ConsoleClient, staffClient } from './consoleClient';
-import { memberId, startClub, type TestClub } from './helpers';
+import { bookingOf, memberId, startClub, type TestClub } from './helpers';
 
 type Who = 'anonymous' | 'member' | 'coach' | 'staff' | 'admin' | 'disabled';
 const EVERYONE: Who[] = ['anonymous', 'member', 'coach', 'staff', 'admin', 'disabled'];
@@ -74,6 +74,81 @@ const ROUTES: Route[] = [
     fields: { livello: '9' },
     allowed: ['staff', 'admin'],
   },
+  { name: 'Campi', method: 'GET', path: () => '/console/campi', allowed: ['staff', 'admin'] },
+  {
+    name: 'aggiungi campo',
+    method: 'POST',
+    path: () => '/console/campi',
+    fields: { nome: '' },
+    allowed: ['staff', 'admin'],
+  },
+  {
+    name: 'scheda campo',
+    method: 'GET',
+    path: () => '/console/campi/1',
+    allowed: ['staff', 'admin'],
+  },
+  {
+    name: 'modifica campo',
+    method: 'POST',
+    path: () => '/console/campi/1',
+    fields: { nome: '' },
+    allowed: ['staff', 'admin'],
+  },
+  {
+    name: 'ritira campo',
+    method: 'POST',
+    path: () => '/console/campi/999999/ritira',
+    allowed: ['staff', 'admin'],
+  },
+  { name: 'Chiusure', method: 'GET', path: () => '/console/chiusure', allowed: ['staff', 'admin'] },
+  {
+    name: 'anteprima chiusura',
+    method: 'POST',
+    path: () => '/console/chiusure/anteprima',
+    fields: { campo: 'nessuno' },
+    allowed: ['staff', 'admin'],
+  },
+  {
+    name: 'conferma chiusura',
+    method: 'POST',
+    path: () => '/console/chiusure',
+    fields: { campo: 'nessuno' },
+    allowed: ['staff', 'admin'],
+  },
+  {
+    name: 'termina chiusura',
+    method: 'POST',
+    path: () => '/console/chiusure/999999/termina',
+    allowed: ['staff', 'admin'],
+  },
+  { name: 'Regole del club', method: 'GET', path: () => '/console/regole', allowed: ['admin'] },
+  {
+    name: 'salva regole',
+    method: 'POST',
+    path: () => '/console/regole',
+    fields: { giorni: '0' },
+    allowed: ['admin'],
+  },
+  {
+    name: 'Tabellone',
+    method: 'GET',
+    path: () => '/console/tabellone',
+    allowed: ['coach', 'staff', 'admin'],
+  },
+  {
+    name: 'prenotazione dal tabellone',
+    method: 'GET',
+    path: (c) => `/console/tabellone/prenotazione/${bookingOf(c.db, 'marco', 'Campo Blu')}`,
+    allowed: ['coach', 'staff', 'admin'],
+  },
+  {
+    name: 'annulla dal tabellone',
+    method: 'POST',
+    path: (c) => `/console/tabellone/prenotazione/${bookingOf(c.db, 'marco', 'Campo Blu')}/annulla`,
+    fields: { motivo: '' },
+    allowed: ['staff', 'admin'],
+  },
   { name: 'Staff', method: 'GET', path: () => '/console/staff', allowed: ['admin'] },
   {
     name: 'nuovo account',
@@ -125,7 +200,16 @@ const ROUTES: Route[] = [
 
 async function fingerprint(club: TestClub): Promise<string> {
   const parts = [];
-  for (const t of ['members', 'staff', 'evaluation_requests', 'sessions'])
+  for (const t of [
+    'members',
+    'staff',
+    'evaluation_requests',
+    'sessions',
+    'courts',
+    'closures',
+    'club_rules',
+    'bookings',
+  ])
     parts.push(JSON.stringify(await club.db.q(`SELECT * FROM ${t} ORDER BY id`)));
   return parts.join('|');
 }

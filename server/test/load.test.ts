@@ -124,8 +124,8 @@ describe('races in one process', () => {
     const slots: number[] = [];
     for (let i = 0; i < 20; i++) {
       const court = await club.db.get<{ id: number }>(
-        `INSERT INTO courts (name, topology, picture, price, cancellation, payment_terms)
-         VALUES (?, 1, 'static/courts/blu.png', 40, '-', '-') RETURNING id`,
+        `INSERT INTO courts (name, topology, picture, price_cents, cancellation, payment_terms)
+         VALUES (?, 1, 'static/courts/blu.png', 4000, '-', '-') RETURNING id`,
         `Campo prova ${i}`,
       );
       const slot = await club.db.get<{ id: number }>(
@@ -626,6 +626,13 @@ describe('several processes on one database', () => {
       );
       const slots = await freeSlots(a.api, 5);
       assert.ok(slots.length > 100);
+      // seven members book a hundred slots here: the club's cap on coming bookings is lifted
+      const rules = await shared.open();
+      try {
+        await testDb(rules).q('UPDATE club_rules SET max_coming_bookings = 0');
+      } finally {
+        await rules.close();
+      }
 
       const confirmed: number[] = [];
       let sent = 0;

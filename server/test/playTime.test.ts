@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { playInstants } from '../lib/clock';
 import { ensureSlots } from '../seed';
-import { slotAt, startClub, type TestClub } from './helpers';
+import { slotAt, START, startClub, type TestClub } from './helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -103,15 +103,20 @@ describe('records carry start_at and end_at', () => {
   let spring = 0;
 
   async function book(court: string, date: string, start: string, isPublic: boolean) {
+    // booked the day before, within the days members may book ahead; read from the usual start
+    club.clock.at = new Date(`${date}T00:00:00Z`);
+    club.clock.advance(-86_400_000);
+    const booker = await club.signIn('marco');
     const reply = (await club.call(
       'grounds/booking',
       {
-        user_id: marco.id,
+        user_id: booker.id,
         slot_id: slotAt(club.db, court, date, start),
         ...(isPublic ? { is_public: '1', gender: 0, level: 0, age_group: 0 } : {}),
       },
-      { token: marco.token },
+      { token: booker.token },
     )) as Rec[];
+    club.clock.at = START;
     assert.equal(reply[0]?.status, 'success', JSON.stringify(reply));
     return reply[0].booking_id as number;
   }
@@ -122,6 +127,8 @@ describe('records carry start_at and end_at', () => {
     await ensureSlots(club.db.store.db, '2026-03-28', 2);
     await ensureSlots(club.db.store.db, '2026-10-24', 2);
     await club.db.refresh();
+    // marco books four more here on top of his own two
+    await club.db.q('UPDATE club_rules SET max_coming_bookings = 0');
     marco = await club.signIn('marco');
     giulia = await club.signIn('giulia');
 
@@ -145,6 +152,9 @@ describe('records carry start_at and end_at', () => {
       start_at: '2026-10-25T18:30:00+01:00',
       end_at: '2026-10-25T20:00:00+01:00',
     });
+    // signing in months ahead dropped the sessions that had run out by then
+    marco = await club.signIn('marco');
+    giulia = await club.signIn('giulia');
   });
   after(async () => {
     await club.close();
@@ -168,11 +178,12 @@ describe('records carry start_at and end_at', () => {
   });
 
   test('grounds/get-field, the slot a booking is made from', async () => {
-    const reply = (await club.call(
-      'grounds/get-field',
-      { slot_id: slotAt(club.db, 'Campo Blu', '2026-10-25', '23:30') },
-      { token: marco.token },
-    )) as Rec[];
+    // read the day before, when members may book it
+    club.clock.at = new Date('2026-10-24T08:00:00Z');
+    const reply = (await club.call('grounds/get-field', {
+      slot_id: slotAt(club.db, 'Campo Blu', '2026-10-25', '23:30'),
+    })) as Rec[];
+    club.clock.at = START;
     // The day the clocks went back, ending the next day.
     assert.deepEqual(instantsOf(reply[0]), {
       start_at: '2026-10-25T23:30:00+01:00',

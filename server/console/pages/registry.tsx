@@ -50,6 +50,10 @@ const SUBJECTS: Record<string, string> = {
   member: 'Socio',
   staff: 'Staff',
   evaluation: 'Valutazione',
+  court: 'Campo',
+  closure: 'Chiusura',
+  rules: 'Regole del club',
+  booking: 'Prenotazione',
 };
 
 function valuesText(raw: string | null): string {
