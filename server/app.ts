@@ -8,6 +8,7 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { accountDeletionCalls } from './calls/accountDeletion';
 import { accountCalls } from './calls/accounts';
 import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
@@ -38,6 +39,7 @@ export const CALLS: readonly Call[] = [
   ...courtCalls,
   ...matchCalls,
   ...memberCalls,
+  ...accountDeletionCalls,
 ];
 
 export interface ServerOptions {
