@@ -9,6 +9,7 @@ import { PlayerDetail1 } from '../matches/PlayerDetail1';
 import { RecapPrivateMatch } from '../matches/RecapPrivateMatch';
 import { RecapPublicMatch, RecapPublicMatch1 } from '../matches/RecapPublicMatch';
 import { DashboardScreen } from '../member/DashboardScreen';
+import { EliminaAccount } from '../member/EliminaAccount';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
@@ -86,6 +87,11 @@ export function AppStack() {
         name="ModificaProfilo"
         component={ModificaProfilo}
         options={{ title: 'Modifica Profilo' }}
+      />
+      <Stack.Screen
+        name="EliminaAccount"
+        component={EliminaAccount}
+        options={{ title: 'Elimina account' }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
     </Stack.Navigator>
