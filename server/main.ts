@@ -1,10 +1,10 @@
 // `npm run server` (add `-- --reset` to start again from the demo data, `-- --lan` to serve
 // the local network, so that a development build on a phone reaches it).
 import fs from 'node:fs';
-import os from 'node:os';
 
 import { startServer } from './app';
 import { loadSettings } from './config';
+import { lanAddresses } from './lib/lan';
 import { DEMO_MEMBERS } from './seed';
 
 async function main(): Promise<void> {
@@ -20,9 +20,12 @@ async function main(): Promise<void> {
     console.log(`Reset: ${settings.dbPath} removed, the demo club is seeded afresh.`);
   }
   const lan = process.argv.includes('--lan');
+  const lanAddress = lan ? lanAddresses()[0] : undefined;
   const server = await startServer({
     port: settings.port,
     host: lan ? '0.0.0.0' : settings.host,
+    // a phone cannot load pictures from 127.0.0.1: they name the address it reaches us at
+    publicHost: lanAddress,
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     outboxDir: settings.outboxDir,
@@ -41,6 +44,8 @@ async function main(): Promise<void> {
   if (lan) {
     for (const address of lanAddresses())
       console.log(`  on the local network: http://${address}:${settings.port}/api/web/`);
+    if (!process.env.PUBLIC_URL)
+      console.log(`  pictures from ${server.publicUrl} (PUBLIC_URL sets another address)`);
   }
   console.log(
     `Database ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
@@ -57,13 +62,6 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-}
-
-function lanAddresses(): string[] {
-  return Object.values(os.networkInterfaces())
-    .flat()
-    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => entry!.address);
 }
 
 main().catch((err: unknown) => {
