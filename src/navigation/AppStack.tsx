@@ -13,7 +13,9 @@ import { EliminaAccount } from '../member/EliminaAccount';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { replanReminders } from '../member/remindersOnReturn';
 import { CopyByHandHost } from '../platform/copyByHand';
+import { useReturnWatch } from './appReturn';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
@@ -36,6 +38,8 @@ const hidden = { headerShown: false } as const;
 const recapTitle = { title: 'Riepilogo Prenotazione' } as const;
 
 export function AppStack() {
+  // back after a long while: the screen in front reads again, and so do the reminders
+  useReturnWatch(() => void replanReminders());
   return (
     <Stack.Navigator
       initialRouteName="BottomNavigation"

@@ -12,11 +12,13 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: constants }));
 
 function withBuild(manifest: Manifest, scriptURL: string | null | undefined) {
   constants.expoConfig = manifest;
-  jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name: string) =>
-    name === 'SourceCode' && scriptURL !== undefined
-      ? ({ getConstants: () => ({ scriptURL }) } as never)
-      : null,
-  );
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name: string) =>
+      name === 'SourceCode' && scriptURL !== undefined
+        ? ({ getConstants: () => ({ scriptURL }) } as never)
+        : null,
+    );
 }
 
 afterEach(() => jest.restoreAllMocks());
