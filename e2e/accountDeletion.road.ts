@@ -106,3 +106,15 @@ test('a member deletes the account from the profile editor; the match they playe
   await expect(page.getByText('Socio eliminato')).toBeVisible();
   await expect(page.getByText(leaving.firstName, { exact: true })).toHaveCount(0);
 });
+
+test('the deletion page opened from the web address leads there once the member signs in', async ({
+  page,
+  club,
+}) => {
+  void club;
+  await page.goto('/elimina-account');
+  await signInFromWelcome(page, staying.email, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/elimina-account$/);
+  await expect(page.getByPlaceholder('Inserisci la tua password')).toBeVisible();
+  await expect(page.getByText(/le tue prenotazioni in arrivo vengono annullate/)).toBeVisible();
+});
