@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,6 +16,53 @@ export function isReleaseBuild(env: Env): boolean {
     env.EAS_BUILD_PROFILE === 'preview'
   );
 }
+
+/**
+ * The app's own paths (the first part of every address of its screens): on Android, only https
+ * links under these open the app. Other pages of the same domain, such as the privacy policy and
+ * the invitation's download page, stay in the browser.
+ */
+export const APP_LINK_PATHS: readonly { path?: string; pathPrefix?: string }[] = [
+  { path: '/benvenuto' },
+  { path: '/accedi' },
+  { path: '/registrati' },
+  { path: '/crea-profilo' },
+  { path: '/password' },
+  { pathPrefix: '/password/' },
+  { path: '/foto-profilo' },
+  { path: '/home' },
+  { path: '/profilo' },
+  { pathPrefix: '/profilo/' },
+  { path: '/prenotazioni' },
+  { path: '/partite' },
+  { pathPrefix: '/partite/' },
+  { path: '/bacheca' },
+  { path: '/riepilogo-partita' },
+  { pathPrefix: '/le-mie-partite/' },
+  { path: '/parametri-partita' },
+  { pathPrefix: '/parametri/' },
+  { pathPrefix: '/prenotazione/' },
+  { pathPrefix: '/scheda-giocatore/' },
+  { pathPrefix: '/giocatore/' },
+  { path: '/campi' },
+  { pathPrefix: '/campi/' },
+  { path: '/filtri' },
+  { pathPrefix: '/filtri/' },
+  { path: '/elenco-prenotazioni' },
+  { pathPrefix: '/elenco-prenotazioni/' },
+  { path: '/dettaglio-prenotazione' },
+  { path: '/scheda-profilo' },
+  { path: '/elimina-account' },
+  { path: '/menu' },
+];
+
+// An Italian layout is never mirrored, whatever language the phone speaks.
+const withoutRtl: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? [])
+      application.$['android:supportsRtl'] = 'false';
+    return mod;
+  });
 
 /**
  * The app's native configuration for one build environment. Settings reach the app's
@@ -43,6 +91,8 @@ export function buildConfig(env: Env): ExpoConfig {
     name: 'Brevio Padel',
     slug: 'brevio-padel',
     version: '1.0.0',
+    // Phones only; Android 16 lets large screens turn the app anyway, so the Screen frame also
+    // keeps its content to a phone's width there.
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
@@ -52,7 +102,13 @@ export function buildConfig(env: Env): ExpoConfig {
       supportsTablet: false,
       bundleIdentifier: 'it.breviopadel.app',
       ...(linkDomain ? { associatedDomains: [`applinks:${linkDomain}`] } : {}),
+      // Only HTTPS through the system's own stack: no encryption of our own to declare.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
+        // The system's own buttons and sheets inside the app speak Italian, as the app does.
+        CFBundleDevelopmentRegion: 'it',
+        CFBundleLocalizations: ['it'],
+        CFBundleAllowMixedLocalizations: false,
         // Plain http only to the development machine on the local network.
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
@@ -67,7 +123,7 @@ export function buildConfig(env: Env): ExpoConfig {
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: CLUB_COLOUR,
-        monochromeImage: './assets/notification-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
       },
       ...(googleServicesFile ? { googleServicesFile } : {}),
       ...(linkDomain
@@ -76,7 +132,11 @@ export function buildConfig(env: Env): ExpoConfig {
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: linkDomain }],
+                data: APP_LINK_PATHS.map((path) => ({
+                  scheme: 'https',
+                  host: linkDomain,
+                  ...path,
+                })),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
@@ -134,8 +194,9 @@ export function buildConfig(env: Env): ExpoConfig {
       '@react-native-community/datetimepicker',
       'expo-status-bar',
       'expo-system-ui',
+      'expo-dev-client',
     ],
   };
 }
 
-export default (): ExpoConfig => buildConfig(process.env);
+export default (): ExpoConfig => withoutRtl(buildConfig(process.env));

@@ -8,6 +8,7 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { accountDeletionCalls } from './calls/accountDeletion';
 import { accountCalls } from './calls/accounts';
 import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
@@ -51,6 +52,7 @@ export const CALLS: readonly Call[] = [
   ...memberCalls,
   ...notificationCalls,
   ...waitingListCalls,
+  ...accountDeletionCalls,
 ];
 
 export interface ServerOptions {
@@ -309,12 +311,16 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
 export interface StartOptions extends ServerOptions {
   port: number;
   host?: string;
+  /** Without publicUrl, the host that picture addresses name, on the port listened on. */
+  publicHost?: string;
 }
 
 export interface RunningServer {
   url: string;
   /** The address the API answers on: url + "/api/web/". */
   apiUrl: string;
+  /** The base of the picture addresses handed out. */
+  publicUrl: string;
   store: Store;
   close(): Promise<void>;
 }
@@ -331,10 +337,16 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // a server listening on every interface is still reached on loopback from this machine
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-  if (!opts.publicUrl) club.setPublicUrl(url);
+  const publicUrl =
+    opts.publicUrl ??
+    (opts.publicHost
+      ? `http://${opts.publicHost.includes(':') ? `[${opts.publicHost}]` : opts.publicHost}:${port}`
+      : url);
+  if (!opts.publicUrl) club.setPublicUrl(publicUrl);
   return {
     url,
     apiUrl: `${url}${BASE_PATH}`,
+    publicUrl: trimSlash(publicUrl),
     store: club.store,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -2,7 +2,6 @@
 // the local network, so that a development build on a phone reaches it;
 // `-- --add-staff <e-mail> --role admin` prints a one-time link for a new staff account).
 import fs from 'node:fs';
-import os from 'node:os';
 
 import { startServer } from './app';
 import { loadSettings, type Settings } from './config';
@@ -11,6 +10,7 @@ import { isRole, ROLES } from './console/roles';
 import { DEMO_STAFF } from './console/seed';
 import { Refusal } from './lib/call';
 import { openStore } from './lib/db';
+import { lanAddresses } from './lib/lan';
 import { DEMO_MEMBERS } from './seed';
 
 /** The value after a flag, or null when the flag is absent. */
@@ -64,9 +64,12 @@ async function main(): Promise<void> {
     console.log(`Reset: ${settings.dbPath} removed, the demo club is seeded afresh.`);
   }
   const lan = process.argv.includes('--lan');
+  const lanAddress = lan ? lanAddresses()[0] : undefined;
   const server = await startServer({
     port: settings.port,
     host: lan ? '0.0.0.0' : settings.host,
+    // a phone cannot load pictures from 127.0.0.1: they name the address it reaches us at
+    publicHost: lanAddress,
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     outboxDir: settings.outboxDir,
@@ -86,6 +89,8 @@ async function main(): Promise<void> {
   if (lan) {
     for (const address of lanAddresses())
       console.log(`  on the local network: http://${address}:${settings.port}/api/web/`);
+    if (!process.env.PUBLIC_URL)
+      console.log(`  pictures from ${server.publicUrl} (PUBLIC_URL sets another address)`);
   }
   console.log(
     `Database ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
@@ -113,13 +118,6 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-}
-
-function lanAddresses(): string[] {
-  return Object.values(os.networkInterfaces())
-    .flat()
-    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => entry!.address);
 }
 
 main().catch((err: unknown) => {

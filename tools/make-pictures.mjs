@@ -1,5 +1,6 @@
 // Draws the app's own pictures into assets/: the welcome background, the club
-// logo, the app icon (with Android's adaptive foreground and notification icon)
+// logo, the app icon (with Android's adaptive foreground, its monochrome layer for themed
+// icons and the notification icon)
 // and the profile placeholder. Shapes are signed distance
 // functions, so edges come out smooth without any drawing library.
 //
@@ -450,29 +451,48 @@ function icon() {
   return canvas.toPng(3);
 }
 
-// Android crops the adaptive icon's foreground to a circle or squircle of about the
-// middle two thirds, so the mark stays well inside that zone; the club colour is the
+// Android masks the adaptive icon's layers to a circle, squircle or rounded square; only
+// a circle of two thirds of the side (the safe zone) shows on every launcher. The mark
+// stays inside that circle on a transparent layer, over the club colour of the
 // background layer (app config).
+const SAFE_ZONE = 0.66;
+// The mark's square, with its corners on the safe circle.
+const MARK_IN_ZONE = SAFE_ZONE / Math.SQRT2;
+
 function adaptiveForeground() {
   const S = 1024;
   const canvas = new Canvas(S, S);
-  drawMark(canvas, S / 2, S / 2, S * 0.62);
-  return canvas.toPng(3);
+  drawMark(canvas, S / 2, S / 2, S * MARK_IN_ZONE);
+  return canvas.toPng(4);
 }
 
-// Android draws notification icons from their alpha only: one flat white mark.
-function notificationIcon() {
-  const S = 96;
-  const canvas = new Canvas(S, S);
-  const scale = (S * 0.9) / 3.6;
-  const racketAt = { cx: S / 2 - scale * 0.3, cy: S / 2 - scale * 0.3, scale, angle: -0.6 };
-  const ballAt = { cx: S / 2 + scale * 0.95, cy: S / 2 - scale * 0.85, scale: scale * 0.5 };
-  const mark = union(
+// The racket and the ball as one flat shape of side `size`, centred at (cx, cy).
+function flatMark(cx, cy, size) {
+  const scale = size / 3.6;
+  const racketAt = { cx: cx - scale * 0.3, cy: cy - scale * 0.3, scale, angle: -0.6 };
+  const ballAt = { cx: cx + scale * 0.95, cy: cy - scale * 0.85, scale: scale * 0.5 };
+  return union(
     place(racketHead(), racketAt),
     place(racketGrip, racketAt),
     place(ballShape, ballAt),
   );
-  canvas.draw(mark, WHITE);
+}
+
+// Android draws notification icons from their alpha only: one flat white mark that fills
+// the small square.
+function notificationIcon() {
+  const S = 96;
+  const canvas = new Canvas(S, S);
+  canvas.draw(flatMark(S / 2, S / 2, S * 0.9), WHITE);
+  return canvas.toPng(4);
+}
+
+// Themed launcher icons (Android 13 and later) tint this layer's alpha: the same flat mark,
+// but inside the adaptive icon's safe zone like the foreground.
+function monochromeIcon() {
+  const S = 1024;
+  const canvas = new Canvas(S, S);
+  canvas.draw(flatMark(S / 2, S / 2, S * MARK_IN_ZONE), WHITE);
   return canvas.toPng(4);
 }
 
@@ -508,3 +528,4 @@ await write('icon.png', icon());
 await write('profile-placeholder.png', profilePlaceholder());
 await write('adaptive-icon.png', adaptiveForeground());
 await write('notification-icon.png', notificationIcon());
+await write('adaptive-icon-monochrome.png', monochromeIcon());

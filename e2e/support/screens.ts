@@ -134,6 +134,12 @@ async function profileEditor(page: Page): Promise<void> {
   await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(evaluated.firstName);
 }
 
+async function accountDeletion(page: Page): Promise<void> {
+  await profileEditor(page);
+  await page.getByRole('button', { name: 'Elimina account' }).click();
+  await expect(page.getByPlaceholder('Inserisci la tua password')).toBeVisible();
+}
+
 async function courtFilters(page: Page): Promise<void> {
   await home(page, notEvaluated.email);
   await page.getByRole('button', { name: 'Prenota un campo' }).click();
@@ -256,6 +262,7 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'contacts', open: contacts },
   { name: 'bookings list', open: bookings },
   { name: 'profile editor', open: profileEditor },
+  { name: 'account deletion', open: accountDeletion },
   { name: 'courts, filter panel', open: courtFilters },
   { name: 'courts, day list', open: courtDays },
   { name: 'courts, slots', open: courtSlots },

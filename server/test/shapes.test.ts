@@ -541,6 +541,19 @@ const cases: Case[] = [
     noShape: { kind: 'envelope-error' },
   },
   {
+    path: 'user/delete-account',
+    ok: (club) => ({
+      fields: { user_id: id(club, 'davide'), password: DEFAULT_DEMO_PASSWORD },
+      as: 'davide',
+    }),
+    okShape: { kind: 'envelope' },
+    no: (club) => ({
+      fields: { user_id: id(club, 'davide'), password: 'sbagliata' },
+      as: 'davide',
+    }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
     path: 'grounds/fun-fact',
     ok: () => ({ form: 'none' }),
     okShape: { kind: 'envelope', keys: ['fun_text'] },

@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { remindOf } from '../member/reminders';
+import { useFocusReload } from '../navigation/appReturn';
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
@@ -87,7 +87,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
     });
   }, [slotId, slotRequests]);
 
-  useFocusEffect(reload);
+  useFocusReload(reload);
 
   async function bookPressed() {
     if (bookingNow.current || detail === null) return;
@@ -103,8 +103,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       if (outcome.kind === 'booked') {
         setSuccessVisible(true);
         void remindOf(bookedRecord(detail, form, outcome.booking_id));
-      }
-      else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
+      } else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
     } finally {
       bookingNow.current = false;
       setBooking(false);

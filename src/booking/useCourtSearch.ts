@@ -1,6 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import { useFocusReload } from '../navigation/appReturn';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { useRequestCounter } from '../ui/requestCounter';
@@ -25,7 +25,7 @@ export function useCourtSearch(onSlotsShown: () => void) {
   const dayRequests = useRequestCounter();
   const slotRequests = useRequestCounter();
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       // A public match booked from here carries no restriction.
       addGender('0');

@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFocusReload } from '../navigation/appReturn';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { readStoredUser } from '../session/StoredUser';
@@ -50,7 +50,7 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
     })();
   }, [bookingId, filtersCounter]);
 
-  useFocusEffect(loadFilters);
+  useFocusReload(loadFilters);
 
   async function confirmPressed() {
     if (sending.current) return;

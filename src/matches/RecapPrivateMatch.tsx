@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { forgetReminder } from '../member/reminders';
+import { useFocusReload } from '../navigation/appReturn';
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
@@ -48,7 +48,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     if (outcome.kind === 'match') setBooking(outcome.match);
   }, [bookingCounter, bookingId]);
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       void reload();
     }, [reload]),

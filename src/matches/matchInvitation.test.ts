@@ -23,7 +23,17 @@ describe('the link of a match', () => {
     ['https://club.example', 'https://club.example/partite/31'],
     ['http://127.0.0.1:8821', 'http://127.0.0.1:8821/partite/31'],
   ])('from origin %p is %s', (origin, link) => {
-    expect(matchLink(31, origin)).toBe(link);
+    expect(matchLink(31, origin, '')).toBe(link);
+  });
+
+  it.each([
+    // a phone has no origin: with the app's web domain, the https address that any app can open
+    [null, 'club.example', 'https://club.example/partite/31'],
+    [null, '', 'breviopadel://partite/31'],
+    // a browser keeps its own origin, which is where the web build lives
+    ['http://127.0.0.1:8821', 'club.example', 'http://127.0.0.1:8821/partite/31'],
+  ])('from origin %p with domain %p is %s', (origin, domain, link) => {
+    expect(matchLink(31, origin, domain)).toBe(link);
   });
 
   it('opens the join recap of that booking', () => {

@@ -1,3 +1,4 @@
+import { appLinkDomain } from '../config/settings';
 import { prefixes, screens } from '../navigation/linking';
 import type { MemberId } from '../navigation/routes';
 import { pageOrigin } from '../platform/pageOrigin';
@@ -10,12 +11,19 @@ const JOIN_PATH = (() => {
 })();
 
 /**
- * The address of a match's join recap: on the page's own origin in a browser, under the
- * app's scheme on phones. Opened signed out, it leads there after the sign-in.
+ * The address of a match's join recap: on the page's own origin in a browser; on phones, an
+ * https address of the app's web domain, which messaging apps make tappable and which opens the
+ * app where it is installed. Only without a domain does a phone share the app's own scheme.
+ * Opened signed out, it leads there after the sign-in.
  */
-export function matchLink(bookingId: MemberId, origin: string | null = pageOrigin()): string {
+export function matchLink(
+  bookingId: MemberId,
+  origin: string | null = pageOrigin(),
+  domain: string = appLinkDomain,
+): string {
   const path = JOIN_PATH.replace(':booking_id', encodeURIComponent(String(bookingId)));
-  return origin === null ? `${prefixes[0]}${path}` : `${origin}/${path}`;
+  if (origin !== null) return `${origin}/${path}`;
+  return domain !== '' ? `https://${domain}/${path}` : `${prefixes[0]}${path}`;
 }
 
 /** The places of the board nobody takes, as the recap shows them. */

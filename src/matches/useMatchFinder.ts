@@ -1,6 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useFocusReload } from '../navigation/appReturn';
 import { log } from '../platform/log';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
@@ -85,7 +85,7 @@ export function useMatchFinder() {
     return Promise.all([reloadMine(), date === null ? null : reloadOpen(date)]);
   }, [reloadMine, reloadOpen]);
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       void reloadLists();
     }, [reloadLists]),

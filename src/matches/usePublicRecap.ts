@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { forgetReminder, remindOf } from '../member/reminders';
+import { useFocusReload } from '../navigation/appReturn';
 import type { MemberId } from '../navigation/routes';
 import { isRecord } from '../net/replies';
 import { longToast, serverMessage } from '../platform/notify';
@@ -104,7 +104,7 @@ export function usePublicRecap(
     }
   }, [bookingId, matchCounter]);
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       const memberTicket = memberCounter.begin();
       void readStoredUser().then((user) => {

@@ -60,6 +60,9 @@ export function contactRows(
       icon: 'logo-whatsapp',
       text: contacts.phone,
       link: 'whatsapp://send?text=&phone=' + contacts.phone,
+      // Without WhatsApp on the phone, its web address opens the chat (or the store); it takes
+      // the number with its country code but no "+" or spaces.
+      fallback: 'https://wa.me/' + contacts.phone.replace(/\D/g, ''),
       label: 'Scrivi su WhatsApp al ' + contacts.phone,
     },
     {

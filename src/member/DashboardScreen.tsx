@@ -1,8 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusReload } from '../navigation/appReturn';
 import type { AppStackParamList } from '../navigation/routes';
 import { addToStorage } from '../session/DeviceStore';
 import { logIn, signOut } from '../session/sessionActions';
@@ -123,7 +124,7 @@ export function DashboardScreen() {
     });
   }, [shownMember]);
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       void showStored();
     }, [showStored]),

@@ -14,6 +14,8 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import { DELETION_TEXTS } from './accountDeletionTexts';
 import { updateProfile } from './api';
 import { PictureChange } from './PictureChange';
 
@@ -174,6 +176,14 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
         accessibilityLabel="Password"
       />
       {failed ? <RequestFailed onRetry={() => void savePressed()} /> : null}
+
+      <Touchable
+        label={DELETION_TEXTS.entry}
+        onPress={() => navigation.navigate('EliminaAccount')}
+        style={styles.deleteRow}
+      >
+        <Text style={styles.deleteText}>{DELETION_TEXTS.entry}</Text>
+      </Touchable>
     </Screen>
   );
 }
@@ -196,6 +206,8 @@ const styles = StyleSheet.create({
     minHeight: touch.min,
     textAlign: 'right',
   },
+  deleteRow: { marginTop: spacing.section, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: palette.cancel, fontSize: fontSizes.body, fontWeight: 'bold' },
   // Within the screen's side margins, like the fields above it.
   saveButton: { left: 18, right: 18, width: 'auto' },
 });

@@ -1,8 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useFocusReload } from '../navigation/appReturn';
 import type { AppStackParamList } from '../navigation/routes';
 import { serverMessage } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
@@ -51,7 +52,7 @@ export function MyMatchesScreen() {
     }
   }, [load]);
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       void reload();
     }, [reload]),

@@ -209,38 +209,14 @@ describe('the hardware back key', () => {
     clubServer.answer('user/user-profile', { json: { status: 'success', user: member } });
   });
 
-  it('opens the sign-in screen instead of going back to registration', async () => {
-    await openPictureStep('RegisterScreen');
-    let consumed = false;
-    await act(async () => {
-      consumed = pressBackKey();
-    });
-    expect(consumed).toBe(true);
-    expect(currentRouteName()).toBe('LoginScreen');
-    expect(stackRouteNames()).toEqual([
-      'SplashScreen',
-      'RegisterScreen',
-      'ProfileImageUploadScreen',
-      'LoginScreen',
-    ]);
-  });
-
-  it('returns to the sign-in screen that opened it', async () => {
-    await openPictureStep('LoginScreen');
-    await act(async () => {
-      pressBackKey();
-    });
-    expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen']);
-  });
-
-  it("is the navigator's again once the screen is left", async () => {
-    await openPictureStep('LoginScreen');
-    await act(async () => {
-      pressBackKey();
-    });
-    await act(async () => {
-      pressBackKey();
-    });
-    expect(stackRouteNames()).toEqual(['SplashScreen']);
-  });
+  it.each(['RegisterScreen', 'LoginScreen'] as const)(
+    'returns to %s, which opened it, as the header arrow does',
+    async (opener) => {
+      await openPictureStep(opener);
+      await act(async () => {
+        pressBackKey();
+      });
+      expect(stackRouteNames()).toEqual(['SplashScreen', opener]);
+    },
+  );
 });

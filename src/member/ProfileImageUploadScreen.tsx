@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
@@ -45,16 +44,8 @@ export function ProfileImageUploadScreen({
     });
   }, [userId]);
 
-  // The back key leads to sign-in, not to the screen that opened this one.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigation.navigate('LoginScreen', undefined, { pop: true });
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  // The back key is the navigator's: it goes where the header's arrow goes, to the screen
+  // that opened this one, so the two ways back never disagree.
 
   async function pictureTapped() {
     const picked = await pickProfilePicture();

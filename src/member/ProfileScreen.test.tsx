@@ -246,7 +246,6 @@ describe('the contacts sheet', () => {
   });
 
   it('opens on "Contattaci"; its rows hand their links on and leave it open', async () => {
-    unopenable.add('whatsapp://send?text=&phone=+390523000000');
     await openProfile();
     expect(sheetShown()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
@@ -260,6 +259,18 @@ describe('the contacts sheet', () => {
     expect(screen.getAllByText('+390523000000')).toHaveLength(2);
     expect(screen.getByText('Via del Campo 1, Piacenza (PC)')).toBeOnTheScreen();
     expect(notices).toEqual([]);
+  });
+
+  it('opens the WhatsApp web address, its number without "+", when WhatsApp is not there', async () => {
+    unopenable.add('whatsapp://send?text=&phone=+390523000000');
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Scrivi su WhatsApp al +390523000000' }));
+    await act(async () => {});
+    expect(openedLinks).toEqual([
+      'whatsapp://send?text=&phone=+390523000000',
+      'https://wa.me/390523000000',
+    ]);
   });
 
   it('opens the web map when no map app takes the link', async () => {

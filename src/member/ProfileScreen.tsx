@@ -1,9 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
+import { useFocusReload } from '../navigation/appReturn';
 import type { AppStackParamList } from '../navigation/routes';
 import { openLink } from '../platform/links';
 import { signOut } from '../session/sessionActions';
@@ -80,7 +81,7 @@ export function ProfileScreen() {
     });
   }, [load]);
 
-  useFocusEffect(reload);
+  useFocusReload(reload);
 
   const evaluated = shown.evaluated;
 

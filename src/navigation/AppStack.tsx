@@ -9,10 +9,13 @@ import { PlayerDetail1 } from '../matches/PlayerDetail1';
 import { RecapPrivateMatch } from '../matches/RecapPrivateMatch';
 import { RecapPublicMatch, RecapPublicMatch1 } from '../matches/RecapPublicMatch';
 import { DashboardScreen } from '../member/DashboardScreen';
+import { EliminaAccount } from '../member/EliminaAccount';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { replanReminders } from '../member/remindersOnReturn';
 import { CopyByHandHost } from '../platform/copyByHand';
+import { useReturnWatch } from './appReturn';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
@@ -35,6 +38,8 @@ const hidden = { headerShown: false } as const;
 const recapTitle = { title: 'Riepilogo Prenotazione' } as const;
 
 export function AppStack() {
+  // back after a long while: the screen in front reads again, and so do the reminders
+  useReturnWatch(() => void replanReminders());
   return (
     <Stack.Navigator
       initialRouteName="BottomNavigation"
@@ -86,6 +91,11 @@ export function AppStack() {
         name="ModificaProfilo"
         component={ModificaProfilo}
         options={{ title: 'Modifica Profilo' }}
+      />
+      <Stack.Screen
+        name="EliminaAccount"
+        component={EliminaAccount}
+        options={{ title: 'Elimina account' }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
     </Stack.Navigator>

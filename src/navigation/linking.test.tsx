@@ -102,6 +102,7 @@ const SIGNED_IN: Case[] = [
   { route: 'BookingDetailScreen', path: '/dettaglio-prenotazione' },
   { route: 'ProfileScreen', path: '/scheda-profilo' },
   { route: 'ModificaProfilo', path: '/profilo/modifica' },
+  { route: 'EliminaAccount', path: '/elimina-account' },
   { route: 'DrawerNavigationRoutes', path: '/menu' },
 ];
 

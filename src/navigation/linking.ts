@@ -65,6 +65,7 @@ export const screens: Required<PathConfigMap<StackRoutes>> = {
   BookingDetailScreen: 'dettaglio-prenotazione',
   ProfileScreen: 'scheda-profilo',
   ModificaProfilo: 'profilo/modifica',
+  EliminaAccount: 'elimina-account',
   DrawerNavigationRoutes: 'menu',
 };
 
@@ -145,6 +146,7 @@ function fromAddress(route: LinkRoute): LinkRoute {
 // The tab a screen is opened from, when not Home: back from it returns there.
 const TAB_BELOW: Partial<Record<keyof AppStackParamList, TabName>> = {
   ModificaProfilo: 'Profile',
+  EliminaAccount: 'Profile',
   RecapPublicMatch: 'MyMatchesScreen',
   RecapPrivateMatch: 'MyMatchesScreen',
   PlayerDetail1: 'MyMatchesScreen',
@@ -214,6 +216,7 @@ export const TITLES: Record<keyof RootParamList, string> = {
   BookingDetailScreen: 'Dettaglio prenotazione',
   ProfileScreen: 'Profilo',
   ModificaProfilo: 'Modifica Profilo',
+  EliminaAccount: 'Elimina account',
   DrawerNavigationRoutes: 'Menu',
 };
 

@@ -54,6 +54,7 @@ export type AppStackParamList = {
   BookingDetailScreen: undefined;
   ProfileScreen: undefined;
   ModificaProfilo: undefined;
+  EliminaAccount: undefined;
   DrawerNavigationRoutes: undefined;
 };
 

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { sampleCalendarEntry } from '../../test/calendarEntry';
 import { logLines } from '../../test/logLines';
-import { addToCalendar, calendarPermissionNeedsExplaining, writableCalendar } from './calendar';
+import { addToCalendar, writableCalendar } from './calendar';
 
 jest.unmock('./calendar');
 
@@ -29,10 +29,6 @@ jest.mock('expo-calendar', () => ({
     mockState.permissionAsks.push(writeOnly);
     return { granted: mockState.granted, status: mockState.granted ? 'granted' : 'denied' };
   }),
-  getCalendarPermissionsAsync: jest.fn(async () => ({
-    granted: mockState.granted,
-    canAskAgain: mockState.canAskAgain,
-  })),
   getCalendars: jest.fn(async () => mockState.calendars),
   getDefaultCalendarSync: jest.fn(() => mockState.defaultCalendar),
 }));
@@ -60,19 +56,6 @@ beforeEach(() => {
       calendar('personale'),
     ],
     defaultCalendar: calendar('predefinito'),
-  });
-});
-
-describe('whether the app explains the permission first', () => {
-  it.each([
-    ['not yet asked', false, true, !ios],
-    ['already granted', true, true, false],
-    ['refused for good', false, false, false],
-  ])('%s', async (_case, granted, canAskAgain, explained) => {
-    Object.assign(mockState, { granted, canAskAgain });
-    await expect(calendarPermissionNeedsExplaining()).resolves.toBe(explained);
-    // Looking never brings up the system's dialog.
-    expect(mockState.permissionAsks).toEqual([]);
   });
 });
 

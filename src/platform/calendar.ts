@@ -29,9 +29,11 @@ export function writableCalendar(calendars: readonly PhoneCalendar[]): PhoneCale
 export async function calendarPermissionNeedsExplaining(): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
   try {
-    const permission = await calendarModule().getCalendarPermissionsAsync();
+    // The current call; the ...Async one of the old interface only throws now.
+    const permission = await calendarModule().getCalendarPermissions(false);
     return !permission.granted && permission.canAskAgain;
   } catch {
+    log.warn('calendar permission not read');
     return false;
   }
 }

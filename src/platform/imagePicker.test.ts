@@ -1,9 +1,18 @@
 // The adapter itself, with the two native modules replaced by recorders.
-import { fittedSize, pickSquarePicture } from './imagePicker';
+import * as Picker from 'expo-image-picker';
+
+import {
+  fittedSize,
+  libraryNeedsPermission,
+  pickSquarePicture,
+  requestLibraryPermission,
+} from './imagePicker';
 
 jest.unmock('./imagePicker');
 
-const mockManipulated: { uri: string; resizes: unknown[]; saved: unknown[] }[] = [];
+const mockManipulated: { uri: unknown; resizes: unknown[]; saved: unknown[] }[] = [];
+/** How many times a picture was decoded from its file. */
+let mockDecodes = 0;
 let mockRenderedSize = { width: 0, height: 0 };
 const mockPickerOptions: unknown[] = [];
 let mockPickedAsset: { uri: string; width: number; height: number } | null = null;
@@ -20,7 +29,7 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
-    manipulate: (uri: string) => {
+    manipulate: (uri: unknown) => {
       const record = { uri, resizes: [] as unknown[], saved: [] as unknown[] };
       mockManipulated.push(record);
       const context = {
@@ -29,6 +38,8 @@ jest.mock('expo-image-manipulator', () => ({
           return context;
         },
         async renderAsync() {
+          // a decoded picture handed back in is already in memory
+          if (typeof uri === 'string') mockDecodes += 1;
           return {
             ...mockRenderedSize,
             async saveAsync(options: unknown) {
@@ -50,6 +61,7 @@ jest.mock('expo-image-manipulator', () => ({
 
 beforeEach(() => {
   mockManipulated.length = 0;
+  mockDecodes = 0;
   mockPickerOptions.length = 0;
   mockRenderedSize = { width: 0, height: 0 };
   mockPickedAsset = null;
@@ -81,6 +93,7 @@ describe('picking a profile picture', () => {
         saved: [{ compress: 0.8, format: 'jpeg', base64: true }],
       },
     ]);
+    expect(mockDecodes).toBe(1);
     // The picker hands over the full picture: it is compressed once, after the resize.
     expect(mockPickerOptions).toEqual([
       expect.objectContaining({ quality: 1, allowsEditing: true }),
@@ -92,7 +105,9 @@ describe('picking a profile picture', () => {
     mockPickedAsset = { uri: 'data:image/png;base64,AAAA', width: 0, height: 0 };
     mockRenderedSize = { width: 2000, height: 1500 };
     await pickSquarePicture();
-    expect(mockManipulated[0].resizes).toEqual([{ width: 1024 }]);
+    // read once to learn the size, then that decoded picture is resized
+    expect(mockDecodes).toBe(1);
+    expect(mockManipulated.flatMap((m) => m.resizes)).toEqual([{ width: 1024 }]);
   });
 
   it('leaves a small picture its size, and gives nothing when the member cancels', async () => {
@@ -101,5 +116,24 @@ describe('picking a profile picture', () => {
     expect(mockManipulated[0].resizes).toEqual([]);
     mockPickedAsset = null;
     await expect(pickSquarePicture()).resolves.toBeNull();
+  });
+});
+
+describe('the photo library permission', () => {
+  it.each([
+    ['ios', '17.4', false],
+    ['ios', '14.0', false],
+    ['ios', '13.7', true],
+    ['ios', 'unknown', true],
+    ['android', 34, true],
+  ] as const)('%s %p: asked %p', (os, version, asked) => {
+    expect(libraryNeedsPermission(os, version)).toBe(asked);
+  });
+
+  it('is answered by the system only where it is asked', async () => {
+    const ask = jest.mocked(Picker.requestMediaLibraryPermissionsAsync);
+    ask.mockClear();
+    await expect(requestLibraryPermission()).resolves.toBe('granted');
+    expect(ask).toHaveBeenCalledTimes(libraryNeedsPermission() ? 1 : 0);
   });
 });

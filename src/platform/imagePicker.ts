@@ -1,5 +1,6 @@
 import type * as ManipulatorModule from 'expo-image-manipulator';
 import type * as PickerModule from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 export type LibraryPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -15,7 +16,21 @@ const picker = async () => require('expo-image-picker') as typeof PickerModule;
 const manipulator = async () => require('expo-image-manipulator') as typeof ManipulatorModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/**
+ * From iOS 14 the system picker runs outside the app and hands over only what the member
+ * picks: it needs no permission, and asking would only give a way to block the picture.
+ */
+export function libraryNeedsPermission(
+  os: string = Platform.OS,
+  version: unknown = Platform.Version,
+) {
+  if (os !== 'ios') return true;
+  const major = Number.parseInt(String(version), 10);
+  return !(major >= 14);
+}
+
 export async function requestLibraryPermission(): Promise<LibraryPermission> {
+  if (!libraryNeedsPermission()) return 'granted';
   const { status } = await (await picker()).requestMediaLibraryPermissionsAsync();
   return status as LibraryPermission;
 }
@@ -47,16 +62,19 @@ export async function fitPicture(
   height: number,
 ): Promise<PickedPicture | null> {
   const { ImageManipulator, SaveFormat } = await manipulator();
-  const context = ImageManipulator.manipulate(uri);
-  let image = await context.renderAsync();
-  // The picker does not always know the size (some web browsers): the decoded image does.
-  const known = width > 0 && height > 0;
-  const size = fittedSize(
-    known ? width : image.width,
-    known ? height : image.height,
-    PICTURE_MAX_SIDE,
-  );
-  if (size) image = await context.resize(size).renderAsync();
+  // Decoding a 12-megapixel photo takes a phone's memory and time: it is done once.
+  let image;
+  if (width > 0 && height > 0) {
+    const size = fittedSize(width, height, PICTURE_MAX_SIDE);
+    const context = ImageManipulator.manipulate(uri);
+    image = await (size ? context.resize(size) : context).renderAsync();
+  } else {
+    // The picker does not always know the size (some web browsers): the decoded image does,
+    // and that decoded image is what gets resized, not the file read again.
+    image = await ImageManipulator.manipulate(uri).renderAsync();
+    const size = fittedSize(image.width, image.height, PICTURE_MAX_SIDE);
+    if (size) image = await ImageManipulator.manipulate(image).resize(size).renderAsync();
+  }
   const saved = await image.saveAsync({
     compress: JPEG_QUALITY,
     format: SaveFormat.JPEG,

@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { ANDROID_CHANNELS } from './notificationChannels';
+
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
 export type Unsubscribe = () => void;
@@ -48,12 +50,15 @@ export async function getPushToken(): Promise<string> {
   return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
 }
 
+/**
+ * Both channels, at default importance: a sound and a place in the shade, never a heads-up
+ * banner over whatever the member is doing. The club's push uses the default one.
+ */
 export async function setAndroidChannel(): Promise<void> {
   const Notifications = notifications();
-  await Notifications.setNotificationChannelAsync('default', {
-    name: 'default',
-    importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
-  });
+  for (const channel of Object.values(ANDROID_CHANNELS))
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
 }

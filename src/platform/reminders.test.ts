@@ -75,7 +75,7 @@ it('schedules one reminder per booking at its date, on the Android channel on An
       trigger: {
         type: 'date',
         date: at,
-        ...(Platform.OS === 'android' ? { channelId: 'default' } : {}),
+        ...(Platform.OS === 'android' ? { channelId: 'promemoria' } : {}),
       },
     },
   ]);

@@ -1,6 +1,7 @@
 import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { ANDROID_CHANNELS } from './notificationChannels';
 import type { Unsubscribe } from './push';
 
 /** One reminder as the app asks for it; `at` is when the phone shows it. */
@@ -20,8 +21,8 @@ export type ReminderTap = { bookingId: string; isPublic: boolean };
 
 // Our reminders are told apart from any other notification by this prefix.
 const PREFIX = 'promemoria-';
-// Set up by push registration; Android shows nothing without a channel.
-const ANDROID_CHANNEL = 'default';
+// Set up before the first reminder is planned; Android shows nothing without a channel.
+const ANDROID_CHANNEL = ANDROID_CHANNELS.reminders.id;
 
 // Loaded on first use, not with the app's first module.
 function notifications(): typeof NotificationsModule {

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CONTENT_MAX_WIDTH } from './Screen';
 
 // A phone with a Dynamic Island and a home indicator.
 jest.mock('../navigation/safeAreaMetrics', () => ({
@@ -57,6 +58,28 @@ describe('the screen frame on a phone with insets', () => {
     await startApp({ storedUser: sampleMember });
     const heading = await screen.findByRole('header', { name: 'Partite' });
     expect(frameOf(heading)).toMatchObject({ paddingTop: 71, paddingBottom: 0 });
+  });
+});
+
+describe('on a tablet or an unfolded phone', () => {
+  it.each([
+    ['a scrolling form', 'LoginScreen', 'Accedi'],
+    ['a tab', null, 'Partite'],
+  ])('%s keeps its content to a centred column', async (_case, route, text) => {
+    await startApp(route ? {} : { storedUser: sampleMember });
+    if (route) await openRoute(route);
+    const node = route ? screen.getByText(text) : await screen.findByRole('header', { name: text });
+    const column = ancestor(node, (each) => {
+      const style = StyleSheet.flatten(each.props.contentContainerStyle ?? each.props.style);
+      return style?.maxWidth !== undefined;
+    });
+    const style = StyleSheet.flatten(column.props.contentContainerStyle ?? column.props.style);
+    expect(style).toMatchObject({
+      maxWidth: CONTENT_MAX_WIDTH,
+      alignSelf: 'center',
+      width: '100%',
+    });
+    expect(CONTENT_MAX_WIDTH).toBeLessThan(768);
   });
 });
 

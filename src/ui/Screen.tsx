@@ -72,6 +72,9 @@ export function useBottomSpace(least: number = spacing.footer): number {
  * on our light pages, and for pages that scroll, a keyboard that never covers
  * the field being typed in and taps that reach the page's buttons while it is up.
  */
+/** The widest the content of a screen grows, in points. */
+export const CONTENT_MAX_WIDTH = 600;
+
 export function Screen({
   children,
   tone = 'card',
@@ -112,7 +115,14 @@ export function Screen({
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
-  const body: ViewStyle = { paddingHorizontal: padded ? spacing.gutter : 0 };
+  const body: ViewStyle = {
+    paddingHorizontal: padded ? spacing.gutter : 0,
+    // The app is laid out for a phone; a tablet or an unfolded phone (which Android 16 no
+    // longer keeps upright) shows the same column in its middle.
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  };
 
   return (
     <View style={[styles.fill, frame]} testID="screen-frame">

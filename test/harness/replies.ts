@@ -122,6 +122,10 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => ({ ...refusal('Immagine non valida'), avatar: '' }),
   ],
   'user/logout': [() => ({ status: 'success' }), () => refusal('Sessione già chiusa')],
+  'user/delete-account': [
+    () => ({ status: 'success', message: 'Account eliminato' }),
+    () => refusal('Password sbagliata'),
+  ],
   // Not evaluated first, so that the screens keep their evaluation request button.
   'user/get-user-info': [
     () => ({ status: 'success', user: { ...member(), is_evaluated: 0, profile_picture: '' } }),

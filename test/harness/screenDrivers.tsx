@@ -239,6 +239,19 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
     },
   },
   {
+    screen: 'EliminaAccount',
+    calls: ['user/delete-account'],
+    async drive() {
+      await signedIn();
+      await showTab('Profile');
+      await press('Modifica Profilo');
+      await press('Elimina account');
+      type('Inserisci la tua password', 'segreta');
+      await press('Elimina account');
+      await press("Sì, elimina l'account");
+    },
+  },
+  {
     screen: 'GroundsScreen',
     calls: ['grounds/filter-fields', 'grounds/get-fields-by-date'],
     async drive() {

@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../navigation/routes';
+import { serverMessage } from '../platform/notify';
+import { signOut } from '../session/sessionActions';
+import { useSession } from '../session/SessionProvider';
+import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
+import { RequestFailed } from '../ui/RequestFailed';
+import { Screen } from '../ui/Screen';
+import { PasswordField } from '../ui/TextField';
+import { fontSizes, spacing } from '../ui/tokens';
+import { deleteAccount } from './accountDeletion';
+import { DELETION_TEXTS as T } from './accountDeletionTexts';
+
+type Step = 'form' | 'confirm';
+
+export function EliminaAccount({ navigation }: AppScreenProps<'EliminaAccount'>) {
+  const { dispatch } = useSession();
+  const [stored, setStored] = useState<StoredUser | null>(null);
+  const [password, setPassword] = useState('');
+  const [step, setStep] = useState<Step>('form');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    readStoredUser().then((user) => {
+      if (alive) setStored(user);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  function askPressed() {
+    if (password === '') {
+      setProblem(T.passwordMissing);
+      return;
+    }
+    setProblem(null);
+    setStep('confirm');
+  }
+
+  async function confirmPressed() {
+    if (sending.current || !stored) return;
+    sending.current = true;
+    setBusy(true);
+    setFailed(false);
+    const outcome = await deleteAccount(stored.id, password);
+    sending.current = false;
+    setBusy(false);
+    if (outcome.kind === 'failed') {
+      setFailed(true);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      setProblem(outcome.message || T.refusedFallback);
+      setStep('form');
+      return;
+    }
+    serverMessage(outcome.message || T.deleted, 'confirmation');
+    // the session is gone on the server already; the device forgets it as "Esci" does
+    signOut(dispatch);
+  }
+
+  return (
+    <Screen belowHeader contentStyle={styles.content}>
+      <Text style={AppTheme.heading} accessibilityRole="header">
+        {T.heading}
+      </Text>
+      <Text style={styles.body}>{T.intro}</Text>
+      {T.whatGoes.map((line) => (
+        <Text key={line} style={styles.item}>
+          {`• ${line}`}
+        </Text>
+      ))}
+      <Text style={[styles.body, styles.final]}>{T.final}</Text>
+
+      <Text style={AppTheme.label}>{T.passwordLabel}</Text>
+      <PasswordField
+        value={password}
+        onChangeText={(value) => {
+          setPassword(value);
+          if (step === 'confirm') setStep('form');
+        }}
+        placeholder={T.passwordPlaceholder}
+        accessibilityLabel={T.passwordLabel}
+        editable={!busy}
+      />
+      {problem !== null ? (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {problem}
+        </Text>
+      ) : null}
+
+      {step === 'form' ? (
+        <MainButton label={T.ask} look="btnRed" onPress={askPressed} style={styles.button} />
+      ) : (
+        <View style={styles.confirm}>
+          <Text style={styles.confirmText}>{T.confirmQuestion}</Text>
+          <MainButton
+            label={T.confirm}
+            look="btnRed"
+            busy={busy}
+            onPress={() => void confirmPressed()}
+            style={styles.button}
+          />
+          <MainButton
+            label={T.keep}
+            look="blueButton"
+            onPress={() => {
+              if (!busy) navigation.goBack();
+            }}
+            style={styles.button}
+          />
+        </View>
+      )}
+      {failed ? <RequestFailed onRetry={() => void confirmPressed()} /> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: spacing.xl, paddingBottom: spacing.xl },
+  body: { fontSize: fontSizes.body, color: palette.text, marginTop: spacing.md },
+  item: { fontSize: fontSizes.body, color: palette.text, marginTop: spacing.sm },
+  final: { fontWeight: 'bold' },
+  problem: { color: palette.error, fontSize: fontSizes.small, marginTop: spacing.sm },
+  confirm: { marginTop: spacing.md },
+  confirmText: { fontSize: fontSizes.body, color: palette.text, fontWeight: 'bold' },
+  button: { marginTop: spacing.md },
+});

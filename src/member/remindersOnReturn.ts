@@ -1,0 +1,16 @@
+import { readStoredUser } from '../session/StoredUser';
+import { loadMyBookings } from './api';
+import { readRemindersOn, syncReminders } from './reminders';
+
+/**
+ * Back after a long while: a match may have been cancelled or left meanwhile, so the
+ * reminders are planned again from a fresh bookings list. No list, no change.
+ */
+export async function replanReminders(): Promise<void> {
+  if (!(await readRemindersOn())) return;
+  const user = await readStoredUser();
+  if (!user) return;
+  const outcome = await loadMyBookings(user.id);
+  if (outcome.kind === 'bookings' && outcome.listed)
+    await syncReminders(outcome.entries.map((entry) => entry.item));
+}
