@@ -29,7 +29,7 @@ import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
-import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
+import { ensureSlots, seedClub, seedDemo, SLOT_DAYS } from './seed';
 
 export const BASE_PATH = '/api/web/';
 
@@ -49,8 +49,10 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** Base of the picture addresses; startServer fills it in from the port when absent. */
   publicUrl?: string;
-  /** Seed the demo club into an empty database and keep two weeks of slots ahead. */
+  /** Seed the demo members and their matches into an empty database (development only). */
   seed: boolean;
+  /** Keep the club's courts and two weeks of slots ahead, hourly; on unless a caller lays its own. */
+  slots?: boolean;
   now?: () => Date;
   demoPassword?: string;
   corsOrigins?: string[];
@@ -109,20 +111,23 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     );
   }, 3600_000);
   prune.unref();
-  if (opts.seed) {
-    const at = now();
-    try {
+  const at = now();
+  try {
+    if (opts.seed)
       await seedDemo(store, {
         today: clubMoment(at, timeZone).date,
         stamp: at.toISOString(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
-    } catch (err) {
-      clearInterval(prune);
-      await store.close();
-      throw err;
-    }
-    // a server left running keeps offering the next two weeks; every process may do it at once
+    else if (opts.slots !== false) await seedClub(store, clubMoment(at, timeZone).date);
+  } catch (err) {
+    clearInterval(prune);
+    await store.close();
+    throw err;
+  }
+  if (opts.slots !== false) {
+    // a server left running keeps offering the next two weeks, demo club or not; every process
+    // may do it at once
     topUp = setInterval(() => {
       ensureSlots(store.db, clubMoment(now(), timeZone).date, SLOT_DAYS).catch((err: unknown) =>
         console.error(`[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`),

@@ -1,14 +1,16 @@
 // `npm run server` (add `-- --reset` to start again from the demo data, `-- --lan` to serve
-// the local network, so that a development build on a phone reaches it).
+// the local network, so that a development build on a phone reaches it). The demo members are
+// seeded in development only, or with `-- --demo`.
 import fs from 'node:fs';
 import os from 'node:os';
 
 import { startServer } from './app';
-import { loadSettings } from './config';
+import { demoWanted, loadSettings } from './config';
 import { DEMO_MEMBERS } from './seed';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const demo = demoWanted();
   if (process.argv.includes('--reset')) {
     if (settings.databaseUrl)
       throw new Error(
@@ -17,7 +19,9 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm'])
       fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
     fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
-    console.log(`Reset: ${settings.dbPath} removed, the demo club is seeded afresh.`);
+    console.log(
+      `Reset: ${settings.dbPath} removed, the club is seeded afresh${demo ? ' with its demo members' : ''}.`,
+    );
   }
   const lan = process.argv.includes('--lan');
   const server = await startServer({
@@ -34,7 +38,7 @@ async function main(): Promise<void> {
     clubTimeZone: settings.clubTimeZone,
     trustProxy: settings.trustProxy,
     pgTimeouts: settings.pgTimeouts,
-    seed: true,
+    seed: demo,
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });
   console.log(`Club server listening on ${server.apiUrl}`);
@@ -45,13 +49,15 @@ async function main(): Promise<void> {
   console.log(
     `Database ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
   );
-  console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
-  for (const m of DEMO_MEMBERS) {
-    const state = ['not evaluated', 'evaluated', 'evaluation requested'][m.isEvaluated];
-    console.log(
-      `  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`,
-    );
-  }
+  if (demo) {
+    console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
+    for (const m of DEMO_MEMBERS) {
+      const state = ['not evaluated', 'evaluated', 'evaluation requested'][m.isEvaluated];
+      console.log(
+        `  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`,
+      );
+    }
+  } else console.log('No demo members: NODE_ENV is not development and --demo was not given.');
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

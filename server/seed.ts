@@ -260,6 +260,17 @@ export const DEMO_BOOKINGS: readonly MatchSeed[] = [
   { booker: 'elena', court: 'Campo Blu', day: 2, start: '10:00', isPublic: false },
 ];
 
+/** The club's courts and the slots of the coming two weeks, without any member. */
+export async function seedClub(store: Store, today: string): Promise<void> {
+  await store.tx(
+    async (q) => {
+      await seedCourts(q);
+      await ensureSlots(q, today, SLOT_DAYS);
+    },
+    { lockWaitMs: 30_000 },
+  );
+}
+
 /**
  * Fills an empty database with the demo club. Does nothing when members exist already, and only
  * one of several processes started together does it: the first to write the marker row.
