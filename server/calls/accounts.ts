@@ -3,19 +3,20 @@ import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope, SESSION_MS } from '../lib/call';
 import { clubMoment, isDate } from '../lib/clock';
-import { forUpdate, isUniqueViolation, one, type Q, run } from '../lib/db';
-import { code, email, newPassword, personName, phone, text } from '../lib/fields';
+import { type Engine, forUpdate, isUniqueViolation, one, type Q, run } from '../lib/db';
+import { code, email, emailKey, newPassword, personName, phone, text } from '../lib/fields';
+import { Gate } from '../lib/gate';
 import {
   clearLimit,
   counter,
   countFailure,
-  forgiveOne,
   holdLimits,
   readLimit,
   refuseWhileWaiting,
   RULES,
   spendTry,
 } from '../lib/limits';
+import { emailIs } from '../lib/queries';
 import { memberRecord, type MemberRow } from '../lib/records';
 import {
   decoyHash,
@@ -44,13 +45,24 @@ export async function createSession(q: Q, memberId: number, nowMs: number): Prom
   return token;
 }
 
-/** Sign-in compares addresses in any case. */
-export function memberByEmail(q: Q, address: string): Promise<MemberRow | undefined> {
-  return one<MemberRow>(q, sql`SELECT * FROM members WHERE lower(email) = lower(${address})`);
+/** Sign-in compares addresses in any case, ASCII case only, the same way the limits key them. */
+export function memberByEmail(
+  q: Q,
+  engine: Engine,
+  address: string,
+): Promise<MemberRow | undefined> {
+  return one<MemberRow>(q, sql`SELECT * FROM members WHERE ${emailIs(engine, address)}`);
 }
 
 const BAD_SIGN_IN = 'Email o password non corretti.';
 const TOO_MANY_SIGN_INS = 'Troppi tentativi di accesso';
+
+// Sign-ins of one process at once: one per client and address (so that guesses at one account
+// run one after another and each failure counts before the next is checked), a few per client.
+const signingIn = new Gate();
+const PER_PAIR = 1;
+const PER_CLIENT = 8;
+const QUEUED = 64;
 
 const login = call({
   path: 'user/login',
@@ -60,43 +72,59 @@ const login = call({
     password: text(1024, 'Inserisci email e password.'),
   }),
   async run(input, scope) {
-    const engine = scope.ctx.store.engine;
-    const now = scope.nowMs;
-    const pair = counter(RULES.signInPair, scope.client, input.email);
-    const client = counter(RULES.signInClient, scope.client);
-    const address = counter(RULES.signInEmail, input.email);
-    // the try is counted before the slow hash, so parallel guesses cannot slip past the limit
-    await scope.tx(async (q) => {
-      await holdLimits(q, engine, [pair, client, address], now);
-      const mine = await readLimit(q, pair, now);
-      refuseWhileWaiting(mine.blockedUntil, now, TOO_MANY_SIGN_INS);
-      refuseWhileWaiting((await readLimit(q, client, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
-      // guesses on this address from elsewhere slow only clients that got it wrong here too
-      if (mine.failures > 0)
-        refuseWhileWaiting((await readLimit(q, address, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
-      for (const c of [pair, client, address]) await countFailure(q, c, now);
+    const pairKey = `${scope.client}\n${emailKey(input.email)}`;
+    const outcome = await signingIn.run(`pair\n${pairKey}`, PER_PAIR, QUEUED, async () => {
+      const inner = await signingIn.run(`client\n${scope.client}`, PER_CLIENT, QUEUED, () =>
+        signIn(input, scope),
+      );
+      if (!inner.ran) throw new Refusal(`${TOO_MANY_SIGN_INS}: attendi 2 secondi e riprova.`);
+      return inner.value;
     });
-
-    const member = await memberByEmail(scope.db, input.email);
-    const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
-    if (!member || !ok) throw new Refusal(BAD_SIGN_IN);
-
-    const token = await scope.tx(async (q) => {
-      await holdLimits(q, engine, [pair, client, address], now);
-      // the address's own count stays: others may still be guessing at it
-      await clearLimit(q, pair);
-      await forgiveOne(q, address, now);
-      await forgiveOne(q, client, now);
-      return createSession(q, member.id, now);
-    });
-    return {
-      status: 'success',
-      message: 'Accesso effettuato.',
-      user: memberRecord(member, scope.ctx.publicUrl()),
-      token,
-    };
+    if (!outcome.ran) throw new Refusal(`${TOO_MANY_SIGN_INS}: attendi 2 secondi e riprova.`);
+    return outcome.value;
   },
 });
+
+async function signIn(input: { email: string; password: string }, scope: Scope) {
+  const engine = scope.ctx.store.engine;
+  const now = scope.nowMs;
+  const pair = counter(RULES.signInPair, scope.client, input.email);
+  const client = counter(RULES.signInClient, scope.client);
+  const address = counter(RULES.signInEmail, input.email);
+  await scope.tx(async (q) => {
+    await holdLimits(q, engine, [pair, client, address], now);
+    const mine = await readLimit(q, pair, now);
+    refuseWhileWaiting(mine.blockedUntil, now, TOO_MANY_SIGN_INS);
+    refuseWhileWaiting((await readLimit(q, client, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
+    // guesses on this address from elsewhere slow only clients that got it wrong here too
+    if (mine.failures > 0)
+      refuseWhileWaiting((await readLimit(q, address, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
+  });
+
+  const member = await memberByEmail(scope.db, engine, input.email);
+  const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
+  if (!member || !ok) {
+    // only a failed check counts: right sign-ins from one shared address never add up to a wait
+    await scope.tx(async (q) => {
+      await holdLimits(q, engine, [pair, client, address], now);
+      for (const c of [pair, client, address]) await countFailure(q, c, now);
+    });
+    throw new Refusal(BAD_SIGN_IN);
+  }
+
+  const token = await scope.tx(async (q) => {
+    await holdLimits(q, engine, [pair], now);
+    // the address's and the client's counts stay: others may still be guessing
+    await clearLimit(q, pair);
+    return createSession(q, member.id, now);
+  });
+  return {
+    status: 'success',
+    message: 'Accesso effettuato.',
+    user: memberRecord(member, scope.ctx.publicUrl()),
+    token,
+  };
+}
 
 const consent = z
   .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
@@ -139,7 +167,7 @@ const register = call({
     const dob = birthDay(input.dob, scope);
     if (dob < '1900-01-01' || dob >= scope.moment.date)
       throw new Refusal('La data di nascita non è valida.');
-    if (await memberByEmail(scope.db, input.email))
+    if (await memberByEmail(scope.db, engine, input.email))
       throw new Refusal('Esiste già un account con questa email.');
 
     const hash = await hashPassword(input.password);
@@ -171,6 +199,8 @@ const register = call({
   },
 });
 
+const RECOVERY_SENT = 'Ti abbiamo inviato un codice di recupero via email.';
+
 const forgotPassword = call({
   path: 'user/validate-forgot-pass',
   refusal: 'array',
@@ -182,19 +212,19 @@ const forgotPassword = call({
     await scope.tx((q) =>
       spendTry(q, store.engine, asks, scope.nowMs, 'Troppe richieste di recupero'),
     );
-    const member = await memberByEmail(scope.db, input.user_email);
+    const member = await memberByEmail(scope.db, store.engine, input.user_email);
     if (!member) throw new Refusal("L'email non esiste.");
+    // codes are capped per address and client: a stranger's requests never use up the owner's
+    const issues = counter(RULES.recoveryPair, scope.client, member.email);
     const otp = newRecoveryCode();
     const salt = randomName(8);
     const issued = await scope.tx(async (q) => {
       // the member's row queues two requests, so that the hourly count holds
       await one(q, sql`SELECT id FROM members WHERE id = ${member.id}${forUpdate(store.engine)}`);
-      const count = await one<{ n: number }>(
-        q,
-        sql`SELECT COUNT(*) AS n FROM recovery_codes
-            WHERE member_id = ${member.id} AND created_at > ${scope.nowMs - 3600_000}`,
-      );
-      if (Number(count?.n ?? 0) >= CODES_PER_HOUR) return null;
+      await holdLimits(q, store.engine, [issues], scope.nowMs);
+      const before = await readLimit(q, issues, scope.nowMs);
+      if (before.failures >= CODES_PER_HOUR) return null;
+      await countFailure(q, issues, scope.nowMs);
       // a new code replaces any earlier one
       await run(
         q,
@@ -209,8 +239,8 @@ const forgotPassword = call({
       );
       return row?.id ?? null;
     });
-    if (issued === null)
-      throw new Refusal('Hai già richiesto 3 codici nell’ultima ora: riprova più tardi.');
+    // past the cap the answer is the same and the code already mailed stays the one to use
+    if (issued === null) return [{ status: 'success', message: RECOVERY_SENT }];
     try {
       await mailer.send({
         to: member.email,
@@ -222,16 +252,15 @@ const forgotPassword = call({
         code: otp,
       });
     } catch (err) {
-      await run(
-        scope.db,
-        sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE id = ${issued}`,
+      await scope.tx((q) =>
+        run(q, sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE id = ${issued}`),
       );
       console.error(
         `[mail] recovery code not sent: ${err instanceof Error ? err.message : String(err)}`,
       );
       throw new Refusal("Non è stato possibile inviare l'email: riprova più tardi.");
     }
-    return [{ status: 'success', message: 'Ti abbiamo inviato un codice di recupero via email.' }];
+    return [{ status: 'success', message: RECOVERY_SENT }];
   },
 });
 
@@ -266,7 +295,7 @@ const resetPassword = call({
         now,
         'Troppi codici sbagliati da questa rete',
       );
-      const member = await memberByEmail(q, input.user_email);
+      const member = await memberByEmail(q, engine, input.user_email);
       const row =
         member &&
         (await one<CodeRow>(
@@ -326,7 +355,10 @@ const logout = call({
   input: z.object({}).passthrough(),
   async run(_input, scope) {
     const token = scope.bearer;
-    if (token) await run(scope.db, sql`DELETE FROM sessions WHERE token_hash = ${sha256(token)}`);
+    // through the transaction queue: a bare write on SQLite would wait for the file's lock
+    // synchronously, holding up every other request
+    if (token)
+      await scope.tx((q) => run(q, sql`DELETE FROM sessions WHERE token_hash = ${sha256(token)}`));
     return { status: 'success', message: 'Disconnesso.' };
   },
 });

@@ -7,7 +7,16 @@ import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, forUpdate, isUniqueViolation, one, run } from '../lib/db';
-import { address, BLANK_PASSWORD, email, id, personName, phone, place } from '../lib/fields';
+import {
+  address,
+  BLANK_PASSWORD,
+  email,
+  emailKey,
+  id,
+  personName,
+  phone,
+  place,
+} from '../lib/fields';
 import { decodeDataUrl, MAX_SIDE, storablePicture } from '../lib/images';
 import {
   counter,
@@ -17,7 +26,7 @@ import {
   refuseWhileWaiting,
   RULES,
 } from '../lib/limits';
-import { lockMember, playedCount, upcomingOf } from '../lib/queries';
+import { emailIs, lockMember, playedCount, upcomingOf } from '../lib/queries';
 import { matchListItem, memberRecord, pictureUrl } from '../lib/records';
 import { hashPassword, randomName, sha256 } from '../lib/secrets';
 import { topologyText } from '../lib/texts';
@@ -59,12 +68,15 @@ const deviceId = call({
   }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    // a device belongs to whoever signed in on it last
-    await run(
-      scope.db,
-      sql`INSERT INTO device_tokens (member_id, token, updated_at)
-          VALUES (${me.id}, ${input.user_device_id}, ${scope.stamp})
-          ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+    // a device belongs to whoever signed in on it last; written in the transaction queue, since
+    // a bare write on SQLite would wait for the file's lock synchronously
+    await scope.tx((q) =>
+      run(
+        q,
+        sql`INSERT INTO device_tokens (member_id, token, updated_at)
+            VALUES (${me.id}, ${input.user_device_id}, ${scope.stamp})
+            ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+      ),
     );
     return { status: 'success', message: 'Dispositivo registrato.' };
   },
@@ -226,7 +238,7 @@ const updateProfile = call({
     const token = scope.bearer;
     const wanted = input.email ?? me.email;
     const engine = scope.ctx.store.engine;
-    if (wanted.toLowerCase() !== me.email.toLowerCase()) {
+    if (emailKey(wanted) !== emailKey(me.email)) {
       // every try at a new address counts, taken or not: the answer tells whether it is in use
       const member = counter(RULES.emailChangeMember, String(me.id));
       const client = counter(RULES.emailChangeClient, scope.client);
@@ -247,10 +259,10 @@ const updateProfile = call({
       const signedIn = await scope.self(input.user_id, q);
       await lockMember(q, scope.ctx.store.engine, signedIn.id);
       const current = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
-      if (wanted.toLowerCase() !== current.email.toLowerCase()) {
+      if (emailKey(wanted) !== emailKey(current.email)) {
         const holder = await one(
           q,
-          sql`SELECT id FROM members WHERE lower(email) = lower(${wanted}) AND id <> ${me.id}`,
+          sql`SELECT id FROM members WHERE ${emailIs(engine, wanted)} AND id <> ${me.id}`,
         );
         if (holder) throw new Refusal(EMAIL_TAKEN);
       }
@@ -280,7 +292,7 @@ const updateProfile = call({
     });
     if (!updated) throw new Refusal('Questo account non esiste più.');
     if (
-      updated.oldEmail.toLowerCase() !== updated.row.email.toLowerCase() &&
+      emailKey(updated.oldEmail) !== emailKey(updated.row.email) &&
       (await noticeDue(scope, me.id, updated.oldEmail, updated.row.email))
     ) {
       // the old address hears of it, so that a member whose session was taken over finds out

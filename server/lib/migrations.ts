@@ -133,6 +133,10 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   );
   CREATE UNIQUE INDEX members_email_lower ON members(lower(email));
   `,
+  // addresses are looked up in ASCII case alone; SQLite's lower() and its index already do that
+  `
+  SELECT 1;
+  `,
 ];
 
 // The same versions for PostgreSQL. The DDL differs where the engines do: identity columns,
@@ -265,5 +269,9 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   CREATE UNIQUE INDEX members_email_lower ON members(lower(email));
+  `,
+  // lookups fold ASCII case only, whatever the database's locale does to other letters
+  `
+  CREATE UNIQUE INDEX members_email_key ON members (lower(email COLLATE "C"));
   `,
 ];

@@ -2,7 +2,18 @@ import { sql } from 'kysely';
 
 import { addDays, minutesOf } from './clock';
 import { all, type Engine, forUpdate, one, type Q } from './db';
+import { emailKey } from './fields';
 import { BOOKING_COLUMNS, type BookingRow, SLOT_COLUMNS, type SlotRow } from './records';
+
+/**
+ * `members.email` equals the address in ASCII case only. On PostgreSQL lower() follows the
+ * database's locale unless told the "C" collation; SQLite's lower() knows ASCII alone.
+ */
+export function emailIs(engine: Engine, address: string) {
+  return engine === 'postgres'
+    ? sql`lower(email COLLATE "C") = ${emailKey(address)}`
+    : sql`lower(email) = ${emailKey(address)}`;
+}
 
 export function slotById(q: Q, slotId: number): Promise<SlotRow | undefined> {
   return one<SlotRow>(

@@ -500,15 +500,16 @@ describe('password recovery', () => {
     assert.equal((await login(email, 'nuova-password-1')).status, 'error');
   });
 
-  test('at most three codes an hour, and a new code replaces the one before', async () => {
+  test('at most three codes an hour to one client, then the same answer and the same code; a new code replaces the one before', async () => {
     await ask();
     const firstCode = lastCode();
     await ask();
     await ask();
     const third = lastCode();
     const fourth = await ask();
-    assert.equal(fourth[0]?.status, 'error');
-    assert.match(String(fourth[0]?.message), /3 codici/);
+    assert.deepEqual(fourth, [
+      { status: 'success', message: 'Ti abbiamo inviato un codice di recupero via email.' },
+    ]);
     assert.equal(club.outbox().filter((m) => m.to === email).length, 3);
     if (firstCode !== third) assert.equal((await reset(firstCode)).status, 'error');
     assert.equal((await reset(third)).status, 'success');
