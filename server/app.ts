@@ -26,6 +26,7 @@ import {
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { clubMoment } from './lib/clock';
 import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
+import { Gate } from './lib/gate';
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
@@ -237,19 +238,31 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
     c.req.header('x-forwarded-for'),
     ctx.trustProxy,
   );
-  const scope = new Scope(ctx, token, client);
+  const scope = new Scope(ctx, token, client, c.req.raw.signal);
+  let pass: (() => void) | null = null;
   try {
-    // a large body is read only for a member already signed in; otherwise the connection closes
-    // after the refusal, so that the rest of the body is not even drained
-    if (def.maxBody > DEFAULT_BODY_LIMIT && (await scope.signedIn()) === null)
-      return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
+    if (def.maxBody > DEFAULT_BODY_LIMIT) {
+      // a large body is read only for a member already signed in, and only while few are in
+      // progress: otherwise the connection closes after the refusal, so that the rest of the
+      // body is not even drained
+      const member = await scope.signedIn();
+      if (member === null)
+        return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
+      pass = takeUploadPass(member);
+      if (!pass)
+        return c.json(refusalBody(def.refusal, UPLOADS_BUSY), 200, { Connection: 'close' });
+    }
     const body = await readBody(c.req.raw, def.maxBody);
     if (!body.ok) {
-      const message =
-        body.reason === 'too-large'
-          ? 'I dati inviati sono troppo grandi.'
-          : 'Richiesta non valida: i dati inviati non si leggono.';
-      return c.json(refusalBody(def.refusal, message), 200);
+      // the rest of a body past its cap is never read: the connection cannot carry another request
+      if (body.reason === 'too-large')
+        return c.json(refusalBody(def.refusal, 'I dati inviati sono troppo grandi.'), 200, {
+          Connection: 'close',
+        });
+      return c.json(
+        refusalBody(def.refusal, 'Richiesta non valida: i dati inviati non si leggono.'),
+        200,
+      );
     }
     scope.recheckSession();
     const result = await def.handle(body.fields, scope);
@@ -264,7 +277,28 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
     }
     console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
+  } finally {
+    pass?.();
   }
+}
+
+// A large body is held whole in memory while it is read and decoded: a few at once for the whole
+// process and one per member; the rest are refused at once rather than queued.
+const uploads = new Gate();
+export const UPLOADS_AT_ONCE = 4;
+const UPLOADS_BUSY = 'Troppe foto in caricamento in questo momento: riprova tra poco.';
+
+function takeUploadPass(member: number): (() => void) | null {
+  const mine = `member:${member}`;
+  if (!uploads.tryEnter(mine, 1)) return null;
+  if (!uploads.tryEnter('all', UPLOADS_AT_ONCE)) {
+    uploads.leave(mine);
+    return null;
+  }
+  return () => {
+    uploads.leave('all');
+    uploads.leave(mine);
+  };
 }
 
 export interface StartOptions extends ServerOptions {

@@ -157,7 +157,7 @@ const updatePicture = call({
     const me = await scope.self(input.user_id);
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
-    const picture = bytes ? await storablePicture(bytes) : null;
+    const picture = bytes ? await storablePicture(bytes, scope.signal) : null;
     if (!picture || !picture.ok)
       throw new Refusal(
         picture?.reason === 'too-large'

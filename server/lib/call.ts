@@ -56,6 +56,8 @@ export class Scope {
     private readonly token: string | null,
     /** The client's address, for the abuse limits. */
     readonly client: string = 'unknown',
+    /** Aborted once the client has hung up: long work for it stops. */
+    readonly signal: AbortSignal = new AbortController().signal,
   ) {
     this.at = ctx.now();
     this.moment = clubMoment(this.at, ctx.timeZone);
@@ -131,7 +133,8 @@ export interface Call {
   handle(fields: Record<string, unknown>, scope: Scope): Promise<unknown>;
 }
 
-export const DEFAULT_BODY_LIMIT = 64 * 1024;
+// Every call but the picture upload sends a handful of short fields.
+export const DEFAULT_BODY_LIMIT = 8 * 1024;
 
 export const INVALID_REQUEST = 'Richiesta non valida: controlla i dati inviati.';
 // Every rule names its own message; one that forgot still answers in Italian, never in zod's words.
