@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer, Socket } from 'node:net';
 import path from 'node:path';
 
 import { serve } from '@hono/node-server';
@@ -275,7 +275,9 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
       console.error(`[db] ${def.path} refused as busy: ${err.message}`);
       return c.json(refusalBody(def.refusal, BUSY), 200);
     }
-    console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
+    // a client that hung up or ran out of time mid-request is nobody's fault here
+    if (!c.req.raw.signal.aborted)
+      console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
   } finally {
     pass?.();
@@ -304,7 +306,30 @@ function takeUploadPass(member: number): (() => void) | null {
 export interface StartOptions extends ServerOptions {
   port: number;
   host?: string;
+  /** How long a client may take over a request and how many connections it may hold open. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The request's headers must have arrived by then. */
+  headersMs: number;
+  /** The whole request, body included (a 5 MB picture over a slow phone line fits). */
+  requestMs: number;
+  /** A kept-alive connection with no request is closed after this. */
+  keepAliveMs: number;
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number;
+  /** Open connections from one client address; the rest are closed as they come. */
+  perAddress: number;
+}
+
+export const CONNECTION_DEFAULTS: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+  perAddress: 128,
+};
 
 export interface RunningServer {
   url: string;
@@ -318,10 +343,26 @@ export interface RunningServer {
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const club = await createServer(opts);
   const host = opts.host ?? '127.0.0.1';
+  const limits = { ...CONNECTION_DEFAULTS, ...opts.connections };
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: club.fetch, port: opts.port, hostname: host }, () => resolve(s));
+    const s = serve(
+      {
+        fetch: club.fetch,
+        port: opts.port,
+        hostname: host,
+        // a client that sends its request slowly holds a connection, and so a file descriptor
+        serverOptions: {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          keepAliveTimeout: limits.keepAliveMs,
+          connectionsCheckingInterval: limits.checkEveryMs,
+        },
+      },
+      () => resolve(s),
+    );
     s.once('error', reject);
   });
+  capConnections(server, limits.perAddress, opts.trustProxy ?? TRUST_NONE);
   const { port } = server.address() as AddressInfo;
   // a server listening on every interface is still reached on loopback from this machine
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -339,4 +380,27 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         });
       }),
   };
+}
+
+/**
+ * Closes connections past `perAddress` open from one address. A trusted proxy's own address is
+ * left alone: every client behind it shares it, and the proxy keeps limits of its own.
+ */
+function capConnections(server: NetServer, perAddress: number, trust: TrustProxy): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket.remoteAddress, undefined, TRUST_NONE);
+    if ('hops' in trust ? trust.hops > 0 : trust.proxies.has(address)) return;
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
