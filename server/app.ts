@@ -30,6 +30,7 @@ import { Gate } from './lib/gate';
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
+import { LINK_PATH, type LinkKind, peekLink, useLink } from './lib/proof';
 import { ensureSlots, seedClub, seedDemo, SLOT_DAYS } from './seed';
 
 export const BASE_PATH = '/api/web/';
@@ -188,6 +189,25 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
     }
   });
+  // the links of address proofs, changes and undos: a page with a button, and its form
+  app.get(LINK_PATH, async (c) => {
+    const token = linkToken(c.req.query('t'));
+    const link = token ? await peekLink(store.db, token, now().getTime()) : null;
+    if (!token || !link) return c.html(linkPage(DEAD_LINK), 200, PAGE_HEADERS);
+    return c.html(
+      linkPage(LINK_ASK[link.kind], { token, button: LINK_BUTTON[link.kind] }),
+      200,
+      PAGE_HEADERS,
+    );
+  });
+  app.post(LINK_PATH, async (c) => {
+    const body = await readBody(c.req.raw, 1024);
+    const token = body.ok ? linkToken(body.fields.t) : null;
+    const done = token ? await useLink(store, token, now().getTime()) : null;
+    if (!done || !done.ok)
+      return c.html(linkPage(done?.reason === 'taken' ? TAKEN_LINK : DEAD_LINK), 200, PAGE_HEADERS);
+    return c.html(linkPage(LINK_DONE[done.kind]), 200, PAGE_HEADERS);
+  });
   app.get('/', (c) =>
     c.json({ status: 'success', message: 'Brevio Padel club server', api: BASE_PATH }),
   );
@@ -210,6 +230,43 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       await store.close();
     },
   };
+}
+
+const PAGE_HEADERS = { 'Cache-Control': 'no-store' };
+const DEAD_LINK = 'Questo link non è valido o è scaduto.';
+const TAKEN_LINK = 'Questo indirizzo email è già usato da un altro account.';
+const LINK_ASK: Record<LinkKind, string> = {
+  prove: 'Conferma che questo indirizzo email è tuo.',
+  change: 'Conferma questo indirizzo come nuovo indirizzo email del tuo account.',
+  undo: 'Annulla il cambio di indirizzo email: il tuo account torna a questo indirizzo e tutti i dispositivi vengono disconnessi.',
+};
+const LINK_BUTTON: Record<LinkKind, string> = {
+  prove: 'Conferma',
+  change: 'Conferma il nuovo indirizzo',
+  undo: 'Annulla il cambio',
+};
+const LINK_DONE: Record<LinkKind, string> = {
+  prove: 'Indirizzo confermato: riceverai le email del circolo.',
+  change: 'Indirizzo cambiato: da ora accedi con il nuovo indirizzo.',
+  undo: 'Cambio annullato: il tuo account usa di nuovo questo indirizzo. Se non ricordi la password, recuperala dall’app.',
+};
+
+function linkToken(raw: unknown): string | null {
+  return typeof raw === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(raw) ? raw : null;
+}
+
+/** A page of our own, plain HTML without scripts or styles (the reply's policy allows neither). */
+function linkPage(text: string, form?: { token: string; button: string }): string {
+  // the token is checked to be [A-Za-z0-9_-] and every text is ours: nothing to escape
+  const button = form
+    ? `<form method="post" action="${LINK_PATH}"><input type="hidden" name="t" value="${form.token}">` +
+      `<button type="submit">${form.button}</button></form>`
+    : '';
+  return (
+    '<!doctype html><html lang="it"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>Brevio Padel</title></head><body><h1>Brevio Padel</h1><p>${text}</p>${button}</body></html>`
+  );
 }
 
 function pictureHeaders(type: string): Record<string, string> {

@@ -300,10 +300,10 @@ export async function seedDemo(
         const row = await one<{ id: number }>(
           q,
           sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address,
-              postal_code, city, profile_picture, is_evaluated, level, created_at)
+              postal_code, city, profile_picture, is_evaluated, level, email_proven, created_at)
             VALUES (${m.email}, ${hash}, ${m.firstName}, ${m.lastName}, ${m.gender}, ${m.dob}, ${m.phone},
               'Via dei Pini 4', '54900', '54900', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
-              ${m.isEvaluated}, ${m.level}, ${opts.stamp})
+              ${m.isEvaluated}, ${m.level}, 1, ${opts.stamp})
             RETURNING id`,
         );
         if (!row) throw new Error(`demo member not stored: ${m.key}`);

@@ -16,6 +16,7 @@ import {
   RULES,
   spendTry,
 } from '../lib/limits';
+import { linkUrl, newLink, sendChecked } from '../lib/proof';
 import { emailIs } from '../lib/queries';
 import { memberRecord, type MemberRow } from '../lib/records';
 import {
@@ -172,7 +173,7 @@ const register = call({
 
     const hash = await hashPassword(input.password);
     try {
-      const { member, token } = await scope.tx(async (q) => {
+      const { member, token, proof } = await scope.tx(async (q) => {
         const row = await one<{ id: number }>(
           q,
           sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone,
@@ -183,8 +184,24 @@ const register = call({
         );
         const member = row && (await scope.memberRow(row.id, q));
         if (!member) throw new Error('registered member vanished');
-        return { member, token: await createSession(q, member.id, scope.nowMs) };
+        const proof = await newLink(q, member.id, 'prove', member.email, scope.nowMs);
+        return { member, token: await createSession(q, member.id, scope.nowMs), proof };
       });
+      // the welcome carries the proof of the address, and nothing the registration typed
+      await sendChecked(
+        scope.ctx,
+        scope.nowMs,
+        member,
+        {
+          subject: 'Benvenuto in Brevio Padel: conferma il tuo indirizzo email',
+          text:
+            'Benvenuto in Brevio Padel!\n\nPer ricevere le email del circolo (conferme delle ' +
+            'prenotazioni, avvisi sulle partite) conferma questo indirizzo aprendo il link:\n' +
+            `${linkUrl(scope.ctx.publicUrl(), proof)}\n\nIl link vale 7 giorni. ` +
+            'Se non ti sei registrato tu, ignora questa email.\n\nBrevio Padel',
+        },
+        { unproven: true },
+      );
       return {
         status: 'success',
         message: 'Registrazione completata.',
@@ -206,7 +223,7 @@ const forgotPassword = call({
   refusal: 'array',
   input: z.object({ user_email: text(254, "L'email non esiste.") }),
   async run(input, scope) {
-    const { mailer, store } = scope.ctx;
+    const { store } = scope.ctx;
     // unknown addresses count too: the answer tells whether an address exists
     const asks = counter(RULES.recoveryClient, scope.client);
     await scope.tx((q) =>
@@ -241,23 +258,28 @@ const forgotPassword = call({
     });
     // past the cap the answer is the same and the code already mailed stays the one to use
     if (issued === null) return [{ status: 'success', message: RECOVERY_SENT }];
-    try {
-      await mailer.send({
-        to: member.email,
+    // the code may go to an address not proven yet (it proves it once used), and then carries
+    // no name typed at registration
+    const sent = await sendChecked(
+      scope.ctx,
+      scope.nowMs,
+      member,
+      {
         subject: 'Il tuo codice per reimpostare la password',
         text:
-          `Ciao ${member.first_name},\n\nil tuo codice di recupero è ${otp}.\n` +
+          `Ciao${member.email_proven === 1 ? ` ${member.first_name}` : ''},\n\nil tuo codice di recupero è ${otp}.\n` +
           'Vale 15 minuti e si può usare una sola volta.\n' +
           'Se non hai chiesto tu di reimpostare la password, ignora questa email.\n\nBrevio Padel',
         code: otp,
-      });
-    } catch (err) {
+      },
+      { unproven: true },
+    );
+    if (sent !== 'sent') {
       await scope.tx((q) =>
         run(q, sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE id = ${issued}`),
       );
-      console.error(
-        `[mail] recovery code not sent: ${err instanceof Error ? err.message : String(err)}`,
-      );
+      // past the address's hourly share the answer is the one of any other cap
+      if (sent === 'withheld') return [{ status: 'success', message: RECOVERY_SENT }];
       throw new Refusal("Non è stato possibile inviare l'email: riprova più tardi.");
     }
     return [{ status: 'success', message: RECOVERY_SENT }];
@@ -334,7 +356,11 @@ const resetPassword = call({
             WHERE id = ${row.id} AND used_at IS NULL AND expires_at > ${now}`,
       );
       if (used !== 1) return false;
-      await run(q, sql`UPDATE members SET password_hash = ${passwordHash} WHERE id = ${member.id}`);
+      // the code came by mail: the address is proven
+      await run(
+        q,
+        sql`UPDATE members SET password_hash = ${passwordHash}, email_proven = 1 WHERE id = ${member.id}`,
+      );
       await run(q, sql`DELETE FROM sessions WHERE member_id = ${member.id}`);
       await clearLimit(q, counter(RULES.signInEmail, member.email));
       await clearLimit(q, counter(RULES.signInPair, scope.client, member.email));

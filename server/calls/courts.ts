@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, isUniqueViolation, one, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
+import { type Recipient, sendChecked } from '../lib/proof';
 import { lockMember, overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
 import {
   misfit,
@@ -163,8 +164,7 @@ const booking = call({
 
     const { me, slot, bookingId } = booked;
     const when = `${formatDate(slot.date)}, ${slot.start_time}–${endTime(slot.start_time, slot.duration)}`;
-    await sendQuietly(scope, {
-      to: me.email,
+    await sendQuietly(scope, me, {
       subject: `Prenotazione confermata: ${slot.court_name}, ${formatDate(slot.date)} alle ${slot.start_time}`,
       text:
         `Ciao ${me.first_name},\n\nla tua prenotazione è confermata.\n\n` +
@@ -184,18 +184,16 @@ export function clashText(clash: SlotRow): string {
   );
 }
 
-/** A confirmation that cannot be sent does not undo what was booked. */
+/**
+ * A confirmation that cannot be sent does not undo what was booked. It goes only to a proven
+ * address, within that address's hourly cap.
+ */
 export async function sendQuietly(
   scope: Scope,
-  mail: { to: string; subject: string; text: string },
+  to: Recipient,
+  mail: { subject: string; text: string },
 ): Promise<void> {
-  try {
-    await scope.ctx.mailer.send(mail);
-  } catch (err) {
-    console.error(
-      `[mail] not sent to ${mail.to}: ${err instanceof Error ? err.message : String(err)}`,
-    );
-  }
+  await sendChecked(scope.ctx, scope.nowMs, to, mail);
 }
 
 export const courtCalls: Call[] = [filterFields, fieldsByDate, getField, booking];

@@ -217,8 +217,7 @@ const addToMatch = call({
         throw err;
       });
     const { me, b } = joined;
-    await sendQuietly(scope, {
-      to: me.email,
+    await sendQuietly(scope, me, {
       subject: `Sei nella partita: ${b.court_name}, ${formatDate(b.date)} alle ${b.start_time}`,
       text:
         `Ciao ${me.first_name},\n\nti sei unito alla partita su ${b.court_name}, ` +
@@ -241,9 +240,9 @@ const cancelMatch = call({
         throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
       if (!upcoming(b, scope.moment))
         throw new Refusal('La partita è già iniziata: non si può più annullare.');
-      const others = await all<{ email: string; first_name: string }>(
+      const others = await all<{ email: string; first_name: string; email_proven: number }>(
         q,
-        sql`SELECT m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
+        sql`SELECT m.email, m.first_name, m.email_proven FROM participants p JOIN members m ON m.id = p.member_id
             WHERE p.booking_id = ${b.booking_id} AND p.member_id <> ${me.id}`,
       );
       await run(
@@ -253,8 +252,7 @@ const cancelMatch = call({
       return { b, others };
     });
     for (const o of others)
-      await sendQuietly(scope, {
-        to: o.email,
+      await sendQuietly(scope, o, {
         subject: `Partita annullata: ${b.court_name}, ${formatDate(b.date)}`,
         text:
           `Ciao ${o.first_name},\n\nla partita su ${b.court_name} di ${formatDate(b.date)} alle ${b.start_time} ` +

@@ -44,6 +44,7 @@ function post(
   pathName: string,
   body: Buffer | string,
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<{ body: Rec; ms: number }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -52,6 +53,7 @@ function post(
       {
         method: 'POST',
         agent: false,
+        localAddress,
         headers: {
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(body),
@@ -250,9 +252,14 @@ test(
       const before = peakRssMb(child.pid!);
       const replies = await Promise.all(
         Array.from({ length: 300 }, (_, i) =>
-          post(api, 'user/update-profile-picture', bodies[i % members.length]!, {
-            Authorization: `Bearer ${members[i % members.length]!.token}`,
-          }).catch((err: unknown) => ({ body: { message: String(err) } as Rec, ms: 0 })),
+          // each member from an address of their own, within its cap of open connections
+          post(
+            api,
+            'user/update-profile-picture',
+            bodies[i % members.length]!,
+            { Authorization: `Bearer ${members[i % members.length]!.token}` },
+            `127.0.0.${2 + (i % members.length)}`,
+          ).catch((err: unknown) => ({ body: { message: String(err) } as Rec, ms: 0 })),
         ),
       );
       const peak = peakRssMb(child.pid!);
