@@ -133,9 +133,10 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   );
   CREATE UNIQUE INDEX members_email_lower ON members(lower(email));
   `,
-  // addresses are looked up in ASCII case alone; SQLite's lower() and its index already do that
+  // addresses are looked up in ASCII case alone, which SQLite's lower() already does; the index
+  // of the same name as PostgreSQL's keeps the two schemas alike
   `
-  SELECT 1;
+  CREATE UNIQUE INDEX members_email_key ON members(lower(email));
   `,
   // no mail to an address until its owner has opened a link sent there; members of before count
   // as proven. Links are kept only as hashes of their tokens.
