@@ -2,10 +2,10 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope } from '../lib/call';
-import { all, isUniqueViolation, one, type Q, run } from '../lib/db';
+import { all, isUniqueViolation, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import { type Recipient, sendChecked } from '../lib/proof';
-import { lockMember, overlappingBooking, slotById, slotIsTaken } from '../lib/queries';
+import { insertBooking, slotById, slotIsTaken, slotToBook } from '../lib/queries';
 import {
   misfit,
   SLOT_COLUMNS,
@@ -123,11 +123,15 @@ const booking = call({
     };
     const booked = await scope
       .tx(async (q) => {
-        const signedIn = await scope.self(input.user_id, q);
-        // one member's bookings queue here, so that two at once cannot both pass the overlap check
-        await lockMember(q, scope.ctx.store.engine, signedIn.id);
-        const me = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
-        const slot = await bookableSlot(q, scope, input.slot_id);
+        const engine = scope.ctx.store.engine;
+        // the session, the member's row and its lock in one statement: one member's bookings
+        // queue here, so that two at once cannot both pass the overlap check
+        const me = await scope.lockedSelf(input.user_id, q);
+        // the slot, whether it is taken and the member's places around it, in one statement
+        const found = await slotToBook(q, engine, input.slot_id, me.id);
+        if (!found) throw new Refusal('Questo campo non esiste.');
+        const { slot } = found;
+        if (!upcoming(slot, scope.moment)) throw new Refusal('Questo orario è già passato.');
         if (isPublic) {
           if (me.is_evaluated !== 1)
             throw new Refusal(
@@ -136,25 +140,19 @@ const booking = call({
           const why = misfit(me, match, scope.moment.date);
           if (why) throw new Refusal(`${why} Scegli parametri adatti anche a te.`);
         }
-        if (await slotIsTaken(q, slot.slot_id))
-          throw new Refusal('Questo campo è già stato prenotato.');
-        const clash = await overlappingBooking(q, me.id, slot);
-        if (clash) throw new Refusal(clashText(clash));
-        const row = await one<{ id: number }>(
-          q,
-          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at)
-            VALUES (${slot.slot_id}, ${me.id}, ${isPublic}, ${match.gender}, ${match.level},
-              ${match.age_group}, ${scope.stamp})
-            RETURNING id`,
-        );
-        if (!row) throw new Error('booking not stored');
+        if (found.taken) throw new Refusal('Questo campo è già stato prenotato.');
+        if (found.clash) throw new Refusal(clashText(found.clash));
         // the booker always holds the first place of team A
-        await run(
-          q,
-          sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
-            VALUES (${row.id}, ${me.id}, 'A', 1, ${scope.stamp})`,
-        );
-        return { bookingId: row.id, me, slot };
+        const bookingId = await insertBooking(q, engine, {
+          slotId: slot.slot_id,
+          memberId: me.id,
+          isPublic,
+          gender: match.gender,
+          level: match.level,
+          ageGroup: match.age_group,
+          at: scope.stamp,
+        });
+        return { bookingId, me, slot };
       })
       .catch((err: unknown) => {
         // two members on one slot at once: the index lets one through

@@ -49,7 +49,7 @@ export const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 export class Scope {
   readonly at: Date;
   readonly moment: ClubMoment;
-  private sessionMember: number | null | undefined;
+  private sessionMember: MemberRow | null | undefined;
 
   constructor(
     readonly ctx: ServerContext,
@@ -81,19 +81,28 @@ export class Scope {
     return this.ctx.store.db;
   }
 
-  /** The member whose token came with the request, if it is a live session. */
-  async signedIn(q: Q = this.db): Promise<number | null> {
-    if (this.sessionMember !== undefined) return this.sessionMember;
-    let member: number | null = null;
+  /**
+   * The member whose token came with the request, if it is a live session: the session and the
+   * member's row in one statement.
+   */
+  private async sessionRow(q: Q, lock = false): Promise<MemberRow | null> {
+    if (!lock && this.sessionMember !== undefined) return this.sessionMember;
+    let member: MemberRow | null = null;
     if (this.token) {
-      const row = await one<{ member_id: number }>(
-        q,
-        sql`SELECT member_id FROM sessions WHERE token_hash = ${sha256(this.token)} AND expires_at > ${this.nowMs}`,
-      );
-      if (row) member = row.member_id;
+      const held = lock && this.ctx.store.engine === 'postgres' ? sql` FOR UPDATE OF m` : sql``;
+      member =
+        (await one<MemberRow>(
+          q,
+          sql`SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
+              WHERE s.token_hash = ${sha256(this.token)} AND s.expires_at > ${this.nowMs}${held}`,
+        )) ?? null;
     }
     this.sessionMember = member;
     return member;
+  }
+
+  async signedIn(q: Q = this.db): Promise<number | null> {
+    return (await this.sessionRow(q))?.id ?? null;
   }
 
   /** Reads the session again on the next check, after an await during which it may have ended. */
@@ -103,8 +112,7 @@ export class Scope {
 
   /** Any signed-in member. */
   async actor(q: Q = this.db): Promise<MemberRow> {
-    const id = await this.signedIn(q);
-    const row = id === null ? undefined : await this.memberRow(id, q);
+    const row = await this.sessionRow(q);
     if (!row) throw new Refusal(NOT_SIGNED_IN);
     return row;
   }
@@ -113,6 +121,17 @@ export class Scope {
   async self(userId: number, q: Q = this.db): Promise<MemberRow> {
     const me = await this.actor(q);
     if (me.id !== userId) throw new Refusal(NOT_SIGNED_IN);
+    return me;
+  }
+
+  /**
+   * As self, with the member's row held until the transaction ends (PostgreSQL; a SQLite
+   * transaction holds the file), so that one member's writes queue: read, checked and locked in
+   * one statement. The row read is the one after any write the lock waited for.
+   */
+  async lockedSelf(userId: number, q: Q): Promise<MemberRow> {
+    const me = await this.sessionRow(q, true);
+    if (!me || me.id !== userId) throw new Refusal(NOT_SIGNED_IN);
     return me;
   }
 
