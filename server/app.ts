@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer, Socket } from 'node:net';
 import path from 'node:path';
 
 import { serve } from '@hono/node-server';
@@ -32,16 +32,18 @@ import {
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { clubMoment } from './lib/clock';
 import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
+import { Gate } from './lib/gate';
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
+import { LINK_PATH, type LinkKind, peekLink, useLink } from './lib/proof';
 import {
   createPushSender,
   PUSH_DEFAULTS,
   type PushSender,
   type PushSettings,
 } from './lib/pushSender';
-import { ensureSlots, seedDemo } from './seed';
+import { ensureSlots, seedClub, seedDemo } from './seed';
 
 export const BASE_PATH = '/api/web/';
 
@@ -64,8 +66,10 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** Base of the picture addresses; startServer fills it in from the port when absent. */
   publicUrl?: string;
-  /** Seed the demo club into an empty database and keep two weeks of slots ahead. */
+  /** Seed the demo members and their matches into an empty database (development only). */
   seed: boolean;
+  /** Keep the club's courts and two weeks of slots ahead, hourly; on unless a caller lays its own. */
+  slots?: boolean;
   now?: () => Date;
   demoPassword?: string;
   /** The demo staff accounts beside the demo members; by default outside production only. */
@@ -129,22 +133,26 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     );
   }, 3600_000);
   prune.unref();
-  if (opts.seed) {
-    const at = now();
-    try {
+  const at = now();
+  try {
+    if (opts.seed)
       await seedDemo(store, {
         today: clubMoment(at, timeZone).date,
         stamp: at.toISOString(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
-      if (opts.demoStaff ?? process.env.NODE_ENV !== 'production')
-        await seedDemoStaff(store, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, at.toISOString());
-    } catch (err) {
-      clearInterval(prune);
-      await store.close();
-      throw err;
-    }
-    // a server left running keeps offering the next two weeks; every process may do it at once
+    else if (opts.slots !== false) await seedClub(store, clubMoment(at, timeZone).date);
+    // the demo staff share the demo members' published password: only beside them
+    if (opts.demoStaff ?? opts.seed)
+      await seedDemoStaff(store, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, at.toISOString());
+  } catch (err) {
+    clearInterval(prune);
+    await store.close();
+    throw err;
+  }
+  if (opts.slots !== false) {
+    // a server left running keeps offering the days ahead, demo club or not; every process
+    // may do it at once
     topUp = setInterval(() => {
       ensureSlots(store.db, clubMoment(now(), timeZone).date).catch((err: unknown) =>
         console.error(`[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`),
@@ -227,6 +235,25 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       return c.json({ status: 'error', message: 'Immagine non trovata.' }, 404);
     }
   });
+  // the links of address proofs, changes and undos: a page with a button, and its form
+  app.get(LINK_PATH, async (c) => {
+    const token = linkToken(c.req.query('t'));
+    const link = token ? await peekLink(store.db, token, now().getTime()) : null;
+    if (!token || !link) return c.html(linkPage(DEAD_LINK), 200, PAGE_HEADERS);
+    return c.html(
+      linkPage(LINK_ASK[link.kind], { token, button: LINK_BUTTON[link.kind] }),
+      200,
+      PAGE_HEADERS,
+    );
+  });
+  app.post(LINK_PATH, async (c) => {
+    const body = await readBody(c.req.raw, 1024);
+    const token = body.ok ? linkToken(body.fields.t) : null;
+    const done = token ? await useLink(store, token, now().getTime()) : null;
+    if (!done || !done.ok)
+      return c.html(linkPage(done?.reason === 'taken' ? TAKEN_LINK : DEAD_LINK), 200, PAGE_HEADERS);
+    return c.html(linkPage(LINK_DONE[done.kind]), 200, PAGE_HEADERS);
+  });
   app.get('/', (c) =>
     c.json({ status: 'success', message: 'Brevio Padel club server', api: BASE_PATH }),
   );
@@ -250,6 +277,43 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       await store.close();
     },
   };
+}
+
+const PAGE_HEADERS = { 'Cache-Control': 'no-store' };
+const DEAD_LINK = 'Questo link non è valido o è scaduto.';
+const TAKEN_LINK = 'Questo indirizzo email è già usato da un altro account.';
+const LINK_ASK: Record<LinkKind, string> = {
+  prove: 'Conferma che questo indirizzo email è tuo.',
+  change: 'Conferma questo indirizzo come nuovo indirizzo email del tuo account.',
+  undo: 'Annulla il cambio di indirizzo email: il tuo account torna a questo indirizzo e tutti i dispositivi vengono disconnessi.',
+};
+const LINK_BUTTON: Record<LinkKind, string> = {
+  prove: 'Conferma',
+  change: 'Conferma il nuovo indirizzo',
+  undo: 'Annulla il cambio',
+};
+const LINK_DONE: Record<LinkKind, string> = {
+  prove: 'Indirizzo confermato: riceverai le email del circolo.',
+  change: 'Indirizzo cambiato: da ora accedi con il nuovo indirizzo.',
+  undo: 'Cambio annullato: il tuo account usa di nuovo questo indirizzo. Se non ricordi la password, recuperala dall’app.',
+};
+
+function linkToken(raw: unknown): string | null {
+  return typeof raw === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(raw) ? raw : null;
+}
+
+/** A page of our own, plain HTML without scripts or styles (the reply's policy allows neither). */
+function linkPage(text: string, form?: { token: string; button: string }): string {
+  // the token is checked to be [A-Za-z0-9_-] and every text is ours: nothing to escape
+  const button = form
+    ? `<form method="post" action="${LINK_PATH}"><input type="hidden" name="t" value="${form.token}">` +
+      `<button type="submit">${form.button}</button></form>`
+    : '';
+  return (
+    '<!doctype html><html lang="it"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>Brevio Padel</title></head><body><h1>Brevio Padel</h1><p>${text}</p>${button}</body></html>`
+  );
 }
 
 function pictureHeaders(type: string): Record<string, string> {
@@ -278,19 +342,31 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
     c.req.header('x-forwarded-for'),
     ctx.trustProxy,
   );
-  const scope = new Scope(ctx, token, client);
+  const scope = new Scope(ctx, token, client, c.req.raw.signal);
+  let pass: (() => void) | null = null;
   try {
-    // a large body is read only for a member already signed in; otherwise the connection closes
-    // after the refusal, so that the rest of the body is not even drained
-    if (def.maxBody > DEFAULT_BODY_LIMIT && (await scope.signedIn()) === null)
-      return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
+    if (def.maxBody > DEFAULT_BODY_LIMIT) {
+      // a large body is read only for a member already signed in, and only while few are in
+      // progress: otherwise the connection closes after the refusal, so that the rest of the
+      // body is not even drained
+      const member = await scope.signedIn();
+      if (member === null)
+        return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
+      pass = takeUploadPass(member);
+      if (!pass)
+        return c.json(refusalBody(def.refusal, UPLOADS_BUSY), 200, { Connection: 'close' });
+    }
     const body = await readBody(c.req.raw, def.maxBody);
     if (!body.ok) {
-      const message =
-        body.reason === 'too-large'
-          ? 'I dati inviati sono troppo grandi.'
-          : 'Richiesta non valida: i dati inviati non si leggono.';
-      return c.json(refusalBody(def.refusal, message), 200);
+      // the rest of a body past its cap is never read: the connection cannot carry another request
+      if (body.reason === 'too-large')
+        return c.json(refusalBody(def.refusal, 'I dati inviati sono troppo grandi.'), 200, {
+          Connection: 'close',
+        });
+      return c.json(
+        refusalBody(def.refusal, 'Richiesta non valida: i dati inviati non si leggono.'),
+        200,
+      );
     }
     scope.recheckSession();
     const result = await def.handle(body.fields, scope);
@@ -303,9 +379,32 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
       console.error(`[db] ${def.path} refused as busy: ${err.message}`);
       return c.json(refusalBody(def.refusal, BUSY), 200);
     }
-    console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
+    // a client that hung up or ran out of time mid-request is nobody's fault here
+    if (!c.req.raw.signal.aborted)
+      console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
+  } finally {
+    pass?.();
   }
+}
+
+// A large body is held whole in memory while it is read and decoded: a few at once for the whole
+// process and one per member; the rest are refused at once rather than queued.
+const uploads = new Gate();
+export const UPLOADS_AT_ONCE = 4;
+const UPLOADS_BUSY = 'Troppe foto in caricamento in questo momento: riprova tra poco.';
+
+function takeUploadPass(member: number): (() => void) | null {
+  const mine = `member:${member}`;
+  if (!uploads.tryEnter(mine, 1)) return null;
+  if (!uploads.tryEnter('all', UPLOADS_AT_ONCE)) {
+    uploads.leave(mine);
+    return null;
+  }
+  return () => {
+    uploads.leave('all');
+    uploads.leave(mine);
+  };
 }
 
 export interface StartOptions extends ServerOptions {
@@ -313,7 +412,30 @@ export interface StartOptions extends ServerOptions {
   host?: string;
   /** Without publicUrl, the host that picture addresses name, on the port listened on. */
   publicHost?: string;
+  /** How long a client may take over a request and how many connections it may hold open. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The request's headers must have arrived by then. */
+  headersMs: number;
+  /** The whole request, body included (a 5 MB picture over a slow phone line fits). */
+  requestMs: number;
+  /** A kept-alive connection with no request is closed after this. */
+  keepAliveMs: number;
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number;
+  /** Open connections from one client address; the rest are closed as they come. */
+  perAddress: number;
+}
+
+export const CONNECTION_DEFAULTS: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+  perAddress: 128,
+};
 
 export interface RunningServer {
   url: string;
@@ -329,10 +451,26 @@ export interface RunningServer {
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const club = await createServer(opts);
   const host = opts.host ?? '127.0.0.1';
+  const limits = { ...CONNECTION_DEFAULTS, ...opts.connections };
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: club.fetch, port: opts.port, hostname: host }, () => resolve(s));
+    const s = serve(
+      {
+        fetch: club.fetch,
+        port: opts.port,
+        hostname: host,
+        // a client that sends its request slowly holds a connection, and so a file descriptor
+        serverOptions: {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          keepAliveTimeout: limits.keepAliveMs,
+          connectionsCheckingInterval: limits.checkEveryMs,
+        },
+      },
+      () => resolve(s),
+    );
     s.once('error', reject);
   });
+  capConnections(server, limits.perAddress, opts.trustProxy ?? TRUST_NONE);
   const { port } = server.address() as AddressInfo;
   // a server listening on every interface is still reached on loopback from this machine
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -356,4 +494,27 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         });
       }),
   };
+}
+
+/**
+ * Closes connections past `perAddress` open from one address. A trusted proxy's own address is
+ * left alone: every client behind it shares it, and the proxy keeps limits of its own.
+ */
+function capConnections(server: NetServer, perAddress: number, trust: TrustProxy): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket.remoteAddress, undefined, TRUST_NONE);
+    if ('hops' in trust ? trust.hops > 0 : trust.proxies.has(address)) return;
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

@@ -27,6 +27,19 @@ export interface Settings {
 // Development only: the demo members share this password unless DEMO_PASSWORD says otherwise.
 export const DEFAULT_DEMO_PASSWORD = 'padel-demo-2026';
 
+/**
+ * Whether the demo members (who share a published password) are seeded into an empty database:
+ * in development, where NODE_ENV is unset or "development", or when `--demo` asks for them.
+ */
+export function demoWanted(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv,
+): boolean {
+  if (argv.includes('--demo')) return true;
+  const mode = (env.NODE_ENV ?? '').trim().toLowerCase();
+  return mode === '' || mode === 'development';
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const port = parsePort(env.PORT);

@@ -1,10 +1,11 @@
 // `npm run server` (add `-- --reset` to start again from the demo data, `-- --lan` to serve
 // the local network, so that a development build on a phone reaches it;
-// `-- --add-staff <e-mail> --role admin` prints a one-time link for a new staff account).
+// `-- --add-staff <e-mail> --role admin` prints a one-time link for a new staff account). The demo
+// members are seeded in development only, or with `-- --demo`.
 import fs from 'node:fs';
 
 import { startServer } from './app';
-import { loadSettings, type Settings } from './config';
+import { demoWanted, loadSettings, type Settings } from './config';
 import { createStaffAccount, linkPath } from './console/accounts';
 import { isRole, ROLES } from './console/roles';
 import { DEMO_STAFF } from './console/seed';
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const newStaff = flagValue('--add-staff');
   if (newStaff !== null) return addStaff(settings, newStaff);
+  const demo = demoWanted();
   if (process.argv.includes('--reset')) {
     if (settings.databaseUrl)
       throw new Error(
@@ -61,7 +63,9 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm'])
       fs.rmSync(`${settings.dbPath}${suffix}`, { force: true });
     fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
-    console.log(`Reset: ${settings.dbPath} removed, the demo club is seeded afresh.`);
+    console.log(
+      `Reset: ${settings.dbPath} removed, the club is seeded afresh${demo ? ' with its demo members' : ''}.`,
+    );
   }
   const lan = process.argv.includes('--lan');
   const lanAddress = lan ? lanAddresses()[0] : undefined;
@@ -82,7 +86,8 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     pgTimeouts: settings.pgTimeouts,
     push: settings.push,
-    seed: true,
+    seed: demo,
+    demoStaff: demo,
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });
   console.log(`Club server listening on ${server.apiUrl}`);
@@ -100,14 +105,16 @@ async function main(): Promise<void> {
       ? `Push on, through ${settings.push.serviceUrl}`
       : 'Push off (PUSH_ENABLED=1 turns it on): notifications are only listed',
   );
-  console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
-  for (const m of DEMO_MEMBERS) {
-    const state = ['not evaluated', 'evaluated', 'evaluation requested'][m.isEvaluated];
-    console.log(
-      `  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`,
-    );
-  }
-  if (process.env.NODE_ENV !== 'production') {
+  if (demo) {
+    console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
+    for (const m of DEMO_MEMBERS) {
+      const state = ['not evaluated', 'evaluated', 'evaluation requested'][m.isEvaluated];
+      console.log(
+        `  ${m.email.padEnd(32)} ${m.firstName.padEnd(7)} ${state}${m.hasPicture ? ', with picture' : ''}`,
+      );
+    }
+  } else console.log('No demo members: NODE_ENV is not development and --demo was not given.');
+  if (demo) {
     console.log(`Staff console: ${server.url}/console/ (same password)`);
     for (const s of DEMO_STAFF) console.log(`  ${s.email.padEnd(32)} ${s.name} (${s.role})`);
   } else {

@@ -262,6 +262,17 @@ export const DEMO_BOOKINGS: readonly MatchSeed[] = [
   { booker: 'elena', court: 'Campo Blu', day: 2, start: '10:00', isPublic: false },
 ];
 
+/** The club's courts and the slots of the coming two weeks, without any member. */
+export async function seedClub(store: Store, today: string): Promise<void> {
+  await store.tx(
+    async (q) => {
+      await seedCourts(q);
+      await ensureSlots(q, today, SLOT_DAYS);
+    },
+    { lockWaitMs: 30_000 },
+  );
+}
+
 /**
  * Fills an empty database with the demo club. Does nothing when members exist already, and only
  * one of several processes started together does it: the first to write the marker row.
@@ -291,10 +302,10 @@ export async function seedDemo(
         const row = await one<{ id: number }>(
           q,
           sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone, address,
-              postal_code, city, profile_picture, is_evaluated, level, created_at)
+              postal_code, city, profile_picture, is_evaluated, level, email_proven, created_at)
             VALUES (${m.email}, ${hash}, ${m.firstName}, ${m.lastName}, ${m.gender}, ${m.dob}, ${m.phone},
               'Via dei Pini 4', '54900', '54900', ${m.hasPicture ? `static/avatars/${m.key}.png` : ''},
-              ${m.isEvaluated}, ${m.level}, ${opts.stamp})
+              ${m.isEvaluated}, ${m.level}, 1, ${opts.stamp})
             RETURNING id`,
         );
         if (!row) throw new Error(`demo member not stored: ${m.key}`);

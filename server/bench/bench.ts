@@ -1,4 +1,4 @@
-// `npm run bench:server`: throughput and latency of the two hot calls on loopback, at 50 concurrent
+// `npm run bench:server`: throughput and latency of the hot calls on loopback, at 50 concurrent
 // connections, with 1,000 and with 100,000 slots in the database. Request counts are fixed.
 // `-- --engine postgres` runs on PostgreSQL (DATABASE_URL, or a throwaway server of its own);
 // `-- --processes 2` spreads the connections over two server processes on one database, and then
@@ -35,6 +35,10 @@ const BOOKING_REQUESTS = 800;
 const BOOKING_WARM_UP = 100;
 const SIZES = [1_000, 100_000];
 const TIME_ZONE = 'Europe/Rome';
+/** Bookings a second on PostgreSQL that each process should reach. */
+const BOOKING_GOAL = 600;
+/** What several processes should serve, as a multiple of one, on every measured call. */
+const SCALE_GOAL = 1.8;
 
 interface Prepared {
   dir: string;
@@ -107,8 +111,9 @@ async function prepare(size: number): Promise<Prepared> {
   for (let i = 0; i < CONCURRENCY; i++) {
     const row = await one<{ id: number }>(
       db,
-      sql`INSERT INTO members (email, password_hash, first_name, gender, dob, created_at)
-          VALUES (${`bench${i}@breviopadel.it`}, ${hash}, ${`Bench${i}`}, 1, '1990-01-01', ${new Date().toISOString()})
+      // proven addresses: every booking mails its confirmation, as a member's does
+      sql`INSERT INTO members (email, password_hash, first_name, gender, dob, email_proven, created_at)
+          VALUES (${`bench${i}@breviopadel.it`}, ${hash}, ${`Bench${i}`}, 1, '1990-01-01', 1, ${new Date().toISOString()})
           RETURNING id`,
     );
     if (!row) throw new Error('bench member not stored');
@@ -279,6 +284,13 @@ async function benchSize(size: number, processes: number): Promise<Row[]> {
     const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
     await load(apis, 'grounds/get-fields-by-date', 1000, listFields, isList); // warm-up
     const list = await load(apis, 'grounds/get-fields-by-date', LIST_REQUESTS, listFields, isList);
+    const me = (i: number) => {
+      const m = p.members[i % p.members.length];
+      return { fields: { user_id: m?.id ?? 0 }, token: m?.token };
+    };
+    const isMe = (b: unknown) => (b as { status?: string } | null)?.status === 'success';
+    await load(apis, 'user/get-user-info', 1000, me, isMe); // warm-up
+    const signedIn = await load(apis, 'user/get-user-info', LIST_REQUESTS, me, isMe);
     const book = (slots: number[]) => (i: number) => {
       const m = p.members[i % p.members.length];
       return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
@@ -291,6 +303,7 @@ async function benchSize(size: number, processes: number): Promise<Row[]> {
     const booking = await load(apis, 'grounds/booking', measured.length, book(measured), booked);
     return [
       summarise(processes, 'grounds/get-fields-by-date', size, list),
+      summarise(processes, 'user/get-user-info', size, signedIn),
       summarise(processes, 'grounds/booking', size, booking),
     ];
   } finally {
@@ -337,7 +350,7 @@ async function main(): Promise<void> {
   let within = true;
   console.log('');
   for (const processes of counts)
-    for (const call of ['grounds/get-fields-by-date', 'grounds/booking']) {
+    for (const call of ['grounds/get-fields-by-date', 'user/get-user-info', 'grounds/booking']) {
       const at = (slots: number | undefined) =>
         rows.find((r) => r.call === call && r.slots === slots && r.processes === processes);
       const [small, large] = [at(SIZES[0]), at(SIZES[1])];
@@ -348,24 +361,33 @@ async function main(): Promise<void> {
         `${ENGINE} ×${processes} ${call}: p99 at 100,000 slots is ${ratio.toFixed(2)}× the 1,000-slot one (p50 ${(large.p50 / small.p50).toFixed(2)}×)`,
       );
     }
-  let scales = true;
-  if (PROCESSES > 1)
-    for (const size of SIZES) {
-      const at = (processes: number) =>
-        rows.find(
-          (r) =>
-            r.call === 'grounds/get-fields-by-date' &&
-            r.slots === size &&
-            r.processes === processes,
-        );
-      const [one1, many] = [at(1), at(PROCESSES)];
-      if (!one1 || !many) continue;
-      const gain = many.rps / one1.rps;
-      scales &&= gain >= 1.6;
+  // the goals: booking per process on PostgreSQL, and what a second process adds to each call
+  let goals = true;
+  console.log('');
+  if (ENGINE === 'postgres')
+    for (const r of rows.filter((row) => row.call === 'grounds/booking')) {
+      const perProcess = r.rps / r.processes;
+      const met = perProcess >= BOOKING_GOAL;
+      goals &&= met;
       console.log(
-        `get-fields-by-date at ${size.toLocaleString('en')} slots: ${PROCESSES} processes serve ${gain.toFixed(2)}× one`,
+        `goal: PostgreSQL booking ≥ ${BOOKING_GOAL}/s per process — ×${r.processes} at ${r.slots.toLocaleString('en')} slots: ${perProcess.toFixed(0)}/s per process ${met ? 'met' : 'NOT met'}`,
       );
     }
+  let scales = true;
+  if (PROCESSES > 1)
+    for (const call of ['grounds/get-fields-by-date', 'user/get-user-info', 'grounds/booking'])
+      for (const size of SIZES) {
+        const at = (processes: number) =>
+          rows.find((r) => r.call === call && r.slots === size && r.processes === processes);
+        const [one1, many] = [at(1), at(PROCESSES)];
+        if (!one1 || !many) continue;
+        const gain = many.rps / one1.rps;
+        const met = gain >= SCALE_GOAL;
+        scales &&= met;
+        console.log(
+          `goal: ${PROCESSES} processes ≥ ${SCALE_GOAL}× one — ${call} at ${size.toLocaleString('en')} slots: ${gain.toFixed(2)}× ${met ? 'met' : 'NOT met'}`,
+        );
+      }
   const failed = rows.filter((r) => r.ok !== r.requests);
   if (failed.length)
     console.log(
@@ -374,9 +396,12 @@ async function main(): Promise<void> {
   console.log(within ? 'Within 2× of the small database.' : 'NOT within 2× of the small database.');
   if (PROCESSES > 1)
     console.log(
-      scales ? 'Two processes serve at least 1.6× one.' : 'Two processes serve LESS than 1.6× one.',
+      scales
+        ? `${PROCESSES} processes serve at least ${SCALE_GOAL}× one on every call.`
+        : `${PROCESSES} processes serve LESS than ${SCALE_GOAL}× one on some call.`,
     );
-  if (!within || !scales || failed.length) process.exitCode = 1;
+  if (ENGINE === 'postgres') console.log(goals ? 'Booking goal met.' : 'Booking goal NOT met.');
+  if (!within || !scales || !goals || failed.length) process.exitCode = 1;
 }
 
 void main();

@@ -10,4 +10,6 @@ startServer({
   databaseUrl: process.env.DATABASE_URL || null,
   outboxDir,
   seed: false,
+  // the bench lays its own slots and counts them
+  slots: false,
 }).then((s) => console.log(`listening on ${s.apiUrl}`));

@@ -92,11 +92,21 @@ const deleteAccount = call({
             ORDER BY s.date, s.start_time`,
       );
       const cancelled = coming.filter((b) => b.booker_id === me.id);
-      const told: { email: string; first_name: string; booking: ComingBooking }[] = [];
+      const told: {
+        email: string;
+        first_name: string;
+        email_proven: number;
+        booking: ComingBooking;
+      }[] = [];
       for (const b of cancelled) {
-        const others = await all<{ id: number; email: string; first_name: string }>(
+        const others = await all<{
+          id: number;
+          email: string;
+          first_name: string;
+          email_proven: number;
+        }>(
           q,
-          sql`SELECT m.id, m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
+          sql`SELECT m.id, m.email, m.first_name, m.email_proven FROM participants p JOIN members m ON m.id = p.member_id
               WHERE p.booking_id = ${b.booking_id} AND p.member_id <> ${me.id}`,
         );
         for (const o of others) told.push({ ...o, booking: b });
@@ -152,14 +162,17 @@ const deleteAccount = call({
       await fs.promises.rm(path.join(scope.ctx.uploadsDir, path.basename(done.picture)), {
         force: true,
       });
-    for (const { email, first_name, booking: b } of done.told)
-      await sendQuietly(scope, {
-        to: email,
-        subject: `Partita annullata: ${b.court_name}, ${formatDate(b.date)}`,
-        text:
-          `Ciao ${first_name},\n\nla partita su ${b.court_name} di ${formatDate(b.date)} alle ${b.start_time} ` +
-          'è stata annullata da chi aveva prenotato il campo.\n\nBrevio Padel',
-      });
+    for (const { email, email_proven, first_name, booking: b } of done.told)
+      await sendQuietly(
+        scope,
+        { email, email_proven },
+        {
+          subject: `Partita annullata: ${b.court_name}, ${formatDate(b.date)}`,
+          text:
+            `Ciao ${first_name},\n\nla partita su ${b.court_name} di ${formatDate(b.date)} alle ${b.start_time} ` +
+            'è stata annullata da chi aveva prenotato il campo.\n\nBrevio Padel',
+        },
+      );
     return { status: 'success', message: 'Il tuo account è stato eliminato.' };
   },
 });

@@ -3,19 +3,21 @@ import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope, SESSION_MS } from '../lib/call';
 import { clubMoment, isDate } from '../lib/clock';
-import { forUpdate, isUniqueViolation, one, type Q, run } from '../lib/db';
-import { code, email, newPassword, personName, phone, text } from '../lib/fields';
+import { type Engine, forUpdate, isUniqueViolation, one, type Q, run } from '../lib/db';
+import { code, email, emailKey, newPassword, personName, phone, text } from '../lib/fields';
+import { Gate } from '../lib/gate';
 import {
   clearLimit,
   counter,
   countFailure,
-  forgiveOne,
   holdLimits,
   readLimit,
   refuseWhileWaiting,
   RULES,
   spendTry,
 } from '../lib/limits';
+import { linkUrl, newLink, sendChecked } from '../lib/proof';
+import { emailIs } from '../lib/queries';
 import { memberRecord, type MemberRow } from '../lib/records';
 import {
   decoyHash,
@@ -44,14 +46,25 @@ export async function createSession(q: Q, memberId: number, nowMs: number): Prom
   return token;
 }
 
-/** Sign-in compares addresses in any case. */
-export function memberByEmail(q: Q, address: string): Promise<MemberRow | undefined> {
-  return one<MemberRow>(q, sql`SELECT * FROM members WHERE lower(email) = lower(${address})`);
+/** Sign-in compares addresses in any case, ASCII case only, the same way the limits key them. */
+export function memberByEmail(
+  q: Q,
+  engine: Engine,
+  address: string,
+): Promise<MemberRow | undefined> {
+  return one<MemberRow>(q, sql`SELECT * FROM members WHERE ${emailIs(engine, address)}`);
 }
 
 const BAD_SIGN_IN = 'Email o password non corretti.';
 export const SUSPENDED = 'Il tuo account è sospeso. Contatta il club.';
 const TOO_MANY_SIGN_INS = 'Troppi tentativi di accesso';
+
+// Sign-ins of one process at once: one per client and address (so that guesses at one account
+// run one after another and each failure counts before the next is checked), a few per client.
+const signingIn = new Gate();
+const PER_PAIR = 1;
+const PER_CLIENT = 8;
+const QUEUED = 64;
 
 const login = call({
   path: 'user/login',
@@ -61,45 +74,61 @@ const login = call({
     password: text(1024, 'Inserisci email e password.'),
   }),
   async run(input, scope) {
-    const engine = scope.ctx.store.engine;
-    const now = scope.nowMs;
-    const pair = counter(RULES.signInPair, scope.client, input.email);
-    const client = counter(RULES.signInClient, scope.client);
-    const address = counter(RULES.signInEmail, input.email);
-    // the try is counted before the slow hash, so parallel guesses cannot slip past the limit
-    await scope.tx(async (q) => {
-      await holdLimits(q, engine, [pair, client, address], now);
-      const mine = await readLimit(q, pair, now);
-      refuseWhileWaiting(mine.blockedUntil, now, TOO_MANY_SIGN_INS);
-      refuseWhileWaiting((await readLimit(q, client, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
-      // guesses on this address from elsewhere slow only clients that got it wrong here too
-      if (mine.failures > 0)
-        refuseWhileWaiting((await readLimit(q, address, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
-      for (const c of [pair, client, address]) await countFailure(q, c, now);
+    const pairKey = `${scope.client}\n${emailKey(input.email)}`;
+    const outcome = await signingIn.run(`pair\n${pairKey}`, PER_PAIR, QUEUED, async () => {
+      const inner = await signingIn.run(`client\n${scope.client}`, PER_CLIENT, QUEUED, () =>
+        signIn(input, scope),
+      );
+      if (!inner.ran) throw new Refusal(`${TOO_MANY_SIGN_INS}: attendi 2 secondi e riprova.`);
+      return inner.value;
     });
-
-    const member = await memberByEmail(scope.db, input.email);
-    const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
-    if (!member || !ok) throw new Refusal(BAD_SIGN_IN);
-    // told only to whoever knows the password, so that it reveals nothing to a guesser
-    if (member.blocked_at) throw new Refusal(SUSPENDED);
-
-    const token = await scope.tx(async (q) => {
-      await holdLimits(q, engine, [pair, client, address], now);
-      // the address's own count stays: others may still be guessing at it
-      await clearLimit(q, pair);
-      await forgiveOne(q, address, now);
-      await forgiveOne(q, client, now);
-      return createSession(q, member.id, now);
-    });
-    return {
-      status: 'success',
-      message: 'Accesso effettuato.',
-      user: memberRecord(member, scope.ctx.publicUrl()),
-      token,
-    };
+    if (!outcome.ran) throw new Refusal(`${TOO_MANY_SIGN_INS}: attendi 2 secondi e riprova.`);
+    return outcome.value;
   },
 });
+
+async function signIn(input: { email: string; password: string }, scope: Scope) {
+  const engine = scope.ctx.store.engine;
+  const now = scope.nowMs;
+  const pair = counter(RULES.signInPair, scope.client, input.email);
+  const client = counter(RULES.signInClient, scope.client);
+  const address = counter(RULES.signInEmail, input.email);
+  await scope.tx(async (q) => {
+    await holdLimits(q, engine, [pair, client, address], now);
+    const mine = await readLimit(q, pair, now);
+    refuseWhileWaiting(mine.blockedUntil, now, TOO_MANY_SIGN_INS);
+    refuseWhileWaiting((await readLimit(q, client, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
+    // guesses on this address from elsewhere slow only clients that got it wrong here too
+    if (mine.failures > 0)
+      refuseWhileWaiting((await readLimit(q, address, now)).blockedUntil, now, TOO_MANY_SIGN_INS);
+  });
+
+  const member = await memberByEmail(scope.db, engine, input.email);
+  const ok = await verifyPassword(input.password, member?.password_hash ?? (await decoyHash()));
+  if (!member || !ok) {
+    // only a failed check counts: right sign-ins from one shared address never add up to a wait
+    await scope.tx(async (q) => {
+      await holdLimits(q, engine, [pair, client, address], now);
+      for (const c of [pair, client, address]) await countFailure(q, c, now);
+    });
+    throw new Refusal(BAD_SIGN_IN);
+  }
+  // told only to whoever knows the password, so that it reveals nothing to a guesser
+  if (member.blocked_at) throw new Refusal(SUSPENDED);
+
+  const token = await scope.tx(async (q) => {
+    await holdLimits(q, engine, [pair], now);
+    // the address's and the client's counts stay: others may still be guessing
+    await clearLimit(q, pair);
+    return createSession(q, member.id, now);
+  });
+  return {
+    status: 'success',
+    message: 'Accesso effettuato.',
+    user: memberRecord(member, scope.ctx.publicUrl()),
+    token,
+  };
+}
 
 const consent = z
   .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
@@ -142,12 +171,12 @@ const register = call({
     const dob = birthDay(input.dob, scope);
     if (dob < '1900-01-01' || dob >= scope.moment.date)
       throw new Refusal('La data di nascita non è valida.');
-    if (await memberByEmail(scope.db, input.email))
+    if (await memberByEmail(scope.db, engine, input.email))
       throw new Refusal('Esiste già un account con questa email.');
 
     const hash = await hashPassword(input.password);
     try {
-      const { member, token } = await scope.tx(async (q) => {
+      const { member, token, proof } = await scope.tx(async (q) => {
         const row = await one<{ id: number }>(
           q,
           sql`INSERT INTO members (email, password_hash, first_name, last_name, gender, dob, phone,
@@ -158,8 +187,24 @@ const register = call({
         );
         const member = row && (await scope.memberRow(row.id, q));
         if (!member) throw new Error('registered member vanished');
-        return { member, token: await createSession(q, member.id, scope.nowMs) };
+        const proof = await newLink(q, member.id, 'prove', member.email, scope.nowMs);
+        return { member, token: await createSession(q, member.id, scope.nowMs), proof };
       });
+      // the welcome carries the proof of the address, and nothing the registration typed
+      await sendChecked(
+        scope.ctx,
+        scope.nowMs,
+        member,
+        {
+          subject: 'Benvenuto in Brevio Padel: conferma il tuo indirizzo email',
+          text:
+            'Benvenuto in Brevio Padel!\n\nPer ricevere le email del circolo (conferme delle ' +
+            'prenotazioni, avvisi sulle partite) conferma questo indirizzo aprendo il link:\n' +
+            `${linkUrl(scope.ctx.publicUrl(), proof)}\n\nIl link vale 7 giorni. ` +
+            'Se non ti sei registrato tu, ignora questa email.\n\nBrevio Padel',
+        },
+        { unproven: true },
+      );
       return {
         status: 'success',
         message: 'Registrazione completata.',
@@ -174,30 +219,32 @@ const register = call({
   },
 });
 
+const RECOVERY_SENT = 'Ti abbiamo inviato un codice di recupero via email.';
+
 const forgotPassword = call({
   path: 'user/validate-forgot-pass',
   refusal: 'array',
   input: z.object({ user_email: text(254, "L'email non esiste.") }),
   async run(input, scope) {
-    const { mailer, store } = scope.ctx;
+    const { store } = scope.ctx;
     // unknown addresses count too: the answer tells whether an address exists
     const asks = counter(RULES.recoveryClient, scope.client);
     await scope.tx((q) =>
       spendTry(q, store.engine, asks, scope.nowMs, 'Troppe richieste di recupero'),
     );
-    const member = await memberByEmail(scope.db, input.user_email);
+    const member = await memberByEmail(scope.db, store.engine, input.user_email);
     if (!member) throw new Refusal("L'email non esiste.");
+    // codes are capped per address and client: a stranger's requests never use up the owner's
+    const issues = counter(RULES.recoveryPair, scope.client, member.email);
     const otp = newRecoveryCode();
     const salt = randomName(8);
     const issued = await scope.tx(async (q) => {
       // the member's row queues two requests, so that the hourly count holds
       await one(q, sql`SELECT id FROM members WHERE id = ${member.id}${forUpdate(store.engine)}`);
-      const count = await one<{ n: number }>(
-        q,
-        sql`SELECT COUNT(*) AS n FROM recovery_codes
-            WHERE member_id = ${member.id} AND created_at > ${scope.nowMs - 3600_000}`,
-      );
-      if (Number(count?.n ?? 0) >= CODES_PER_HOUR) return null;
+      await holdLimits(q, store.engine, [issues], scope.nowMs);
+      const before = await readLimit(q, issues, scope.nowMs);
+      if (before.failures >= CODES_PER_HOUR) return null;
+      await countFailure(q, issues, scope.nowMs);
       // a new code replaces any earlier one
       await run(
         q,
@@ -212,29 +259,33 @@ const forgotPassword = call({
       );
       return row?.id ?? null;
     });
-    if (issued === null)
-      throw new Refusal('Hai già richiesto 3 codici nell’ultima ora: riprova più tardi.');
-    try {
-      await mailer.send({
-        to: member.email,
+    // past the cap the answer is the same and the code already mailed stays the one to use
+    if (issued === null) return [{ status: 'success', message: RECOVERY_SENT }];
+    // the code may go to an address not proven yet (it proves it once used), and then carries
+    // no name typed at registration
+    const sent = await sendChecked(
+      scope.ctx,
+      scope.nowMs,
+      member,
+      {
         subject: 'Il tuo codice per reimpostare la password',
         text:
-          `Ciao ${member.first_name},\n\nil tuo codice di recupero è ${otp}.\n` +
+          `Ciao${member.email_proven === 1 ? ` ${member.first_name}` : ''},\n\nil tuo codice di recupero è ${otp}.\n` +
           'Vale 15 minuti e si può usare una sola volta.\n' +
           'Se non hai chiesto tu di reimpostare la password, ignora questa email.\n\nBrevio Padel',
         code: otp,
-      });
-    } catch (err) {
-      await run(
-        scope.db,
-        sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE id = ${issued}`,
+      },
+      { unproven: true },
+    );
+    if (sent !== 'sent') {
+      await scope.tx((q) =>
+        run(q, sql`UPDATE recovery_codes SET used_at = ${scope.nowMs} WHERE id = ${issued}`),
       );
-      console.error(
-        `[mail] recovery code not sent: ${err instanceof Error ? err.message : String(err)}`,
-      );
+      // past the address's hourly share the answer is the one of any other cap
+      if (sent === 'withheld') return [{ status: 'success', message: RECOVERY_SENT }];
       throw new Refusal("Non è stato possibile inviare l'email: riprova più tardi.");
     }
-    return [{ status: 'success', message: 'Ti abbiamo inviato un codice di recupero via email.' }];
+    return [{ status: 'success', message: RECOVERY_SENT }];
   },
 });
 
@@ -269,7 +320,7 @@ const resetPassword = call({
         now,
         'Troppi codici sbagliati da questa rete',
       );
-      const member = await memberByEmail(q, input.user_email);
+      const member = await memberByEmail(q, engine, input.user_email);
       const row =
         member &&
         (await one<CodeRow>(
@@ -308,7 +359,11 @@ const resetPassword = call({
             WHERE id = ${row.id} AND used_at IS NULL AND expires_at > ${now}`,
       );
       if (used !== 1) return false;
-      await run(q, sql`UPDATE members SET password_hash = ${passwordHash} WHERE id = ${member.id}`);
+      // the code came by mail: the address is proven
+      await run(
+        q,
+        sql`UPDATE members SET password_hash = ${passwordHash}, email_proven = 1 WHERE id = ${member.id}`,
+      );
       await run(q, sql`DELETE FROM sessions WHERE member_id = ${member.id}`);
       await clearLimit(q, counter(RULES.signInEmail, member.email));
       await clearLimit(q, counter(RULES.signInPair, scope.client, member.email));
@@ -329,7 +384,10 @@ const logout = call({
   input: z.object({}).passthrough(),
   async run(_input, scope) {
     const token = scope.bearer;
-    if (token) await run(scope.db, sql`DELETE FROM sessions WHERE token_hash = ${sha256(token)}`);
+    // through the transaction queue: a bare write on SQLite would wait for the file's lock
+    // synchronously, holding up every other request
+    if (token)
+      await scope.tx((q) => run(q, sql`DELETE FROM sessions WHERE token_hash = ${sha256(token)}`));
     return { status: 'success', message: 'Disconnesso.' };
   },
 });

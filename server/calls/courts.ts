@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope } from '../lib/call';
-import { all, type Engine, isUniqueViolation, one, type Q, run } from '../lib/db';
+import { all, type Engine, isUniqueViolation, one, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
-import { lockMember, overlappingBooking, slotIsTaken } from '../lib/queries';
+import { type Recipient, sendChecked } from '../lib/proof';
+import { insertBooking, overlappingBooking } from '../lib/queries';
 import {
   misfit,
   SLOT_COLUMNS,
@@ -96,6 +97,8 @@ const fieldsByDate = call({
 interface BookableRow extends SlotRow, ClubRules {
   /** the member's live bookings as booker that have not started */
   coming: number;
+  /** 1 when a live booking holds the slot already. */
+  taken: number;
 }
 
 /**
@@ -120,7 +123,9 @@ async function bookableSlot(
               : sql`(SELECT COUNT(*) FROM bookings mb JOIN slots ms ON ms.id = mb.slot_id
                   WHERE mb.member_id = ${memberId} AND mb.cancelled_at IS NULL
                     AND (ms.date > ${today} OR (ms.date = ${today} AND ms.start_time > ${now})))`
-          } AS coming
+          } AS coming,
+          CASE WHEN EXISTS (SELECT 1 FROM bookings tb WHERE tb.slot_id = s.id AND tb.cancelled_at IS NULL)
+            THEN 1 ELSE 0 END AS taken
         FROM slots s JOIN courts c ON c.id = s.court_id CROSS JOIN club_rules r
         WHERE s.id = ${slotId} AND r.id = 1${engine === 'postgres' && memberId !== null ? sql` FOR UPDATE OF s` : sql``}`,
   );
@@ -147,8 +152,7 @@ const getField = call({
   input: z.object({ slot_id: id('Campo non valido.') }),
   async run(input, scope) {
     const slot = await bookableSlot(scope.db, scope, input.slot_id, null);
-    if (await slotIsTaken(scope.db, slot.slot_id))
-      throw new Refusal('Questo campo è già stato prenotato.');
+    if (Number(slot.taken) === 1) throw new Refusal('Questo campo è già stato prenotato.');
     return [slotDetail(slot, scope.ctx.publicUrl(), scope.ctx.timeZone)];
   },
 });
@@ -184,10 +188,12 @@ const booking = call({
     };
     const booked = await scope
       .tx(async (q) => {
-        const signedIn = await scope.self(input.user_id, q);
-        // one member's bookings queue here, so that two at once cannot both pass the overlap check
-        await lockMember(q, scope.ctx.store.engine, signedIn.id);
-        const me = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
+        const engine = scope.ctx.store.engine;
+        // the session, the member's row and its lock in one statement: one member's bookings
+        // queue here, so that two at once cannot both pass the overlap check
+        const me = await scope.lockedSelf(input.user_id, q);
+        // the slot with the club's rules, whether it is taken and the member's coming bookings,
+        // in one statement that also locks the slot against a closure
         const slot = await bookableSlot(q, scope, input.slot_id, me.id);
         if (isPublic) {
           if (me.is_evaluated !== 1)
@@ -202,27 +208,23 @@ const booking = call({
           )
             throw new Refusal(publicTooLate(hours));
         }
-        if (await slotIsTaken(q, slot.slot_id))
-          throw new Refusal('Questo campo è già stato prenotato.');
+        if (Number(slot.taken) === 1) throw new Refusal('Questo campo è già stato prenotato.');
         const cap = slot.rules.max_coming_bookings;
         if (cap > 0 && Number(slot.coming) >= cap) throw new Refusal(tooManyBookings(cap));
         const clash = await overlappingBooking(q, me.id, slot);
         if (clash) throw new Refusal(clashText(clash));
-        const row = await one<{ id: number }>(
-          q,
-          sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at, price_cents)
-            VALUES (${slot.slot_id}, ${me.id}, ${isPublic}, ${match.gender}, ${match.level},
-              ${match.age_group}, ${scope.stamp}, ${slot.price_cents})
-            RETURNING id`,
-        );
-        if (!row) throw new Error('booking not stored');
         // the booker always holds the first place of team A
-        await run(
-          q,
-          sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
-            VALUES (${row.id}, ${me.id}, 'A', 1, ${scope.stamp})`,
-        );
-        return { bookingId: row.id, me, slot };
+        const bookingId = await insertBooking(q, engine, {
+          slotId: slot.slot_id,
+          memberId: me.id,
+          isPublic,
+          gender: match.gender,
+          level: match.level,
+          ageGroup: match.age_group,
+          priceCents: slot.price_cents,
+          at: scope.stamp,
+        });
+        return { bookingId, me, slot };
       })
       .catch((err: unknown) => {
         // two members on one slot at once: the index lets one through
@@ -232,8 +234,7 @@ const booking = call({
 
     const { me, slot, bookingId } = booked;
     const when = `${formatDate(slot.date)}, ${slot.start_time}–${endTime(slot.start_time, slot.duration)}`;
-    await sendQuietly(scope, {
-      to: me.email,
+    await sendQuietly(scope, me, {
       subject: `Prenotazione confermata: ${slot.court_name}, ${formatDate(slot.date)} alle ${slot.start_time}`,
       text:
         `Ciao ${me.first_name},\n\nla tua prenotazione è confermata.\n\n` +
@@ -253,18 +254,16 @@ export function clashText(clash: SlotRow): string {
   );
 }
 
-/** A confirmation that cannot be sent does not undo what was booked. */
+/**
+ * A confirmation that cannot be sent does not undo what was booked. It goes only to a proven
+ * address, within that address's hourly cap.
+ */
 export async function sendQuietly(
   scope: Scope,
-  mail: { to: string; subject: string; text: string },
+  to: Recipient,
+  mail: { subject: string; text: string },
 ): Promise<void> {
-  try {
-    await scope.ctx.mailer.send(mail);
-  } catch (err) {
-    console.error(
-      `[mail] not sent to ${mail.to}: ${err instanceof Error ? err.message : String(err)}`,
-    );
-  }
+  await sendChecked(scope.ctx, scope.nowMs, to, mail);
 }
 
 export const courtCalls: Call[] = [filterFields, fieldsByDate, getField, booking];

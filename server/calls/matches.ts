@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope } from '../lib/call';
-import { all, isUniqueViolation, type Q, run } from '../lib/db';
+import { all, isUniqueViolation, one, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import { offLayout, relayCourt } from '../lib/layout';
 import { bookingCancelled, matchJoined, playerLeft, playerRemoved } from '../lib/pushNotify';
@@ -237,8 +237,7 @@ const addToMatch = call({
         throw err;
       });
     const { me, b } = joined;
-    await sendQuietly(scope, {
-      to: me.email,
+    await sendQuietly(scope, me, {
       subject: `Sei nella partita: ${b.court_name}, ${formatDate(b.date)} alle ${b.start_time}`,
       text:
         `Ciao ${me.first_name},\n\nti sei unito alla partita su ${b.court_name}, ` +
@@ -269,9 +268,14 @@ const cancelMatch = call({
       if (!upcoming(b, scope.moment))
         throw new Refusal('La partita è già iniziata: non si può più annullare.');
       await refuseLateCancel(q, scope, b);
-      const others = await all<{ id: number; email: string; first_name: string }>(
+      const others = await all<{
+        id: number;
+        email: string;
+        first_name: string;
+        email_proven: number;
+      }>(
         q,
-        sql`SELECT m.id, m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
+        sql`SELECT m.id, m.email, m.first_name, m.email_proven FROM participants p JOIN members m ON m.id = p.member_id
             WHERE p.booking_id = ${b.booking_id} AND p.member_id <> ${me.id}`,
       );
       await run(
@@ -290,8 +294,7 @@ const cancelMatch = call({
       return { b, others };
     });
     for (const o of others)
-      await sendQuietly(scope, {
-        to: o.email,
+      await sendQuietly(scope, o, {
         subject: `Partita annullata: ${b.court_name}, ${formatDate(b.date)}`,
         text:
           `Ciao ${o.first_name},\n\nla partita su ${b.court_name} di ${formatDate(b.date)} alle ${b.start_time} ` +
@@ -343,14 +346,33 @@ const removeParticipant = call({
   },
 });
 
+async function cardVisible(scope: Scope, viewer: number, player: number): Promise<boolean> {
+  const { date: today, time: now } = scope.moment;
+  const row = await one(
+    scope.db,
+    sql`SELECT 1 AS x FROM participants theirs JOIN bookings b ON b.id = theirs.booking_id
+        JOIN slots s ON s.id = b.slot_id
+        WHERE theirs.member_id = ${player} AND b.cancelled_at IS NULL
+          AND (EXISTS (SELECT 1 FROM participants mine
+                       WHERE mine.booking_id = b.id AND mine.member_id = ${viewer})
+               OR (b.is_public = 1 AND (s.date > ${today} OR (s.date = ${today} AND s.start_time > ${now}))))
+        LIMIT 1`,
+  );
+  return row !== undefined;
+}
+
 const participantProfile = call({
   path: 'user/participant-profile',
   refusal: 'array',
   input: z.object({ user_id: userId }),
   async run(input, scope) {
-    await scope.actor(); // any signed-in member may look at a fellow player's card
+    const me = await scope.actor();
+    // a card is shown for a fellow player: someone who shares a booking with the caller, or who
+    // stands in a public match that has not started (the ones the lists show). Anyone else reads
+    // as missing, so that ids cannot be walked for members' details.
     const m = await scope.memberRow(input.user_id);
-    if (!m) throw new Refusal('Questo giocatore non esiste.');
+    if (!m || !(m.id === me.id || (await cardVisible(scope, me.id, m.id))))
+      throw new Refusal('Questo giocatore non esiste.');
     return [
       {
         user_id: m.id,

@@ -6,8 +6,17 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { type Call, call, Refusal, type Scope } from '../lib/call';
-import { all, forUpdate, isUniqueViolation, one, run } from '../lib/db';
-import { address, BLANK_PASSWORD, email, id, personName, phone, place } from '../lib/fields';
+import { all, forUpdate, one, run } from '../lib/db';
+import {
+  address,
+  BLANK_PASSWORD,
+  email,
+  emailKey,
+  id,
+  personName,
+  phone,
+  place,
+} from '../lib/fields';
 import { decodeDataUrl, MAX_SIDE, storablePicture } from '../lib/images';
 import {
   counter,
@@ -17,11 +26,11 @@ import {
   refuseWhileWaiting,
   RULES,
 } from '../lib/limits';
-import { lockMember, playedCount, upcomingOf } from '../lib/queries';
+import { linkUrl, newLink, pendingAddress, sendChecked } from '../lib/proof';
+import { emailIs, lockMember, playedCount, upcomingOf } from '../lib/queries';
 import { euro, matchListItem, memberRecord, pictureUrl } from '../lib/records';
 import { hashPassword, randomName, sha256 } from '../lib/secrets';
 import { topologyText } from '../lib/texts';
-import { sendQuietly } from './courts';
 
 const userId = id('Utente non valido.');
 const self = z.object({ user_id: userId });
@@ -33,7 +42,13 @@ const userInfo = call({
   input: self,
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    return { status: 'success', message: '', user: memberRecord(me, scope.ctx.publicUrl()) };
+    // a new address waiting for its link is shown as such, beside the one in use
+    const pending = await pendingAddress(scope.db, me.id, scope.nowMs);
+    return {
+      status: 'success',
+      message: '',
+      user: { ...memberRecord(me, scope.ctx.publicUrl()), pending_email: pending },
+    };
   },
 });
 
@@ -43,7 +58,13 @@ const userProfile = call({
   input: self,
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    return { status: 'success', message: '', user: memberRecord(me, scope.ctx.publicUrl()) };
+    // a new address waiting for its link is shown as such, beside the one in use
+    const pending = await pendingAddress(scope.db, me.id, scope.nowMs);
+    return {
+      status: 'success',
+      message: '',
+      user: { ...memberRecord(me, scope.ctx.publicUrl()), pending_email: pending },
+    };
   },
 });
 
@@ -59,12 +80,15 @@ const deviceId = call({
   }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    // a device belongs to whoever signed in on it last
-    await run(
-      scope.db,
-      sql`INSERT INTO device_tokens (member_id, token, updated_at)
-          VALUES (${me.id}, ${input.user_device_id}, ${scope.stamp})
-          ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+    // a device belongs to whoever signed in on it last; written in the transaction queue, since
+    // a bare write on SQLite would wait for the file's lock synchronously
+    await scope.tx((q) =>
+      run(
+        q,
+        sql`INSERT INTO device_tokens (member_id, token, updated_at)
+            VALUES (${me.id}, ${input.user_device_id}, ${scope.stamp})
+            ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+      ),
     );
     return { status: 'success', message: 'Dispositivo registrato.' };
   },
@@ -145,7 +169,7 @@ const updatePicture = call({
     const me = await scope.self(input.user_id);
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
-    const picture = bytes ? await storablePicture(bytes) : null;
+    const picture = bytes ? await storablePicture(bytes, scope.signal) : null;
     if (!picture || !picture.ok)
       throw new Refusal(
         picture?.reason === 'too-large'
@@ -226,7 +250,7 @@ const updateProfile = call({
     const token = scope.bearer;
     const wanted = input.email ?? me.email;
     const engine = scope.ctx.store.engine;
-    if (wanted.toLowerCase() !== me.email.toLowerCase()) {
+    if (emailKey(wanted) !== emailKey(me.email)) {
       // every try at a new address counts, taken or not: the answer tells whether it is in use
       const member = counter(RULES.emailChangeMember, String(me.id));
       const client = counter(RULES.emailChangeClient, scope.client);
@@ -247,28 +271,31 @@ const updateProfile = call({
       const signedIn = await scope.self(input.user_id, q);
       await lockMember(q, scope.ctx.store.engine, signedIn.id);
       const current = (await scope.memberRow(signedIn.id, q)) ?? signedIn;
-      if (wanted.toLowerCase() !== current.email.toLowerCase()) {
+      // a new address is only asked for here: it is taken once a link mailed to it is opened,
+      // and the address on file gets a link that undoes it, so a stolen session cannot take the
+      // account by changing where its mail and recovery codes go
+      let change: { confirm: string; undo: string } | null = null;
+      if (emailKey(wanted) !== emailKey(current.email)) {
         const holder = await one(
           q,
-          sql`SELECT id FROM members WHERE lower(email) = lower(${wanted}) AND id <> ${me.id}`,
+          sql`SELECT id FROM members WHERE ${emailIs(engine, wanted)} AND id <> ${me.id}`,
         );
         if (holder) throw new Refusal(EMAIL_TAKEN);
+        change = {
+          confirm: await newLink(q, me.id, 'change', wanted, scope.nowMs),
+          undo: await newLink(q, me.id, 'undo', current.email, scope.nowMs),
+        };
       }
-      try {
-        await run(
-          q,
-          sql`UPDATE members SET email = ${wanted}, first_name = ${input.first_name},
-                last_name = ${input.last_name}, phone = ${input.phone},
-                address = ${input.address ?? current.address},
-                postal_code = ${input.postal_code ?? current.postal_code},
-                city = ${input.city ?? current.city},
-                password_hash = COALESCE(${hash}, password_hash)
-              WHERE id = ${me.id}`,
-        );
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new Refusal(EMAIL_TAKEN);
-        throw err;
-      }
+      await run(
+        q,
+        sql`UPDATE members SET first_name = ${input.first_name},
+              last_name = ${input.last_name}, phone = ${input.phone},
+              address = ${input.address ?? current.address},
+              postal_code = ${input.postal_code ?? current.postal_code},
+              city = ${input.city ?? current.city},
+              password_hash = COALESCE(${hash}, password_hash)
+            WHERE id = ${me.id}`,
+      );
       // a new password signs out every other device
       if (hash && token)
         await run(
@@ -276,27 +303,51 @@ const updateProfile = call({
           sql`DELETE FROM sessions WHERE member_id = ${me.id} AND token_hash <> ${sha256(token)}`,
         );
       const row = await scope.memberRow(me.id, q);
-      return row && { row, oldEmail: current.email };
+      return row && { row, change, pending: await pendingAddress(q, me.id, scope.nowMs) };
     });
     if (!updated) throw new Refusal('Questo account non esiste più.');
-    if (
-      updated.oldEmail.toLowerCase() !== updated.row.email.toLowerCase() &&
-      (await noticeDue(scope, me.id, updated.oldEmail, updated.row.email))
-    ) {
-      // the old address hears of it, so that a member whose session was taken over finds out
-      await sendQuietly(scope, {
-        to: updated.oldEmail,
-        subject: 'Il tuo indirizzo email è cambiato',
-        text:
-          `Ciao ${updated.row.first_name},\n\nl'indirizzo email del tuo account Brevio Padel è stato ` +
-          `cambiato in ${updated.row.email}.\nDa ora accedi e ricevi i codici di recupero con il nuovo indirizzo.\n` +
-          'Se non sei stato tu, scrivi subito al circolo.\n\nBrevio Padel',
-      });
+    const { row, change } = updated;
+    const url = scope.ctx.publicUrl();
+    if (change) {
+      // to an address nobody has proven yet: the link and nothing a member typed
+      await sendChecked(
+        scope.ctx,
+        scope.nowMs,
+        { email: wanted, email_proven: 0 },
+        {
+          subject: 'Conferma il nuovo indirizzo email del tuo account Brevio Padel',
+          text:
+            'È stato chiesto di usare questo indirizzo per un account Brevio Padel.\n' +
+            `Per confermarlo apri il link:\n${linkUrl(url, change.confirm)}\n\n` +
+            'Il link vale 48 ore. Se non sei stato tu, ignora questa email.\n\nBrevio Padel',
+        },
+        { unproven: true },
+      );
+      if (await noticeDue(scope, me.id, row.email, wanted)) {
+        // the address on file hears of it at once, with the way back
+        await sendChecked(scope.ctx, scope.nowMs, row, {
+          subject: 'È stato chiesto di cambiare il tuo indirizzo email',
+          text:
+            `Ciao ${row.first_name},\n\nè stato chiesto di cambiare l'indirizzo email del tuo ` +
+            `account Brevio Padel in ${wanted}: il cambio vale quando il nuovo indirizzo lo conferma.\n` +
+            `Se non sei stato tu, annullalo da questo link (vale 7 giorni, anche dopo la conferma):\n` +
+            `${linkUrl(url, change.undo)}\nTutti i dispositivi saranno disconnessi; ` +
+            'poi recupera la password con questo indirizzo.\n\nBrevio Padel',
+        });
+      }
     }
+    if (hash)
+      await sendChecked(scope.ctx, scope.nowMs, row, {
+        subject: 'La password del tuo account è cambiata',
+        text:
+          `Ciao ${row.first_name},\n\nla password del tuo account Brevio Padel è stata appena cambiata ` +
+          'dal profilo.\nSe non sei stato tu, recupera subito l’accesso con «Password dimenticata» ' +
+          'e scrivi al circolo.\n\nBrevio Padel',
+      });
     return {
       status: 'success',
       message: 'Profilo aggiornato.',
-      user: memberRecord(updated.row, scope.ctx.publicUrl()),
+      user: { ...memberRecord(row, url), pending_email: updated.pending },
     };
   },
 });

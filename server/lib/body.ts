@@ -16,13 +16,21 @@ export async function readBody(req: Request, limit: number): Promise<BodyResult>
   const type = header.toLowerCase();
   if (bytes.length === 0) return { ok: true, fields: {} };
   try {
-    if (type.startsWith('multipart/form-data'))
+    if (type.startsWith('multipart/form-data')) {
+      if (!fewParts(header, bytes)) return { ok: false, reason: 'malformed' };
       return { ok: true, fields: await parseMultipart(header, bytes) };
+    }
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     if (text.trim() === '') return { ok: true, fields: {} };
-    if (looksLikeJson(text)) return parseJson(text);
-    if (type.startsWith('application/x-www-form-urlencoded'))
+    if (looksLikeJson(text)) {
+      // judged before parsing: a deep or wide body would cost the parser far more than its bytes
+      if (!plainJson(text)) return { ok: false, reason: 'malformed' };
+      return parseJson(text);
+    }
+    if (type.startsWith('application/x-www-form-urlencoded')) {
+      if (countOf(text, '&') >= MAX_FIELDS) return { ok: false, reason: 'malformed' };
       return { ok: true, fields: Object.fromEntries(new URLSearchParams(text)) };
+    }
     return { ok: false, reason: 'malformed' };
   } catch {
     return { ok: false, reason: 'malformed' };
@@ -45,6 +53,54 @@ async function readLimited(req: Request, limit: number): Promise<Uint8Array | nu
     parts.push(value);
   }
   return Buffer.concat(parts);
+}
+
+/** Every call's body is a flat set of fields: this many at most, nested this deep at most. */
+export const MAX_FIELDS = 64;
+export const MAX_DEPTH = 3;
+
+/**
+ * A JSON text whose arrays and objects nest at most MAX_DEPTH deep and hold at most MAX_FIELDS
+ * members in all, found by one pass over the characters without building anything.
+ */
+export function plainJson(text: string): boolean {
+  let depth = 0;
+  let members = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_DEPTH) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+    else if (c === 0x2c && ++members >= MAX_FIELDS) return false;
+  }
+  return true;
+}
+
+function countOf(text: string, char: string): number {
+  let n = 0;
+  for (let i = text.indexOf(char); i >= 0; i = text.indexOf(char, i + 1)) n++;
+  return n;
+}
+
+/** A multipart body with at most MAX_FIELDS parts, counted by their boundary lines. */
+function fewParts(header: string, bytes: Uint8Array): boolean {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(header);
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (!mark) return true; // the parser refuses it on its own
+  const needle = Buffer.from(`--${mark}`);
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let n = 0;
+  for (let i = buf.indexOf(needle); i >= 0; i = buf.indexOf(needle, i + needle.length))
+    if (++n > MAX_FIELDS) return false;
+  return true;
 }
 
 function looksLikeJson(text: string): boolean {

@@ -51,13 +51,15 @@ export const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 export class Scope {
   readonly at: Date;
   readonly moment: ClubMoment;
-  private sessionMember: number | null | undefined;
+  private sessionMember: MemberRow | null | undefined;
 
   constructor(
     readonly ctx: ServerContext,
     private readonly token: string | null,
     /** The client's address, for the abuse limits. */
     readonly client: string = 'unknown',
+    /** Aborted once the client has hung up: long work for it stops. */
+    readonly signal: AbortSignal = new AbortController().signal,
   ) {
     this.at = ctx.now();
     this.moment = clubMoment(this.at, ctx.timeZone);
@@ -81,22 +83,30 @@ export class Scope {
     return this.ctx.store.db;
   }
 
-  /** The member whose token came with the request, if it is a live session. */
-  async signedIn(q: Q = this.db): Promise<number | null> {
-    if (this.sessionMember !== undefined) return this.sessionMember;
-    let member: number | null = null;
+  /**
+   * The member whose token came with the request, if it is a live session: the session and the
+   * member's row in one statement.
+   */
+  private async sessionRow(q: Q, lock = false): Promise<MemberRow | null> {
+    if (!lock && this.sessionMember !== undefined) return this.sessionMember;
+    let member: MemberRow | null = null;
     if (this.token) {
-      const row = await one<{ member_id: number }>(
-        q,
-        // a member the club has blocked has no live session, even one that slipped past the block
-        sql`SELECT s.member_id FROM sessions s JOIN members m ON m.id = s.member_id
-            WHERE s.token_hash = ${sha256(this.token)} AND s.expires_at > ${this.nowMs}
-              AND m.blocked_at IS NULL`,
-      );
-      if (row) member = row.member_id;
+      const held = lock && this.ctx.store.engine === 'postgres' ? sql` FOR UPDATE OF m` : sql``;
+      member =
+        (await one<MemberRow>(
+          q,
+          // a member the club has blocked has no live session, even one that slipped past the block
+          sql`SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
+              WHERE s.token_hash = ${sha256(this.token)} AND s.expires_at > ${this.nowMs}
+                AND m.blocked_at IS NULL${held}`,
+        )) ?? null;
     }
     this.sessionMember = member;
     return member;
+  }
+
+  async signedIn(q: Q = this.db): Promise<number | null> {
+    return (await this.sessionRow(q))?.id ?? null;
   }
 
   /** Reads the session again on the next check, after an await during which it may have ended. */
@@ -106,8 +116,7 @@ export class Scope {
 
   /** Any signed-in member. */
   async actor(q: Q = this.db): Promise<MemberRow> {
-    const id = await this.signedIn(q);
-    const row = id === null ? undefined : await this.memberRow(id, q);
+    const row = await this.sessionRow(q);
     if (!row) throw new Refusal(NOT_SIGNED_IN);
     return row;
   }
@@ -116,6 +125,17 @@ export class Scope {
   async self(userId: number, q: Q = this.db): Promise<MemberRow> {
     const me = await this.actor(q);
     if (me.id !== userId) throw new Refusal(NOT_SIGNED_IN);
+    return me;
+  }
+
+  /**
+   * As self, with the member's row held until the transaction ends (PostgreSQL; a SQLite
+   * transaction holds the file), so that one member's writes queue: read, checked and locked in
+   * one statement. The row read is the one after any write the lock waited for.
+   */
+  async lockedSelf(userId: number, q: Q): Promise<MemberRow> {
+    const me = await this.sessionRow(q, true);
+    if (!me || me.id !== userId) throw new Refusal(NOT_SIGNED_IN);
     return me;
   }
 
@@ -136,7 +156,8 @@ export interface Call {
   handle(fields: Record<string, unknown>, scope: Scope): Promise<unknown>;
 }
 
-export const DEFAULT_BODY_LIMIT = 64 * 1024;
+// Every call but the picture upload sends a handful of short fields.
+export const DEFAULT_BODY_LIMIT = 8 * 1024;
 
 export const INVALID_REQUEST = 'Richiesta non valida: controlla i dati inviati.';
 // Every rule names its own message; one that forgot still answers in Italian, never in zod's words.

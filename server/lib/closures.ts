@@ -105,6 +105,8 @@ export async function markLiveClosures(q: Q, from: string, to: string): Promise<
 
 export interface Notice {
   to: string;
+  /** Mail goes only to an address its owner has proved. */
+  email_proven: number;
   subject: string;
   text: string;
 }
@@ -140,10 +142,11 @@ export async function cancelForClub(
     booking_id: number;
     member_id: number;
     email: string;
+    email_proven: number;
     first_name: string;
   }>(
     q,
-    sql`SELECT p.booking_id, p.member_id, m.email, m.first_name
+    sql`SELECT p.booking_id, p.member_id, m.email, m.email_proven, m.first_name
         FROM participants p JOIN members m ON m.id = p.member_id
         WHERE p.booking_id IN (${sql.join(ids)}) ORDER BY p.booking_id, p.grp, p.position`,
   );
@@ -163,6 +166,7 @@ export async function cancelForClub(
     const when = `${formatDate(b.date)}, ${b.start_time}–${endTime(b.start_time, b.duration)}`;
     notices.push({
       to: p.email,
+      email_proven: p.email_proven,
       subject: `Prenotazione annullata dal club: ${b.court_name}, ${formatDate(b.date)} alle ${b.start_time}`,
       text:
         `Ciao ${p.first_name},\n\nil club ha annullato la prenotazione su ${b.court_name}, ${when}.\n` +

@@ -53,6 +53,15 @@ export function text(max: number, message: string) {
 // long near-miss cannot make the matcher backtrack for ever.
 export const EMAIL_PATTERN = /^\w+(?:[.+-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,63}$/;
 
+/**
+ * The one form of an address that lookups and abuse limits compare: ASCII letters in lower case,
+ * everything else as typed. Every stored address is ASCII (the pattern above), and folding only
+ * ASCII keeps a database's locale out of it: under a UTF-8 locale PostgreSQL would make "İ" an "i".
+ */
+export function emailKey(address: string): string {
+  return address.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
 export const email = z
   .string({ error: 'Inserisci un indirizzo email valido.' })
   .max(254, { error: 'Inserisci un indirizzo email valido.' })

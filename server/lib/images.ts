@@ -9,6 +9,17 @@ export const MAX_SIDE = 4096;
 export const MAX_PIXELS = 24_000_000;
 /** The longest side of a stored picture. */
 export const STORED_SIDE = 1024;
+/**
+ * Scans a progressive JPEG may have: a camera's or an editor's use about ten. Each scan is a pass
+ * over the whole picture, so tens of thousands of legal ones hold a decoder for minutes.
+ */
+export const MAX_SCANS = 100;
+/** A decode still running after this is given up: no honest picture within the limits needs it. */
+export const DECODE_SECONDS = 5;
+
+// libvips keeps decoded images and operations cached for reuse; ours are never used twice, and the
+// cache would keep their memory after every upload
+sharp.cache(false);
 
 // A picture decodes on one of libuv's few worker threads, which file access and password hashing
 // share: a handful at once is enough, and the rest queue rather than crowd those out.
@@ -37,16 +48,30 @@ function isJpeg(b: Uint8Array): boolean {
 
 export type PictureOutcome =
   | { ok: true; jpeg: Buffer; width: number; height: number }
-  | { ok: false; reason: 'not-a-picture' | 'too-large' };
+  | { ok: false; reason: 'not-a-picture' | 'too-large' | 'gone' };
+
+/** Start-of-scan markers: inside a JPEG's coded data every 0xFF is followed by 0x00, never 0xDA. */
+export function scanCount(bytes: Uint8Array, stopAt = Infinity): number {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let n = 0;
+  for (let i = buf.indexOf(0xff); i >= 0 && i + 1 < buf.length; i = buf.indexOf(0xff, i + 1)) {
+    if (buf[i + 1] === 0xda && ++n >= stopAt) break;
+  }
+  return n;
+}
 
 /**
  * A PNG or JPEG within MAX_SIDE and MAX_PIXELS, decoded in full (a cut-off or damaged file is
  * refused), turned upright, scaled to at most STORED_SIDE and written again as JPEG.
  */
-export function storablePicture(bytes: Uint8Array): Promise<PictureOutcome> {
+export function storablePicture(bytes: Uint8Array, signal?: AbortSignal): Promise<PictureOutcome> {
   if (!isPng(bytes) && !isJpeg(bytes))
     return Promise.resolve({ ok: false, reason: 'not-a-picture' });
+  if (isJpeg(bytes) && scanCount(bytes, MAX_SCANS + 1) > MAX_SCANS)
+    return Promise.resolve({ ok: false, reason: 'not-a-picture' });
   return turn(async () => {
+    // a client that hung up while this waited its turn has nobody to answer
+    if (signal?.aborted) return { ok: false, reason: 'gone' };
     // the header alone (sharp reads no pixels for this), so that the size is ours to judge
     const meta = await sharp(bytes, { limitInputPixels: false })
       .metadata()
@@ -60,7 +85,9 @@ export function storablePicture(bytes: Uint8Array): Promise<PictureOutcome> {
       return { ok: false, reason: 'too-large' };
     try {
       // and the decoder's own limit, should a file's frames disagree with its header
+      if (signal?.aborted) return { ok: false, reason: 'gone' };
       const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'warning' })
+        .timeout({ seconds: DECODE_SECONDS })
         .rotate()
         .resize(STORED_SIDE, STORED_SIDE, { fit: 'inside', withoutEnlargement: true })
         .flatten({ background: '#ffffff' })

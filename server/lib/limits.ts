@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { Refusal } from './call';
 import { type Engine, forUpdate, one, type Q, run } from './db';
+import { emailKey } from './fields';
 import { sha256 } from './secrets';
 
 export interface LimitRule {
@@ -44,6 +45,14 @@ export const RULES = {
     quietMs: 60 * MINUTE,
     firstWaitMs: 2000,
     maxWaitMs: 15 * MINUTE,
+  },
+  /** Codes issued for one address to one client: past these the live code stands. */
+  recoveryPair: {
+    name: 'recovery:pair',
+    threshold: 3,
+    quietMs: 60 * MINUTE,
+    firstWaitMs: 60 * MINUTE,
+    maxWaitMs: 60 * MINUTE,
   },
   /** Recovery codes asked for by one client. */
   recoveryClient: {
@@ -102,7 +111,7 @@ export interface Counter {
 
 /** What is counted is stored only as a hash: the table never lists addresses or e-mails. */
 export function counter(rule: LimitRule, ...parts: string[]): Counter {
-  return { rule, key: sha256(`${rule.name}\n${parts.map((p) => p.toLowerCase()).join('\n')}`) };
+  return { rule, key: sha256(`${rule.name}\n${parts.map(emailKey).join('\n')}`) };
 }
 
 interface LimitRow {

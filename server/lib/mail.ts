@@ -55,8 +55,9 @@ export function createMailer({ outboxDir, smtpUrl, from, log, nameFor }: MailerO
       // written whole under a temporary name of this process alone, so a reader never sees half
       // a file; then linked under its name, which fails rather than replace another process's mail
       const tmp = path.join(outboxDir, `.${process.pid}-${randomName(8)}.tmp`);
-      await fs.promises.writeFile(tmp, JSON.stringify(record, null, 2), { flag: 'wx' });
       try {
+        // inside the try: a full disk fails the write part-way and leaves a file to remove
+        await fs.promises.writeFile(tmp, JSON.stringify(record, null, 2), { flag: 'wx' });
         for (let tries = 0; ; tries++) {
           try {
             await fs.promises.link(tmp, path.join(outboxDir, nextName()));
@@ -66,7 +67,7 @@ export function createMailer({ outboxDir, smtpUrl, from, log, nameFor }: MailerO
           }
         }
       } finally {
-        await fs.promises.rm(tmp, { force: true });
+        await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
       }
       if (log)
         console.log(`[mail] to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  ')}`);

@@ -2,7 +2,18 @@ import { sql } from 'kysely';
 
 import { addDays, minutesOf } from './clock';
 import { all, type Engine, forUpdate, one, type Q } from './db';
+import { emailKey } from './fields';
 import { BOOKING_COLUMNS, type BookingRow, SLOT_COLUMNS, type SlotRow } from './records';
+
+/**
+ * `members.email` equals the address in ASCII case only. On PostgreSQL lower() follows the
+ * database's locale unless told the "C" collation; SQLite's lower() knows ASCII alone.
+ */
+export function emailIs(engine: Engine, address: string) {
+  return engine === 'postgres'
+    ? sql`lower(email COLLATE "C") = ${emailKey(address)}`
+    : sql`lower(email) = ${emailKey(address)}`;
+}
 
 export function slotById(q: Q, slotId: number): Promise<SlotRow | undefined> {
   return one<SlotRow>(
@@ -79,6 +90,103 @@ function absoluteMinutes(date: string, time: string): number {
   return Date.parse(`${date}T00:00:00Z`) / 60_000 + minutesOf(time);
 }
 
+/** The first live booking among `mine` whose time overlaps the slot, if any. */
+export function firstClash(slot: SlotRow, mine: SlotRow[]): SlotRow | undefined {
+  const start = absoluteMinutes(slot.date, slot.start_time);
+  const end = start + slot.duration;
+  return mine.find((r) => {
+    const from = absoluteMinutes(r.date, r.start_time);
+    return r.slot_id !== slot.slot_id && from < end && start < from + r.duration;
+  });
+}
+
+/**
+ * What booking a slot needs to know: the slot with its court, whether a live booking holds it,
+ * and the member's live places from the day before it to the day after (slots are shorter than a
+ * day, so only those can overlap it). One statement on PostgreSQL, where each is a round trip.
+ */
+export async function slotToBook(
+  q: Q,
+  engine: Engine,
+  slotId: number,
+  memberId: number,
+): Promise<{ slot: SlotRow; taken: boolean; clash: SlotRow | undefined } | undefined> {
+  const slotRow = sql`SELECT 0 AS mine, ${SLOT_COLUMNS},
+      CASE WHEN EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id AND b.cancelled_at IS NULL)
+        THEN 1 ELSE 0 END AS taken
+    FROM slots s JOIN courts c ON c.id = s.court_id WHERE s.id = ${slotId}`;
+  if (engine === 'sqlite') {
+    // in-process, a second statement costs nothing, and SQLite plans the day range well only
+    // with its bounds given
+    const slot = await one<SlotRow & { taken: number }>(q, slotRow);
+    if (!slot) return undefined;
+    const clash = await overlappingBooking(q, memberId, slot);
+    return { slot, taken: Number(slot.taken) === 1, clash };
+  }
+  const rows = await all<SlotRow & { mine: number; taken: number }>(
+    q,
+    sql`${slotRow}
+        UNION ALL
+        SELECT 1 AS mine, ${SLOT_COLUMNS}, 0 AS taken
+        FROM slots t, participants p JOIN bookings b ON b.id = p.booking_id
+          JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
+        WHERE t.id = ${slotId} AND p.member_id = ${memberId} AND b.cancelled_at IS NULL
+          AND s.date BETWEEN to_char(t.date::date - 1, 'YYYY-MM-DD') AND to_char(t.date::date + 1, 'YYYY-MM-DD')`,
+  );
+  const slot = rows.find((r) => Number(r.mine) === 0);
+  if (!slot) return undefined;
+  const mine = rows.filter((r) => Number(r.mine) === 1);
+  return { slot, taken: Number(slot.taken) === 1, clash: firstClash(slot, mine) };
+}
+
+/**
+ * Stores a booking with its booker in place 1 of team A. On PostgreSQL both rows go in one
+ * statement, which saves a round trip on the busiest write.
+ */
+export async function insertBooking(
+  q: Q,
+  engine: Engine,
+  b: {
+    slotId: number;
+    memberId: number;
+    isPublic: number;
+    gender: number;
+    level: number;
+    ageGroup: number;
+    /** The court's price when booked: the booking keeps it whatever the court costs later. */
+    priceCents: number;
+    at: string;
+  },
+): Promise<number> {
+  if (engine === 'postgres') {
+    const row = await one<{ id: number }>(
+      q,
+      sql`WITH booked AS (
+            INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at, price_cents)
+            VALUES (${b.slotId}, ${b.memberId}, ${b.isPublic}, ${b.gender}, ${b.level}, ${b.ageGroup}, ${b.at}, ${b.priceCents})
+            RETURNING id)
+          INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
+          SELECT id, ${b.memberId}, 'A', 1, ${b.at} FROM booked
+          RETURNING booking_id AS id`,
+    );
+    if (!row) throw new Error('booking not stored');
+    return row.id;
+  }
+  const row = await one<{ id: number }>(
+    q,
+    sql`INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at, price_cents)
+        VALUES (${b.slotId}, ${b.memberId}, ${b.isPublic}, ${b.gender}, ${b.level}, ${b.ageGroup}, ${b.at}, ${b.priceCents})
+        RETURNING id`,
+  );
+  if (!row) throw new Error('booking not stored');
+  await one(
+    q,
+    sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
+        VALUES (${row.id}, ${b.memberId}, 'A', 1, ${b.at})`,
+  );
+  return row.id;
+}
+
 /** A live booking the member plays in whose time overlaps the slot, if any. */
 export async function overlappingBooking(
   q: Q,
@@ -93,10 +201,5 @@ export async function overlappingBooking(
        WHERE p.member_id = ${memberId} AND b.cancelled_at IS NULL
          AND s.date BETWEEN ${addDays(slot.date, -1)} AND ${addDays(slot.date, 1)}`,
   );
-  const start = absoluteMinutes(slot.date, slot.start_time);
-  const end = start + slot.duration;
-  return rows.find((r) => {
-    const from = absoluteMinutes(r.date, r.start_time);
-    return r.slot_id !== slot.slot_id && from < end && start < from + r.duration;
-  });
+  return firstClash(slot, rows);
 }

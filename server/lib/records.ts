@@ -30,6 +30,8 @@ export interface MemberRow {
   is_evaluated: number;
   level: number;
   marketing_consent: number;
+  /** 1 once a link mailed to the address has been opened. */
+  email_proven: number;
   created_at: string;
   /** Set while the club has blocked the member. */
   blocked_at?: string | null;

@@ -312,7 +312,7 @@ describe('bodies that cannot be read', () => {
     });
   }
 
-  test('a body over 64 KB is refused, declared or streamed', async () => {
+  test('a body over its cap of a few KB is refused, declared or streamed', async () => {
     const before = await fingerprint(club.db);
     const big = JSON.stringify({
       user_id: marco.id,

@@ -340,7 +340,9 @@ describe('requests held before their write (PostgreSQL)', { skip: ENGINE !== 'po
 
   test('wrong sign-ins at once from one client: the limit still stops them at five', async () => {
     const email = DEMO_MEMBERS[0]?.email ?? '';
-    const replies = (await whileHeld(club, 'limits', 4, () =>
+    // one client's sign-ins on one address are checked one at a time, so one reaches the lock
+    // while the others queue behind it
+    const replies = (await whileHeld(club, 'limits', 1, () =>
       Promise.all(
         Array.from({ length: 9 }, () =>
           club.call('user/login', { email, password: 'sbagliata' }, { form: 'json-as-urlencoded' }),

@@ -647,7 +647,7 @@ describe('the profile editor', () => {
   const row = async (id: number) =>
     (await club.db.get('SELECT * FROM members WHERE id = ?', id)) as Rec;
 
-  test('a new e-mail is stored, answered in the record, used to sign in, and the old address is told', async () => {
+  test('a new e-mail is stored once its link is opened, then used to sign in; the old address is told at once', async () => {
     const me = await as('luca');
     const oldEmail = String((await row(me.id)).email);
     const reply = (await club.call(
@@ -656,12 +656,26 @@ describe('the profile editor', () => {
       { token: me.token, form: 'json' },
     )) as Rec;
     assert.equal(reply.status, 'success');
-    assert.equal((reply.user as Rec).email, 'luca.nuovo@example.it');
-    const stored = await row(me.id);
-    assert.deepEqual([stored.email, stored.postal_code], ['luca.nuovo@example.it', '54100']);
+    assert.equal((reply.user as Rec).email, oldEmail);
+    assert.equal((reply.user as Rec).pending_email, 'luca.nuovo@example.it');
+    assert.deepEqual(
+      [(await row(me.id)).email, (await row(me.id)).postal_code],
+      [oldEmail, '54100'],
+    );
     const notice = club.outbox().filter((m) => m.to === oldEmail);
     assert.equal(notice.length, 1);
     assert.match(notice[0]?.text ?? '', /luca\.nuovo@example\.it/);
+    const link = /\/account\/email\?t=([A-Za-z0-9_-]+)/.exec(
+      club.outbox().find((m) => m.to === 'luca.nuovo@example.it')?.text ?? '',
+    )?.[1];
+    assert.ok(link);
+    const done = await fetch(`${club.url}/account/email`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `t=${link}`,
+    });
+    assert.match(await done.text(), /Indirizzo cambiato/);
+    assert.equal((await row(me.id)).email, 'luca.nuovo@example.it');
     const signIn = (email: string) =>
       club.call(
         'user/login',

@@ -405,18 +405,19 @@ describe('abuse limits', () => {
       assert.equal((await edit(marco, taken, '203.0.113.20')).message, TAKEN);
     });
 
-    test('the old address hears of one change at most once an hour', async () => {
+    test('the address on file hears of one change asked for at most once an hour', async () => {
       const luca = await proxied.signIn('luca');
       const a = demoMember('luca').email;
       const b = 'luca.nuovo@example.it';
       const told = (to: string) =>
-        proxied.outbox().filter((m) => m.to === to && /cambiato/.test(m.subject)).length;
+        proxied.outbox().filter((m) => m.to === to && /cambiare/.test(m.subject)).length;
+      // the change waits for b's link, so asking again and keeping a both leave a on file
       for (const email of [b, a, b, a])
         assert.equal((await edit(luca, email, '203.0.113.30')).status, 'success');
-      assert.deepEqual([told(a), told(b)], [1, 1]);
+      assert.deepEqual([told(a), told(b)], [1, 0]);
       proxied.clock.advance(3600_000 + 1000);
       assert.equal((await edit(luca, b, '203.0.113.30')).status, 'success');
-      assert.deepEqual([told(a), told(b)], [2, 1]);
+      assert.deepEqual([told(a), told(b)], [2, 0]);
     });
   });
 
@@ -500,15 +501,16 @@ describe('password recovery', () => {
     assert.equal((await login(email, 'nuova-password-1')).status, 'error');
   });
 
-  test('at most three codes an hour, and a new code replaces the one before', async () => {
+  test('at most three codes an hour to one client, then the same answer and the same code; a new code replaces the one before', async () => {
     await ask();
     const firstCode = lastCode();
     await ask();
     await ask();
     const third = lastCode();
     const fourth = await ask();
-    assert.equal(fourth[0]?.status, 'error');
-    assert.match(String(fourth[0]?.message), /3 codici/);
+    assert.deepEqual(fourth, [
+      { status: 'success', message: 'Ti abbiamo inviato un codice di recupero via email.' },
+    ]);
     assert.equal(club.outbox().filter((m) => m.to === email).length, 3);
     if (firstCode !== third) assert.equal((await reset(firstCode)).status, 'error');
     assert.equal((await reset(third)).status, 'success');

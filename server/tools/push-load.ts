@@ -22,7 +22,8 @@ const MAIN = path.join(__dirname, '..', 'main.ts');
 
 /** Starts `npm run server` with these settings on a free port; resolves once it listens. */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  // the demo club's members are the ones these runs sign in as
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--demo'], {
     env: { ...process.env, PORT: '0', SERVER_QUIET: '1', NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -15,9 +15,10 @@ import {
   createClosure,
   endClosure,
   listClosures,
-  type Notice as Mail,
+  type Notice as ClubNotice,
 } from '../../lib/closures';
 import { listCourts } from '../../lib/courtAdmin';
+import { sendChecked } from '../../lib/proof';
 import { formatDate } from '../../lib/texts';
 import { recordChange } from '../changes';
 import { stampText } from '../format';
@@ -30,16 +31,14 @@ import { closureOf, OTHER_REASON } from './courtForms';
 export const CLOSURE_EDITORS: readonly Role[] = ['admin', 'staff'];
 const PATH = `${CONSOLE_PATH}/chiusure`;
 
-/** Mail goes out after the change has committed; one that fails does not undo it. */
-export async function sendNotices(ctx: ServerContext, notices: Mail[]): Promise<void> {
-  for (const n of notices)
-    try {
-      await ctx.mailer.send(n);
-    } catch (err) {
-      console.error(
-        `[mail] club notice not sent: ${err instanceof Error ? err.message : String(err)}`,
-      );
-    }
+/**
+ * Mail goes out after the change has committed, to proven addresses within their hourly cap; one
+ * that fails does not undo the change.
+ */
+export async function sendNotices(ctx: ServerContext, notices: ClubNotice[]): Promise<void> {
+  const at = ctx.now().getTime();
+  for (const { to, email_proven, ...mail } of notices)
+    await sendChecked(ctx, at, { email: to, email_proven }, mail);
 }
 
 export function rangeText(c: ClosureInput): string {

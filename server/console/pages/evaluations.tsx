@@ -9,6 +9,7 @@ import type { ServerContext } from '../../lib/call';
 import { Refusal } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import { all, type Engine, one, type Q, run } from '../../lib/db';
+import { sendChecked } from '../../lib/proof';
 import { evaluationOutcome } from '../../lib/pushNotify';
 import { LEVEL_NAMES } from '../../lib/texts';
 import { recordChange } from '../changes';
@@ -73,6 +74,7 @@ export type Verdict = { kind: 'evaluated'; level: number } | { kind: 'declined';
 interface RequestMember {
   member_id: number;
   email: string;
+  email_proven: number;
   first_name: string;
   is_evaluated: number;
   level: number;
@@ -100,7 +102,7 @@ export async function decide(
     if (closed !== 1) throw new Refusal(ALREADY_HANDLED);
     const row = await one<RequestMember>(
       q,
-      sql`SELECT m.id AS member_id, m.email, m.first_name, m.is_evaluated, m.level
+      sql`SELECT m.id AS member_id, m.email, m.email_proven, m.first_name, m.is_evaluated, m.level
           FROM evaluation_requests r JOIN members m ON m.id = r.member_id WHERE r.id = ${requestId}`,
     );
     if (!row) throw new Refusal(ALREADY_HANDLED);
@@ -133,23 +135,18 @@ export function outcomeOf(verdict: Verdict) {
     : { kind: 'declined' as const };
 }
 
-/** The member hears the outcome by mail; a mail that fails is logged, the change stands. */
+/** The member hears the outcome by mail as well as in their notifications. */
 export async function tellMember(
   ctx: ServerContext,
-  member: Pick<RequestMember, 'member_id' | 'email' | 'first_name'>,
+  member: Pick<RequestMember, 'member_id' | 'email' | 'email_proven' | 'first_name'>,
   verdict: Verdict,
 ) {
   const text =
     verdict.kind === 'evaluated'
       ? `Ciao ${member.first_name},\n\nun maestro del club ti ha valutato: il tuo livello è ${LEVEL_NAMES[verdict.level]}.\nOra puoi aprire una Partita Pubblica e partecipare alle partite del tuo livello.\n\nBrevio Padel`
       : `Ciao ${member.first_name},\n\nla tua richiesta di valutazione non è stata accolta.\nNota del maestro: ${verdict.note}\n\nPuoi chiedere una nuova valutazione dall'app.\n\nBrevio Padel`;
-  try {
-    await ctx.mailer.send({ to: member.email, subject: 'La tua valutazione', text });
-  } catch (err) {
-    console.error(
-      `[mail] evaluation outcome for member ${member.member_id} not sent: ${err instanceof Error ? err.message : String(err)}`,
-    );
-  }
+  // to a proven address only, within its hourly cap; a mail that fails leaves the change as it is
+  await sendChecked(ctx, ctx.now().getTime(), member, { subject: 'La tua valutazione', text });
 }
 
 const DONE: Record<string, string> = {

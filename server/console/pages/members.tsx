@@ -201,7 +201,7 @@ export async function setLevel(
   });
   await tellMember(
     ctx,
-    { member_id: m.id, email: m.email, first_name: m.first_name },
+    { member_id: m.id, email: m.email, email_proven: m.email_proven, first_name: m.first_name },
     { kind: 'evaluated', level },
   );
 }

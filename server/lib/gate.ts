@@ -1,0 +1,54 @@
+// Counts of work in progress in this process, by key: how many uploads decode, how many sign-ins
+// hash at once. Each process keeps its own; the limits in the database are the ones shared.
+
+export class Gate {
+  private readonly held = new Map<string, number>();
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  /** How many are in for this key now. */
+  count(key: string): number {
+    return this.held.get(key) ?? 0;
+  }
+
+  /** Takes a place when fewer than `max` hold the key; false (and nothing taken) otherwise. */
+  tryEnter(key: string, max: number): boolean {
+    const n = this.count(key);
+    if (n >= max) return false;
+    this.held.set(key, n + 1);
+    return true;
+  }
+
+  leave(key: string): void {
+    const waiting = this.queues.get(key);
+    const next = waiting?.shift();
+    if (waiting && waiting.length === 0) this.queues.delete(key);
+    // the place passes straight to the first in the queue
+    if (next) return next();
+    const n = this.count(key) - 1;
+    if (n <= 0) this.held.delete(key);
+    else this.held.set(key, n);
+  }
+
+  /**
+   * Waits for a place (at most `maxQueued` wait behind the holders), runs `work`, gives the place
+   * back. False when the queue is full: the caller refuses at once.
+   */
+  async run<T>(
+    key: string,
+    max: number,
+    maxQueued: number,
+    work: () => Promise<T>,
+  ): Promise<{ ran: true; value: T } | { ran: false }> {
+    if (!this.tryEnter(key, max)) {
+      const waiting = this.queues.get(key) ?? [];
+      if (waiting.length >= maxQueued) return { ran: false };
+      this.queues.set(key, waiting);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    try {
+      return { ran: true, value: await work() };
+    } finally {
+      this.leave(key);
+    }
+  }
+}
