@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { remindOf } from '../member/reminders';
+import { remindOf } from '../reminders/reminders';
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { forgetReminder } from '../member/reminders';
+import { forgetReminder } from '../reminders/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { serverMessage } from '../platform/notify';

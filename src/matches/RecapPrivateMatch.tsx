@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { forgetReminder } from '../member/reminders';
+import { forgetReminder } from '../reminders/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';

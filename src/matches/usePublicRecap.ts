@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { forgetReminder, remindOf } from '../member/reminders';
+import { forgetReminder, remindOf } from '../reminders/reminders';
 import type { MemberId } from '../navigation/routes';
 import { isRecord } from '../net/replies';
 import { longToast, serverMessage } from '../platform/notify';

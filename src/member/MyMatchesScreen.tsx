@@ -18,7 +18,7 @@ import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { type BookingEntry, loadMyBookings } from './api';
 import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
-import { syncReminders } from './reminders';
+import { syncReminders } from '../reminders/reminders';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

@@ -27,7 +27,7 @@ import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { ReminderSwitch } from './ReminderSwitch';
+import { ReminderSwitch } from '../reminders/ReminderSwitch';
 import { RemotePicture } from './RemotePicture';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;

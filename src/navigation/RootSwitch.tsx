@@ -20,7 +20,7 @@ import {
   type StackRoutes,
 } from './linking';
 import { showPageTitle } from './pageTitle';
-import { useReminderTaps } from './reminderTaps';
+import { useReminderTaps } from '../reminders/reminderTaps';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();

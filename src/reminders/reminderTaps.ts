@@ -6,7 +6,7 @@ import {
   showRemindersWhileOpen,
   takeLaunchReminderTap,
 } from '../platform/reminders';
-import { getPathFromState } from './linking';
+import { getPathFromState } from '../navigation/linking';
 
 /** The address of the recap a reminder stands for: the one its booking opens in the list. */
 export function reminderPath(tap: ReminderTap): string {

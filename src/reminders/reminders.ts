@@ -8,9 +8,9 @@ import {
   scheduledReminders,
   scheduleReminder,
 } from '../platform/reminders';
-import { keepRemindersOn, readRemindersOn } from '../session/reminderSetting';
+import { keepRemindersOn, readRemindersOn } from './reminderSetting';
 import { readStoredUser } from '../session/StoredUser';
-import { loadMyBookings } from './api';
+import { loadMyBookings } from '../member/api';
 import { planReminders, reminderFor } from './reminderPlan';
 
 // One change at a time: two lists loading together must not interleave their
