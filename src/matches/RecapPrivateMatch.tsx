@@ -13,9 +13,9 @@ import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { AddToCalendarButton } from './AddToCalendarButton';
+import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
-import { recapCalendarEntry } from './calendarEvent';
+import { recapCalendarEntry } from '../calendar/calendarEvent';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {

@@ -1,5 +1,5 @@
 import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
-import { icsText } from './icsText';
+import { icsText } from '../calendar/icsText';
 import { log } from './log';
 
 export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
