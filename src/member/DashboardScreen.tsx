@@ -25,7 +25,7 @@ import { loadFunFact, loadRandomGrounds, type RandomGround, refreshMember } from
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
-import { RemotePicture } from './RemotePicture';
+import { RemotePicture } from '../pictures/RemotePicture';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';

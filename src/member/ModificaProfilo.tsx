@@ -15,7 +15,7 @@ import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
 import { updateProfile } from './api';
-import { PictureChange } from './PictureChange';
+import { PictureChange } from '../pictures/PictureChange';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

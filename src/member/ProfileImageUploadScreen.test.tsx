@@ -12,7 +12,7 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { uploadedPicture } from '../session/uploadedPicture';
+import { uploadedPicture } from '../pictures/uploadedPicture';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',

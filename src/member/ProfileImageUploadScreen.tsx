@@ -7,7 +7,7 @@ import { textOf } from '../net/replies';
 import { shortToast } from '../platform/notify';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
-import { rememberUploadedPicture } from '../session/uploadedPicture';
+import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -15,7 +15,7 @@ import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
-import { pickProfilePicture } from './pickPicture';
+import { pickProfilePicture } from '../pictures/pickPicture';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 

@@ -11,7 +11,7 @@ import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../
 import { navigationRef } from '../navigation/RootSwitch';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { rememberUploadedPicture } from '../session/uploadedPicture';
+import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const MODAL_TEXT =

@@ -9,7 +9,7 @@ import { openLink } from '../platform/links';
 import { signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
-import { uploadedPicture } from '../session/uploadedPicture';
+import { uploadedPicture } from '../pictures/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
@@ -28,7 +28,7 @@ import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { ReminderSwitch } from '../reminders/ReminderSwitch';
-import { RemotePicture } from './RemotePicture';
+import { RemotePicture } from '../pictures/RemotePicture';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

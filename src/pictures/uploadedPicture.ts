@@ -1,6 +1,6 @@
-import { addToStorage } from './DeviceStore';
-import { sameId } from './sameId';
-import { readStoredUser } from './StoredUser';
+import { addToStorage } from '../session/DeviceStore';
+import { sameId } from '../session/sameId';
+import { readStoredUser } from '../session/StoredUser';
 
 // The picture uploaded in this run, until the stored record catches up with it.
 // Kept with its member so that another member signing in later never sees it.

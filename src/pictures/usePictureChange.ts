@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 
 import { shortToast } from '../platform/notify';
 import type { StoredUser } from '../session/StoredUser';
-import { keepNewPicture, uploadedPicture } from '../session/uploadedPicture';
+import { keepNewPicture, uploadedPicture } from './uploadedPicture';
 import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
-import { uploadProfilePicture } from './api';
+import { uploadProfilePicture } from '../member/api';
 import { pickProfilePicture } from './pickPicture';
 
 export type PictureChange = {
