@@ -5,7 +5,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { remindOf } from '../reminders/reminders';
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';

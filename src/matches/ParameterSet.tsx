@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { readStoredUser } from '../session/StoredUser';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';

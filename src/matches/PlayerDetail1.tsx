@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { forgetReminder } from '../reminders/reminders';
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';

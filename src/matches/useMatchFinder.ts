@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';

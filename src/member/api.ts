@@ -10,7 +10,7 @@ import {
   ownStatus,
   textOf,
 } from '../net/replies';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 
 /** The member record of "user/user-profile"; the picture screen reads its first_name. */

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from './log';
 
 export type FormField = readonly [name: string, value: string | number];
 

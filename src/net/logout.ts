@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from './log';
 import { serviceClient } from './client';
 import { ownStatus } from './replies';
 

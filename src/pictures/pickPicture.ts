@@ -1,5 +1,5 @@
 import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { shortToast } from '../platform/notify';
 
 /**

@@ -2,7 +2,7 @@ import type * as CalendarModule from 'expo-calendar';
 import { Platform } from 'react-native';
 
 import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
-import { log } from './log';
+import { log } from '../net/log';
 
 export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 

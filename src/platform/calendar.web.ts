@@ -1,6 +1,6 @@
 import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 import { icsText } from '../calendar/icsText';
-import { log } from './log';
+import { log } from '../net/log';
 
 export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 

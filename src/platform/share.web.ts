@@ -1,5 +1,5 @@
 import { askToCopyByHand } from './copyByHand';
-import { log } from './log';
+import { log } from '../net/log';
 import { shortToast } from './notify';
 
 /**

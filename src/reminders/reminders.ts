@@ -1,6 +1,6 @@
 import type { MemberId } from '../navigation/routes';
 import { deviceOs } from '../platform/device';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { getPushPermission, requestPushPermission, setAndroidChannel } from '../platform/push';
 import {
   cancelAllReminders,

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../net/log';
 
 /** The persistent text store underneath: AsyncStorage on the device, a fake in tests. */
 export type TextStore = {

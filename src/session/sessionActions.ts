@@ -2,7 +2,7 @@ import type { Dispatch } from 'react';
 
 import { sendLogout } from '../net/logout';
 import { signOutGoogleIfSignedIn } from '../platform/googleSignIn';
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { cancelAllReminders } from '../platform/reminders';
 import { addToStorage, removeFromStorage } from './DeviceStore';
 import { LOGIN_USER, LOGOUT_USER, type SessionAction } from './sessionReducer';
