@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { remindOf } from '../reminders/reminders';
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../net/log';
 import { longToast } from '../platform/notify';
+import { remindOf } from '../reminders/reminders';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';

@@ -1,7 +1,7 @@
 import { serviceClient } from '../net/client';
+import { log } from '../net/log';
 import { FAILED, type Failed } from '../net/outcomes';
 import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
-import { log } from '../net/log';
 import { COURT_TYPES } from '../ui/texts';
 
 export type SlotId = number | string;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { forgetReminder } from '../reminders/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { log } from '../net/log';
 import { serverMessage } from '../platform/notify';
+import { forgetReminder } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';

@@ -10,10 +10,10 @@ import { fakeCalendar } from '../../test/fakes/calendar';
 import { notices } from '../../test/fakes/notify';
 import { shared, shareFailure } from '../../test/fakes/share';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CALENDAR_EXPLANATION } from '../calendar/AddToCalendarButton';
 import { ClubContacts } from '../config/settings';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { CalendarOutcome } from '../platform/calendarEntry';
-import { CALENDAR_EXPLANATION } from '../calendar/AddToCalendarButton';
 import { matchLink } from './matchInvitation';
 
 const PLAY = { start_at: '2026-12-30T18:00:00+01:00', end_at: '2026-12-30T19:30:00+01:00' };

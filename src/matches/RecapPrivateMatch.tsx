@@ -2,9 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { forgetReminder } from '../reminders/reminders';
+import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
+import { recapCalendarEntry } from '../calendar/calendarEvent';
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
+import { forgetReminder } from '../reminders/reminders';
 import { readStoredUser } from '../session/StoredUser';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
@@ -13,9 +15,7 @@ import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
-import { recapCalendarEntry } from '../calendar/calendarEvent';
 import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {

@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
+import { memberPlays, recapCalendarEntry } from '../calendar/calendarEvent';
 import { shareInvitation } from '../member/invitation';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
@@ -9,8 +11,6 @@ import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
-import { memberPlays, recapCalendarEntry } from '../calendar/calendarEvent';
 import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 import { ShareMatchButton } from './ShareMatchButton';

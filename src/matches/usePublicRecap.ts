@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { forgetReminder, remindOf } from '../reminders/reminders';
 import type { MemberId } from '../navigation/routes';
 import { isRecord } from '../net/replies';
 import { longToast, serverMessage } from '../platform/notify';
+import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
+import { RemotePicture } from '../pictures/RemotePicture';
 import { addToStorage } from '../session/DeviceStore';
 import { logIn, signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
@@ -25,7 +26,6 @@ import { loadFunFact, loadRandomGrounds, type RandomGround, refreshMember } from
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
 import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
-import { RemotePicture } from '../pictures/RemotePicture';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isValidEmail } from '../accounts/emailPattern';
 import type { AppScreenProps } from '../navigation/routes';
+import { PictureChange } from '../pictures/PictureChange';
 import { shortToast } from '../platform/notify';
 import { addToStorage } from '../session/DeviceStore';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
@@ -15,7 +16,6 @@ import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
 import { updateProfile } from './api';
-import { PictureChange } from '../pictures/PictureChange';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import type { AppStackParamList } from '../navigation/routes';
 import { serverMessage } from '../platform/notify';
+import { syncReminders } from '../reminders/reminders';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
@@ -18,7 +19,6 @@ import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { type BookingEntry, loadMyBookings } from './api';
 import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
-import { syncReminders } from '../reminders/reminders';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

@@ -4,10 +4,11 @@ import { BackHandler, Image, Modal, StyleSheet, Text, View } from 'react-native'
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { textOf } from '../net/replies';
+import { pickProfilePicture } from '../pictures/pickPicture';
+import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { shortToast } from '../platform/notify';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
-import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -15,7 +16,6 @@ import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
-import { pickProfilePicture } from '../pictures/pickPicture';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 

@@ -9,9 +9,9 @@ import { secretValues } from '../../test/fakes/secrets';
 import { shared } from '../../test/fakes/share';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
 
 const MODAL_TEXT =

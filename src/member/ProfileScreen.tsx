@@ -5,11 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
+import { RemotePicture } from '../pictures/RemotePicture';
+import { uploadedPicture } from '../pictures/uploadedPicture';
 import { openLink } from '../platform/links';
+import { ReminderSwitch } from '../reminders/ReminderSwitch';
 import { signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { readStoredUser } from '../session/StoredUser';
-import { uploadedPicture } from '../pictures/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
@@ -27,8 +29,6 @@ import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { ReminderSwitch } from '../reminders/ReminderSwitch';
-import { RemotePicture } from '../pictures/RemotePicture';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 

@@ -1,5 +1,6 @@
 import type { BookingItemParam, MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
+import { log } from '../net/log';
 import { FAILED, type Failed, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
@@ -10,7 +11,6 @@ import {
   ownStatus,
   textOf,
 } from '../net/replies';
-import { log } from '../net/log';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 
 /** The member record of "user/user-profile"; the picture screen reads its first_name. */

@@ -1,5 +1,5 @@
-import { deviceOs, isPhysicalDevice } from '../platform/device';
 import { log } from '../net/log';
+import { deviceOs, isPhysicalDevice } from '../platform/device';
 import {
   getPushPermission,
   getPushToken,

@@ -6,6 +6,7 @@ import {
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
+import { useReminderTaps } from '../reminders/reminderTaps';
 import { useSession } from '../session/SessionProvider';
 import { LoadingPage } from '../ui/LoadingPage';
 import { AuthStack } from './AuthStack';
@@ -20,7 +21,6 @@ import {
   type StackRoutes,
 } from './linking';
 import { showPageTitle } from './pageTitle';
-import { useReminderTaps } from '../reminders/reminderTaps';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();

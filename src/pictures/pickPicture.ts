@@ -1,5 +1,5 @@
-import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
 import { log } from '../net/log';
+import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
 import { shortToast } from '../platform/notify';
 
 /**

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
+import { uploadProfilePicture } from '../member/api';
 import { shortToast } from '../platform/notify';
 import type { StoredUser } from '../session/StoredUser';
-import { keepNewPicture, uploadedPicture } from './uploadedPicture';
 import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
-import { uploadProfilePicture } from '../member/api';
 import { pickProfilePicture } from './pickPicture';
+import { keepNewPicture, uploadedPicture } from './uploadedPicture';
 
 export type PictureChange = {
   /** The member's picture as it now is; "" when there is none. */

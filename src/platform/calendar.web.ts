@@ -1,6 +1,6 @@
-import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 import { icsText } from '../calendar/icsText';
 import { log } from '../net/log';
+import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 
 export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 

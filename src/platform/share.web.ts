@@ -1,5 +1,5 @@
-import { askToCopyByHand } from './copyByHand';
 import { log } from '../net/log';
+import { askToCopyByHand } from './copyByHand';
 import { shortToast } from './notify';
 
 /**

@@ -1,6 +1,7 @@
+import { loadMyBookings } from '../member/api';
 import type { MemberId } from '../navigation/routes';
-import { deviceOs } from '../platform/device';
 import { log } from '../net/log';
+import { deviceOs } from '../platform/device';
 import { getPushPermission, requestPushPermission, setAndroidChannel } from '../platform/push';
 import {
   cancelAllReminders,
@@ -8,10 +9,9 @@ import {
   scheduledReminders,
   scheduleReminder,
 } from '../platform/reminders';
-import { keepRemindersOn, readRemindersOn } from './reminderSetting';
 import { readStoredUser } from '../session/StoredUser';
-import { loadMyBookings } from '../member/api';
 import { planReminders, reminderFor } from './reminderPlan';
+import { keepRemindersOn, readRemindersOn } from './reminderSetting';
 
 // One change at a time: two lists loading together must not interleave their
 // reads of what is scheduled with each other's writes.

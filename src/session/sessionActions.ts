@@ -1,8 +1,8 @@
 import type { Dispatch } from 'react';
 
+import { log } from '../net/log';
 import { sendLogout } from '../net/logout';
 import { signOutGoogleIfSignedIn } from '../platform/googleSignIn';
-import { log } from '../net/log';
 import { cancelAllReminders } from '../platform/reminders';
 import { addToStorage, removeFromStorage } from './DeviceStore';
 import { LOGIN_USER, LOGOUT_USER, type SessionAction } from './sessionReducer';

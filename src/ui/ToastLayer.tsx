@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
 import { Icon } from './Icon';
-import { palette } from './palette';
 import { type Message, messages, type Presenter, shownFor, type Tone, wait } from './messageQueue';
+import { palette } from './palette';
 
 // Just above the tab bar (49 points over the bottom inset), clear of the header and
 // its back arrow; on the screens without a tab bar the same place is a margin.
