@@ -22,6 +22,7 @@ async function pixels(file: string) {
   return { data, width: info.width, height: info.height };
 }
 
+async function main(): Promise<boolean> {
 let failed = false;
 for (const name of readdirSync(beforeDir).filter((file) => file.endsWith('.png')).sort()) {
   if (!existsSync(join(afterDir, name))) {
@@ -48,4 +49,7 @@ for (const name of readdirSync(beforeDir).filter((file) => file.endsWith('.png')
   console.log(`${name}: ${differing} pixels differ (largest channel step ${largest})`);
   if (differing > 0) failed = true;
 }
-process.exit(failed ? 1 : 0);
+return failed;
+}
+
+main().then((failed) => process.exit(failed ? 1 : 0));
