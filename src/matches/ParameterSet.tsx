@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { log } from '../net/log';
+import { useRequestCounter } from '../net/requestCounter';
 import { readStoredUser } from '../session/StoredUser';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { useRequestCounter } from '../ui/requestCounter';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { log } from '../net/log';
+import { useRequestCounter } from '../net/requestCounter';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
-import { useRequestCounter } from '../ui/requestCounter';
 import {
   loadMatchDates,
   loadMyMatches,

@@ -2,13 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import type { MemberId } from '../navigation/routes';
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { isRecord } from '../net/replies';
+import { useRequestCounter } from '../net/requestCounter';
 import { longToast, serverMessage } from '../platform/notify';
 import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
-import { useRequestCounter } from '../ui/requestCounter';
 import {
   cancelMatch,
   joinMatch,

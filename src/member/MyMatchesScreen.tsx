@@ -4,15 +4,15 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
+import { useRequestCounter } from '../net/requestCounter';
 import { serverMessage } from '../platform/notify';
 import { syncReminders } from '../reminders/reminders';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
