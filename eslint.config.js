@@ -121,6 +121,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The calendar's tests read back the files it writes.
+    files: ['src/calendar/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...restrictedImports([asyncStorage]),
+          paths: restrictedImports([asyncStorage]).paths.filter((path) => path !== icalParser),
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/net/**'],
     rules: {

@@ -1,6 +1,6 @@
 import type { MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
-import { failedAfter, type Failed, type Refused } from '../net/outcomes';
+import { type Failed, failedAfter, type Refused } from '../net/outcomes';
 import { envelopeOf, firstStatus, isRecord, messageOf, ownStatus } from '../net/replies';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 

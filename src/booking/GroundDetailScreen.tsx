@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openTab } from '../navigation/navigation';
@@ -8,8 +8,9 @@ import { log } from '../net/log';
 import { useRequestCounter } from '../net/requestCounter';
 import { longToast } from '../platform/notify';
 import { remindOf } from '../reminders/reminders';
-import { getFromStorage, getUserAttr } from '../session/DeviceStore';
-import { readStoredUser } from '../session/StoredUser';
+import { getFromStorage } from '../session/DeviceStore';
+import { useCurrentMember } from '../session/SessionProvider';
+import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
@@ -36,8 +37,11 @@ const SUCCESS_TEXT =
   'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione \u2018Tuo Profilo\u2019';
 
 /** The form a booking is sent in, from the record stored at booking time. */
-async function bookingForm(detail: CourtSlotDetail, kind: MatchKind): Promise<BookingForm | null> {
-  const user = await readStoredUser();
+async function bookingForm(
+  user: StoredUser | null,
+  detail: CourtSlotDetail,
+  kind: MatchKind,
+): Promise<BookingForm | null> {
   if (!user) return null;
   if (kind === 1 && mayBookPublicMatch(user.is_evaluated)) {
     const [gender, level, age] = await Promise.all([
@@ -61,7 +65,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   const { slotId } = route.params;
   const [detail, setDetail] = useState<CourtSlotDetail | null>(null);
   const [loading, setLoading] = useState(false);
-  const [evaluated, setEvaluated] = useState<unknown>(undefined);
+  const currentMember = useCurrentMember();
+  // Read once, as the screen opens.
+  const [evaluated] = useState(() => currentMember()?.is_evaluated);
   const [matchKind, setMatchKind] = useState<MatchKind>(0);
   const [booking, setBooking] = useState(false);
   const [successVisible, setSuccessVisible] = useState(false);
@@ -69,10 +75,6 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   // State changes only after a render; a second tap can come before it.
   const bookingNow = useRef(false);
   const slotRequests = useRequestCounter();
-
-  useEffect(() => {
-    getUserAttr('is_evaluated').then(setEvaluated);
-  }, []);
 
   const [failed, setFailed] = useState(false);
   const reload = useCallback(() => {
@@ -94,7 +96,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
     bookingNow.current = true;
     setBooking(true);
     try {
-      const form = await bookingForm(detail, matchKind);
+      const form = await bookingForm(currentMember(), detail, matchKind);
       if (form === null) {
         log.warn('booking not sent', { reason: 'no stored member' });
         return;

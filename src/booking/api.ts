@@ -1,6 +1,6 @@
 import { serviceClient } from '../net/client';
 import { log } from '../net/log';
-import { failedAfter, type Failed } from '../net/outcomes';
+import { type Failed,failedAfter } from '../net/outcomes';
 import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
 import { COURT_TYPES } from '../ui/texts';
 

@@ -6,7 +6,7 @@ import type { AppScreenProps } from '../navigation/routes';
 import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { log } from '../net/log';
 import { useRequestCounter } from '../net/requestCounter';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -26,13 +26,14 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const filtersCounter = useRequestCounter();
+  const currentMember = useCurrentMember();
 
   const [filtersStatus, setFiltersStatus] = useState<LoadStatus>('idle');
 
   const loadFilters = useCallback(() => {
     const ticket = filtersCounter.begin();
     void (async () => {
-      const user = await readStoredUser();
+      const user = currentMember();
       if (user === null) return;
       setFiltersStatus('loading');
       const outcome = await loadMatchFilters(bookingId, user.id);
@@ -48,14 +49,14 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
       if (filters.level !== undefined) setLevel(filters.level);
       if (filters.age_group !== undefined) setAgeGroup(filters.age_group);
     })();
-  }, [bookingId, filtersCounter]);
+  }, [bookingId, currentMember, filtersCounter]);
 
   useFocusEffect(loadFilters);
 
   async function confirmPressed() {
     if (sending.current) return;
     sending.current = true;
-    const user = await readStoredUser();
+    const user = currentMember();
     if (user === null) {
       sending.current = false;
       return;

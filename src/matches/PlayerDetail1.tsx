@@ -6,7 +6,7 @@ import { log } from '../net/log';
 import { serverMessage } from '../platform/notify';
 import { forgetReminder } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -22,9 +22,14 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
   const [owner] = useState(userIsOwner === true);
   const [loading, setLoading] = useState(true);
   const [profile, setProfile] = useState<ParticipantProfile | null>(null);
-  const [self, setSelf] = useState(false);
   const [removing, setRemoving] = useState(false);
   const removingNow = useRef(false);
+  const currentMember = useCurrentMember();
+  // Whether the card is the member's own: the record at opening decides.
+  const [self] = useState(() => {
+    const user = currentMember();
+    return user !== null && sameId(user.id, userId);
+  });
 
   const [failed, setFailed] = useState(false);
   const loadProfile = useCallback(
@@ -39,11 +44,8 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
 
   // Loaded once per opening, not on focus.
   useEffect(() => {
-    void readStoredUser().then((user) => {
-      if (user !== null && sameId(user.id, userId)) setSelf(true);
-    });
     void loadProfile();
-  }, [loadProfile, userId]);
+  }, [loadProfile]);
 
   function retry() {
     setLoading(true);

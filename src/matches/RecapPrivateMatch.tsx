@@ -9,7 +9,7 @@ import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { useRequestCounter } from '../net/requestCounter';
 import { longToast } from '../platform/notify';
 import { forgetReminder } from '../reminders/reminders';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
@@ -23,6 +23,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   const [loading, setLoading] = useState(true);
   const [booking, setBooking] = useState<MatchRecord | null>(null);
   const bookingCounter = useRequestCounter();
+  const currentMember = useCurrentMember();
   const cancelling = useRef(false);
 
   const [status, setStatus] = useState<LoadStatus>('idle');
@@ -31,7 +32,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     const ticket = bookingCounter.begin();
     setLoading(true);
     setStatus('loading');
-    const user = await readStoredUser();
+    const user = currentMember();
     if (user === null) {
       if (bookingCounter.isLatest(ticket)) setLoading(false);
       return;
@@ -46,7 +47,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     }
     setLoading(false);
     if (outcome.kind === 'match') setBooking(outcome.match);
-  }, [bookingCounter, bookingId]);
+  }, [bookingCounter, bookingId, currentMember]);
 
   useFocusEffect(
     useCallback(() => {
@@ -58,7 +59,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   async function cancelPressed() {
     if (cancelling.current) return;
     cancelling.current = true;
-    const user = await readStoredUser();
+    const user = currentMember();
     const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
     cancelling.current = false;
     if (outcome === null || outcome.kind === 'failed') return;

@@ -5,7 +5,8 @@ import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { log } from '../net/log';
 import { useRequestCounter } from '../net/requestCounter';
 import { longToast } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
+import type { StoredUser } from '../session/StoredUser';
 import {
   loadMatchDates,
   loadMyMatches,
@@ -17,8 +18,7 @@ import {
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { FIRST_TIME, LAST_TIME } from './timeOptions';
 
-async function memberId() {
-  const user = await readStoredUser();
+function idOf(user: StoredUser | null) {
   if (user === null) log.warn('no stored member', { key: 'user' });
   return user?.id ?? null;
 }
@@ -30,6 +30,7 @@ async function memberId() {
  * second search while one runs sends nothing.
  */
 export function useMatchFinder() {
+  const currentMember = useCurrentMember();
   const [startTime, setStartTime] = useState(FIRST_TIME);
   const [endTime, setEndTime] = useState(LAST_TIME);
   const [topology, setTopology] = useState('0');
@@ -58,26 +59,26 @@ export function useMatchFinder() {
   const reloadMine = useCallback(async () => {
     const ticket = mineCounter.begin();
     setMineStatus('loading');
-    const id = await memberId();
+    const id = idOf(currentMember());
     const outcome = id === null ? null : await loadMyMatches(id);
     if (!mineCounter.isLatest(ticket)) return;
     setMineStatus(statusAfter(outcome));
     if (outcome?.kind === 'list') setMyMatches(outcome.rows);
-  }, [mineCounter]);
+  }, [currentMember, mineCounter]);
 
   const reloadOpen = useCallback(
     async (date: string) => {
       const ticket = openCounter.begin();
       setListLoading(true);
       setOpenStatus('loading');
-      const id = await memberId();
+      const id = idOf(currentMember());
       const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
       if (!openCounter.isLatest(ticket)) return;
       setListLoading(false);
       setOpenStatus(statusAfter(outcome));
       if (outcome?.kind === 'list') setOpenMatches(outcome.rows);
     },
-    [openCounter],
+    [currentMember, openCounter],
   );
 
   const reloadLists = useCallback(() => {
@@ -111,7 +112,7 @@ export function useMatchFinder() {
     setDatesStatus('loading');
     setDateOptions([]);
     setChosenLabel(null);
-    const id = await memberId();
+    const id = idOf(currentMember());
     const outcome = id === null ? null : await loadMatchDates(filter.current, id);
     datesRunning.current = false;
     setDatesBusy(false);

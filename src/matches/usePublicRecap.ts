@@ -8,7 +8,8 @@ import { useRequestCounter } from '../net/requestCounter';
 import { longToast, serverMessage } from '../platform/notify';
 import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
-import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { useCurrentMember, useMember } from '../session/SessionProvider';
+import type { StoredUser } from '../session/StoredUser';
 import {
   cancelMatch,
   joinMatch,
@@ -58,12 +59,12 @@ export function usePublicRecap(
   const [owner, setOwner] = useState(false);
   const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
   const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
-  const [member, setMember] = useState<StoredUser | null>(null);
+  const member = useMember();
+  const currentMember = useCurrentMember();
   const [matchStatus, setMatchStatus] = useState<LoadStatus>('idle');
   const [playersStatus, setPlayersStatus] = useState<LoadStatus>('idle');
   const [playersRead, setPlayersRead] = useState(false);
 
-  const memberCounter = useRequestCounter();
   const matchCounter = useRequestCounter();
   const playersCounter = useRequestCounter();
   const joining = useRef(false);
@@ -91,9 +92,9 @@ export function usePublicRecap(
     const matchTicket = matchCounter.begin();
     setLoading(true);
     setMatchStatus('loading');
-    const user = await readStoredUser();
     const outcome = await loadPublicMatch(bookingId);
     if (!matchCounter.isLatest(matchTicket)) return;
+    const user = currentMember();
     setLoading(false);
     setMatchStatus(statusAfter(outcome));
     if (outcome.kind === 'refused') serverMessage(outcome.message);
@@ -102,24 +103,20 @@ export function usePublicRecap(
       // Set once, never cleared while the screen lives.
       if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
     }
-  }, [bookingId, matchCounter]);
+  }, [bookingId, currentMember, matchCounter]);
 
   useFocusEffect(
     useCallback(() => {
-      const memberTicket = memberCounter.begin();
-      void readStoredUser().then((user) => {
-        if (memberCounter.isLatest(memberTicket)) setMember(user);
-      });
-
-      void reloadMatch();
+      // The board's players are asked for first, then the match.
       void reloadParticipants();
-    }, [memberCounter, reloadMatch, reloadParticipants]),
+      void reloadMatch();
+    }, [reloadMatch, reloadParticipants]),
   );
 
   async function join(place: MatchPlace) {
     if (joining.current) return;
     joining.current = true;
-    const user = await readStoredUser();
+    const user = currentMember();
     if (user === null) {
       joining.current = false;
       return;
@@ -135,7 +132,7 @@ export function usePublicRecap(
   async function cancel() {
     if (cancelling.current) return;
     cancelling.current = true;
-    const user = await readStoredUser();
+    const user = currentMember();
     const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
     cancelling.current = false;
     if (outcome === null || outcome.kind === 'failed') return;

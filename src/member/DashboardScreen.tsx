@@ -7,10 +7,8 @@ import type { AppStackParamList } from '../navigation/routes';
 import { type LoadStatus } from '../net/loadStatus';
 import { useRequestCounter } from '../net/requestCounter';
 import { RemotePicture } from '../pictures/RemotePicture';
-import { addToStorage } from '../session/DeviceStore';
-import { logIn, signOut } from '../session/sessionActions';
-import { useSession } from '../session/SessionProvider';
-import { readStoredUser } from '../session/StoredUser';
+import { keepMember, logIn, signOut } from '../session/sessionActions';
+import { useCurrentMember, useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { InPlaceWait } from '../ui/InPlaceWait';
@@ -50,6 +48,7 @@ export function DashboardScreen() {
   // The stored read of each focus and the server's record both set the name:
   // only the newest of them is shown.
   const shownMember = useRequestCounter();
+  const currentMember = useCurrentMember();
 
   // Both are sent as soon as the screen is built.
   const [groundsStatus, setGroundsStatus] = useState<LoadStatus>('loading');
@@ -72,7 +71,8 @@ export function DashboardScreen() {
 
   const refreshRecord = useCallback(() => {
     const ticket = recordCounter.begin();
-    return readStoredUser().then(async (stored) => {
+    return (async () => {
+      const stored = currentMember();
       if (!stored) return;
       const outcome = await refreshMember(stored.id);
       if (!recordCounter.isLatest(ticket)) return;
@@ -80,13 +80,13 @@ export function DashboardScreen() {
         shownMember.begin();
         setFirstName(textField(outcome.user.first_name));
         setEvaluated(outcome.user.is_evaluated);
-        addToStorage('user', outcome.user);
+        keepMember(outcome.user);
         logIn(dispatch);
       } else if (outcome.kind === 'notConfirmed') {
         signOut(dispatch);
       }
-    });
-  }, [dispatch, recordCounter, shownMember]);
+    })();
+  }, [currentMember, dispatch, recordCounter, shownMember]);
 
   const reloadFunFact = useCallback(() => {
     const ticket = funFactCounter.begin();
@@ -100,10 +100,14 @@ export function DashboardScreen() {
   useEffect(() => {
     let alive = true;
     // The court list starts empty at each build of the screen.
+    // The record refresh goes last: the club sees courts, fun fact, record, as always.
     void reloadGrounds();
-    void refreshRecord();
-    const timer = setTimeout(() => void registerForPush(() => alive), PUSH_DELAY_MS);
     void reloadFunFact();
+    void refreshRecord();
+    const timer = setTimeout(
+      () => void registerForPush(currentMember(), () => alive),
+      PUSH_DELAY_MS,
+    );
 
     return () => {
       alive = false;
@@ -112,16 +116,24 @@ export function DashboardScreen() {
       recordCounter.begin();
       funFactCounter.begin();
     };
-  }, [funFactCounter, groundsCounter, recordCounter, reloadFunFact, reloadGrounds, refreshRecord]);
+  }, [
+    currentMember,
+    funFactCounter,
+    groundsCounter,
+    recordCounter,
+    reloadFunFact,
+    reloadGrounds,
+    refreshRecord,
+  ]);
 
   const showStored = useCallback(() => {
     const request = shownMember.begin();
-    return readStoredUser().then((stored) => {
-      if (!stored || !shownMember.isLatest(request)) return;
-      setFirstName(textField(stored.first_name));
-      setEvaluated(stored.is_evaluated);
-    });
-  }, [shownMember]);
+    const stored = currentMember();
+    if (!stored || !shownMember.isLatest(request)) return Promise.resolve();
+    setFirstName(textField(stored.first_name));
+    setEvaluated(stored.is_evaluated);
+    return Promise.resolve();
+  }, [currentMember, shownMember]);
 
   useFocusEffect(
     useCallback(() => {
@@ -144,7 +156,7 @@ export function DashboardScreen() {
     setPulled(true);
     setGroundsStatus('loading');
     setFunFactStatus('loading');
-    await Promise.all([reloadGrounds(), showStored(), refreshRecord(), reloadFunFact()]);
+    await Promise.all([reloadGrounds(), showStored(), reloadFunFact(), refreshRecord()]);
     setPulled(false);
   }
 

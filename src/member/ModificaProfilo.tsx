@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isValidEmail } from '../accounts/emailPattern';
 import type { AppScreenProps } from '../navigation/routes';
 import { PictureChange } from '../pictures/PictureChange';
 import { shortToast } from '../platform/notify';
-import { addToStorage } from '../session/DeviceStore';
-import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { keepMember } from '../session/sessionActions';
+import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
@@ -29,32 +29,19 @@ export function profileFormProblem(phone: string, email: string): string | null 
 }
 
 export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'>) {
-  const [stored, setStored] = useState<StoredUser | null>(null);
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [cap, setCap] = useState('');
-  const [email, setEmail] = useState('');
+  // The form edits the record as it was when the editor opened.
+  const currentMember = useCurrentMember();
+  const [stored] = useState(currentMember);
+  const [firstName, setFirstName] = useState(text(stored?.first_name));
+  const [lastName, setLastName] = useState(text(stored?.last_name));
+  const [cap, setCap] = useState(text(stored?.city));
+  const [email, setEmail] = useState(text(stored?.email));
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [loading, setLoading] = useState(false);
   // A save that got no usable reply: said under the form, where "Riprova" sends it again.
   const [failed, setFailed] = useState(false);
   const saving = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    readStoredUser().then((user) => {
-      if (!alive || !user) return;
-      setStored(user);
-      setFirstName(text(user.first_name));
-      setLastName(text(user.last_name));
-      setCap(text(user.city));
-      setEmail(text(user.email));
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const phone = text(stored?.phone);
 
@@ -83,7 +70,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
       setFailed(true);
       return;
     }
-    if (outcome.kind === 'saved' && outcome.user) addToStorage('user', outcome.user);
+    if (outcome.kind === 'saved' && outcome.user) keepMember(outcome.user);
     if (outcome.message !== '')
       shortToast(outcome.message, outcome.kind === 'saved' ? 'confirmation' : 'failure');
     navigation.goBack();

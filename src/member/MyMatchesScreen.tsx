@@ -8,7 +8,7 @@ import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { useRequestCounter } from '../net/requestCounter';
 import { serverMessage } from '../platform/notify';
 import { syncReminders } from '../reminders/reminders';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
@@ -27,6 +27,7 @@ export function MyMatchesScreen() {
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<BookingEntry[]>([]);
   const load = useRequestCounter();
+  const currentMember = useCurrentMember();
 
   const [status, setStatus] = useState<LoadStatus>('idle');
   // A pull shows its own spinner at the top of the list instead of the overlay.
@@ -36,7 +37,7 @@ export function MyMatchesScreen() {
     const request = load.begin();
     setLoading(true);
     setStatus('loading');
-    const stored = await readStoredUser();
+    const stored = currentMember();
     const outcome = stored ? await loadMyBookings(stored.id) : null;
     if (!load.isLatest(request)) return;
     setLoading(false);
@@ -49,7 +50,7 @@ export function MyMatchesScreen() {
       if (outcome.message !== '') serverMessage(outcome.message);
       setEntries([]);
     }
-  }, [load]);
+  }, [currentMember, load]);
 
   useFocusEffect(
     useCallback(() => {

@@ -12,8 +12,7 @@ import { uploadedPicture } from '../pictures/uploadedPicture';
 import { openLink } from '../platform/links';
 import { ReminderSwitch } from '../reminders/ReminderSwitch';
 import { signOut } from '../session/sessionActions';
-import { useSession } from '../session/SessionProvider';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember, useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
@@ -55,12 +54,14 @@ export function ProfileScreen() {
   const [contactsShown, setContactsShown] = useState(false);
   const evaluation = useEvaluationRequest();
   const load = useRequestCounter();
+  const currentMember = useCurrentMember();
 
   const [countStatus, setCountStatus] = useState<LoadStatus>('idle');
 
   const reload = useCallback(() => {
     const request = load.begin();
-    readStoredUser().then(async (stored) => {
+    void (async () => {
+      const stored = currentMember();
       if (!stored || !load.isLatest(request)) return;
       const picture = text(stored.profile_picture);
       setShown({
@@ -77,8 +78,8 @@ export function ProfileScreen() {
       setCountStatus(statusAfter(count));
       if (count.kind === 'count') setBookings(count.total);
       else if (count.kind === 'noCount') setBookings('-');
-    });
-  }, [load]);
+    })();
+  }, [currentMember, load]);
 
   useFocusEffect(reload);
 

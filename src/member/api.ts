@@ -1,7 +1,7 @@
 import type { BookingItemParam, MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
 import { log } from '../net/log';
-import { failedAfter, type Failed, type Refused } from '../net/outcomes';
+import { type Failed, failedAfter, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
   firstElement,

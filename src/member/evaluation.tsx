@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { serverMessage } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { InfoModal } from '../ui/InfoModal';
 import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
@@ -15,12 +15,13 @@ export function useEvaluationRequest() {
   const [running, setRunning] = useState(false);
   const [modalShown, setModalShown] = useState(false);
   const busy = useRef(false);
+  const currentMember = useCurrentMember();
 
   async function request() {
     if (busy.current) return;
     busy.current = true;
     setRunning(true);
-    const user = await readStoredUser();
+    const user = currentMember();
     const outcome = user ? await requestEvaluation(user.id) : null;
     busy.current = false;
     setRunning(false);

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { uploadProfilePicture } from '../member/api';
 import { shortToast } from '../platform/notify';
+import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
 import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
 import { pickProfilePicture } from './pickPicture';
@@ -29,6 +30,7 @@ export function usePictureChange(member: StoredUser | null): PictureChange {
   const [changed, setChanged] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const uploading = useRef(false);
+  const currentMember = useCurrentMember();
 
   async function change() {
     if (uploading.current || !member) return;
@@ -46,7 +48,7 @@ export function usePictureChange(member: StoredUser | null): PictureChange {
         shortToast(outcome.message);
         return;
       }
-      await keepNewPicture(member.id, outcome.avatar);
+      keepNewPicture(currentMember(), member.id, outcome.avatar);
       if (outcome.avatar !== '') setChanged(outcome.avatar);
     } finally {
       uploading.current = false;

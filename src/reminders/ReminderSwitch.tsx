@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { remindersOffered } from '../platform/reminders';
+import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
@@ -20,6 +21,7 @@ function ReminderSwitchRow() {
   // Shown once the stored choice is read, so it never flips under the member's finger.
   const [on, setOn] = useState<boolean | null>(null);
   const touched = useRef(false);
+  const currentMember = useCurrentMember();
 
   useEffect(() => {
     let alive = true;
@@ -34,7 +36,7 @@ function ReminderSwitchRow() {
   function changed(value: boolean) {
     touched.current = true;
     setOn(value);
-    void turnReminders(value);
+    void turnReminders(value, currentMember());
   }
 
   return (

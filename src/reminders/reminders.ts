@@ -9,7 +9,7 @@ import {
   scheduledReminders,
   scheduleReminder,
 } from '../platform/reminders';
-import { readStoredUser } from '../session/StoredUser';
+import type { StoredUser } from '../session/StoredUser';
 import { planReminders, reminderFor } from './reminderPlan';
 import { keepRemindersOn, readRemindersOn } from './reminderSetting';
 
@@ -65,10 +65,9 @@ export function forgetReminder(bookingId: MemberId): Promise<void> {
  * member's bookings, from a fresh list. A list that cannot be had leaves them
  * to the next time the bookings list loads.
  */
-export async function turnReminders(on: boolean): Promise<void> {
+export async function turnReminders(on: boolean, user: StoredUser | null): Promise<void> {
   keepRemindersOn(on);
   if (!on) return inTurn(cancelAllReminders);
-  const user = await readStoredUser();
   const outcome = user ? await loadMyBookings(user.id) : null;
   if (outcome?.kind === 'bookings' && outcome.listed)
     await syncReminders(outcome.entries.map((entry) => entry.item));
