@@ -1,18 +1,15 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
-import { type LoadStatus, statusAfter } from '../net/loadStatus';
-import { useRequestCounter } from '../net/requestCounter';
 import { RemotePicture } from '../pictures/RemotePicture';
-import { uploadedPicture } from '../pictures/uploadedPicture';
 import { openLink } from '../platform/links';
 import { ReminderSwitch } from '../reminders/ReminderSwitch';
 import { signOut } from '../session/sessionActions';
-import { useCurrentMember, useSession } from '../session/SessionProvider';
+import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
@@ -24,64 +21,20 @@ import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { MatchTiles } from './ActionTiles';
-import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
+import { useProfile } from './useProfile';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
-
-type Shown = {
-  picture: string;
-  firstName: string;
-  email: string;
-  /** `is_evaluated` as stored; 0 until the record is read. */
-  evaluated: unknown;
-  level: string;
-};
-
-const BEFORE_READ: Shown = { picture: '', firstName: '', email: '', evaluated: 0, level: '' };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function ProfileScreen() {
   const navigation = useNavigation<Navigation>();
   const { dispatch } = useSession();
-  const [shown, setShown] = useState<Shown>(BEFORE_READ);
-  const [bookings, setBookings] = useState('');
+  const shown = useProfile();
+  const { bookings } = shown;
   const [contactsShown, setContactsShown] = useState(false);
   const evaluation = useEvaluationRequest();
-  const load = useRequestCounter();
-  const currentMember = useCurrentMember();
-
-  const [countStatus, setCountStatus] = useState<LoadStatus>('idle');
-
-  const reload = useCallback(() => {
-    const request = load.begin();
-    void (async () => {
-      const stored = currentMember();
-      if (!stored || !load.isLatest(request)) return;
-      const picture = text(stored.profile_picture);
-      setShown({
-        // Until the stored record catches up, the picture uploaded in this run.
-        picture: picture !== '' ? picture : (uploadedPicture(stored.id) ?? ''),
-        firstName: text(stored.first_name),
-        email: text(stored.email),
-        evaluated: stored.is_evaluated,
-        level: text(stored.evaluation_level),
-      });
-      setCountStatus('loading');
-      const count = await loadBookedCount(stored.id);
-      if (!load.isLatest(request)) return;
-      setCountStatus(statusAfter(count));
-      if (count.kind === 'count') setBookings(count.total);
-      else if (count.kind === 'noCount') setBookings('-');
-    })();
-  }, [currentMember, load]);
-
-  useFocusEffect(reload);
 
   const evaluated = shown.evaluated;
 
@@ -130,7 +83,7 @@ export function ProfileScreen() {
         <View style={styles.statColumn}>
           <Text style={styles.statLabel}>Partite Giocate</Text>
           {/* The figure shown before stays until a new one comes. */}
-          {countStatus === 'loading' && bookings === '' ? (
+          {shown.countWaiting && bookings === '' ? (
             <InPlaceWait style={styles.figureWait} />
           ) : (
             <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
@@ -139,7 +92,7 @@ export function ProfileScreen() {
           )}
         </View>
       </View>
-      {countStatus === 'failed' ? <RequestFailed onRetry={reload} /> : null}
+      {shown.countFailed ? <RequestFailed onRetry={() => void shown.reloadCount()} /> : null}
 
       <View style={AppTheme.boxHr} />
       {evaluated === 1 && (

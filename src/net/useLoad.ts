@@ -27,11 +27,12 @@ export type Load<T> = {
 /**
  * One load a screen shows: sent each time the screen gains focus (`focus`), once
  * when it is built (`build`), or only through `reload` (`call`). Only the newest
- * request's reply is applied, and a screen that is gone drops every reply on its way.
+ * request's reply is applied (a loader that has nothing to ask gives null: back to
+ * `idle`), and a screen that is gone drops every reply on its way.
  * Call it inside a navigator.
  */
 export function useLoad<T>(
-  load: () => Promise<Loaded<T>>,
+  load: () => Promise<Loaded<T> | null>,
   when: 'focus' | 'build' | 'call',
 ): Load<T> {
   const counter = useRequestCounter();
@@ -50,7 +51,9 @@ export function useLoad<T>(
     const outcome = await latestLoad.current();
     if (!counter.isLatest(ticket)) return;
     setShown((before) =>
-      outcome.kind === 'data'
+      outcome === null
+        ? { ...before, state: 'idle' }
+        : outcome.kind === 'data'
         ? { state: 'data', data: outcome.data, message: '' }
         : outcome.kind === 'refused'
           ? { ...before, state: 'refused', message: outcome.message }
