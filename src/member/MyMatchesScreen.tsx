@@ -1,14 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
-import { type LoadStatus, statusAfter } from '../net/loadStatus';
-import { useRequestCounter } from '../net/requestCounter';
-import { serverMessage } from '../platform/notify';
-import { syncReminders } from '../reminders/reminders';
-import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
@@ -17,53 +12,15 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { type BookingEntry, loadMyBookings } from './api';
+import type { BookingEntry } from './api';
 import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
+import { useMyBookings } from './useMyBookings';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
 export function MyMatchesScreen() {
   const navigation = useNavigation<Navigation>();
-  const [loading, setLoading] = useState(false);
-  const [entries, setEntries] = useState<BookingEntry[]>([]);
-  const load = useRequestCounter();
-  const currentMember = useCurrentMember();
-
-  const [status, setStatus] = useState<LoadStatus>('idle');
-  // A pull shows its own spinner at the top of the list instead of the overlay.
-  const [pulled, setPulled] = useState(false);
-
-  const reload = useCallback(async () => {
-    const request = load.begin();
-    setLoading(true);
-    setStatus('loading');
-    const stored = currentMember();
-    const outcome = stored ? await loadMyBookings(stored.id) : null;
-    if (!load.isLatest(request)) return;
-    setLoading(false);
-    setStatus(statusAfter(outcome));
-    if (outcome?.kind === 'bookings') {
-      setEntries(outcome.entries);
-      // A reply that is no list says nothing of which bookings are gone.
-      if (outcome.listed) void syncReminders(outcome.entries.map((entry) => entry.item));
-    } else if (outcome?.kind === 'refused') {
-      if (outcome.message !== '') serverMessage(outcome.message);
-      setEntries([]);
-    }
-  }, [currentMember, load]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
-
-  const retry = useCallback(() => void reload(), [reload]);
-  const refresh = useCallback(async () => {
-    setPulled(true);
-    await reload();
-    setPulled(false);
-  }, [reload]);
+  const { entries, loading, status, pulled, retry, refresh } = useMyBookings();
 
   const open = useCallback(
     (entry: BookingEntry) =>

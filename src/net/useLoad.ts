@@ -34,11 +34,15 @@ export type Load<T> = {
 export function useLoad<T>(
   load: () => Promise<Loaded<T> | null>,
   when: 'focus' | 'build' | 'call',
+  /** Runs with each reply that is applied (never with a stale one): toasts, reminders. */
+  onApplied?: (outcome: Loaded<T>) => void,
 ): Load<T> {
   const counter = useRequestCounter();
   const latestLoad = useRef(load);
+  const latestApplied = useRef(onApplied);
   useLayoutEffect(() => {
     latestLoad.current = load;
+    latestApplied.current = onApplied;
   });
   const [shown, setShown] = useState<Omit<Load<T>, 'reload'>>({
     state: when === 'call' ? 'idle' : 'wait',
@@ -50,6 +54,7 @@ export function useLoad<T>(
     const ticket = counter.begin();
     const outcome = await latestLoad.current();
     if (!counter.isLatest(ticket)) return;
+    if (outcome !== null) latestApplied.current?.(outcome);
     setShown((before) =>
       outcome === null
         ? { ...before, state: 'idle' }
