@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isValidEmail } from '../accounts/emailPattern';
 import type { AppScreenProps } from '../navigation/routes';
 import { PictureChange } from '../pictures/PictureChange';
 import { shortToast } from '../platform/notify';
-import { keepMember } from '../session/sessionActions';
 import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Loader } from '../ui/Loader';
@@ -15,7 +14,7 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
-import { updateProfile } from './api';
+import { useProfileSave } from './useProfileSave';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -38,24 +37,20 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
   const [email, setEmail] = useState(text(stored?.email));
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [loading, setLoading] = useState(false);
   // A save that got no usable reply: said under the form, where "Riprova" sends it again.
-  const [failed, setFailed] = useState(false);
-  const saving = useRef(false);
+  const saving = useProfileSave(() => navigation.goBack());
+  const { loading, failed } = saving;
 
   const phone = text(stored?.phone);
 
   async function savePressed() {
-    if (saving.current || !stored) return;
+    if (loading || !stored) return;
     const problem = profileFormProblem(phone, email);
     if (problem !== null) {
       shortToast(problem);
       return;
     }
-    saving.current = true;
-    setLoading(true);
-    setFailed(false);
-    const outcome = await updateProfile(stored, {
+    await saving.save(stored, {
       first_name: firstName,
       last_name: lastName,
       phone,
@@ -64,16 +59,6 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
       password,
       email,
     });
-    saving.current = false;
-    setLoading(false);
-    if (outcome.kind === 'failed') {
-      setFailed(true);
-      return;
-    }
-    if (outcome.kind === 'saved' && outcome.user) keepMember(outcome.user);
-    if (outcome.message !== '')
-      shortToast(outcome.message, outcome.kind === 'saved' ? 'confirmation' : 'failure');
-    navigation.goBack();
   }
 
   return (

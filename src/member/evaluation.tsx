@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAct } from '../net/useAct';
 import { serverMessage } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
 import { InfoModal } from '../ui/InfoModal';
@@ -12,24 +13,22 @@ const MODAL_TEXT =
 
 /** The coach-evaluation request of the dashboard and the profile: one request per tap. */
 export function useEvaluationRequest() {
-  const [running, setRunning] = useState(false);
   const [modalShown, setModalShown] = useState(false);
-  const busy = useRef(false);
   const currentMember = useCurrentMember();
+  const sending = useAct(async () => {
+    const user = currentMember();
+    return user ? requestEvaluation(user.id) : null;
+  });
 
   async function request() {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    const user = currentMember();
-    const outcome = user ? await requestEvaluation(user.id) : null;
-    busy.current = false;
-    setRunning(false);
+    const acted = await sending.run();
+    if (acted.kind !== 'done') return;
+    const outcome = acted.outcome;
     if (outcome?.kind === 'refused') serverMessage(outcome.message);
     else if (outcome?.kind === 'requested') setModalShown(true);
   }
 
-  return { running, modalShown, request, closeModal: () => setModalShown(false) };
+  return { running: sending.busy, modalShown, request, closeModal: () => setModalShown(false) };
 }
 
 type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
