@@ -1,73 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../net/log';
-import { serverMessage } from '../platform/notify';
-import { forgetReminder } from '../reminders/reminders';
-import { sameId } from '../session/sameId';
-import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
-import { loadParticipantProfile, type ParticipantProfile, removeParticipant } from './api';
+import { usePlayerCard } from './usePlayerCard';
 
 const noPicture = require('../../assets/profile-placeholder.png');
 
 export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetail1'>) {
   const { userId, booking_id: bookingId, userIsOwner } = route.params;
   const [owner] = useState(userIsOwner === true);
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<ParticipantProfile | null>(null);
-  const [removing, setRemoving] = useState(false);
-  const removingNow = useRef(false);
-  const currentMember = useCurrentMember();
-  // Whether the card is the member's own: the record at opening decides.
-  const [self] = useState(() => {
-    const user = currentMember();
-    return user !== null && sameId(user.id, userId);
-  });
-
-  const [failed, setFailed] = useState(false);
-  const loadProfile = useCallback(
-    () =>
-      loadParticipantProfile(userId).then((outcome) => {
-        if (outcome.kind === 'profile') setProfile(outcome.profile);
-        setFailed(outcome.kind === 'failed');
-        setLoading(false);
-      }),
-    [userId],
+  const { self, profile, loading, failed, retry, removing, remove } = usePlayerCard(
+    userId,
+    bookingId,
+    () => navigation.goBack(),
   );
-
-  // Loaded once per opening, not on focus.
-  useEffect(() => {
-    void loadProfile();
-  }, [loadProfile]);
-
-  function retry() {
-    setLoading(true);
-    void loadProfile();
-  }
-
-  async function removePressed() {
-    if (removingNow.current) return;
-    removingNow.current = true;
-    setRemoving(true);
-    const outcome = await removeParticipant(userId, bookingId);
-    removingNow.current = false;
-    setRemoving(false);
-    if (outcome.kind === 'removed') {
-      // Leaving a match ends its reminder on this phone.
-      if (self) void forgetReminder(bookingId);
-      serverMessage(outcome.message, 'confirmation');
-      navigation.goBack();
-    } else if (outcome.kind === 'refused') serverMessage(outcome.message);
-    else if (outcome.kind === 'unknown')
-      log.warn('removal reply of unknown status', { path: 'grounds/remove-participant' });
-  }
+  const removePressed = () => void remove();
 
   if (loading) {
     return (
