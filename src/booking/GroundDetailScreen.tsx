@@ -1,16 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../net/log';
-import { useRequestCounter } from '../net/requestCounter';
-import { longToast } from '../platform/notify';
-import { remindOf } from '../reminders/reminders';
-import { getFromStorage } from '../session/DeviceStore';
-import { useCurrentMember } from '../session/SessionProvider';
-import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
@@ -20,98 +12,21 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import {
-  bookedRecord,
-  type BookingForm,
-  bookSlot,
-  type CourtSlotDetail,
-  loadSlot,
-  mayBookPublicMatch,
-  participationCode,
-  topologyName,
-} from './api';
-
-type MatchKind = 0 | 1;
+import { mayBookPublicMatch, topologyName } from './api';
+import { type MatchKind, useSlotBooking } from './useSlotBooking';
 
 const SUCCESS_TEXT =
   'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione \u2018Tuo Profilo\u2019';
 
-/** The form a booking is sent in, from the record stored at booking time. */
-async function bookingForm(
-  user: StoredUser | null,
-  detail: CourtSlotDetail,
-  kind: MatchKind,
-): Promise<BookingForm | null> {
-  if (!user) return null;
-  if (kind === 1 && mayBookPublicMatch(user.is_evaluated)) {
-    const [gender, level, age] = await Promise.all([
-      getFromStorage('gender'),
-      getFromStorage('level'),
-      getFromStorage('age'),
-    ]);
-    return {
-      kind: 'public',
-      userId: user.id,
-      slotId: detail.slot_id,
-      gender: participationCode(gender),
-      level: participationCode(level),
-      ageGroup: participationCode(age),
-    };
-  }
-  return { kind: 'private', userId: user.id, slotId: detail.slot_id };
-}
-
 export function GroundDetailScreen({ navigation, route }: AppScreenProps<'GroundDetailScreen'>) {
   const { slotId } = route.params;
-  const [detail, setDetail] = useState<CourtSlotDetail | null>(null);
-  const [loading, setLoading] = useState(false);
-  const currentMember = useCurrentMember();
-  // Read once, as the screen opens.
-  const [evaluated] = useState(() => currentMember()?.is_evaluated);
   const [matchKind, setMatchKind] = useState<MatchKind>(0);
-  const [booking, setBooking] = useState(false);
   const [successVisible, setSuccessVisible] = useState(false);
   const [action] = useState(() => route.params.action ?? 'booking');
-  // State changes only after a render; a second tap can come before it.
-  const bookingNow = useRef(false);
-  const slotRequests = useRequestCounter();
-
-  const [failed, setFailed] = useState(false);
-  const reload = useCallback(() => {
-    const request = slotRequests.begin();
-    setLoading(true);
-    loadSlot(slotId).then((outcome) => {
-      if (!slotRequests.isLatest(request)) return;
-      if (outcome.kind === 'slot') setDetail(outcome.slot);
-      else if (outcome.kind === 'refused') setDetail(null);
-      setFailed(outcome.kind === 'failed');
-      setLoading(false);
-    });
-  }, [slotId, slotRequests]);
-
-  useFocusEffect(reload);
-
-  async function bookPressed() {
-    if (bookingNow.current || detail === null) return;
-    bookingNow.current = true;
-    setBooking(true);
-    try {
-      const form = await bookingForm(currentMember(), detail, matchKind);
-      if (form === null) {
-        log.warn('booking not sent', { reason: 'no stored member' });
-        return;
-      }
-      const outcome = await bookSlot(form);
-      if (outcome.kind === 'booked') {
-        setSuccessVisible(true);
-        void remindOf(bookedRecord(detail, form, outcome.booking_id));
-      }
-      else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
-    } finally {
-      bookingNow.current = false;
-      setBooking(false);
-    }
-  }
+  const { detail, loading, failed, reload, evaluated, booking, book } = useSlotBooking(slotId);
+  const bookPressed = async () => {
+    if ((await book(matchKind)) === 'booked') setSuccessVisible(true);
+  };
 
   function goToProfile() {
     setSuccessVisible(false);
