@@ -1,12 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler, Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
-import { textOf } from '../net/replies';
 import { pickProfilePicture } from '../pictures/pickPicture';
-import { rememberUploadedPicture } from '../pictures/uploadedPicture';
-import { shortToast } from '../platform/notify';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
@@ -15,7 +12,7 @@ import { palette } from '../ui/palette';
 import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
+import { previewUri, usePictureStep } from './usePictureStep';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 
@@ -33,17 +30,8 @@ export function ProfileImageUploadScreen({
   const { userId } = route.params;
   const { dispatch } = useSession();
   const bottomSpace = useBottomSpace();
-  const [firstName, setFirstName] = useState('Guest');
   const [picture, setPicture] = useState<string | null>(null);
-  const [created, setCreated] = useState(false);
-  const uploading = useRef(false);
-
-  useEffect(() => {
-    loadMemberProfile(userId).then((outcome) => {
-      if (outcome.kind === 'profile') setFirstName(textOf(outcome.user, 'first_name'));
-      else if (outcome.kind === 'refused') shortToast(outcome.message);
-    });
-  }, [userId]);
+  const { firstName, created, closeCreated, upload } = usePictureStep(userId);
 
   // The back key leads to sign-in, not to the screen that opened this one.
   useFocusEffect(
@@ -61,27 +49,10 @@ export function ProfileImageUploadScreen({
     if (picked !== null) setPicture(picked);
   }
 
-  async function continuePressed() {
-    if (uploading.current) return;
-    if (picture === null) {
-      shortToast('seleziona prima una foto');
-      return;
-    }
-    uploading.current = true;
-    const outcome = await uploadProfilePicture(userId, picture);
-    uploading.current = false;
-
-    if (outcome.kind === 'failed') return;
-    rememberUploadedPicture(userId, outcome.avatar);
-    if (outcome.kind === 'refused') {
-      shortToast(outcome.message);
-      return;
-    }
-    setCreated(true);
-  }
+  const continuePressed = () => upload(picture);
 
   function goHome() {
-    setCreated(false);
+    closeCreated();
     logIn(dispatch);
   }
 
@@ -100,7 +71,7 @@ export function ProfileImageUploadScreen({
           {picture === null ? (
             <Image source={placeholderFigure} style={styles.placeholder} resizeMode="contain" />
           ) : (
-            <Image source={{ uri: PICTURE_DATA_PREFIX + picture }} style={styles.picture} />
+            <Image source={{ uri: previewUri(picture) }} style={styles.picture} />
           )}
         </Touchable>
       </View>
