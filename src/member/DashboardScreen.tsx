@@ -1,14 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
-import { type LoadStatus } from '../net/loadStatus';
-import { useRequestCounter } from '../net/requestCounter';
 import { RemotePicture } from '../pictures/RemotePicture';
-import { keepMember, logIn, signOut } from '../session/sessionActions';
-import { useCurrentMember, useSession } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { InPlaceWait } from '../ui/InPlaceWait';
@@ -20,10 +15,10 @@ import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
-import { loadFunFact, loadRandomGrounds, type RandomGround, refreshMember } from './api';
+import type { RandomGround } from './api';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
+import { useDashboard } from './useDashboard';
 
 const INTRO =
   'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
@@ -33,132 +28,21 @@ const INVITE_LABEL = '\u00a0\u00a0 Invita i tuoi amici';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
-function textField(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function DashboardScreen() {
   const navigation = useNavigation<Navigation>();
-  const { dispatch } = useSession();
-  const [firstName, setFirstName] = useState('');
-  const [evaluated, setEvaluated] = useState<unknown>(undefined);
-  const [grounds, setGrounds] = useState<RandomGround[]>([]);
-  const [funFact, setFunFact] = useState('');
+  const {
+    firstName,
+    evaluated,
+    grounds,
+    groundsStatus,
+    retryGrounds,
+    funFact,
+    funFactStatus,
+    retryFunFact,
+    pulled,
+    refresh,
+  } = useDashboard();
   const evaluation = useEvaluationRequest();
-  // The stored read of each focus and the server's record both set the name:
-  // only the newest of them is shown.
-  const shownMember = useRequestCounter();
-  const currentMember = useCurrentMember();
-
-  // Both are sent as soon as the screen is built.
-  const [groundsStatus, setGroundsStatus] = useState<LoadStatus>('loading');
-  const [funFactStatus, setFunFactStatus] = useState<LoadStatus>('loading');
-  const [pulled, setPulled] = useState(false);
-  // Each load keeps only its newest reply; leaving the screen makes every reply stale,
-  // so a late record refresh cannot sign anybody in again.
-  const groundsCounter = useRequestCounter();
-  const recordCounter = useRequestCounter();
-  const funFactCounter = useRequestCounter();
-
-  const reloadGrounds = useCallback(() => {
-    const ticket = groundsCounter.begin();
-    return loadRandomGrounds().then((list) => {
-      if (!groundsCounter.isLatest(ticket)) return;
-      if (list !== null) setGrounds(list);
-      setGroundsStatus(list === null ? 'failed' : 'loaded');
-    });
-  }, [groundsCounter]);
-
-  const refreshRecord = useCallback(() => {
-    const ticket = recordCounter.begin();
-    return (async () => {
-      const stored = currentMember();
-      if (!stored) return;
-      const outcome = await refreshMember(stored.id);
-      if (!recordCounter.isLatest(ticket)) return;
-      if (outcome.kind === 'member') {
-        shownMember.begin();
-        setFirstName(textField(outcome.user.first_name));
-        setEvaluated(outcome.user.is_evaluated);
-        keepMember(outcome.user);
-        logIn(dispatch);
-      } else if (outcome.kind === 'notConfirmed') {
-        signOut(dispatch);
-      }
-    })();
-  }, [currentMember, dispatch, recordCounter, shownMember]);
-
-  const reloadFunFact = useCallback(() => {
-    const ticket = funFactCounter.begin();
-    return loadFunFact().then((text) => {
-      if (!funFactCounter.isLatest(ticket)) return;
-      if (text !== null) setFunFact(text);
-      setFunFactStatus(text === null ? 'failed' : 'loaded');
-    });
-  }, [funFactCounter]);
-
-  useEffect(() => {
-    let alive = true;
-    // The court list starts empty at each build of the screen.
-    // The record refresh goes last: the club sees courts, fun fact, record, as always.
-    void reloadGrounds();
-    void reloadFunFact();
-    void refreshRecord();
-    const timer = setTimeout(
-      () => void registerForPush(currentMember(), () => alive),
-      PUSH_DELAY_MS,
-    );
-
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-      groundsCounter.begin();
-      recordCounter.begin();
-      funFactCounter.begin();
-    };
-  }, [
-    currentMember,
-    funFactCounter,
-    groundsCounter,
-    recordCounter,
-    reloadFunFact,
-    reloadGrounds,
-    refreshRecord,
-  ]);
-
-  const showStored = useCallback(() => {
-    const request = shownMember.begin();
-    const stored = currentMember();
-    if (!stored || !shownMember.isLatest(request)) return Promise.resolve();
-    setFirstName(textField(stored.first_name));
-    setEvaluated(stored.is_evaluated);
-    return Promise.resolve();
-  }, [currentMember, shownMember]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void showStored();
-    }, [showStored]),
-  );
-
-  function retryGrounds() {
-    setGroundsStatus('loading');
-    void reloadGrounds();
-  }
-
-  function retryFunFact() {
-    setFunFactStatus('loading');
-    void reloadFunFact();
-  }
-
-  // A pull sends the build's loads again, push registration aside.
-  async function refresh() {
-    setPulled(true);
-    setGroundsStatus('loading');
-    setFunFactStatus('loading');
-    await Promise.all([reloadGrounds(), showStored(), reloadFunFact(), refreshRecord()]);
-    setPulled(false);
-  }
 
   const openGrounds = () => navigation.navigate('GroundsScreen');
 
