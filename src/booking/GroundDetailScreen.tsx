@@ -12,7 +12,6 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { mayBookPublicMatch, topologyName } from './api';
 import { type MatchKind, useSlotBooking } from './useSlotBooking';
 
 const SUCCESS_TEXT =
@@ -23,7 +22,8 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   const [matchKind, setMatchKind] = useState<MatchKind>(0);
   const [successVisible, setSuccessVisible] = useState(false);
   const [action] = useState(() => route.params.action ?? 'booking');
-  const { detail, loading, failed, reload, evaluated, booking, book } = useSlotBooking(slotId);
+  const { detail, loading, failed, reload, mayBookPublic, topology, booking, book } =
+    useSlotBooking(slotId);
   const bookPressed = async () => {
     if ((await book(matchKind)) === 'booked') setSuccessVisible(true);
   };
@@ -93,14 +93,14 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
           </Touchable>
 
           <DetailRow label="Campo" value={detail.name} />
-          <DetailRow label="Tipologia" value={topologyName(detail.topology)} />
+          <DetailRow label="Tipologia" value={topology} />
           <DetailRow label="Cancellazione" value={detail.cancellation} />
           <View style={[AppTheme.cListItem, AppTheme.bb0]}>
             <Text style={AppTheme.cListItemLeft}>Prezzo totale</Text>
             <Text style={AppTheme.priceBlueBold}>€{detail.price}</Text>
           </View>
 
-          {mayBookPublicMatch(evaluated) ? (
+          {mayBookPublic ? (
             <View style={styles.kinds}>
               <KindButton
                 label="Partita Privata"

@@ -17,6 +17,7 @@ import {
   loadSlot,
   mayBookPublicMatch,
   participationCode,
+  topologyName,
 } from './api';
 
 /** 0: a private booking; 1: a public match. */
@@ -87,7 +88,9 @@ export function useSlotBooking(slotId: MemberId) {
     loading: slot.state === 'wait',
     failed: slot.state === 'failed',
     reload: () => void slot.reload(),
-    evaluated,
+    /** Whether the member may open the slot as a public match. */
+    mayBookPublic: mayBookPublicMatch(evaluated),
+    topology: detail === null ? '' : topologyName(detail.topology),
     booking: booking.busy,
     book,
   };
