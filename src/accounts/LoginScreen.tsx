@@ -6,10 +6,11 @@ import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
-import { spacing } from '../ui/tokens';
+import { spacing, touch } from '../ui/tokens';
 import { useSignIn } from './useSignIn';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
@@ -52,11 +53,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         submitBehavior="blurAndSubmit"
       />
 
-      {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
+      {errorText !== '' && <Text style={styles.errorText}>{errorText}</Text>}
       {failed ? <RequestFailed onRetry={() => void logInPressed()} /> : null}
 
       <Text
-        style={[AppTheme.link, AppTheme.linkTarget, styles.forgot]}
+        style={[AppTheme.link, styles.linkTarget, styles.forgot]}
         onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
         accessibilityRole="link"
         accessibilityLabel="Password dimenticata?"
@@ -70,6 +71,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 }
 
 const styles = StyleSheet.create({
+  // A text link is a touch target too: at least 44 points high.
+  linkTarget: { minHeight: touch.min, paddingVertical: spacing.md },
+  errorText: { color: palette.error, textAlign: 'center', marginTop: spacing.md },
   content: { paddingBottom: spacing.section },
   forgot: { textAlign: 'right', marginTop: 6 },
 });

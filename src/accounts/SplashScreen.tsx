@@ -2,8 +2,7 @@ import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../navigation/routes';
-import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
+import { buttonTones, MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { spacing, touch } from '../ui/tokens';
@@ -64,7 +63,7 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: spacing.gutter },
   logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
-    ...AppTheme.buttonMain,
+    ...buttonTones.primary,
     backgroundColor: 'transparent',
     borderWidth: 1,
     borderColor: palette.white,

@@ -41,7 +41,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
           <MainButton
             label="Conferma Prenotazione"
             onPress={bookPressed}
-            style={[AppTheme.buttonStyle, styles.bottomButton]}
+            style={[AppTheme.bottomButton, styles.bottomButton]}
             busy={booking}
           />
 
@@ -55,12 +55,12 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             onRequestClose={() => setSuccessVisible(false)}
             accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
           >
-            <View style={AppTheme.centeredView}>
-              <View style={AppTheme.modalViewCentered}>
-                <Text style={AppTheme.modalHeading} accessibilityRole="header">
+            <View style={AppTheme.dialogBackdrop}>
+              <View style={AppTheme.dialogCard}>
+                <Text style={AppTheme.dialogTitle} accessibilityRole="header">
                   {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
                 </Text>
-                <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
+                <Text style={AppTheme.dialogText}>{SUCCESS_TEXT}</Text>
                 <MainButton label="Vai al profilo" onPress={goToProfile} />
               </View>
             </View>
@@ -95,9 +95,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
           <DetailRow label="Campo" value={detail.name} />
           <DetailRow label="Tipologia" value={topology} />
           <DetailRow label="Cancellazione" value={detail.cancellation} />
-          <View style={[AppTheme.cListItem, AppTheme.bb0]}>
-            <Text style={AppTheme.cListItemLeft}>Prezzo totale</Text>
-            <Text style={AppTheme.priceBlueBold}>€{detail.price}</Text>
+          <View style={[AppTheme.listRow, AppTheme.listRowLast]}>
+            <Text style={AppTheme.listRowLabel}>Prezzo totale</Text>
+            <Text style={styles.price}>€{detail.price}</Text>
           </View>
 
           {mayBookPublic ? (
@@ -117,9 +117,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           ) : null}
 
-          <View style={[AppTheme.notifBlue, styles.notice]}>
-            <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
-            <Text style={AppTheme.notifBlueTxt}>
+          <View style={[AppTheme.noticeStrip, styles.notice]}>
+            <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
+            <Text style={AppTheme.noticeText}>
               Ti confermeremo la prenotazione al più presto tramite email.
             </Text>
           </View>
@@ -142,9 +142,9 @@ function TimeColumn({ label, value }: { label: string; value: string }) {
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={[AppTheme.cListItem, styles.row]}>
-      <Text style={AppTheme.cListItemLeft}>{label}</Text>
-      <Text style={[AppTheme.cListItemRight, styles.rowValue]}>{value}</Text>
+    <View style={[AppTheme.listRow, styles.row]}>
+      <Text style={AppTheme.listRowLabel}>{label}</Text>
+      <Text style={[AppTheme.listRowValue, styles.rowValue]}>{value}</Text>
     </View>
   );
 }
@@ -166,6 +166,7 @@ function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  price: { color: palette.accent, fontWeight: 'bold', fontSize: fontSizes.body },
   // Room under the content for the bottom button.
   content: { flexGrow: 1, paddingBottom: 110 },
   header: {

@@ -46,7 +46,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
   return (
     <Screen tone="screen" scroll={false} padded={false}>
-      <View style={[styles.headerRow, AppTheme.mainPadd]}>
+      <View style={[styles.headerRow, styles.gutter]}>
         <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Prenota
@@ -71,7 +71,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
               }
             />
           )}
-          contentContainerStyle={[AppTheme.mainPadd, styles.listContent]}
+          contentContainerStyle={[styles.gutter, styles.listContent]}
         />
       ) : slotsStatus === 'loading' || slotsStatus === 'failed' ? (
         // The open panel says it itself; the page behind waits blank rather than hint.
@@ -81,7 +81,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
           style={styles.hint}
         />
       ) : (
-        <View style={[styles.hint, AppTheme.mainPadd]}>
+        <View style={[styles.hint, styles.gutter]}>
           <Text style={styles.hintText}>{HINT}</Text>
         </View>
       )}
@@ -94,7 +94,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         onRequestClose={() => setPanelOpen(false)}
         accessibilityLabel="Vedi Disponibilità Campi"
       >
-        <View style={AppTheme.topView}>
+        <View style={styles.panelBackdrop}>
           <View style={[styles.panel, { paddingTop: panelTop }]}>
             <View style={styles.panelTitleRow}>
               <Text style={AppTheme.heading} accessibilityRole="header">
@@ -137,7 +137,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
             <MainButton
               label={CONFIRM}
-              look="confirm"
+              tone="confirm"
               onPress={search.findDays}
               style={styles.confirm}
             />
@@ -171,6 +171,8 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 }
 
 const styles = StyleSheet.create({
+  panelBackdrop: { flex: 1, justifyContent: 'flex-start', backgroundColor: palette.backdrop },
+  gutter: { paddingHorizontal: spacing.gutter },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -57,7 +57,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
       {owner || self ? (
         <MainButton
           label="Disisvrivi dalla partita"
-          look="btnRed"
+          tone="danger"
           style={styles.remove}
           onPress={removePressed}
           busy={removing}
@@ -71,13 +71,14 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure}>
-      <Text style={AppTheme.cListItemRight}>{label}</Text>
-      <Text style={AppTheme.colInfoProfile}>{value}</Text>
+      <Text style={AppTheme.listRowValue}>{label}</Text>
+      <Text style={styles.levelFigure}>{value}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  levelFigure: { fontSize: fontSizes.figure, fontWeight: '700', color: palette.primary },
   centre: { alignItems: 'center', justifyContent: 'center' },
   head: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xxl },
   picture: { width: 90, height: 90, borderRadius: 45 },

@@ -57,7 +57,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
       )}
       <MainButton
         label="Cancella Prenotazione"
-        look="btnRed"
+        tone="danger"
         style={styles.cancel}
         onPress={cancelPressed}
       />

@@ -4,15 +4,16 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
 import { RemotePicture } from '../pictures/RemotePicture';
-import { AppTheme } from '../ui/AppTheme';
+import { AppTheme, shadow } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { InPlaceWait } from '../ui/InPlaceWait';
+import { buttonTones } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
-import { spacing } from '../ui/tokens';
+import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
 import type { RandomGround } from './api';
@@ -60,7 +61,7 @@ export function DashboardScreen() {
       </Text>
       <Text style={AppTheme.subHeading}>{INTRO}</Text>
 
-      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+      <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
         Partite
       </Text>
       {evaluated === 1 ? (
@@ -75,12 +76,12 @@ export function DashboardScreen() {
       <View style={styles.wideButton}>
         {evaluated === 1 ? (
           <Touchable
-            style={[AppTheme.btnMain, styles.inviteRow]}
+            style={[buttonTones.accent, styles.inviteRow]}
             onPress={() => void shareInvitation()}
             label="Invita i tuoi amici"
           >
             <Icon name="person-add" size={16} color={palette.white} />
-            <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
+            <Text style={AppTheme.buttonLabel}>{INVITE_LABEL}</Text>
           </Touchable>
         ) : (
           <EvaluationButton
@@ -91,7 +92,7 @@ export function DashboardScreen() {
         )}
       </View>
 
-      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+      <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
         Campi Disponibili
       </Text>
       {grounds.length > 0 || groundsStatus === 'loaded' ? (
@@ -108,14 +109,14 @@ export function DashboardScreen() {
         <ResultPlace status={pulled ? 'idle' : groundsStatus} onRetry={retryGrounds} />
       ) : null}
 
-      <View style={[AppTheme.notifBlue, styles.notice]}>
-        <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
+      <View style={[AppTheme.noticeStrip, styles.notice]}>
+        <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
         {funFactStatus === 'loading' && !pulled ? (
           <InPlaceWait style={styles.funFactPlace} />
         ) : funFactStatus === 'failed' ? (
           <RequestFailed onRetry={retryFunFact} style={styles.funFactPlace} />
         ) : (
-          <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+          <Text style={AppTheme.noticeText}>{funFact}</Text>
         )}
       </View>
     </Screen>
@@ -125,21 +126,47 @@ export function DashboardScreen() {
 function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => void }) {
   return (
     <Touchable
-      style={AppTheme.box2}
+      style={styles.courtCard}
       onPress={onPress}
       // Named by its texts, in the order they show, so the spoken and the seen names agree.
     >
-      <RemotePicture uri={ground.image} style={AppTheme.bannerImg} />
-      <Text style={AppTheme.clubPrice}>{'€' + ground.price}</Text>
+      <RemotePicture uri={ground.image} style={styles.courtPicture} />
+      <Text style={styles.courtPrice}>{'€' + ground.price}</Text>
       <View style={styles.cardText}>
-        <Text style={AppTheme.clubName}>{ground.title}</Text>
-        <Text style={AppTheme.clubLocation}>{ground.topology_text}</Text>
+        <Text style={styles.courtName}>{ground.title}</Text>
+        <Text style={styles.courtPlace}>{ground.topology_text}</Text>
       </View>
     </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
+
+  // Court card
+  courtCard: {
+    width: 206,
+    backgroundColor: palette.card,
+    borderRadius: radii.sm,
+    marginRight: spacing.md,
+    ...shadow,
+  },
+  courtPicture: {
+    width: '100%',
+    height: 110,
+    borderTopLeftRadius: radii.sm,
+    borderTopRightRadius: radii.sm,
+  },
+  courtPrice: {
+    position: 'absolute',
+    top: 78,
+    right: 12,
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+  },
+  courtName: { fontWeight: 'bold', fontSize: fontSizes.small, color: palette.text },
+  courtPlace: { fontSize: fontSizes.small, color: palette.accent },
+  sectionHeading: { marginTop: 25, marginBottom: 15 },
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   wideButton: { marginTop: spacing.xl },
   inviteRow: { flexDirection: 'row' },

@@ -70,7 +70,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
           <MainButton
             label="Salva Informazioni"
             onPress={savePressed}
-            style={[AppTheme.buttonStyle, styles.saveButton]}
+            style={[AppTheme.bottomButton, styles.saveButton]}
           />
           <Loader loading={loading} />
         </>

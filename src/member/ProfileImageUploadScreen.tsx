@@ -81,16 +81,16 @@ export function ProfileImageUploadScreen({
       </View>
 
       <Modal transparent animationType="slide" visible={created} onRequestClose={keepOpen}>
-        <View style={AppTheme.centeredView}>
-          <View style={AppTheme.modalViewCentered}>
-            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+        <View style={AppTheme.dialogBackdrop}>
+          <View style={AppTheme.dialogCard}>
+            <Text style={AppTheme.dialogTitle} accessibilityRole="header">
               Profilo Creato!
             </Text>
-            <Text style={AppTheme.modalTxt}>{CREATED_TEXT}</Text>
+            <Text style={AppTheme.dialogText}>{CREATED_TEXT}</Text>
             <MainButton
               label="Vai alla home"
               style={styles.homeButton}
-              textStyle={AppTheme.modalButtonText}
+              textStyle={styles.dialogButtonLabel}
               onPress={goHome}
             />
           </View>
@@ -101,6 +101,12 @@ export function ProfileImageUploadScreen({
 }
 
 const styles = StyleSheet.create({
+  dialogButtonLabel: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
   page: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   greeting: {

@@ -63,7 +63,7 @@ export function ProfileScreen() {
         </View>
       </View>
 
-      <View style={AppTheme.boxHr} />
+      <View style={AppTheme.divider} />
       <Text style={AppTheme.heading} accessibilityRole="header">
         Statistiche
       </Text>
@@ -94,7 +94,7 @@ export function ProfileScreen() {
       </View>
       {shown.countFailed ? <RequestFailed onRetry={() => void shown.reloadCount()} /> : null}
 
-      <View style={AppTheme.boxHr} />
+      <View style={AppTheme.divider} />
       {evaluated === 1 && (
         <MatchTiles
           onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
@@ -110,13 +110,13 @@ export function ProfileScreen() {
       )}
       <MainButton
         label="Le mie Prenotazioni"
-        look="blueButton"
+        tone="primary"
         style={styles.bookingsButton}
         // The bookings tab, from this tab of the same bar.
         onPress={() => navigation.navigate('MyMatchesScreen')}
       />
 
-      <View style={AppTheme.boxHr} />
+      <View style={AppTheme.divider} />
       <MenuRow
         icon="create-outline"
         label="Modifica Profilo"
@@ -148,10 +148,10 @@ type RowProps = { icon: IconName; label: string; danger?: boolean; onPress: () =
 function MenuRow({ icon, label, danger, onPress }: RowProps) {
   const colour = danger ? palette.cancel : palette.primary;
   return (
-    <Touchable style={[AppTheme.cListItem, styles.menuRow]} onPress={onPress} label={label}>
+    <Touchable style={[AppTheme.listRow, styles.menuRow]} onPress={onPress} label={label}>
       <View style={styles.menuLeft}>
         <Icon name={icon} size={20} color={colour} />
-        <Text style={[AppTheme.cListItemBlueLeft, styles.menuLabel, danger && styles.danger]}>
+        <Text style={[AppTheme.listRowLabelStrong, styles.menuLabel, danger && styles.danger]}>
           {label}
         </Text>
       </View>

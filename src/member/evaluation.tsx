@@ -37,7 +37,7 @@ export function EvaluationButton({ disabled, running, onPress }: ButtonProps) {
   return (
     <MainButton
       label="Richiedi Valutazione Maestro"
-      look="btnMain"
+      tone="accent"
       style={disabled && styles.disabled}
       onPress={onPress}
       disabled={disabled}

@@ -40,10 +40,10 @@ function ReminderSwitchRow() {
   }
 
   return (
-    <View style={[AppTheme.cListItem, styles.row]}>
+    <View style={[AppTheme.listRow, styles.row]}>
       <View style={styles.left}>
         <Icon name="notifications-outline" size={20} color={palette.primary} />
-        <Text style={[AppTheme.cListItemBlueLeft, styles.label]}>{LABEL}</Text>
+        <Text style={[AppTheme.listRowLabelStrong, styles.label]}>{LABEL}</Text>
       </View>
       <Switch
         value={on === true}

@@ -29,12 +29,12 @@ export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal 
       onRequestClose={closeModal}
       accessibilityLabel={HEADING}
     >
-      <View style={AppTheme.centeredView}>
-        <View style={AppTheme.modalViewCentered}>
-          <Text style={AppTheme.modalHeading} accessibilityRole="header">
+      <View style={AppTheme.dialogBackdrop}>
+        <View style={AppTheme.dialogCard}>
+          <Text style={AppTheme.dialogTitle} accessibilityRole="header">
             {HEADING}
           </Text>
-          <Text style={AppTheme.modalTxt}>{TEXT}</Text>
+          <Text style={AppTheme.dialogText}>{TEXT}</Text>
           <Pressable
             style={[styles.button, { backgroundColor: palette.confirm }]}
             onPress={onPress}
