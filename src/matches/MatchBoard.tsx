@@ -102,7 +102,6 @@ function UnknownPlace({ place }: { place: MatchPlace }) {
   );
 }
 
-const doNothing = () => undefined;
 
 function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlaceProps) {
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -158,7 +157,6 @@ function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlacePr
           onPress={confirmed}
           onPressClose={() => setConfirmOpen(false)}
           closeModal={() => setConfirmOpen(false)}
-          confirmModal={doNothing}
         />
       ) : null}
     </View>
