@@ -4,7 +4,6 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import { useReminderTaps } from '../reminders/reminderTaps';
 import { useSession } from '../session/SessionProvider';
@@ -73,13 +72,6 @@ export function RootSwitch() {
       [linking],
     ),
   );
-
-  useEffect(() => {
-    // Registered for the hardware back key but never consumes it, so the
-    // navigator's own behaviour holds.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => false);
-    return () => subscription.remove();
-  }, []);
 
   useEffect(() => {
     const wasSignedIn = signedIn.current;
