@@ -11,6 +11,7 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
 import { spacing, touch } from '../ui/tokens';
+import { ENTER_EMAIL } from './texts';
 import { useSignIn } from './useSignIn';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
@@ -34,7 +35,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       <EmailField
         value={email}
         onChangeText={setEmail}
-        placeholder="Inserisci il tuo Indirizzo Email"
+        placeholder={ENTER_EMAIL}
         accessibilityLabel="Email"
         returnKeyType="next"
         submitBehavior="submit"

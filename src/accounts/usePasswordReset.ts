@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { resetPassword } from './api';
+import { PASSWORD_RESET_DONE, PASSWORDS_DIFFER } from './texts';
 
 // Long enough for the toast to be read before the sign-in screen comes back.
 const BACK_TO_SIGN_IN_MS = 2000;
@@ -24,7 +25,7 @@ export function usePasswordReset(email: string, code: string, backToSignIn: () =
   async function save(password: string, confirmation: string) {
     if (sending.busy || spent.current) return;
     if (password !== confirmation) {
-      shortToast('le password non corrispondono');
+      shortToast(PASSWORDS_DIFFER);
       return;
     }
     setFailed(false);
@@ -34,7 +35,7 @@ export function usePasswordReset(email: string, code: string, backToSignIn: () =
     const outcome = acted.outcome;
     if (outcome.kind === 'reset') {
       spent.current = true;
-      shortToast('Reimpostazione della password riuscita', 'confirmation');
+      shortToast(PASSWORD_RESET_DONE, 'confirmation');
       backTimer.current = setTimeout(backToSignIn, BACK_TO_SIGN_IN_MS);
     } else if (outcome.message !== '') shortToast(outcome.message);
   }

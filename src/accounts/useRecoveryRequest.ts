@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { requestRecoveryCode } from './api';
+import { UNKNOWN_EMAIL } from './texts';
 
 /** The recovery e-mail: one code per tap; a send without a usable reply says so. */
 export function useRecoveryRequest(onSent: (email: string) => void) {
@@ -17,7 +18,7 @@ export function useRecoveryRequest(onSent: (email: string) => void) {
     if (acted.kind === 'failed') setFailed(true);
     else if (acted.kind !== 'done') return;
     else if (acted.outcome.kind === 'sent') onSent(email);
-    else if (acted.outcome.kind === 'unknownAddress') shortToast("L'email non esiste");
+    else if (acted.outcome.kind === 'unknownAddress') shortToast(UNKNOWN_EMAIL);
   }
 
   return { busy: sending.busy, failed, send };

@@ -8,15 +8,16 @@ import { useSession } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
+import { CHECK_EMAIL_AND_PASSWORD, EMAIL_NOT_VALID, ENTER_EMAIL, ENTER_PASSWORD } from './texts';
 
 // After a refusal, presses only remind the member to check what was typed.
 const REFUSAL_PAUSE_MS = 3000;
 
 /** The first field check that fails, as its toast; null when the fields may be sent. */
 function fieldProblem(email: string, password: string): string | null {
-  if (email === '') return 'Inserisci il tuo Indirizzo Email';
-  if (!isValidEmail(email)) return "L'email non è valida";
-  if (password === '') return 'Inserisci Password';
+  if (email === '') return ENTER_EMAIL;
+  if (!isValidEmail(email)) return EMAIL_NOT_VALID;
+  if (password === '') return ENTER_PASSWORD;
   return null;
 }
 
@@ -53,7 +54,7 @@ export function useSignIn(toPictureStep: (userId: MemberId) => void) {
       return;
     }
     if (refusalPause) {
-      shortToast('per favore controlla la tua email e password');
+      shortToast(CHECK_EMAIL_AND_PASSWORD);
       return;
     }
 

@@ -12,10 +12,9 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
+import { BOOKED_TEXT, CONFIRM_BOOKING } from './texts';
 import { type MatchKind, useSlotBooking } from './useSlotBooking';
 
-const SUCCESS_TEXT =
-  'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione \u2018Tuo Profilo\u2019';
 
 export function GroundDetailScreen({ navigation, route }: AppScreenProps<'GroundDetailScreen'>) {
   const { slotId } = route.params;
@@ -39,7 +38,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       overlay={
         <>
           <MainButton
-            label="Conferma Prenotazione"
+            label={CONFIRM_BOOKING}
             onPress={bookPressed}
             style={[AppTheme.bottomButton, styles.bottomButton]}
             busy={booking}
@@ -60,7 +59,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
                 <Text style={AppTheme.dialogTitle} accessibilityRole="header">
                   {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
                 </Text>
-                <Text style={AppTheme.dialogText}>{SUCCESS_TEXT}</Text>
+                <Text style={AppTheme.dialogText}>{BOOKED_TEXT}</Text>
                 <MainButton label="Vai al profilo" onPress={goToProfile} />
               </View>
             </View>
@@ -88,7 +87,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           </View>
 
-          <Touchable onPress={bookPressed} style={styles.bookHeading} label="Conferma Prenotazione">
+          <Touchable onPress={bookPressed} style={styles.bookHeading} label={CONFIRM_BOOKING}>
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
           </Touchable>
 

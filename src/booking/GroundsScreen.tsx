@@ -18,6 +18,7 @@ import { fontSizes, radii, spacing } from '../ui/tokens';
 import { type Topology } from './api';
 import { DAY_TIMES } from './dayTimes';
 import { SlotCard } from './SlotCard';
+import { COURTS_HINT } from './texts';
 import { useCourtSearch } from './useCourtSearch';
 
 const NBSP = '\u00A0';
@@ -25,7 +26,6 @@ const NBSP = '\u00A0';
 // The least room above the filter panel's heading.
 const PANEL_TOP = spacing.section;
 
-const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
 const COURT_TYPE_CHOICES: readonly Choice<Topology>[] = COURT_TYPES;
 
@@ -82,7 +82,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         />
       ) : (
         <View style={[styles.hint, styles.gutter]}>
-          <Text style={styles.hintText}>{HINT}</Text>
+          <Text style={styles.hintText}>{COURTS_HINT}</Text>
         </View>
       )}
 

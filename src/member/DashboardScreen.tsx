@@ -19,13 +19,12 @@ import { BookCourtTile, MatchTiles } from './ActionTiles';
 import type { RandomGround } from './api';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
+import { DASHBOARD_INTRO, INVITE_FRIENDS } from './texts';
 import { useDashboard } from './useDashboard';
 
-const INTRO =
-  'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
 
 // Two no-break spaces and one space keep the label clear of its icon.
-const INVITE_LABEL = '\u00a0\u00a0 Invita i tuoi amici';
+const INVITE_LABEL = '\u00a0\u00a0 ' + INVITE_FRIENDS;
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
@@ -59,7 +58,7 @@ export function DashboardScreen() {
       <Text style={AppTheme.heading} accessibilityRole="header">
         {'Ciao ' + firstName + ','}
       </Text>
-      <Text style={AppTheme.subHeading}>{INTRO}</Text>
+      <Text style={AppTheme.subHeading}>{DASHBOARD_INTRO}</Text>
 
       <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
         Partite
@@ -78,7 +77,7 @@ export function DashboardScreen() {
           <Touchable
             style={[buttonTones.accent, styles.inviteRow]}
             onPress={() => void shareInvitation()}
-            label="Invita i tuoi amici"
+            label={INVITE_FRIENDS}
           >
             <Icon name="person-add" size={16} color={palette.white} />
             <Text style={AppTheme.buttonLabel}>{INVITE_LABEL}</Text>

@@ -14,6 +14,7 @@ import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
 import type { BookingEntry } from './api';
 import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
+import { MY_BOOKINGS, NO_BOOKINGS } from './texts';
 import { useMyBookings } from './useMyBookings';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
@@ -56,7 +57,7 @@ export function MyMatchesScreen() {
       <View style={styles.top}>
         <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
-          Le mie Prenotazioni
+          {MY_BOOKINGS}
         </Text>
       </View>
       {/* The list stays as it was; the failure stands above it. */}
@@ -83,7 +84,7 @@ export function MyMatchesScreen() {
             style={styles.empty}
             empty={
               <View style={styles.empty}>
-                <Text style={AppTheme.subHeading}>Nessuna partita trovata</Text>
+                <Text style={AppTheme.subHeading}>{NO_BOOKINGS}</Text>
               </View>
             }
           />

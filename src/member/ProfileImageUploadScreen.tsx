@@ -12,13 +12,11 @@ import { palette } from '../ui/palette';
 import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
+import { PICTURE_INVITATION, PROFILE_CREATED } from './texts';
 import { previewUri, usePictureStep } from './usePictureStep';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 
-const INVITATION = ' Inserisci una immagine profilo per Completare la creazione del tuo profilo. ';
-const CREATED_TEXT =
-  'Il tuo profilo è stato creato con successo. Da oggi puoi iniziare a prenotare campi e puoi richiedere una valutazione da un maestro.';
 
 // The success panel has no close control: only "Vai alla home" leaves it.
 const keepOpen = () => undefined;
@@ -62,7 +60,7 @@ export function ProfileImageUploadScreen({
         <Text style={styles.greeting} accessibilityRole="header">
           Ciao {firstName}
         </Text>
-        <Text style={styles.invitation}>{INVITATION}</Text>
+        <Text style={styles.invitation}>{PICTURE_INVITATION}</Text>
         <Touchable
           style={styles.pictureButton}
           onPress={pictureTapped}
@@ -86,7 +84,7 @@ export function ProfileImageUploadScreen({
             <Text style={AppTheme.dialogTitle} accessibilityRole="header">
               Profilo Creato!
             </Text>
-            <Text style={AppTheme.dialogText}>{CREATED_TEXT}</Text>
+            <Text style={AppTheme.dialogText}>{PROFILE_CREATED}</Text>
             <MainButton
               label="Vai alla home"
               style={styles.homeButton}

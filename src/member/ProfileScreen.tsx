@@ -24,6 +24,7 @@ import { MatchTiles } from './ActionTiles';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
+import { MY_BOOKINGS } from './texts';
 import { useProfile } from './useProfile';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
@@ -109,7 +110,7 @@ export function ProfileScreen() {
         />
       )}
       <MainButton
-        label="Le mie Prenotazioni"
+        label={MY_BOOKINGS}
         tone="primary"
         style={styles.bookingsButton}
         // The bookings tab, from this tab of the same bar.

@@ -7,9 +7,8 @@ import { useCurrentMember } from '../session/SessionProvider';
 import { InfoModal } from '../ui/InfoModal';
 import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
+import { EVALUATION_BUTTON, EVALUATION_TEXT, EVALUATION_TITLE } from './texts';
 
-const MODAL_TEXT =
-  'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';
 
 /** The coach-evaluation request of the dashboard and the profile: one request per tap. */
 export function useEvaluationRequest() {
@@ -36,7 +35,7 @@ type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
 export function EvaluationButton({ disabled, running, onPress }: ButtonProps) {
   return (
     <MainButton
-      label="Richiedi Valutazione Maestro"
+      label={EVALUATION_BUTTON}
       tone="accent"
       style={disabled && styles.disabled}
       onPress={onPress}
@@ -50,9 +49,9 @@ export function EvaluationModal({ visible, close }: { visible: boolean; close: (
   return (
     <InfoModal
       isVisible={visible}
-      titleText="Richiedi Valutazione"
-      bodyText={MODAL_TEXT}
-      ButtonText="Richiedi Valutazione"
+      titleText={EVALUATION_TITLE}
+      bodyText={EVALUATION_TEXT}
+      ButtonText={EVALUATION_TITLE}
       closeModal={close}
     />
   );

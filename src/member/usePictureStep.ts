@@ -7,6 +7,7 @@ import { loaded, useLoad } from '../net/useLoad';
 import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { shortToast } from '../platform/notify';
 import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
+import { PICK_PICTURE_FIRST } from './texts';
 
 /** The picked picture (base64 JPEG) as an address the preview can show. */
 export function previewUri(picture: string): string {
@@ -34,7 +35,7 @@ export function usePictureStep(userId: MemberId) {
   async function upload(picture: string | null) {
     if (uploading.busy) return;
     if (picture === null) {
-      shortToast('seleziona prima una foto');
+      shortToast(PICK_PICTURE_FIRST);
       return;
     }
     const acted = await uploading.run(userId, picture);

@@ -6,6 +6,7 @@ import { fakePush } from '../../test/fakes/push';
 import { fakeReminders } from '../../test/fakes/reminders';
 import { logLines } from '../../test/logLines';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CONFIRM_BOOKING, COURT_BOOKED } from '../booking/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 
@@ -270,7 +271,7 @@ describe('a reminder when booking or joining', () => {
     await signedIn();
     await openRoute('GroundDetailScreen', { slotId: 5 });
     await settle();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Conferma Prenotazione' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: CONFIRM_BOOKING })[0]);
     await settle();
     expect(scheduled()).toEqual(['77']);
     expect(fakeReminders.scheduled.get('77')).toMatchObject({
@@ -288,9 +289,9 @@ describe('a reminder when booking or joining', () => {
     await signedIn();
     await openRoute('GroundDetailScreen', { slotId: 5 });
     await settle();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Conferma Prenotazione' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: CONFIRM_BOOKING })[0]);
     await settle();
-    expect(screen.getByText('Campo Prenotato!')).toBeOnTheScreen();
+    expect(screen.getByText(COURT_BOOKED)).toBeOnTheScreen();
     expect(scheduled()).toEqual([]);
   });
 
