@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { log } from '../net/log';
 import { useRequestCounter } from '../net/requestCounter';
+import { useAct } from '../net/useAct';
 import { longToast } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
@@ -38,14 +39,12 @@ export function useMatchFinder() {
   const [chosenLabel, setChosenLabel] = useState<string | null>(null);
   const [openMatches, setOpenMatches] = useState<MatchRow[]>([]);
   const [myMatches, setMyMatches] = useState<MatchRow[]>([]);
-  const [datesBusy, setDatesBusy] = useState(false);
   const [listLoading, setListLoading] = useState(false);
   const [datesStatus, setDatesStatus] = useState<LoadStatus>('idle');
   const [openStatus, setOpenStatus] = useState<LoadStatus>('idle');
   const [mineStatus, setMineStatus] = useState<LoadStatus>('idle');
   const [pulled, setPulled] = useState(false);
 
-  const datesRunning = useRef(false);
   const datesCounter = useRequestCounter();
   const openCounter = useRequestCounter();
   const mineCounter = useRequestCounter();
@@ -104,23 +103,24 @@ export function useMatchFinder() {
     if (date !== null) void reloadOpen(date);
   }
 
-  async function findDates() {
-    if (datesRunning.current) return;
-    datesRunning.current = true;
+  // One search at a time: a second tap while one runs sends nothing.
+  const datesSearch = useAct(async () => {
     const ticket = datesCounter.begin();
-    setDatesBusy(true);
     setDatesStatus('loading');
     setDateOptions([]);
     setChosenLabel(null);
     const id = idOf(currentMember());
     const outcome = id === null ? null : await loadMatchDates(filter.current, id);
-    datesRunning.current = false;
-    setDatesBusy(false);
     if (!datesCounter.isLatest(ticket)) return;
     setDatesStatus(statusAfter(outcome));
     if (outcome === null) return;
     if (outcome.kind === 'dates') setDateOptions(outcome.options);
     else if (outcome.kind === 'refused') longToast(outcome.message);
+  });
+  const datesBusy = datesSearch.busy;
+
+  async function findDates() {
+    await datesSearch.run();
   }
 
   const dateLabels = dateOptions.map((option) => option.label);

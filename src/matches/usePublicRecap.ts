@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { MemberId } from '../navigation/routes';
 import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { isRecord } from '../net/replies';
 import { useRequestCounter } from '../net/requestCounter';
+import { useAct } from '../net/useAct';
 import { longToast, serverMessage } from '../platform/notify';
 import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
@@ -67,8 +68,14 @@ export function usePublicRecap(
 
   const matchCounter = useRequestCounter();
   const playersCounter = useRequestCounter();
-  const joining = useRef(false);
-  const cancelling = useRef(false);
+  const joining = useAct(async (place: MatchPlace) => {
+    const user = currentMember();
+    return user === null ? null : joinMatch(user.id, bookingId, place.team, place.position);
+  });
+  const cancelling = useAct(async () => {
+    const user = currentMember();
+    return user === null ? null : cancelMatch(user.id, bookingId);
+  });
 
   const reloadParticipants = useCallback(async () => {
     const ticket = playersCounter.begin();
@@ -114,28 +121,18 @@ export function usePublicRecap(
   );
 
   async function join(place: MatchPlace) {
-    if (joining.current) return;
-    joining.current = true;
-    const user = currentMember();
-    if (user === null) {
-      joining.current = false;
-      return;
-    }
-    const outcome = await joinMatch(user.id, bookingId, place.team, place.position);
-    joining.current = false;
-    if (outcome.kind === 'failed') return;
+    const acted = await joining.run(place);
+    if (acted.kind !== 'done' || acted.outcome === null) return;
+    const outcome = acted.outcome;
     void reloadParticipants();
     if (outcome.kind === 'refused') longToast(outcome.message);
     else void remindOf({ ...(isRecord(item) ? item : {}), booking_id: bookingId, is_public: 1 });
   }
 
   async function cancel() {
-    if (cancelling.current) return;
-    cancelling.current = true;
-    const user = currentMember();
-    const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
-    cancelling.current = false;
-    if (outcome === null || outcome.kind === 'failed') return;
+    const acted = await cancelling.run();
+    if (acted.kind !== 'done' || acted.outcome === null) return;
+    const outcome = acted.outcome;
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
     else {
       void forgetReminder(bookingId);

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { uploadProfilePicture } from '../member/api';
+import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
@@ -29,17 +30,15 @@ function storedPicture(member: StoredUser | null): string {
 export function usePictureChange(member: StoredUser | null): PictureChange {
   const [changed, setChanged] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const uploading = useRef(false);
   const currentMember = useCurrentMember();
 
-  async function change() {
-    if (uploading.current || !member) return;
-    uploading.current = true;
+  // One change at a time, the picker included; the spinner shows only while uploading.
+  const changing = useAct(async (user: StoredUser) => {
     try {
       const picked = await pickProfilePicture();
       if (picked === null) return;
       setBusy(true);
-      const outcome = await uploadProfilePicture(member.id, picked);
+      const outcome = await uploadProfilePicture(user.id, picked);
       if (outcome.kind === 'failed') {
         shortToast(CLUB_UNREACHABLE);
         return;
@@ -48,12 +47,15 @@ export function usePictureChange(member: StoredUser | null): PictureChange {
         shortToast(outcome.message);
         return;
       }
-      keepNewPicture(currentMember(), member.id, outcome.avatar);
+      keepNewPicture(currentMember(), user.id, outcome.avatar);
       if (outcome.avatar !== '') setChanged(outcome.avatar);
     } finally {
-      uploading.current = false;
       setBusy(false);
     }
+  });
+
+  async function change() {
+    if (member) await changing.run(member);
   }
 
   return { picture: changed ?? storedPicture(member), busy, change };
