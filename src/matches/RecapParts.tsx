@@ -4,7 +4,6 @@ import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
-export const CANCEL_FAILED = 'non è riuscito ad annullare la partita';
 
 type HeadProps = {
   date: string;

@@ -5,7 +5,7 @@ import { longToast } from '../platform/notify';
 import { forgetReminder } from '../reminders/reminders';
 import { useCurrentMember } from '../session/SessionProvider';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
-import { CANCEL_FAILED } from './RecapParts';
+import { CANCEL_FAILED } from './texts';
 
 /**
  * A private booking's recap: loaded each time it gains focus (a refusal is toasted

@@ -20,7 +20,7 @@ import {
   type ParticipantRecord,
 } from './api';
 import type { MatchPlace } from './MatchBoard';
-import { CANCEL_FAILED } from './RecapParts';
+import { CANCEL_FAILED } from './texts';
 
 /** 'manage': opened from the member's own lists; 'join': from the open matches. */
 export type RecapForm = 'manage' | 'join';

@@ -8,8 +8,9 @@ import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/tokens';
 import { readRemindersOn, turnReminders } from './reminders';
+import { REMINDERS_SWITCH } from './texts';
 
-const LABEL = 'Promemoria partite';
+const LABEL = REMINDERS_SWITCH;
 
 /** The profile menu's row that turns the reminders before play on and off; phones only. */
 export function ReminderSwitch() {

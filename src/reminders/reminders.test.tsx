@@ -9,6 +9,7 @@ import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../
 import { CONFIRM_BOOKING, COURT_BOOKED } from '../booking/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
+import { REMINDERS_SWITCH } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -58,7 +59,7 @@ function scheduled(): string[] {
 }
 
 function reminderSwitch() {
-  return screen.getByRole('switch', { name: 'Promemoria partite' });
+  return screen.getByRole('switch', { name: REMINDERS_SWITCH });
 }
 
 async function turnSwitch(on: boolean) {
@@ -255,7 +256,7 @@ describe('the switch "Promemoria partite"', () => {
     await signedIn();
     await showTab('Profile');
     expect(screen.getByRole('button', { name: 'Modifica Profilo' })).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Promemoria partite')).toBeNull();
+    expect(screen.queryByLabelText(REMINDERS_SWITCH)).toBeNull();
   });
 });
 
