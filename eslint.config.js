@@ -121,6 +121,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen binds: its requests live in the hook beside it, so it takes only types from api.ts.
+    files: [
+      'src/*/*Screen.tsx',
+      'src/member/ModificaProfilo.tsx',
+      'src/matches/{JoinMatchEvaluatedTabs,ParameterSet,PlayerDetail1,RecapPrivateMatch,RecapPublicMatch}.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./api'],
+              allowTypeImports: true,
+              message: "Requests go through the screen's hook (useDashboard, useProfile, ...).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The calendar's tests read back the files it writes.
+    files: ['src/calendar/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...restrictedImports([asyncStorage]),
+          paths: restrictedImports([asyncStorage]).paths.filter((path) => path !== icalParser),
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/net/**'],
     rules: {

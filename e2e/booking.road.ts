@@ -1,4 +1,5 @@
 import { demoMember } from '../server/seed';
+import { COURT_BOOKED,COURTS_HINT } from '../src/booking/texts';
 import {
   apiSignIn,
   askForDays,
@@ -13,7 +14,7 @@ import { expect, test } from './support/fixtures';
 
 // Campo Centrale is the only indoor court with a slot starting at 20:00, and at 21:30.
 const EIGHT_PM = { start: '20:00', end: '20:00', type: 'Indoor' } as const;
-const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
+const HINT = COURTS_HINT;
 const CENTRALE_EIGHT_PM = 'Prenota Campo Centrale alle 20:00';
 // The second day offered is never today, whatever the hour the road runs at.
 const SECOND_DAY = 1;
@@ -41,14 +42,14 @@ test.describe('booking a court', () => {
     await page.getByRole('tab', { name: /Home/ }).click();
     await page.getByRole('button', { name: 'Prenota un campo' }).click();
     await expect(
-      page.getByText("Seleziona l'icona filtro in alto a destra per iniziare"),
+      page.getByText(COURTS_HINT),
     ).toBeAttached();
     await openSlotSummary(page, EIGHT_PM, SECOND_DAY, CENTRALE_EIGHT_PM);
     // Not evaluated: no choice between a private and a public match.
     await expect(page.getByRole('radio', { name: 'Partita Pubblica' })).toHaveCount(0);
     await bookingButton(page).click();
 
-    await expect(page.getByText('Campo Prenotato!')).toBeVisible();
+    await expect(page.getByText(COURT_BOOKED)).toBeVisible();
     await expect(
       page.getByText(
         'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione ‘Tuo Profilo’',
@@ -91,7 +92,7 @@ test.describe('booking a court', () => {
     }
 
     await bookingButton(first).click();
-    await expect(first.getByText('Campo Prenotato!')).toBeVisible();
+    await expect(first.getByText(COURT_BOOKED)).toBeVisible();
     await first.getByRole('button', { name: 'Vai al profilo' }).click();
     await first.getByRole('tab', { name: /Home/ }).click();
     await first.getByRole('button', { name: 'Prenota un campo' }).click();
@@ -102,7 +103,7 @@ test.describe('booking a court', () => {
 
     await bookingButton(second).click();
     await expect(second.getByText('Questo campo è già stato prenotato.')).toBeVisible();
-    await expect(second.getByText('Campo Prenotato!')).toHaveCount(0);
+    await expect(second.getByText(COURT_BOOKED)).toHaveCount(0);
     await expect(second.getByText('Riepilogo Prenotazione')).toBeVisible();
   });
 
@@ -130,7 +131,7 @@ test.describe('booking a court', () => {
     await page.getByRole('radio', { name: 'Partita Pubblica' }).click();
     await expect(page.getByRole('radio', { name: 'Partita Pubblica' })).toBeChecked();
     await bookingButton(page).click();
-    await expect(page.getByText('Campo Prenotato!')).toBeVisible();
+    await expect(page.getByText(COURT_BOOKED)).toBeVisible();
 
     const found = atCentrale(await openMatchesFor(finder, range));
     expect(found).toHaveLength(1);

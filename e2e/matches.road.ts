@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { MY_BOOKINGS } from '../src/member/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
@@ -222,7 +223,7 @@ test.describe('cancelling', () => {
     await expect(page.getByText('Prezzo totale')).toBeVisible();
     await page.getByRole('button', { name: 'Cancella Prenotazione' }).click();
     await expect(page.getByText('Prenotazione annullata.')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Le mie Prenotazioni' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: MY_BOOKINGS })).toBeVisible();
     await expect(row).toHaveCount(0);
     await expect(
       page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }),

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
 import { ClubContacts } from '../src/config/settings';
+import { EVALUATION_BUTTON, EVALUATION_TITLE, INVITE_FRIENDS, MY_BOOKINGS } from '../src/member/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -29,9 +30,9 @@ test.describe('dashboard', () => {
   test('offers each evaluation state its own actions', async ({ page, club }) => {
     void club;
     const cases = [
-      [evaluated, ['Partecipa', 'Crea Nuova', 'Invita i tuoi amici'], ['Prenota un campo']],
-      [notEvaluated, ['Prenota un campo', 'Richiedi Valutazione Maestro'], ['Partecipa']],
-      [pending, ['Prenota un campo', 'Richiedi Valutazione Maestro'], ['Partecipa']],
+      [evaluated, ['Partecipa', 'Crea Nuova', INVITE_FRIENDS], ['Prenota un campo']],
+      [notEvaluated, ['Prenota un campo', EVALUATION_BUTTON], ['Partecipa']],
+      [pending, ['Prenota un campo', EVALUATION_BUTTON], ['Partecipa']],
     ] as const;
     for (const [member, shown, absent] of cases) {
       await page.evaluate(() => window.localStorage.clear()).catch(() => undefined);
@@ -39,7 +40,7 @@ test.describe('dashboard', () => {
       await expect(page.getByText(`Ciao ${member.firstName},`)).toBeVisible();
       for (const name of shown) await expect(page.getByRole('button', { name })).toBeVisible();
       for (const name of absent) await expect(page.getByRole('button', { name })).toHaveCount(0);
-      const request = page.getByRole('button', { name: 'Richiedi Valutazione Maestro' });
+      const request = page.getByRole('button', { name: EVALUATION_BUTTON });
       if (member.isEvaluated === 2) await expect(request).toBeDisabled();
       if (member.isEvaluated === 0) await expect(request).toBeEnabled();
       await expect(page.getByText(/^€\d/).first()).toBeVisible();
@@ -52,18 +53,18 @@ test.describe('dashboard', () => {
   }) => {
     void club;
     await signIn(page, notEvaluated.email);
-    const request = page.getByRole('button', { name: 'Richiedi Valutazione Maestro' });
+    const request = page.getByRole('button', { name: EVALUATION_BUTTON });
     await request.click();
-    const modal = page.getByRole('heading', { name: 'Richiedi Valutazione', exact: true });
+    const modal = page.getByRole('heading', { name: EVALUATION_TITLE, exact: true });
     await expect(modal).toBeVisible();
-    await page.getByRole('button', { name: 'Richiedi Valutazione', exact: true }).click();
+    await page.getByRole('button', { name: EVALUATION_TITLE, exact: true }).click();
     await expect(modal).toHaveCount(0);
     // Unchanged until the record is refreshed at the next start.
     await expect(request).toBeEnabled();
 
     await page.reload();
     await expectHomeTab(page);
-    await expect(page.getByRole('button', { name: 'Richiedi Valutazione Maestro' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: EVALUATION_BUTTON })).toBeDisabled();
   });
 });
 
@@ -173,7 +174,7 @@ test.describe('bookings', () => {
     const publicCount = bookings.filter((b) => String(b.is_public) === '1').length;
     expect(publicCount).toBeGreaterThan(0);
     expect(bookings.length - publicCount).toBeGreaterThan(0);
-    await expect(page.getByText('Le mie Prenotazioni', { exact: true })).toBeVisible();
+    await expect(page.getByText(MY_BOOKINGS, { exact: true })).toBeVisible();
     await expect(page.getByText('Pubblica', { exact: true })).toHaveCount(publicCount);
     await expect(page.getByText('Privata', { exact: true })).toHaveCount(
       bookings.length - publicCount,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { MY_BOOKINGS } from '../src/member/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -76,7 +77,7 @@ test('a refused private cancellation shows the server message, then the failure 
   await other.getByRole('tab', { name: /Partite/ }).click();
   await row(other).click();
   await other.getByRole('button', { name: 'Cancella Prenotazione' }).click();
-  await expect(other.getByRole('heading', { name: 'Le mie Prenotazioni' })).toBeVisible();
+  await expect(other.getByRole('heading', { name: MY_BOOKINGS })).toBeVisible();
   await other.close();
 
   await page.getByRole('button', { name: 'Cancella Prenotazione' }).click();

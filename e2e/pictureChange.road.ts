@@ -1,4 +1,5 @@
 import { demoMember } from '../server/seed';
+import { REMINDERS_SWITCH } from '../src/reminders/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -20,7 +21,7 @@ test('"Cambia immagine" uploads a new picture and the profile shows it, after a 
   const before = await profilePicture.getAttribute('src');
   expect(before).toBeTruthy();
   // The web build keeps no reminders, so it offers no switch for them.
-  await expect(page.getByText('Promemoria partite')).toHaveCount(0);
+  await expect(page.getByText(REMINDERS_SWITCH)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Modifica Profilo' }).click();
   const editorPicture = page.getByRole('img', { name: 'Immagine profilo' }).locator('img');

@@ -1,3 +1,4 @@
+import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE } from '../src/accounts/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { expectHomeTab } from './support/pages';
@@ -6,7 +7,7 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   const newPassword = 'nuova-password-2027';
   await page.goto('/');
   await page.getByText('Possiedo già un account').click();
-  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill(withPicture.email);
+  await page.getByPlaceholder(ENTER_EMAIL).fill(withPicture.email);
   await page.getByText('Password dimenticata?').click();
 
   await expect(
@@ -30,20 +31,20 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   await fields.nth(0).fill(newPassword);
   await fields.nth(1).fill(newPassword);
   await page.getByRole('button', { name: 'Salva' }).click();
-  await expect(page.getByText('Reimpostazione della password riuscita')).toBeVisible();
+  await expect(page.getByText(PASSWORD_RESET_DONE)).toBeVisible();
 
   // Back on the sign-in screen that was already open, with its e-mail as typed.
   await expect(page.getByText('Accedi')).toBeVisible({ timeout: 5_000 });
-  await expect(page.getByPlaceholder('Inserisci il tuo Indirizzo Email')).toHaveValue(
+  await expect(page.getByPlaceholder(ENTER_EMAIL)).toHaveValue(
     withPicture.email,
   );
 
-  await page.getByPlaceholder('Inserisci Password').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder(ENTER_PASSWORD).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.getByText('Email o password non corretti.')).toBeVisible();
 
   await page.waitForTimeout(3_100);
-  await page.getByPlaceholder('Inserisci Password').fill(newPassword);
+  await page.getByPlaceholder(ENTER_PASSWORD).fill(newPassword);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expectHomeTab(page);
 });

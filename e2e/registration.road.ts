@@ -1,3 +1,4 @@
+import { ENTER_EMAIL, ENTER_PASSWORD } from '../src/accounts/texts';
 import { expect, test } from './support/fixtures';
 import { expectHomeTab } from './support/pages';
 import { smallJpeg } from './support/pictures';
@@ -15,8 +16,8 @@ test('a new member registers in two steps, adds a picture and reaches Home', asy
   await page.getByPlaceholder('numero di telefono').fill('3471234567');
   await page.getByRole('button', { name: 'Continua' }).click();
 
-  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill('chiara.neri@example.club');
-  await page.getByPlaceholder('Inserisci Password', { exact: true }).fill('campo-centrale-1');
+  await page.getByPlaceholder(ENTER_EMAIL).fill('chiara.neri@example.club');
+  await page.getByPlaceholder(ENTER_PASSWORD, { exact: true }).fill('campo-centrale-1');
   await page.getByPlaceholder('Inserisci Nuovamente la Password').fill('campo-centrale-1');
   await page.getByRole('button', { name: 'Continua' }).click();
 

@@ -1,3 +1,4 @@
+import { CHECK_EMAIL_AND_PASSWORD } from '../src/accounts/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
@@ -30,7 +31,7 @@ test.describe('sign-in', () => {
     expect(logins()).toBe(1);
 
     await page.getByRole('button', { name: 'Log in' }).click();
-    await expect(page.getByText('per favore controlla la tua email e password')).toBeVisible();
+    await expect(page.getByText(CHECK_EMAIL_AND_PASSWORD)).toBeVisible();
     await expect(refusal).toHaveCount(0);
     expect(logins()).toBe(1);
 

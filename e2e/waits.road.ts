@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { NO_BOOKINGS } from '../src/member/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -47,7 +48,7 @@ test('the bookings list waits under the loader, says when the club cannot be rea
   const release = await holdBack(page, 'grounds/get-my-fields');
   await page.getByRole('tab', { name: /Partite/ }).click();
   await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
-  await expect(page.getByText('Nessuna partita trovata')).toHaveCount(0);
+  await expect(page.getByText(NO_BOOKINGS)).toHaveCount(0);
   await shot(page, 'bookings-waiting');
   await release();
   await expect(page.getByText('Privata').first()).toBeVisible();

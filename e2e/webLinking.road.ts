@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { COURTS_HINT } from '../src/booking/texts';
+import { INVITE_FRIENDS } from '../src/member/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -8,7 +10,7 @@ import { WEB_ORIGIN } from './support/ports';
 
 // Marco is evaluated, books the public match of 19:00 with Luca in A2, and sees the invite entry.
 const marco = demoMember('marco');
-const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
+const HINT = COURTS_HINT;
 const INVITATION = 'Download App Form this link https://breviopadel.example/app';
 const RECAP_PATH = /\/le-mie-partite\/\d+$/;
 
@@ -150,7 +152,7 @@ test.describe('the invitation where the browser cannot share', () => {
     void club;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_ORIGIN });
     await signIn(page);
-    await page.getByRole('button', { name: 'Invita i tuoi amici' }).click();
+    await page.getByRole('button', { name: INVITE_FRIENDS }).click();
     await expect(page.getByText('Link copiato negli appunti')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(INVITATION);
     await expect(page.getByText(/not supported/i)).toHaveCount(0);
@@ -166,7 +168,7 @@ test.describe('the invitation where the browser cannot share', () => {
         Promise.reject(new DOMException('no', 'NotAllowedError'));
     });
     await signIn(page);
-    await page.getByRole('button', { name: 'Invita i tuoi amici' }).click();
+    await page.getByRole('button', { name: INVITE_FRIENDS }).click();
     await expect(page.getByText('Copia il messaggio')).toBeVisible();
     await expect(page.getByText(INVITATION)).toBeVisible();
     await page.getByRole('button', { name: 'Chiudi' }).click();

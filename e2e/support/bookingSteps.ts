@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { CONFIRM_BOOKING } from '../../src/booking/texts';
 import { expect } from './fixtures';
 import { DEMO_PASSWORD } from './members';
 import { expectHomeTab, signInFromWelcome } from './pages';
@@ -67,7 +68,7 @@ export async function openSlotSummary(
 
 /** The bottom button of the summary; the heading of the same name comes first. */
 export function bookingButton(page: Page) {
-  return page.getByRole('button', { name: 'Conferma Prenotazione' }).last();
+  return page.getByRole('button', { name: CONFIRM_BOOKING }).last();
 }
 
 /** The figure under "Partite Giocate" on the Profile tab, once it has loaded. */

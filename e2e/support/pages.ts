@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ENTER_EMAIL, ENTER_PASSWORD } from '../../src/accounts/texts';
 import { expect } from './fixtures';
 
 /** From the welcome screen to a filled sign-in form, and "Log in". */
@@ -9,8 +10,8 @@ export async function signInFromWelcome(
   password: string,
 ): Promise<void> {
   await page.getByText('Possiedo già un account').click();
-  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').fill(email);
-  await page.getByPlaceholder('Inserisci Password').fill(password);
+  await page.getByPlaceholder(ENTER_EMAIL).fill(email);
+  await page.getByPlaceholder(ENTER_PASSWORD).fill(password);
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../../server/seed';
+import { COURT_BOOKED } from '../../src/booking/texts';
+import { EVALUATION_BUTTON, EVALUATION_TITLE } from '../../src/member/texts';
 import { askForDays, bookingButton, openSlotSummary, pickDay } from './bookingSteps';
 import type { RunningClub } from './clubServer';
 import { expect } from './fixtures';
@@ -102,9 +104,9 @@ async function homeUnreachable(page: Page): Promise<void> {
 
 async function evaluationModal(page: Page): Promise<void> {
   await home(page, notEvaluated.email);
-  await page.getByRole('button', { name: 'Richiedi Valutazione Maestro' }).click();
+  await page.getByRole('button', { name: EVALUATION_BUTTON }).click();
   await expect(
-    page.getByRole('heading', { name: 'Richiedi Valutazione', exact: true }),
+    page.getByRole('heading', { name: EVALUATION_TITLE, exact: true }),
   ).toBeVisible();
 }
 
@@ -172,7 +174,7 @@ async function booked(page: Page): Promise<void> {
   await summary(page, notEvaluated.email, 'Prenota un campo');
   await bookingButton(page).click();
   // The modal becomes the dialog once it has slid in.
-  await expect(page.getByRole('dialog')).toContainText('Campo Prenotato!');
+  await expect(page.getByRole('dialog')).toContainText(COURT_BOOKED);
 }
 
 /** The finder's filter modal, as it opens from Home. */

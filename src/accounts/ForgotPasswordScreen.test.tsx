@@ -5,6 +5,7 @@ import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { UNKNOWN_EMAIL } from './texts';
 
 const ADDRESS = ' Mario.Rossi@example.club';
 
@@ -52,7 +53,7 @@ describe('asking for a recovery code', () => {
     clubServer.answer('user/validate-forgot-pass', { json: reply });
     await openEmailEntry();
     await pressContinue();
-    expect(notices).toEqual([{ kind: 'short', text: "L'email non esiste" }]);
+    expect(notices).toEqual([{ kind: 'short', text: UNKNOWN_EMAIL }]);
     expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
   });
 

@@ -15,6 +15,7 @@ import {
 } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
+import { CHECK_EMAIL_AND_PASSWORD, EMAIL_NOT_VALID, ENTER_EMAIL, ENTER_PASSWORD } from './texts';
 
 const EMAIL = 'Giulia.Bianchi@example.com';
 const PASSWORD = ' segreta ';
@@ -29,8 +30,8 @@ async function openSignIn() {
 }
 
 function type(email: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), email);
-  fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), password);
+  fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), email);
+  fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), password);
 }
 
 async function pressLogIn() {
@@ -49,14 +50,14 @@ describe('the sign-in form', () => {
   it('shows its fields with the keyboard kinds, and "next" moves on to the password', async () => {
     await openSignIn();
     expect(screen.getByText('Accedi')).toBeOnTheScreen();
-    const email = screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email');
+    const email = screen.getByPlaceholderText(ENTER_EMAIL);
     expect(email.props).toMatchObject({
       keyboardType: 'email-address',
       autoCapitalize: 'none',
       returnKeyType: 'next',
       submitBehavior: 'submit',
     });
-    const password = screen.getByPlaceholderText('Inserisci Password');
+    const password = screen.getByPlaceholderText(ENTER_PASSWORD);
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.submitBehavior).toBe('blurAndSubmit');
 
@@ -69,9 +70,9 @@ describe('the sign-in form', () => {
     await openSignIn();
     const show = screen.getByRole('button', { name: 'Mostra' });
     fireEvent.press(show);
-    expect(screen.getByPlaceholderText('Inserisci Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Mostra' }));
-    expect(screen.getByPlaceholderText('Inserisci Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(true);
   });
 
   it('opens the recovery from "Password dimenticata?"', async () => {
@@ -87,10 +88,10 @@ describe('the sign-in form', () => {
   });
 
   it.each([
-    ['', PASSWORD, 'Inserisci il tuo Indirizzo Email'],
-    ['giulia@example', PASSWORD, "L'email non è valida"],
-    [' giulia@example.com', PASSWORD, "L'email non è valida"],
-    [EMAIL, '', 'Inserisci Password'],
+    ['', PASSWORD, ENTER_EMAIL],
+    ['giulia@example', PASSWORD, EMAIL_NOT_VALID],
+    [' giulia@example.com', PASSWORD, EMAIL_NOT_VALID],
+    [EMAIL, '', ENTER_PASSWORD],
   ])('refuses e-mail %j with password %j: %s, nothing sent', async (email, password, toast) => {
     await openSignIn();
     type(email, password);
@@ -161,7 +162,7 @@ describe('signing in', () => {
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
     expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
     expect(notices).toEqual([]);
-    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(EMAIL);
+    expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(EMAIL);
     expect(logLines).toContain('request failed path=user/login reason=reply not JSON');
 
     // No refusal, so no pause: "Riprova" sends the same request again.
@@ -206,7 +207,7 @@ describe('a sign-in the server never answers', () => {
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
     expect(currentRouteName()).toBe('LoginScreen');
-    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(EMAIL);
+    expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(EMAIL);
     expect(logLines).toContain('request failed path=user/login reason=timed out');
   });
 });
@@ -231,7 +232,7 @@ describe('the pause after a refusal', () => {
     await refuseOnce();
     act(() => jest.advanceTimersByTime(2999));
     await pressLogIn();
-    expect(toastTexts()).toEqual(['per favore controlla la tua email e password']);
+    expect(toastTexts()).toEqual([CHECK_EMAIL_AND_PASSWORD]);
     expect(screen.queryByText('Credenziali non valide')).toBeNull();
     expect(clubServer.to('user/login')).toHaveLength(1);
 
@@ -245,10 +246,10 @@ describe('the pause after a refusal', () => {
     await refuseOnce();
     type('', PASSWORD);
     await pressLogIn();
-    expect(toastTexts()).toEqual(['Inserisci il tuo Indirizzo Email']);
+    expect(toastTexts()).toEqual([ENTER_EMAIL]);
     type(EMAIL, '');
     await pressLogIn();
-    expect(toastTexts()).toEqual(['Inserisci il tuo Indirizzo Email', 'Inserisci Password']);
+    expect(toastTexts()).toEqual([ENTER_EMAIL, ENTER_PASSWORD]);
     expect(clubServer.to('user/login')).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE,PASSWORDS_DIFFER } from './texts';
 
 const ADDRESS = 'mario.rossi@example.it';
 
@@ -39,7 +40,7 @@ describe('saving the new password', () => {
     }
     typePasswords('nuova-1', 'nuova-2');
     await press('Salva');
-    expect(notices).toEqual([{ kind: 'short', text: 'le password non corrispondono' }]);
+    expect(notices).toEqual([{ kind: 'short', text: PASSWORDS_DIFFER }]);
     expect(clubServer.requests).toHaveLength(0);
   });
 
@@ -108,8 +109,8 @@ describe('the whole recovery', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Possiedo già un account'));
     });
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), ADDRESS);
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), 'vecchia');
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), ADDRESS);
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'vecchia');
     fireEvent.press(screen.getByRole('link', { name: 'Password dimenticata?' }));
 
     fireEvent.changeText(screen.getByPlaceholderText('Email'), ADDRESS);
@@ -138,16 +139,16 @@ describe('the whole recovery', () => {
     ]);
     expect(notices.map((n) => n.text)).toEqual([
       'Codice non valido',
-      'Reimpostazione della password riuscita',
+      PASSWORD_RESET_DONE,
     ]);
 
     act(() => jest.advanceTimersByTime(1999));
     expect(stackRouteNames().at(-1)).toBe('passwordResetScreen');
     act(() => jest.advanceTimersByTime(1));
     expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen']);
-    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(
+    expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(
       ADDRESS,
     );
-    expect(screen.getByPlaceholderText('Inserisci Password').props.value).toBe('vecchia');
+    expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.value).toBe('vecchia');
   });
 });

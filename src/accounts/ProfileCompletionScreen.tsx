@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { shortToast } from '../platform/notify';
-import { keepSignedInMember } from '../session/sessionActions';
 import { AppTheme } from '../ui/AppTheme';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { CheckBox } from '../ui/CheckBox';
@@ -17,7 +16,7 @@ import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
-import { registerWithConsents } from './api';
+import { useConsentRegistration } from './useRegistration';
 
 // After a refusal the member reads the message, then goes back to the welcome screen.
 const BACK_TO_WELCOME_MS = 2000;
@@ -25,16 +24,23 @@ const BACK_TO_WELCOME_MS = 2000;
 export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'google-conscent'>) {
   // The opener's account fields, read once.
   const [data] = useState(() => route.params?.data ?? {});
-  const [loading, setLoading] = useState(false);
-  // A send that got no usable reply; "Riprova" sends the same form again.
-  const [failed, setFailed] = useState(false);
   const [marketing, setMarketing] = useState(false);
   const [terms, setTerms] = useState(false);
   const [phone, setPhone] = useState<PhoneValue>({ country: DEFAULT_COUNTRY, national: '' });
   const [birthDate, setBirthDate] = useState(() => initialBirthDate(Date.now()));
   const [gender, setGender] = useState<GenderCode>(1);
-  const sending = useRef(false);
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A send that got no usable reply says so; "Riprova" sends the same form again.
+  const registration = useConsentRegistration(
+    (userId) => navigation.navigate('ProfileImageUploadScreen', { userId }),
+    () => {
+      backTimer.current = setTimeout(
+        () => navigation.navigate('SplashScreen', undefined, { pop: true }),
+        BACK_TO_WELCOME_MS,
+      );
+    },
+  );
+  const { loading, failed } = registration;
 
   useEffect(
     () => () => {
@@ -44,7 +50,7 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
   );
 
   async function continuePressed() {
-    if (sending.current) return;
+    if (loading) return;
     const phoneText = internationalNumber(phone.country, phone.national);
     if (phoneText === '') {
       shortToast('Seleziona un numero di telefono valido');
@@ -55,33 +61,13 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
       return;
     }
 
-    sending.current = true;
-    setLoading(true);
-    setFailed(false);
-    const outcome = await registerWithConsents(data, {
+    await registration.send(data, {
       marketting_conscent: marketing ? 1 : 0,
       terms_privacy_conscent: 1,
       dob: birthDateValue(birthDate),
       gender,
       phone: phoneText,
     });
-    sending.current = false;
-    setLoading(false);
-
-    if (outcome.kind === 'failed') {
-      setFailed(true);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      shortToast(outcome.message);
-      backTimer.current = setTimeout(
-        () => navigation.navigate('SplashScreen', undefined, { pop: true }),
-        BACK_TO_WELCOME_MS,
-      );
-      return;
-    }
-    keepSignedInMember(outcome.user, outcome.token);
-    navigation.navigate('ProfileImageUploadScreen', { userId: outcome.userId });
   }
 
   if (loading) return <Loader loading />;

@@ -17,6 +17,7 @@ import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateLabel, birthDateValue, initialBirthDate } from '../ui/birthDate';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { BAD_PHONE, ENTER_EMAIL, ENTER_PASSWORD, PASSWORDS_DIFFER } from './texts';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();
 const newMember = { id: 41, first_name: 'Luca', profile_picture: '' };
@@ -50,8 +51,8 @@ function fillPersonalData(digits = '3331234567') {
 }
 
 function fillAccountData(confirmation = 'segreta1') {
-  type('Inserisci il tuo Indirizzo Email', 'luca.verdi@example.com');
-  type('Inserisci Password', 'segreta1');
+  type(ENTER_EMAIL, 'luca.verdi@example.com');
+  type(ENTER_PASSWORD, 'segreta1');
   type('Inserisci Nuovamente la Password', confirmation);
 }
 
@@ -59,7 +60,7 @@ function sentBody(): Record<string, unknown> {
   return JSON.parse(clubServer.last('user/register')?.text ?? '{}');
 }
 
-const onSecondStep = () => screen.queryByPlaceholderText('Inserisci il tuo Indirizzo Email');
+const onSecondStep = () => screen.queryByPlaceholderText(ENTER_EMAIL);
 
 describe('registration, first step', () => {
   it('shows the personal fields, the birth date and "Continua"', async () => {
@@ -82,12 +83,12 @@ describe('registration, first step', () => {
     [
       'no telephone',
       { first: 'Luca', last: 'Verdi', digits: '' },
-      'Si prega di inserire un numero di telefono valido',
+      BAD_PHONE,
     ],
     [
       '"+39" and 8 digits',
       { first: 'Luca', last: 'Verdi', digits: '33312345' },
-      'Si prega di inserire un numero di telefono valido',
+      BAD_PHONE,
     ],
   ])('with %s stays on the first step with a toast', async (_case, fields, text) => {
     await openRegistration();
@@ -107,7 +108,7 @@ describe('registration, first step', () => {
       fillPersonalData(digits);
       await pressContinua();
       expect(onSecondStep()).toBeOnTheScreen();
-      expect(screen.getByPlaceholderText('Inserisci Password').props.secureTextEntry).toBe(true);
+      expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(true);
       expect(notices).toEqual([]);
       expect(clubServer.requests).toHaveLength(0);
     },
@@ -135,17 +136,17 @@ describe('registration, second step', () => {
     [
       'no confirmation',
       { email: 'luca@example.com', password: 'a', confirmation: '' },
-      { kind: 'short', text: 'le password non corrispondono' },
+      { kind: 'short', text: PASSWORDS_DIFFER },
     ],
     [
       'passwords that differ',
       { email: 'luca@example.com', password: 'a', confirmation: 'b' },
-      { kind: 'short', text: 'le password non corrispondono' },
+      { kind: 'short', text: PASSWORDS_DIFFER },
     ],
   ])('with %s shows its toast and sends nothing', async (_case, fields, notice) => {
     await onSecond();
-    type('Inserisci il tuo Indirizzo Email', fields.email);
-    type('Inserisci Password', fields.password);
+    type(ENTER_EMAIL, fields.email);
+    type(ENTER_PASSWORD, fields.password);
     type('Inserisci Nuovamente la Password', fields.confirmation);
     await pressContinua();
     expect(notices).toEqual([notice]);
@@ -159,7 +160,7 @@ describe('registration, second step', () => {
     expect(
       screen.getByPlaceholderText('Inserisci Nuovamente la Password').props.secureTextEntry,
     ).toBe(false);
-    expect(screen.getByPlaceholderText('Inserisci Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(true);
   });
 
   it('the back arrow returns to the first step with its fields kept', async () => {
@@ -171,7 +172,7 @@ describe('registration, second step', () => {
     expect(screen.getByPlaceholderText('Inserisci il tuo Nome').props.value).toBe('Luca');
     expect(screen.getByPlaceholderText('numero di telefono').props.value).toBe('3331234567');
     await pressContinua();
-    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(
+    expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(
       'luca.verdi@example.com',
     );
   });
@@ -274,10 +275,10 @@ describe('sending the registration', () => {
     expect(notices).toEqual([{ kind: 'short', text: 'Email già registrata' }]);
     expect(currentRouteName()).toBe('RegisterScreen');
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email').props.value).toBe(
+    expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(
       'luca.verdi@example.com',
     );
-    expect(screen.getByPlaceholderText('Inserisci Password').props.value).toBe('segreta1');
+    expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.value).toBe('segreta1');
     expect(await getFromStorage('user')).toBeUndefined();
   });
 

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { longToast, shortToast } from '../platform/notify';
-import { keepSignedInMember } from '../session/sessionActions';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
@@ -17,8 +16,8 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen, useBottomSpace } from '../ui/Screen';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
 import { spacing } from '../ui/tokens';
-import { registerMember } from './api';
 import { checkRegistration } from './registrationChecks';
+import { useRegistration } from './useRegistration';
 
 type Step = 'first' | 'second';
 
@@ -35,12 +34,13 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loading, setLoading] = useState(false);
-  // A send that got no usable reply; "Riprova" sends the same form again.
-  const [failed, setFailed] = useState(false);
+  // Signed in only once the picture step is done. A send that got no usable reply
+  // says so; "Riprova" sends the same form again.
+  const registration = useRegistration((userId) =>
+    navigation.navigate('ProfileImageUploadScreen', { userId }),
+  );
+  const { loading, failed } = registration;
   const [keyboardShown, setKeyboardShown] = useState(false);
-  // State changes only after a render; a second tap can come before it.
-  const sending = useRef(false);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -52,7 +52,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
   }, []);
 
   async function continuePressed() {
-    if (sending.current) return;
+    if (loading) return;
     const phoneText = internationalNumber(phone.country, phone.national);
     const check = checkRegistration({
       firstName,
@@ -73,10 +73,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
       return;
     }
 
-    sending.current = true;
-    setLoading(true);
-    setFailed(false);
-    const outcome = await registerMember({
+    await registration.send({
       password,
       first_name: firstName,
       last_name: lastName,
@@ -85,20 +82,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
       phone: phoneText,
       dob: birthDateValue(birthDate),
     });
-    sending.current = false;
-    setLoading(false);
-
-    if (outcome.kind === 'failed') {
-      setFailed(true);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      shortToast(outcome.message);
-      return;
-    }
-    // Signed in only once the picture step is done.
-    keepSignedInMember(outcome.user, outcome.token);
-    navigation.navigate('ProfileImageUploadScreen', { userId: outcome.userId });
   }
 
   function backPressed() {

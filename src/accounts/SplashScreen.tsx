@@ -1,13 +1,8 @@
-import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../navigation/routes';
-import { getFromStorage } from '../session/DeviceStore';
-import { logIn } from '../session/sessionActions';
-import { useSession } from '../session/SessionProvider';
-import { AppTheme } from '../ui/AppTheme';
-import { MainButton } from '../ui/MainButton';
+import { buttonTones, MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { spacing, touch } from '../ui/tokens';
@@ -19,16 +14,8 @@ const logo = require('../../assets/logo.png');
 const BOTTOM_SPACE = spacing.section;
 
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
-  const { dispatch } = useSession();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    // A stored record signs the member in at once; an unreadable one reads as "" and does not.
-    getFromStorage('user').then((user) => {
-      if (user !== undefined && user !== null && user !== '') logIn(dispatch);
-    });
-  }, [dispatch]);
 
   return (
     <Screen edgeToEdge barStyle="light" scroll={false} padded={false}>
@@ -76,7 +63,7 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: spacing.gutter },
   logo: { height: 100, alignSelf: 'center', marginBottom: 32 },
   outlined: {
-    ...AppTheme.buttonMain,
+    ...buttonTones.primary,
     backgroundColor: 'transparent',
     borderWidth: 1,
     borderColor: palette.white,

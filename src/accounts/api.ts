@@ -1,6 +1,6 @@
 import type { MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
-import { FAILED, type Failed, type Refused } from '../net/outcomes';
+import { type Failed, failedAfter, type Refused } from '../net/outcomes';
 import { envelopeOf, firstStatus, isRecord, messageOf, ownStatus } from '../net/replies';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 
@@ -97,7 +97,7 @@ export async function signIn(email: string, password: string): Promise<SignInOut
     value: { email, password },
     contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
   });
-  return outcome.kind === 'reply' ? readSignInReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readSignInReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/register" from the registration screen, keys in the server's order. */
@@ -115,7 +115,7 @@ export async function registerMember(form: RegistrationForm): Promise<RegisterOu
       date: form.dob,
     },
   });
-  return outcome.kind === 'reply' ? readRegistrationReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readRegistrationReply(outcome.body) : failedAfter(outcome);
 }
 
 /**
@@ -143,7 +143,7 @@ export async function registerWithConsents(
     value,
     contentType: null,
   });
-  return outcome.kind === 'reply' ? readConsentRegistrationReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readConsentRegistrationReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/validate-forgot-pass": asks the server to mail a recovery code. */
@@ -153,7 +153,7 @@ export async function requestRecoveryCode(userEmail: string): Promise<RecoveryCo
     { kind: 'form', fields: [['user_email', userEmail]] },
     { headers: { Accept: '*/*' } },
   );
-  return outcome.kind === 'reply' ? readRecoveryCodeReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readRecoveryCodeReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/reset-password": the server checks the code; the app only passes it on. */
@@ -170,5 +170,5 @@ export async function resetPassword(
       ['password', password],
     ],
   });
-  return outcome.kind === 'reply' ? readResetReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readResetReply(outcome.body) : failedAfter(outcome);
 }

@@ -1,4 +1,5 @@
 import { checkRegistration, type RegistrationFields } from './registrationChecks';
+import { BAD_PHONE, PASSWORDS_DIFFER } from './texts';
 
 const valid: RegistrationFields = {
   firstName: 'Luca',
@@ -11,7 +12,7 @@ const valid: RegistrationFields = {
 
 const phoneProblem = {
   kind: 'personal',
-  problem: 'Si prega di inserire un numero di telefono valido',
+  problem: BAD_PHONE,
 };
 
 describe('the checks of "Continua"', () => {
@@ -54,12 +55,12 @@ describe('the checks of "Continua"', () => {
     [
       'no confirmation',
       { confirmation: '' },
-      { kind: 'account', problem: { text: 'le password non corrispondono', long: false } },
+      { kind: 'account', problem: { text: PASSWORDS_DIFFER, long: false } },
     ],
     [
       'a different confirmation',
       { confirmation: 'Segreta' },
-      { kind: 'account', problem: { text: 'le password non corrispondono', long: false } },
+      { kind: 'account', problem: { text: PASSWORDS_DIFFER, long: false } },
     ],
   ])('%s', (_case, change, outcome) => {
     expect(checkRegistration({ ...valid, ...change })).toEqual(outcome);

@@ -1,4 +1,5 @@
 import { isValidEmail } from './emailPattern';
+import { BAD_PHONE, PASSWORDS_DIFFER } from './texts';
 
 export type RegistrationFields = {
   firstName: string;
@@ -17,8 +18,6 @@ export type RegistrationCheck =
   | { kind: 'account'; problem: { text: string; long: boolean } | null }
   | { kind: 'ready' };
 
-const BAD_PHONE = 'Si prega di inserire un numero di telefono valido';
-const PASSWORDS_DIFFER = 'le password non corrispondono';
 
 /** The checks of "Continua" in their order; the first that fails ends the press. */
 export function checkRegistration(fields: RegistrationFields): RegistrationCheck {

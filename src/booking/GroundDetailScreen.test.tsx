@@ -15,6 +15,7 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { addToStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
+import { CONFIRM_BOOKING, COURT_BOOKED } from './texts';
 
 const slot = {
   slot_id: 31,
@@ -50,7 +51,7 @@ async function openSummary(
 }
 
 function bookingControls() {
-  return screen.getAllByRole('button', { name: 'Conferma Prenotazione' });
+  return screen.getAllByRole('button', { name: CONFIRM_BOOKING });
 }
 
 /** The bottom button, the one control of the screen while it holds no slot. */
@@ -260,7 +261,7 @@ describe('the booking summary', () => {
     ]);
   });
 
-  it('the heading "Conferma Prenotazione" books exactly like the bottom button', async () => {
+  it('the heading CONFIRM_BOOKING books exactly like the bottom button', async () => {
     await openSummary({ evaluated: 1 });
     await press(screen.getByRole('radio', { name: 'Partita Pubblica' }));
     clubServer.answer('grounds/booking', booked);
@@ -288,29 +289,29 @@ describe('the booking summary', () => {
       size: 'small',
     });
     // Only the heading still reads; the button shows its spinner instead.
-    expect(screen.getAllByText('Conferma Prenotazione')).toHaveLength(1);
+    expect(screen.getAllByText(CONFIRM_BOOKING)).toHaveLength(1);
 
     await act(async () => clubServer.held('grounds/booking')[0].release(booked));
-    expect(screen.getAllByText('Conferma Prenotazione')).toHaveLength(2);
+    expect(screen.getAllByText(CONFIRM_BOOKING)).toHaveLength(2);
     expect(bottomButton()).not.toBeBusy();
   });
 
   it.each([
     ['an array reply', booked],
     ['an object reply', { json: { status: 'success' } }],
-  ])('a booking answered with %s shows "Campo Prenotato!" with its text', async (_name, answer) => {
+  ])('a booking answered with %s shows COURT_BOOKED with its text', async (_name, answer) => {
     await openSummary();
     clubServer.answer('grounds/booking', answer);
     await press(bottomButton());
     expect(successModal().props.visible).toBe(true);
-    expect(screen.getByText('Campo Prenotato!')).toBeOnTheScreen();
+    expect(screen.getByText(COURT_BOOKED)).toBeOnTheScreen();
     expect(screen.getByText(SUCCESS_TEXT)).toBeOnTheScreen();
     expect(notices).toEqual([]);
   });
 
   it.each([
-    [{ action: 'booking' }, 'Campo Prenotato!'],
-    [{}, 'Campo Prenotato!'],
+    [{ action: 'booking' }, COURT_BOOKED],
+    [{}, COURT_BOOKED],
     [{ action: 'partita' }, 'Partita Creata!'],
   ])('with parameters %j the success heading reads %s', async (params, heading) => {
     await openSummary({ params });

@@ -1,114 +1,31 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { remindOf } from '../member/reminders';
-import { useFocusReload } from '../navigation/appReturn';
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../platform/log';
-import { longToast } from '../platform/notify';
-import { getFromStorage, getUserAttr } from '../session/DeviceStore';
-import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import {
-  bookedRecord,
-  type BookingForm,
-  bookSlot,
-  type CourtSlotDetail,
-  loadSlot,
-  mayBookPublicMatch,
-  participationCode,
-  topologyName,
-} from './api';
+import { BOOKED_TEXT, CONFIRM_BOOKING } from './texts';
+import { type MatchKind, useSlotBooking } from './useSlotBooking';
 
-type MatchKind = 0 | 1;
-
-const SUCCESS_TEXT =
-  'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione \u2018Tuo Profilo\u2019';
-
-/** The form a booking is sent in, from the record stored at booking time. */
-async function bookingForm(detail: CourtSlotDetail, kind: MatchKind): Promise<BookingForm | null> {
-  const user = await readStoredUser();
-  if (!user) return null;
-  if (kind === 1 && mayBookPublicMatch(user.is_evaluated)) {
-    const [gender, level, age] = await Promise.all([
-      getFromStorage('gender'),
-      getFromStorage('level'),
-      getFromStorage('age'),
-    ]);
-    return {
-      kind: 'public',
-      userId: user.id,
-      slotId: detail.slot_id,
-      gender: participationCode(gender),
-      level: participationCode(level),
-      ageGroup: participationCode(age),
-    };
-  }
-  return { kind: 'private', userId: user.id, slotId: detail.slot_id };
-}
 
 export function GroundDetailScreen({ navigation, route }: AppScreenProps<'GroundDetailScreen'>) {
   const { slotId } = route.params;
-  const [detail, setDetail] = useState<CourtSlotDetail | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [evaluated, setEvaluated] = useState<unknown>(undefined);
   const [matchKind, setMatchKind] = useState<MatchKind>(0);
-  const [booking, setBooking] = useState(false);
   const [successVisible, setSuccessVisible] = useState(false);
   const [action] = useState(() => route.params.action ?? 'booking');
-  // State changes only after a render; a second tap can come before it.
-  const bookingNow = useRef(false);
-  const slotRequests = useRequestCounter();
-
-  useEffect(() => {
-    getUserAttr('is_evaluated').then(setEvaluated);
-  }, []);
-
-  const [failed, setFailed] = useState(false);
-  const reload = useCallback(() => {
-    const request = slotRequests.begin();
-    setLoading(true);
-    loadSlot(slotId).then((outcome) => {
-      if (!slotRequests.isLatest(request)) return;
-      if (outcome.kind === 'slot') setDetail(outcome.slot);
-      else if (outcome.kind === 'refused') setDetail(null);
-      setFailed(outcome.kind === 'failed');
-      setLoading(false);
-    });
-  }, [slotId, slotRequests]);
-
-  useFocusReload(reload);
-
-  async function bookPressed() {
-    if (bookingNow.current || detail === null) return;
-    bookingNow.current = true;
-    setBooking(true);
-    try {
-      const form = await bookingForm(detail, matchKind);
-      if (form === null) {
-        log.warn('booking not sent', { reason: 'no stored member' });
-        return;
-      }
-      const outcome = await bookSlot(form);
-      if (outcome.kind === 'booked') {
-        setSuccessVisible(true);
-        void remindOf(bookedRecord(detail, form, outcome.booking_id));
-      } else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
-    } finally {
-      bookingNow.current = false;
-      setBooking(false);
-    }
-  }
+  const { detail, loading, failed, reload, mayBookPublic, topology, booking, book } =
+    useSlotBooking(slotId);
+  const bookPressed = async () => {
+    if ((await book(matchKind)) === 'booked') setSuccessVisible(true);
+  };
 
   function goToProfile() {
     setSuccessVisible(false);
@@ -121,9 +38,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       overlay={
         <>
           <MainButton
-            label="Conferma Prenotazione"
+            label={CONFIRM_BOOKING}
             onPress={bookPressed}
-            style={[AppTheme.buttonStyle, styles.bottomButton]}
+            style={[AppTheme.bottomButton, styles.bottomButton]}
             busy={booking}
           />
 
@@ -137,12 +54,12 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             onRequestClose={() => setSuccessVisible(false)}
             accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
           >
-            <View style={AppTheme.centeredView}>
-              <View style={AppTheme.modalViewCentered}>
-                <Text style={AppTheme.modalHeading} accessibilityRole="header">
+            <View style={AppTheme.dialogBackdrop}>
+              <View style={AppTheme.dialogCard}>
+                <Text style={AppTheme.dialogTitle} accessibilityRole="header">
                   {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
                 </Text>
-                <Text style={AppTheme.modalTxt}>{SUCCESS_TEXT}</Text>
+                <Text style={AppTheme.dialogText}>{BOOKED_TEXT}</Text>
                 <MainButton label="Vai al profilo" onPress={goToProfile} />
               </View>
             </View>
@@ -170,19 +87,19 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           </View>
 
-          <Touchable onPress={bookPressed} style={styles.bookHeading} label="Conferma Prenotazione">
+          <Touchable onPress={bookPressed} style={styles.bookHeading} label={CONFIRM_BOOKING}>
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
           </Touchable>
 
           <DetailRow label="Campo" value={detail.name} />
-          <DetailRow label="Tipologia" value={topologyName(detail.topology)} />
+          <DetailRow label="Tipologia" value={topology} />
           <DetailRow label="Cancellazione" value={detail.cancellation} />
-          <View style={[AppTheme.cListItem, AppTheme.bb0]}>
-            <Text style={AppTheme.cListItemLeft}>Prezzo totale</Text>
-            <Text style={AppTheme.priceBlueBold}>€{detail.price}</Text>
+          <View style={[AppTheme.listRow, AppTheme.listRowLast]}>
+            <Text style={AppTheme.listRowLabel}>Prezzo totale</Text>
+            <Text style={styles.price}>€{detail.price}</Text>
           </View>
 
-          {mayBookPublicMatch(evaluated) ? (
+          {mayBookPublic ? (
             <View style={styles.kinds}>
               <KindButton
                 label="Partita Privata"
@@ -199,9 +116,9 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           ) : null}
 
-          <View style={[AppTheme.notifBlue, styles.notice]}>
-            <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
-            <Text style={AppTheme.notifBlueTxt}>
+          <View style={[AppTheme.noticeStrip, styles.notice]}>
+            <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
+            <Text style={AppTheme.noticeText}>
               Ti confermeremo la prenotazione al più presto tramite email.
             </Text>
           </View>
@@ -224,9 +141,9 @@ function TimeColumn({ label, value }: { label: string; value: string }) {
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={[AppTheme.cListItem, styles.row]}>
-      <Text style={AppTheme.cListItemLeft}>{label}</Text>
-      <Text style={[AppTheme.cListItemRight, styles.rowValue]}>{value}</Text>
+    <View style={[AppTheme.listRow, styles.row]}>
+      <Text style={AppTheme.listRowLabel}>{label}</Text>
+      <Text style={[AppTheme.listRowValue, styles.rowValue]}>{value}</Text>
     </View>
   );
 }
@@ -248,6 +165,7 @@ function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  price: { color: palette.accent, fontWeight: 'bold', fontSize: fontSizes.body },
   // Room under the content for the bottom button.
   content: { flexGrow: 1, paddingBottom: 110 },
   header: {

@@ -15,12 +15,13 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { addAge, addGender, addLevel, getFromStorage } from '../session/DeviceStore';
 import { HALF_HOURS } from '../ui/halfHours';
+import { COURTS_HINT } from './texts';
 
 function storedCodes() {
   return Promise.all(['gender', 'level', 'age'].map((key) => getFromStorage(key)));
 }
 
-const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
+const HINT = COURTS_HINT;
 const NBSP = '\u00A0';
 
 const days = [

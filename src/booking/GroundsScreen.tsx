@@ -18,6 +18,7 @@ import { fontSizes, radii, spacing } from '../ui/tokens';
 import { type Topology } from './api';
 import { DAY_TIMES } from './dayTimes';
 import { SlotCard } from './SlotCard';
+import { COURTS_HINT } from './texts';
 import { useCourtSearch } from './useCourtSearch';
 
 const NBSP = '\u00A0';
@@ -25,7 +26,6 @@ const NBSP = '\u00A0';
 // The least room above the filter panel's heading.
 const PANEL_TOP = spacing.section;
 
-const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
 
 const COURT_TYPE_CHOICES: readonly Choice<Topology>[] = COURT_TYPES;
 
@@ -46,7 +46,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
   return (
     <Screen tone="screen" scroll={false} padded={false}>
-      <View style={[styles.headerRow, AppTheme.mainPadd]}>
+      <View style={[styles.headerRow, styles.gutter]}>
         <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
           Prenota
@@ -71,7 +71,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
               }
             />
           )}
-          contentContainerStyle={[AppTheme.mainPadd, styles.listContent]}
+          contentContainerStyle={[styles.gutter, styles.listContent]}
         />
       ) : slotsStatus === 'loading' || slotsStatus === 'failed' ? (
         // The open panel says it itself; the page behind waits blank rather than hint.
@@ -81,8 +81,8 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
           style={styles.hint}
         />
       ) : (
-        <View style={[styles.hint, AppTheme.mainPadd]}>
-          <Text style={styles.hintText}>{HINT}</Text>
+        <View style={[styles.hint, styles.gutter]}>
+          <Text style={styles.hintText}>{COURTS_HINT}</Text>
         </View>
       )}
 
@@ -94,7 +94,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         onRequestClose={() => setPanelOpen(false)}
         accessibilityLabel="Vedi Disponibilità Campi"
       >
-        <View style={AppTheme.topView}>
+        <View style={styles.panelBackdrop}>
           <View style={[styles.panel, { paddingTop: panelTop }]}>
             <View style={styles.panelTitleRow}>
               <Text style={AppTheme.heading} accessibilityRole="header">
@@ -137,7 +137,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 
             <MainButton
               label={CONFIRM}
-              look="confirm"
+              tone="confirm"
               onPress={search.findDays}
               style={styles.confirm}
             />
@@ -171,6 +171,8 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
 }
 
 const styles = StyleSheet.create({
+  panelBackdrop: { flex: 1, justifyContent: 'flex-start', backgroundColor: palette.backdrop },
+  gutter: { paddingHorizontal: spacing.gutter },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { serviceClient } from '../net/client';
-import { FAILED, type Failed } from '../net/outcomes';
+import { log } from '../net/log';
+import { type Failed,failedAfter } from '../net/outcomes';
 import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
-import { log } from '../platform/log';
 import { COURT_TYPES } from '../ui/texts';
 
 export type SlotId = number | string;
@@ -221,7 +221,7 @@ export async function findSlotDays(
   });
   return outcome.kind === 'reply'
     ? { kind: 'days', days: readSlotDaysReply(outcome.body) }
-    : FAILED;
+    : failedAfter(outcome);
 }
 
 /** "grounds/get-fields-by-date": the free slots of one day. */
@@ -240,7 +240,7 @@ export async function loadDaySlots(
       ['topology', topology],
     ],
   });
-  return outcome.kind === 'reply' ? readCourtSlotsReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readCourtSlotsReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "grounds/get-field": one slot's details. */
@@ -249,7 +249,7 @@ export async function loadSlot(slotId: SlotId): Promise<SlotDetailOutcome> {
     kind: 'form',
     fields: [['slot_id', slotId]],
   });
-  return outcome.kind === 'reply' ? readSlotDetailReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readSlotDetailReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "grounds/booking": the private form has no is_public field at all. */
@@ -263,7 +263,7 @@ export async function bookSlot(form: BookingForm): Promise<BookingOutcome> {
     fields.push(['age_group', form.ageGroup]);
   }
   const outcome = await serviceClient.post('grounds/booking', { kind: 'form', fields });
-  if (outcome.kind === 'failed') return FAILED;
+  if (outcome.kind === 'failed') return failedAfter(outcome);
   const read = readBookingReply(outcome.body);
   if (read.kind === 'failed')
     log.warn('request failed', { path: 'grounds/booking', reason: 'reply not understood' });

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { useFocusReload } from '../navigation/appReturn';
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
+import { useRequestCounter } from '../net/requestCounter';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
-import { useRequestCounter } from '../ui/requestCounter';
 import { type CourtSlot, findSlotDays, loadDaySlots, type SlotDay, type Topology } from './api';
 import { FIRST_TIME, LAST_TIME } from './dayTimes';
 

@@ -6,6 +6,7 @@ import type { StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { JoinConfirmModal } from '../ui/JoinConfirmModal';
 import { palette } from '../ui/palette';
+import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { ParticipantRecord, Team } from './api';
 
@@ -57,9 +58,9 @@ export function MatchBoard({
   waiting = false,
 }: BoardProps) {
   const column = (team: Team, players: readonly ParticipantRecord[]) => (
-    <View style={AppTheme.squadraColumn}>
-      <Text style={AppTheme.squadraTitle}>{`Squadra ${team}`}</Text>
-      <View style={AppTheme.squadraPlaces}>
+    <View style={styles.team}>
+      <Text style={styles.teamTitle}>{`Squadra ${team}`}</Text>
+      <View style={styles.places}>
         {placesOf(team, players).map((place) => (
           <Place
             key={place.position}
@@ -75,9 +76,9 @@ export function MatchBoard({
     </View>
   );
   return (
-    <View style={[AppTheme.boxFull, AppTheme.squadraBox]}>
+    <View style={[AppTheme.tileWide, styles.board]}>
       {column('A', teamA)}
-      <View style={AppTheme.squadraDivider} />
+      <View style={styles.teamDivider} />
       {column('B', teamB)}
     </View>
   );
@@ -94,14 +95,13 @@ function UnknownPlace({ place }: { place: MatchPlace }) {
         accessible
         accessibilityLabel={`Squadra ${place.team}, posto ${place.position}, in caricamento`}
       >
-        <View style={[AppTheme.squadraUserImg, styles.unknown]} />
+        <View style={[styles.placePicture, styles.unknown]} />
       </View>
-      <Text style={AppTheme.squadraUserLevel}> </Text>
+      <Text style={styles.placeLevel}> </Text>
     </View>
   );
 }
 
-const doNothing = () => undefined;
 
 function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlaceProps) {
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -143,12 +143,12 @@ function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlacePr
                 ? noPicture
                 : { uri: participant.avatar }
           }
-          style={AppTheme.squadraUserImg}
+          style={styles.placePicture}
         />
-        {participant === null ? null : <Text style={AppTheme.squadraUserName}>{name}</Text>}
+        {participant === null ? null : <Text style={styles.placeName}>{name}</Text>}
       </Touchable>
       {/* Below the place rather than in it, so the place is named by the player's name alone. */}
-      <Text style={AppTheme.squadraUserLevel}>
+      <Text style={styles.placeLevel}>
         {participant === null ? placeholder : participant.evaluation_level}
       </Text>
       {emptyAction === 'join' ? (
@@ -157,7 +157,6 @@ function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlacePr
           onPress={confirmed}
           onPressClose={() => setConfirmOpen(false)}
           closeModal={() => setConfirmOpen(false)}
-          confirmModal={doNothing}
         />
       ) : null}
     </View>
@@ -165,6 +164,33 @@ function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlacePr
 }
 
 const styles = StyleSheet.create({
+
+  // Two-team board
+  board: { flexDirection: 'row', alignItems: 'stretch', paddingVertical: 15 },
+  team: { flex: 1, alignItems: 'center' },
+  teamDivider: { width: 1, backgroundColor: palette.separator },
+  teamTitle: {
+    color: palette.muted,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    marginBottom: spacing.sm,
+  },
+  // The two places of a team go one under the other when their texts no longer fit side by side.
+  places: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: spacing.sm,
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+  },
+  placePicture: { width: 55, height: 55, borderRadius: 27.5 },
+  placeName: {
+    fontSize: fontSizes.caption,
+    color: palette.primary,
+    textAlign: 'center',
+    marginTop: spacing.xxs,
+  },
+  placeLevel: { fontSize: fontSizes.caption, color: palette.muted, textAlign: 'center' },
   place: { alignItems: 'center', minWidth: 60 },
   touch: { alignItems: 'center', minWidth: 55, minHeight: 55 },
   unknown: { backgroundColor: palette.separator },

@@ -39,8 +39,8 @@ function PlacesBlock({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
       label={`Apri la partita del ${item.format_date} alle ${item.start_time}, ${item.squad_count} Posti Liberi`}
     >
       {/* One text with a line break, so the figure and its words stay apart when read. */}
-      <Text style={AppTheme.colInfoPlayRight}>
-        <Text style={AppTheme.colTxtPlayRight}>{item.squad_count}</Text>
+      <Text style={AppTheme.entryCaptionEnd}>
+        <Text style={AppTheme.entryFigureEnd}>{item.squad_count}</Text>
         {'\n'}
         <Text>Posti Liberi</Text>
       </Text>
@@ -66,13 +66,13 @@ function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) 
           <View style={styles.rowColumns}>
             <View style={styles.rowColumn}>
               <Text style={styles.court}>{item.ground_name}</Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{item.topology_text}</Text>
+              <Text style={AppTheme.entryCaption}>{item.topology_text}</Text>
             </View>
             <View>
-              <Text style={AppTheme.colTxtPlayLeft} numberOfLines={1}>
+              <Text style={AppTheme.entryFigure} numberOfLines={1}>
                 {item.start_time}
               </Text>
-              <Text style={AppTheme.colInfoPlayLeft}>{item.duration_text}</Text>
+              <Text style={AppTheme.entryCaption}>{item.duration_text}</Text>
             </View>
           </View>
         </View>
@@ -100,8 +100,8 @@ function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
           <Text style={styles.court}>
             {item.name} {item.topology_text}
           </Text>
-          <Text style={AppTheme.colTxtPlayLeft}>{item.start_time}</Text>
-          <Text style={AppTheme.colInfoPlayLeft}>{item.duration_text}</Text>
+          <Text style={AppTheme.entryFigure}>{item.start_time}</Text>
+          <Text style={AppTheme.entryCaption}>{item.duration_text}</Text>
         </View>
         <PlacesBlock item={item} onOpen={onOpen} />
       </View>

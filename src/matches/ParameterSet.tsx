@@ -1,75 +1,23 @@
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useFocusReload } from '../navigation/appReturn';
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../platform/log';
-import { readStoredUser } from '../session/StoredUser';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { useRequestCounter } from '../ui/requestCounter';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
-import { loadMatchFilters, updateMatchFilters } from './api';
 import { RadioList } from './RadioList';
+import { useMatchParameters } from './useMatchParameters';
 
 export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet'>) {
   const bookingId = route.params.booking_id;
   const userOwner = route.params.userOwner === true;
-  const [gender, setGender] = useState('0');
-  const [level, setLevel] = useState('0');
-  const [ageGroup, setAgeGroup] = useState('0');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const filtersCounter = useRequestCounter();
-
-  const [filtersStatus, setFiltersStatus] = useState<LoadStatus>('idle');
-
-  const loadFilters = useCallback(() => {
-    const ticket = filtersCounter.begin();
-    void (async () => {
-      const user = await readStoredUser();
-      if (user === null) return;
-      setFiltersStatus('loading');
-      const outcome = await loadMatchFilters(bookingId, user.id);
-      if (!filtersCounter.isLatest(ticket)) return;
-      setFiltersStatus(statusAfter(outcome));
-      if (outcome.kind === 'failed') return;
-      if (outcome.filters === null) {
-        log.warn('match filters reply without a record', { path: 'grounds/get-match-filters' });
-        return;
-      }
-      const { filters } = outcome;
-      if (filters.gender !== undefined) setGender(filters.gender);
-      if (filters.level !== undefined) setLevel(filters.level);
-      if (filters.age_group !== undefined) setAgeGroup(filters.age_group);
-    })();
-  }, [bookingId, filtersCounter]);
-
-  useFocusReload(loadFilters);
-
-  async function confirmPressed() {
-    if (sending.current) return;
-    sending.current = true;
-    const user = await readStoredUser();
-    if (user === null) {
-      sending.current = false;
-      return;
-    }
-    setBusy(true);
-    const outcome = await updateMatchFilters(user.id, bookingId, {
-      gender,
-      level,
-      age_group: ageGroup,
-    });
-    sending.current = false;
-    setBusy(false);
-    if (outcome.kind === 'done') navigation.goBack();
-  }
+  const { gender, setGender, level, setLevel, ageGroup, setAgeGroup, ...parameters } =
+    useMatchParameters(bookingId, () => navigation.goBack());
+  const filtersStatus = parameters.status;
+  const confirmPressed = () => void parameters.confirm();
 
   return (
     <Screen
@@ -78,14 +26,14 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
       footer={
         userOwner ? (
           <View style={styles.foot}>
-            <MainButton label="Conferma Parametri" onPress={confirmPressed} busy={busy} />
+            <MainButton label="Conferma Parametri" onPress={confirmPressed} busy={parameters.busy} />
           </View>
         ) : null
       }
     >
       {/* Until the match's own parameters are read, the choices below are only defaults. */}
       {filtersStatus === 'loading' || filtersStatus === 'failed' ? (
-        <ResultPlace status={filtersStatus} onRetry={loadFilters} />
+        <ResultPlace status={filtersStatus} onRetry={parameters.reload} />
       ) : null}
       <Text style={styles.heading}>Sesso</Text>
       <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />

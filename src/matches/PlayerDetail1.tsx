@@ -1,71 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { forgetReminder } from '../member/reminders';
 import type { AppScreenProps } from '../navigation/routes';
-import { log } from '../platform/log';
-import { serverMessage } from '../platform/notify';
-import { sameId } from '../session/sameId';
-import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
-import { loadParticipantProfile, type ParticipantProfile, removeParticipant } from './api';
+import { usePlayerCard } from './usePlayerCard';
 
 const noPicture = require('../../assets/profile-placeholder.png');
 
 export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetail1'>) {
   const { userId, booking_id: bookingId, userIsOwner } = route.params;
   const [owner] = useState(userIsOwner === true);
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<ParticipantProfile | null>(null);
-  const [self, setSelf] = useState(false);
-  const [removing, setRemoving] = useState(false);
-  const removingNow = useRef(false);
-
-  const [failed, setFailed] = useState(false);
-  const loadProfile = useCallback(
-    () =>
-      loadParticipantProfile(userId).then((outcome) => {
-        if (outcome.kind === 'profile') setProfile(outcome.profile);
-        setFailed(outcome.kind === 'failed');
-        setLoading(false);
-      }),
-    [userId],
+  const { self, profile, loading, failed, retry, removing, remove } = usePlayerCard(
+    userId,
+    bookingId,
+    () => navigation.goBack(),
   );
-
-  // Loaded once per opening, not on focus.
-  useEffect(() => {
-    void readStoredUser().then((user) => {
-      if (user !== null && sameId(user.id, userId)) setSelf(true);
-    });
-    void loadProfile();
-  }, [loadProfile, userId]);
-
-  function retry() {
-    setLoading(true);
-    void loadProfile();
-  }
-
-  async function removePressed() {
-    if (removingNow.current) return;
-    removingNow.current = true;
-    setRemoving(true);
-    const outcome = await removeParticipant(userId, bookingId);
-    removingNow.current = false;
-    setRemoving(false);
-    if (outcome.kind === 'removed') {
-      // Leaving a match ends its reminder on this phone.
-      if (self) void forgetReminder(bookingId);
-      serverMessage(outcome.message, 'confirmation');
-      navigation.goBack();
-    } else if (outcome.kind === 'refused') serverMessage(outcome.message);
-    else if (outcome.kind === 'unknown')
-      log.warn('removal reply of unknown status', { path: 'grounds/remove-participant' });
-  }
+  const removePressed = () => void remove();
 
   if (loading) {
     return (
@@ -102,7 +57,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
       {owner || self ? (
         <MainButton
           label="Disisvrivi dalla partita"
-          look="btnRed"
+          tone="danger"
           style={styles.remove}
           onPress={removePressed}
           busy={removing}
@@ -116,13 +71,14 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure}>
-      <Text style={AppTheme.cListItemRight}>{label}</Text>
-      <Text style={AppTheme.colInfoProfile}>{value}</Text>
+      <Text style={AppTheme.listRowValue}>{label}</Text>
+      <Text style={styles.levelFigure}>{value}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  levelFigure: { fontSize: fontSizes.figure, fontWeight: '700', color: palette.primary },
   centre: { alignItems: 'center', justifyContent: 'center' },
   head: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xxl },
   picture: { width: 90, height: 90, borderRadius: 45 },

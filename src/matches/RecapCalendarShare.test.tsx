@@ -10,10 +10,11 @@ import { fakeCalendar } from '../../test/fakes/calendar';
 import { notices } from '../../test/fakes/notify';
 import { shared, shareFailure } from '../../test/fakes/share';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { ENTER_EMAIL, ENTER_PASSWORD } from '../accounts/texts';
+import { CALENDAR_EXPLANATION } from '../calendar/AddToCalendarButton';
 import { ClubContacts } from '../config/settings';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { CalendarOutcome } from '../platform/calendarEntry';
-import { CALENDAR_EXPLANATION } from './AddToCalendarButton';
 import { matchLink } from './matchInvitation';
 
 const PLAY = { start_at: '2026-12-30T18:00:00+01:00', end_at: '2026-12-30T19:30:00+01:00' };
@@ -234,8 +235,8 @@ describe('the shared link on a friend’s phone', () => {
     expect(currentRouteName()).toBe('SplashScreen');
     fireEvent.press(screen.getByText('Possiedo già un account'));
     await act(async () => {});
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), 'g@b.it');
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), 'segreta');
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), 'g@b.it');
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'segreta');
     await tap('Log in');
     expect(currentRouteName()).toBe('RecapPublicMatch1');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ item: { booking_id: '31' } });

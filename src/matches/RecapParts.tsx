@@ -4,7 +4,6 @@ import { AppTheme } from '../ui/AppTheme';
 import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 
-export const CANCEL_FAILED = 'non è riuscito ad annullare la partita';
 
 type HeadProps = {
   date: string;
@@ -56,9 +55,9 @@ export function DetailRow({
   last?: boolean;
 }) {
   return (
-    <View style={[AppTheme.cListItem, styles.row, last && AppTheme.bb0]}>
-      <Text style={AppTheme.cListItemLeft}>{label}</Text>
-      <Text style={[AppTheme.cListItemRight, styles.value]}>{value}</Text>
+    <View style={[AppTheme.listRow, styles.row, last && AppTheme.listRowLast]}>
+      <Text style={AppTheme.listRowLabel}>{label}</Text>
+      <Text style={[AppTheme.listRowValue, styles.value]}>{value}</Text>
     </View>
   );
 }

@@ -1,75 +1,22 @@
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { forgetReminder } from '../member/reminders';
-import { useFocusReload } from '../navigation/appReturn';
+import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
+import { recapCalendarEntry } from '../calendar/calendarEvent';
 import type { AppScreenProps } from '../navigation/routes';
-import { longToast } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { AddToCalendarButton } from './AddToCalendarButton';
-import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
-import { recapCalendarEntry } from './calendarEvent';
-import { CANCEL_FAILED, DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
+import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
+import { usePrivateRecap } from './usePrivateRecap';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
   const bookingId = route.params.item.booking_id;
-  const [loading, setLoading] = useState(true);
-  const [booking, setBooking] = useState<MatchRecord | null>(null);
-  const bookingCounter = useRequestCounter();
-  const cancelling = useRef(false);
-
-  const [status, setStatus] = useState<LoadStatus>('idle');
-
-  const reload = useCallback(async () => {
-    const ticket = bookingCounter.begin();
-    setLoading(true);
-    setStatus('loading');
-    const user = await readStoredUser();
-    if (user === null) {
-      if (bookingCounter.isLatest(ticket)) setLoading(false);
-      return;
-    }
-    const outcome = await loadPrivateMatch(bookingId, user.id);
-    if (!bookingCounter.isLatest(ticket)) return;
-    setStatus(statusAfter(outcome));
-    if (outcome.kind === 'refused') {
-      // The spinner stays: the booking could not be shown.
-      longToast(outcome.message);
-      return;
-    }
-    setLoading(false);
-    if (outcome.kind === 'match') setBooking(outcome.match);
-  }, [bookingCounter, bookingId]);
-
-  useFocusReload(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
+  const { booking, loading, failed, reload, cancel } = usePrivateRecap(bookingId, () =>
+    navigation.goBack(),
   );
-
-  // Stands outside the loading state: it works before and after a failed load too.
-  async function cancelPressed() {
-    if (cancelling.current) return;
-    cancelling.current = true;
-    const user = await readStoredUser();
-    const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
-    cancelling.current = false;
-    if (outcome === null || outcome.kind === 'failed') return;
-    if (outcome.message !== '')
-      longToast(outcome.message, outcome.kind === 'refused' ? 'failure' : 'confirmation');
-    if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
-    else {
-      void forgetReminder(bookingId);
-      navigation.goBack();
-    }
-  }
+  const cancelPressed = () => void cancel();
 
   return (
     <Screen belowHeader contentStyle={styles.content}>
@@ -80,7 +27,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           style={styles.spinner}
           accessibilityLabel="Caricamento"
         />
-      ) : status === 'failed' && booking === null ? (
+      ) : failed && booking === null ? (
         <RequestFailed onRetry={() => void reload()} />
       ) : (
         <>
@@ -110,7 +57,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
       )}
       <MainButton
         label="Cancella Prenotazione"
-        look="btnRed"
+        tone="danger"
         style={styles.cancel}
         onPress={cancelPressed}
       />

@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
+import { memberPlays, recapCalendarEntry } from '../calendar/calendarEvent';
 import { shareInvitation } from '../member/invitation';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
@@ -9,8 +11,6 @@ import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { AddToCalendarButton } from './AddToCalendarButton';
-import { memberPlays, recapCalendarEntry } from './calendarEvent';
 import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 import { ShareMatchButton } from './ShareMatchButton';
@@ -83,9 +83,9 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
 
       {form === 'join' ? (
-        <View style={[AppTheme.notifBlue, styles.notice]}>
-          <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
-          <Text style={AppTheme.notifBlueTxt}>Clicca un’icona vuota per partecipare al match.</Text>
+        <View style={[AppTheme.noticeStrip, styles.notice]}>
+          <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
+          <Text style={AppTheme.noticeText}>Clicca un’icona vuota per partecipare al match.</Text>
         </View>
       ) : null}
 
@@ -102,7 +102,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       {form === 'manage' && owner ? (
         <MainButton
           label="Cancella Prenotazione"
-          look="btnRed"
+          tone="danger"
           style={styles.cancel}
           onPress={cancel}
         />

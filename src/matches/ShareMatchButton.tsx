@@ -33,7 +33,7 @@ export function ShareMatchButton({ match, bookingId, teamA, teamB }: Props) {
   }
 
   return (
-    <MainButton label="Condividi partita" look="btnMain" style={styles.button} onPress={press} />
+    <MainButton label="Condividi partita" tone="accent" style={styles.button} onPress={press} />
   );
 }
 

@@ -16,7 +16,7 @@ export function TimePicker({ label, value, onChange }: Props) {
       onValueChange={(next) => onChange(String(next))}
       accessibilityLabel={label}
       mode="dropdown"
-      style={[AppTheme.customDrp, styles.picker]}
+      style={[AppTheme.pickerFace, styles.picker]}
       itemStyle={styles.item}
     >
       {TIME_OPTIONS.map((option) => (

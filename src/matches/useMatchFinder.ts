@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFocusReload } from '../navigation/appReturn';
-import { log } from '../platform/log';
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
+import { log } from '../net/log';
+import { useRequestCounter } from '../net/requestCounter';
+import { useAct } from '../net/useAct';
 import { longToast } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
-import { useRequestCounter } from '../ui/requestCounter';
+import { useCurrentMember } from '../session/SessionProvider';
+import type { StoredUser } from '../session/StoredUser';
 import {
   loadMatchDates,
   loadMyMatches,
@@ -17,8 +19,7 @@ import {
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { FIRST_TIME, LAST_TIME } from './timeOptions';
 
-async function memberId() {
-  const user = await readStoredUser();
+function idOf(user: StoredUser | null) {
   if (user === null) log.warn('no stored member', { key: 'user' });
   return user?.id ?? null;
 }
@@ -30,6 +31,7 @@ async function memberId() {
  * second search while one runs sends nothing.
  */
 export function useMatchFinder() {
+  const currentMember = useCurrentMember();
   const [startTime, setStartTime] = useState(FIRST_TIME);
   const [endTime, setEndTime] = useState(LAST_TIME);
   const [topology, setTopology] = useState('0');
@@ -37,14 +39,12 @@ export function useMatchFinder() {
   const [chosenLabel, setChosenLabel] = useState<string | null>(null);
   const [openMatches, setOpenMatches] = useState<MatchRow[]>([]);
   const [myMatches, setMyMatches] = useState<MatchRow[]>([]);
-  const [datesBusy, setDatesBusy] = useState(false);
   const [listLoading, setListLoading] = useState(false);
   const [datesStatus, setDatesStatus] = useState<LoadStatus>('idle');
   const [openStatus, setOpenStatus] = useState<LoadStatus>('idle');
   const [mineStatus, setMineStatus] = useState<LoadStatus>('idle');
   const [pulled, setPulled] = useState(false);
 
-  const datesRunning = useRef(false);
   const datesCounter = useRequestCounter();
   const openCounter = useRequestCounter();
   const mineCounter = useRequestCounter();
@@ -58,26 +58,26 @@ export function useMatchFinder() {
   const reloadMine = useCallback(async () => {
     const ticket = mineCounter.begin();
     setMineStatus('loading');
-    const id = await memberId();
+    const id = idOf(currentMember());
     const outcome = id === null ? null : await loadMyMatches(id);
     if (!mineCounter.isLatest(ticket)) return;
     setMineStatus(statusAfter(outcome));
     if (outcome?.kind === 'list') setMyMatches(outcome.rows);
-  }, [mineCounter]);
+  }, [currentMember, mineCounter]);
 
   const reloadOpen = useCallback(
     async (date: string) => {
       const ticket = openCounter.begin();
       setListLoading(true);
       setOpenStatus('loading');
-      const id = await memberId();
+      const id = idOf(currentMember());
       const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
       if (!openCounter.isLatest(ticket)) return;
       setListLoading(false);
       setOpenStatus(statusAfter(outcome));
       if (outcome?.kind === 'list') setOpenMatches(outcome.rows);
     },
-    [openCounter],
+    [currentMember, openCounter],
   );
 
   const reloadLists = useCallback(() => {
@@ -103,23 +103,24 @@ export function useMatchFinder() {
     if (date !== null) void reloadOpen(date);
   }
 
-  async function findDates() {
-    if (datesRunning.current) return;
-    datesRunning.current = true;
+  // One search at a time: a second tap while one runs sends nothing.
+  const datesSearch = useAct(async () => {
     const ticket = datesCounter.begin();
-    setDatesBusy(true);
     setDatesStatus('loading');
     setDateOptions([]);
     setChosenLabel(null);
-    const id = await memberId();
+    const id = idOf(currentMember());
     const outcome = id === null ? null : await loadMatchDates(filter.current, id);
-    datesRunning.current = false;
-    setDatesBusy(false);
     if (!datesCounter.isLatest(ticket)) return;
     setDatesStatus(statusAfter(outcome));
     if (outcome === null) return;
     if (outcome.kind === 'dates') setDateOptions(outcome.options);
     else if (outcome.kind === 'refused') longToast(outcome.message);
+  });
+  const datesBusy = datesSearch.busy;
+
+  async function findDates() {
+    await datesSearch.run();
   }
 
   const dateLabels = dateOptions.map((option) => option.label);

@@ -1,14 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { forgetReminder, remindOf } from '../member/reminders';
 import { useFocusReload } from '../navigation/appReturn';
 import type { MemberId } from '../navigation/routes';
+import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { isRecord } from '../net/replies';
+import { useRequestCounter } from '../net/requestCounter';
+import { useAct } from '../net/useAct';
 import { longToast, serverMessage } from '../platform/notify';
+import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
-import { readStoredUser, type StoredUser } from '../session/StoredUser';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
-import { useRequestCounter } from '../ui/requestCounter';
+import { useCurrentMember, useMember } from '../session/SessionProvider';
+import type { StoredUser } from '../session/StoredUser';
 import {
   cancelMatch,
   joinMatch,
@@ -18,7 +20,7 @@ import {
   type ParticipantRecord,
 } from './api';
 import type { MatchPlace } from './MatchBoard';
-import { CANCEL_FAILED } from './RecapParts';
+import { CANCEL_FAILED } from './texts';
 
 /** 'manage': opened from the member's own lists; 'join': from the open matches. */
 export type RecapForm = 'manage' | 'join';
@@ -58,16 +60,22 @@ export function usePublicRecap(
   const [owner, setOwner] = useState(false);
   const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
   const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
-  const [member, setMember] = useState<StoredUser | null>(null);
+  const member = useMember();
+  const currentMember = useCurrentMember();
   const [matchStatus, setMatchStatus] = useState<LoadStatus>('idle');
   const [playersStatus, setPlayersStatus] = useState<LoadStatus>('idle');
   const [playersRead, setPlayersRead] = useState(false);
 
-  const memberCounter = useRequestCounter();
   const matchCounter = useRequestCounter();
   const playersCounter = useRequestCounter();
-  const joining = useRef(false);
-  const cancelling = useRef(false);
+  const joining = useAct(async (place: MatchPlace) => {
+    const user = currentMember();
+    return user === null ? null : joinMatch(user.id, bookingId, place.team, place.position);
+  });
+  const cancelling = useAct(async () => {
+    const user = currentMember();
+    return user === null ? null : cancelMatch(user.id, bookingId);
+  });
 
   const reloadParticipants = useCallback(async () => {
     const ticket = playersCounter.begin();
@@ -91,9 +99,9 @@ export function usePublicRecap(
     const matchTicket = matchCounter.begin();
     setLoading(true);
     setMatchStatus('loading');
-    const user = await readStoredUser();
     const outcome = await loadPublicMatch(bookingId);
     if (!matchCounter.isLatest(matchTicket)) return;
+    const user = currentMember();
     setLoading(false);
     setMatchStatus(statusAfter(outcome));
     if (outcome.kind === 'refused') serverMessage(outcome.message);
@@ -102,43 +110,29 @@ export function usePublicRecap(
       // Set once, never cleared while the screen lives.
       if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
     }
-  }, [bookingId, matchCounter]);
+  }, [bookingId, currentMember, matchCounter]);
 
   useFocusReload(
     useCallback(() => {
-      const memberTicket = memberCounter.begin();
-      void readStoredUser().then((user) => {
-        if (memberCounter.isLatest(memberTicket)) setMember(user);
-      });
-
-      void reloadMatch();
+      // The board's players are asked for first, then the match.
       void reloadParticipants();
-    }, [memberCounter, reloadMatch, reloadParticipants]),
+      void reloadMatch();
+    }, [reloadMatch, reloadParticipants]),
   );
 
   async function join(place: MatchPlace) {
-    if (joining.current) return;
-    joining.current = true;
-    const user = await readStoredUser();
-    if (user === null) {
-      joining.current = false;
-      return;
-    }
-    const outcome = await joinMatch(user.id, bookingId, place.team, place.position);
-    joining.current = false;
-    if (outcome.kind === 'failed') return;
+    const acted = await joining.run(place);
+    if (acted.kind !== 'done' || acted.outcome === null) return;
+    const outcome = acted.outcome;
     void reloadParticipants();
     if (outcome.kind === 'refused') longToast(outcome.message);
     else void remindOf({ ...(isRecord(item) ? item : {}), booking_id: bookingId, is_public: 1 });
   }
 
   async function cancel() {
-    if (cancelling.current) return;
-    cancelling.current = true;
-    const user = await readStoredUser();
-    const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
-    cancelling.current = false;
-    if (outcome === null || outcome.kind === 'failed') return;
+    const acted = await cancelling.run();
+    if (acted.kind !== 'done' || acted.outcome === null) return;
+    const outcome = acted.outcome;
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
     else {
       void forgetReminder(bookingId);

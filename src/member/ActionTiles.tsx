@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../ui/AppTheme';
+import { AppTheme, shadow } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 
 type TileProps = { label: string; icon: ReactNode; wide?: boolean; onPress: () => void };
 
 function Tile({ label, icon, wide, onPress }: TileProps) {
   return (
-    <Touchable style={wide ? AppTheme.boxFull : AppTheme.box} onPress={onPress} label={label}>
-      <View style={AppTheme.blueIcon}>{icon}</View>
-      <Text style={AppTheme.txtBelowIcon}>{label}</Text>
+    <Touchable style={wide ? AppTheme.tileWide : styles.tile} onPress={onPress} label={label}>
+      <View style={styles.tileIcon}>{icon}</View>
+      <Text style={styles.tileLabel}>{label}</Text>
     </Touchable>
   );
 }
@@ -22,7 +23,7 @@ const courtIcon = <Icon name="tennisball" size={16} color={palette.white} />;
 /** "Partecipa" and "Crea Nuova", for an evaluated member. */
 export function MatchTiles({ onJoin, onCreate }: { onJoin: () => void; onCreate: () => void }) {
   return (
-    <View style={AppTheme.boxMain}>
+    <View style={styles.tileRow}>
       <Tile label="Partecipa" icon={courtIcon} onPress={onJoin} />
       <Tile
         label="Crea Nuova"
@@ -37,3 +38,32 @@ export function MatchTiles({ onJoin, onCreate }: { onJoin: () => void; onCreate:
 export function BookCourtTile({ onPress }: { onPress: () => void }) {
   return <Tile label="Prenota un campo" icon={courtIcon} wide onPress={onPress} />;
 }
+
+const styles = StyleSheet.create({
+
+  // Action tiles
+  tileRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  tile: {
+    width: '45%',
+    height: 87,
+    backgroundColor: palette.card,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  tileIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: {
+    color: palette.accent,
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+    marginTop: spacing.xs,
+  },
+});

@@ -16,7 +16,7 @@ type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
 // so no text is ever cut; a wrapped line only shifts the list by a few points.
 const LINE = 20;
 const TIME_LINE = 32;
-const RULE = 1 + 2 * 12; // AppTheme.boxHr and its margins
+const RULE = 1 + 2 * 12; // AppTheme.divider and its margins
 const DATE_PADDING = spacing.md;
 const DATE_GAP = 6;
 const CARD_PADDING = 14;
@@ -51,14 +51,14 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
       </View>
       <View style={styles.card}>
         <Text style={[styles.court, oneLine]}>{entry.name + ' ' + entry.topology_text}</Text>
-        <View style={AppTheme.boxHr} />
+        <View style={AppTheme.divider} />
         {entry.isPublic ? (
           <View style={[styles.publicRow, rowHeight]}>
             <View style={styles.publicLeft}>
-              <Text style={[AppTheme.colTxtPlayLeft, { lineHeight: timeLine }]}>
+              <Text style={[AppTheme.entryFigure, { lineHeight: timeLine }]}>
                 {entry.start_time}
               </Text>
-              <Text style={[AppTheme.colInfoPlayLeft, { lineHeight: line }]}>
+              <Text style={[AppTheme.entryCaption, { lineHeight: line }]}>
                 {entry.duration_text}
               </Text>
             </View>
@@ -69,8 +69,8 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
               label={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
             >
               {/* One text with a line break, so the figure and its words stay apart when read. */}
-              <Text style={[AppTheme.colInfoPlayRight, oneLine]}>
-                <Text style={[AppTheme.colTxtPlayRight, { lineHeight: timeLine }]}>
+              <Text style={[AppTheme.entryCaptionEnd, oneLine]}>
+                <Text style={[AppTheme.entryFigureEnd, { lineHeight: timeLine }]}>
                   {entry.squad_count}
                 </Text>
                 {'\n'}
@@ -82,10 +82,10 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
         ) : (
           <View style={[styles.privateRow, rowHeight]}>
             <View style={styles.privateTime}>
-              <Text style={[AppTheme.colTxtPlayLeft, styles.centred, { lineHeight: timeLine }]}>
+              <Text style={[AppTheme.entryFigure, styles.centred, { lineHeight: timeLine }]}>
                 {entry.start_time}
               </Text>
-              <Text style={[AppTheme.colInfoPlayLeft, styles.centred, { lineHeight: line }]}>
+              <Text style={[AppTheme.entryCaption, styles.centred, { lineHeight: line }]}>
                 {entry.duration_text}
               </Text>
             </View>
@@ -98,7 +98,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
             </Touchable>
           </View>
         )}
-        <View style={AppTheme.boxHr} />
+        <View style={AppTheme.divider} />
         <Text style={[styles.kindLine, oneLine]}>
           {'Partita: '}
           <Text style={entry.isPublic ? styles.public : styles.private}>

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ClubContacts, type ClubContactSettings } from '../config/settings';
 import { type DeviceOs, deviceOs } from '../platform/device';
 import { openLink } from '../platform/links';
+import { DialogFrame } from '../ui/DialogFrame';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -93,15 +94,13 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
   }, []);
 
   return (
-    <Modal
-      transparent
-      animationType="none"
+    <DialogFrame
       visible={isVisible}
-      onRequestClose={closeModal}
-      accessibilityLabel="Contatti"
+      onClose={closeModal}
+      label="Contatti"
+      backdropStyle={styles.backdrop}
+      panelStyle={styles.panel}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.panel}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               Contatti
@@ -130,9 +129,7 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
               </Text>
             </Touchable>
           ))}
-        </View>
-      </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

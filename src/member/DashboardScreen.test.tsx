@@ -10,9 +10,10 @@ import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
+import { DASHBOARD_INTRO, EVALUATION_BUTTON, EVALUATION_TEXT, EVALUATION_TITLE, INVITE_FRIENDS } from './texts';
 
 const MODAL_TEXT =
-  'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';
+  EVALUATION_TEXT;
 
 function memberWith(fields: Partial<StoredUser>): StoredUser {
   return { ...sampleMember, ...fields };
@@ -28,7 +29,7 @@ async function openDashboard(user: StoredUser) {
 }
 
 function evaluationButton() {
-  return screen.getByRole('button', { name: 'Richiedi Valutazione Maestro' });
+  return screen.getByRole('button', { name: EVALUATION_BUTTON });
 }
 
 describe('greeting and the actions of each evaluation state', () => {
@@ -37,7 +38,7 @@ describe('greeting and the actions of each evaluation state', () => {
     expect(screen.getByText('Ciao Marco,')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo',
+        DASHBOARD_INTRO,
       ),
     ).toBeOnTheScreen();
   });
@@ -50,23 +51,23 @@ describe('greeting and the actions of each evaluation state', () => {
   it.each([
     [
       1,
-      ['Partecipa', 'Crea Nuova', 'Invita i tuoi amici'],
-      ['Prenota un campo', 'Richiedi Valutazione Maestro'],
+      ['Partecipa', 'Crea Nuova', INVITE_FRIENDS],
+      ['Prenota un campo', EVALUATION_BUTTON],
     ],
     [
       0,
-      ['Prenota un campo', 'Richiedi Valutazione Maestro'],
-      ['Partecipa', 'Crea Nuova', 'Invita i tuoi amici'],
+      ['Prenota un campo', EVALUATION_BUTTON],
+      ['Partecipa', 'Crea Nuova', INVITE_FRIENDS],
     ],
     [
       2,
-      ['Prenota un campo', 'Richiedi Valutazione Maestro'],
-      ['Partecipa', 'Crea Nuova', 'Invita i tuoi amici'],
+      ['Prenota un campo', EVALUATION_BUTTON],
+      ['Partecipa', 'Crea Nuova', INVITE_FRIENDS],
     ],
     [
       undefined,
-      ['Prenota un campo', 'Richiedi Valutazione Maestro'],
-      ['Partecipa', 'Invita i tuoi amici'],
+      ['Prenota un campo', EVALUATION_BUTTON],
+      ['Partecipa', INVITE_FRIENDS],
     ],
   ])('is_evaluated %p offers %j', async (state, shown, absent) => {
     await openDashboard(memberWith({ is_evaluated: state }));
@@ -172,7 +173,7 @@ describe('the evaluation request', () => {
     expect(clubServer.to('user/request-evaluation')).toHaveLength(1);
     expect(clubServer.last('user/request-evaluation')?.fields).toEqual([['user_id', '7']]);
     expect(evaluationButton()).toBeBusy();
-    expect(within(evaluationButton()).queryByText('Richiedi Valutazione Maestro')).toBeNull();
+    expect(within(evaluationButton()).queryByText(EVALUATION_BUTTON)).toBeNull();
     await act(async () => clubServer.held('user/request-evaluation')[0].release({ json: {} }));
     expect(evaluationButton()).not.toBeBusy();
     expect(screen.getByText(MODAL_TEXT)).toBeOnTheScreen();
@@ -204,7 +205,7 @@ describe('the evaluation request', () => {
     await openDashboard(memberWith({ is_evaluated: 0 }));
     fireEvent.press(evaluationButton());
     await act(async () => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Richiedi Valutazione' }));
+    fireEvent.press(screen.getByRole('button', { name: EVALUATION_TITLE }));
     expect(screen.queryByText(MODAL_TEXT)).toBeNull();
     expect(evaluationButton()).toBeEnabled();
   });
@@ -222,12 +223,12 @@ describe('the fun fact and the invitation', () => {
 
   it('shares the invitation, and shows the error when the sheet cannot open', async () => {
     await openDashboard(memberWith({ is_evaluated: 1 }));
-    fireEvent.press(screen.getByRole('button', { name: 'Invita i tuoi amici' }));
+    fireEvent.press(screen.getByRole('button', { name: INVITE_FRIENDS }));
     await act(async () => {});
     expect(shared).toEqual(['Download App Form this link https://breviopadel.example/app']);
     expect(notices).toEqual([]);
     shareFailure.text = 'Nessuna app per condividere';
-    fireEvent.press(screen.getByRole('button', { name: 'Invita i tuoi amici' }));
+    fireEvent.press(screen.getByRole('button', { name: INVITE_FRIENDS }));
     await act(async () => {});
     expect(notices).toEqual([{ kind: 'short', text: 'Nessuna app per condividere' }]);
   });

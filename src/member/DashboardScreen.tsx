@@ -1,153 +1,48 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useFocusReload } from '../navigation/appReturn';
 import type { AppStackParamList } from '../navigation/routes';
-import { addToStorage } from '../session/DeviceStore';
-import { logIn, signOut } from '../session/sessionActions';
-import { useSession } from '../session/SessionProvider';
-import { readStoredUser } from '../session/StoredUser';
-import { AppTheme } from '../ui/AppTheme';
+import { RemotePicture } from '../pictures/RemotePicture';
+import { AppTheme, shadow } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { InPlaceWait } from '../ui/InPlaceWait';
-import { type LoadStatus } from '../ui/loadStatus';
+import { buttonTones } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
-import { spacing } from '../ui/tokens';
+import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { BookCourtTile, MatchTiles } from './ActionTiles';
-import { loadFunFact, loadRandomGrounds, type RandomGround, refreshMember } from './api';
+import type { RandomGround } from './api';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { PUSH_DELAY_MS, registerForPush } from './pushRegistration';
-import { RemotePicture } from './RemotePicture';
+import { DASHBOARD_INTRO, INVITE_FRIENDS } from './texts';
+import { useDashboard } from './useDashboard';
 
-const INTRO =
-  'Questa è la tua dashboard principale. Puoi richiedere una valutazione o prenotare un campo';
 
 // Two no-break spaces and one space keep the label clear of its icon.
-const INVITE_LABEL = '\u00a0\u00a0 Invita i tuoi amici';
+const INVITE_LABEL = '\u00a0\u00a0 ' + INVITE_FRIENDS;
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
-function textField(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function DashboardScreen() {
   const navigation = useNavigation<Navigation>();
-  const { dispatch } = useSession();
-  const [firstName, setFirstName] = useState('');
-  const [evaluated, setEvaluated] = useState<unknown>(undefined);
-  const [grounds, setGrounds] = useState<RandomGround[]>([]);
-  const [funFact, setFunFact] = useState('');
+  const {
+    firstName,
+    evaluated,
+    grounds,
+    groundsStatus,
+    retryGrounds,
+    funFact,
+    funFactStatus,
+    retryFunFact,
+    pulled,
+    refresh,
+  } = useDashboard();
   const evaluation = useEvaluationRequest();
-  // The stored read of each focus and the server's record both set the name:
-  // only the newest of them is shown.
-  const shownMember = useRequestCounter();
-
-  // Both are sent as soon as the screen is built.
-  const [groundsStatus, setGroundsStatus] = useState<LoadStatus>('loading');
-  const [funFactStatus, setFunFactStatus] = useState<LoadStatus>('loading');
-  const [pulled, setPulled] = useState(false);
-  // Each load keeps only its newest reply; leaving the screen makes every reply stale,
-  // so a late record refresh cannot sign anybody in again.
-  const groundsCounter = useRequestCounter();
-  const recordCounter = useRequestCounter();
-  const funFactCounter = useRequestCounter();
-
-  const reloadGrounds = useCallback(() => {
-    const ticket = groundsCounter.begin();
-    return loadRandomGrounds().then((list) => {
-      if (!groundsCounter.isLatest(ticket)) return;
-      if (list !== null) setGrounds(list);
-      setGroundsStatus(list === null ? 'failed' : 'loaded');
-    });
-  }, [groundsCounter]);
-
-  const refreshRecord = useCallback(() => {
-    const ticket = recordCounter.begin();
-    return readStoredUser().then(async (stored) => {
-      if (!stored) return;
-      const outcome = await refreshMember(stored.id);
-      if (!recordCounter.isLatest(ticket)) return;
-      if (outcome.kind === 'member') {
-        shownMember.begin();
-        setFirstName(textField(outcome.user.first_name));
-        setEvaluated(outcome.user.is_evaluated);
-        addToStorage('user', outcome.user);
-        logIn(dispatch);
-      } else if (outcome.kind === 'notConfirmed') {
-        signOut(dispatch);
-      }
-    });
-  }, [dispatch, recordCounter, shownMember]);
-
-  const reloadFunFact = useCallback(() => {
-    const ticket = funFactCounter.begin();
-    return loadFunFact().then((text) => {
-      if (!funFactCounter.isLatest(ticket)) return;
-      if (text !== null) setFunFact(text);
-      setFunFactStatus(text === null ? 'failed' : 'loaded');
-    });
-  }, [funFactCounter]);
-
-  useEffect(() => {
-    let alive = true;
-    // The court list starts empty at each build of the screen.
-    void reloadGrounds();
-    void refreshRecord();
-    const timer = setTimeout(() => void registerForPush(() => alive), PUSH_DELAY_MS);
-    void reloadFunFact();
-
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-      groundsCounter.begin();
-      recordCounter.begin();
-      funFactCounter.begin();
-    };
-  }, [funFactCounter, groundsCounter, recordCounter, reloadFunFact, reloadGrounds, refreshRecord]);
-
-  const showStored = useCallback(() => {
-    const request = shownMember.begin();
-    return readStoredUser().then((stored) => {
-      if (!stored || !shownMember.isLatest(request)) return;
-      setFirstName(textField(stored.first_name));
-      setEvaluated(stored.is_evaluated);
-    });
-  }, [shownMember]);
-
-  useFocusReload(
-    useCallback(() => {
-      void showStored();
-    }, [showStored]),
-  );
-
-  function retryGrounds() {
-    setGroundsStatus('loading');
-    void reloadGrounds();
-  }
-
-  function retryFunFact() {
-    setFunFactStatus('loading');
-    void reloadFunFact();
-  }
-
-  // A pull sends the build's loads again, push registration aside.
-  async function refresh() {
-    setPulled(true);
-    setGroundsStatus('loading');
-    setFunFactStatus('loading');
-    await Promise.all([reloadGrounds(), showStored(), refreshRecord(), reloadFunFact()]);
-    setPulled(false);
-  }
 
   const openGrounds = () => navigation.navigate('GroundsScreen');
 
@@ -163,9 +58,9 @@ export function DashboardScreen() {
       <Text style={AppTheme.heading} accessibilityRole="header">
         {'Ciao ' + firstName + ','}
       </Text>
-      <Text style={AppTheme.subHeading}>{INTRO}</Text>
+      <Text style={AppTheme.subHeading}>{DASHBOARD_INTRO}</Text>
 
-      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+      <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
         Partite
       </Text>
       {evaluated === 1 ? (
@@ -180,12 +75,12 @@ export function DashboardScreen() {
       <View style={styles.wideButton}>
         {evaluated === 1 ? (
           <Touchable
-            style={[AppTheme.btnMain, styles.inviteRow]}
+            style={[buttonTones.accent, styles.inviteRow]}
             onPress={() => void shareInvitation()}
-            label="Invita i tuoi amici"
+            label={INVITE_FRIENDS}
           >
             <Icon name="person-add" size={16} color={palette.white} />
-            <Text style={AppTheme.buttonTextStyle}>{INVITE_LABEL}</Text>
+            <Text style={AppTheme.buttonLabel}>{INVITE_LABEL}</Text>
           </Touchable>
         ) : (
           <EvaluationButton
@@ -196,7 +91,7 @@ export function DashboardScreen() {
         )}
       </View>
 
-      <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
+      <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
         Campi Disponibili
       </Text>
       {grounds.length > 0 || groundsStatus === 'loaded' ? (
@@ -213,14 +108,14 @@ export function DashboardScreen() {
         <ResultPlace status={pulled ? 'idle' : groundsStatus} onRetry={retryGrounds} />
       ) : null}
 
-      <View style={[AppTheme.notifBlue, styles.notice]}>
-        <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.notifIcon} />
+      <View style={[AppTheme.noticeStrip, styles.notice]}>
+        <Icon name="bulb-outline" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
         {funFactStatus === 'loading' && !pulled ? (
           <InPlaceWait style={styles.funFactPlace} />
         ) : funFactStatus === 'failed' ? (
           <RequestFailed onRetry={retryFunFact} style={styles.funFactPlace} />
         ) : (
-          <Text style={AppTheme.notifBlueTxt}>{funFact}</Text>
+          <Text style={AppTheme.noticeText}>{funFact}</Text>
         )}
       </View>
     </Screen>
@@ -230,21 +125,47 @@ export function DashboardScreen() {
 function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => void }) {
   return (
     <Touchable
-      style={AppTheme.box2}
+      style={styles.courtCard}
       onPress={onPress}
       // Named by its texts, in the order they show, so the spoken and the seen names agree.
     >
-      <RemotePicture uri={ground.image} style={AppTheme.bannerImg} />
-      <Text style={AppTheme.clubPrice}>{'€' + ground.price}</Text>
+      <RemotePicture uri={ground.image} style={styles.courtPicture} />
+      <Text style={styles.courtPrice}>{'€' + ground.price}</Text>
       <View style={styles.cardText}>
-        <Text style={AppTheme.clubName}>{ground.title}</Text>
-        <Text style={AppTheme.clubLocation}>{ground.topology_text}</Text>
+        <Text style={styles.courtName}>{ground.title}</Text>
+        <Text style={styles.courtPlace}>{ground.topology_text}</Text>
       </View>
     </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
+
+  // Court card
+  courtCard: {
+    width: 206,
+    backgroundColor: palette.card,
+    borderRadius: radii.sm,
+    marginRight: spacing.md,
+    ...shadow,
+  },
+  courtPicture: {
+    width: '100%',
+    height: 110,
+    borderTopLeftRadius: radii.sm,
+    borderTopRightRadius: radii.sm,
+  },
+  courtPrice: {
+    position: 'absolute',
+    top: 78,
+    right: 12,
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+  },
+  courtName: { fontWeight: 'bold', fontSize: fontSizes.small, color: palette.text },
+  courtPlace: { fontSize: fontSizes.small, color: palette.accent },
+  sectionHeading: { marginTop: 25, marginBottom: 15 },
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   wideButton: { marginTop: spacing.xl },
   inviteRow: { flexDirection: 'row' },

@@ -100,20 +100,20 @@ export function EliminaAccount({ navigation }: AppScreenProps<'EliminaAccount'>)
       ) : null}
 
       {step === 'form' ? (
-        <MainButton label={T.ask} look="btnRed" onPress={askPressed} style={styles.button} />
+        <MainButton label={T.ask} tone="danger" onPress={askPressed} style={styles.button} />
       ) : (
         <View style={styles.confirm}>
           <Text style={styles.confirmText}>{T.confirmQuestion}</Text>
           <MainButton
             label={T.confirm}
-            look="btnRed"
+            tone="danger"
             busy={busy}
             onPress={() => void confirmPressed()}
             style={styles.button}
           />
           <MainButton
             label={T.keep}
-            look="blueButton"
+            tone="primary"
             onPress={() => {
               if (!busy) navigation.goBack();
             }}

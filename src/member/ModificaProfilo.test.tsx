@@ -4,6 +4,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { logLines } from '../../test/logLines';
 import { currentRouteName, sampleMember, screen, startApp } from '../../test/renderApp';
+import { EMAIL_NOT_VALID } from '../accounts/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
@@ -37,9 +38,9 @@ describe('the checks before saving', () => {
     ['+3933312345', 'not-an-email', 'il numero di telefono non è valido'],
     ['+39333123456789', 'a@b.it', 'il numero di telefono non è valido'],
     ['', 'a@b.it', 'il numero di telefono non è valido'],
-    ['+393331234567', 'not-an-email', "L'email non è valida"],
-    ['+393331234567', 'anna@', "L'email non è valida"],
-    ['+393331234567', '', "L'email non è valida"],
+    ['+393331234567', 'not-an-email', EMAIL_NOT_VALID],
+    ['+393331234567', 'anna@', EMAIL_NOT_VALID],
+    ['+393331234567', '', EMAIL_NOT_VALID],
     ['+39333123456', 'anna@example.com', null],
     ['+393331234567', 'anna@example.com', null],
     ['+3933312345678', 'anna@example.com', null],

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isValidEmail } from '../accounts/emailPattern';
 import type { AppScreenProps } from '../navigation/routes';
+import { PictureChange } from '../pictures/PictureChange';
 import { shortToast } from '../platform/notify';
-import { addToStorage } from '../session/DeviceStore';
-import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
@@ -16,8 +16,7 @@ import { EmailField, TextField } from '../ui/TextField';
 import { fontSizes, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { DELETION_TEXTS } from './accountDeletionTexts';
-import { updateProfile } from './api';
-import { PictureChange } from './PictureChange';
+import { useProfileSave } from './useProfileSave';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -31,46 +30,29 @@ export function profileFormProblem(phone: string, email: string): string | null 
 }
 
 export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'>) {
-  const [stored, setStored] = useState<StoredUser | null>(null);
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [cap, setCap] = useState('');
-  const [email, setEmail] = useState('');
+  // The form edits the record as it was when the editor opened.
+  const currentMember = useCurrentMember();
+  const [stored] = useState(currentMember);
+  const [firstName, setFirstName] = useState(text(stored?.first_name));
+  const [lastName, setLastName] = useState(text(stored?.last_name));
+  const [cap, setCap] = useState(text(stored?.city));
+  const [email, setEmail] = useState(text(stored?.email));
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [loading, setLoading] = useState(false);
   // A save that got no usable reply: said under the form, where "Riprova" sends it again.
-  const [failed, setFailed] = useState(false);
-  const saving = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    readStoredUser().then((user) => {
-      if (!alive || !user) return;
-      setStored(user);
-      setFirstName(text(user.first_name));
-      setLastName(text(user.last_name));
-      setCap(text(user.city));
-      setEmail(text(user.email));
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const saving = useProfileSave(() => navigation.goBack());
+  const { loading, failed } = saving;
 
   const phone = text(stored?.phone);
 
   async function savePressed() {
-    if (saving.current || !stored) return;
+    if (loading || !stored) return;
     const problem = profileFormProblem(phone, email);
     if (problem !== null) {
       shortToast(problem);
       return;
     }
-    saving.current = true;
-    setLoading(true);
-    setFailed(false);
-    const outcome = await updateProfile(stored, {
+    await saving.save(stored, {
       first_name: firstName,
       last_name: lastName,
       phone,
@@ -79,16 +61,6 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
       password,
       email,
     });
-    saving.current = false;
-    setLoading(false);
-    if (outcome.kind === 'failed') {
-      setFailed(true);
-      return;
-    }
-    if (outcome.kind === 'saved' && outcome.user) addToStorage('user', outcome.user);
-    if (outcome.message !== '')
-      shortToast(outcome.message, outcome.kind === 'saved' ? 'confirmation' : 'failure');
-    navigation.goBack();
   }
 
   return (
@@ -100,7 +72,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
           <MainButton
             label="Salva Informazioni"
             onPress={savePressed}
-            style={[AppTheme.buttonStyle, styles.saveButton]}
+            style={[AppTheme.bottomButton, styles.saveButton]}
           />
           <Loader loading={loading} />
         </>

@@ -5,6 +5,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { sampleMember, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { MY_BOOKINGS, NO_BOOKINGS } from './texts';
 
 const publicMatch = {
   id: 1,
@@ -29,7 +30,7 @@ const privateBooking = {
   squad_count: 0,
 };
 
-const EMPTY = 'Nessuna partita trovata';
+const EMPTY = NO_BOOKINGS;
 
 async function selectTab(tab: 'Home' | 'Profile' | 'MyMatchesScreen') {
   await act(async () => navigationRef.navigate('BottomNavigation', { screen: tab }));
@@ -51,7 +52,7 @@ describe('the bookings list', () => {
     clubServer.answer('grounds/get-my-fields', { json: [publicMatch, privateBooking] });
     await openBookings();
     expect(clubServer.last('grounds/get-my-fields')?.fields).toEqual([['user_id', '7']]);
-    expect(screen.getByText('Le mie Prenotazioni')).toBeOnTheScreen();
+    expect(screen.getByText(MY_BOOKINGS)).toBeOnTheScreen();
     const texts = screen
       .getAllByText(/Sab 27 Dic|Dom 28 Dic|Campo Blu Indoor|Campo Pineta Outdoor/)
       .map((node) => node.props.children);
@@ -82,7 +83,7 @@ describe('the bookings list', () => {
     ['an "error" envelope', { status: 'error', message: 'Sessione scaduta' }, ['Sessione scaduta']],
     ['a reply of no known shape', { bookings: [publicMatch] }, []],
     ['elements without a booking', [{ id: 1 }, 'x', 3], []],
-  ])('shows "Nessuna partita trovata" for %s', async (_case, json, messages) => {
+  ])('shows NO_BOOKINGS for %s', async (_case, json, messages) => {
     clubServer.answerOnce('grounds/get-my-fields', { json: [publicMatch] });
     clubServer.answer('grounds/get-my-fields', { json });
     await openBookings();

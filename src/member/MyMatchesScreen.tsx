@@ -1,69 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useFocusReload } from '../navigation/appReturn';
 import type { AppStackParamList } from '../navigation/routes';
-import { serverMessage } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { BackArrow } from '../ui/BackArrow';
 import { Loader } from '../ui/Loader';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/tokens';
-import { type BookingEntry, loadMyBookings } from './api';
+import type { BookingEntry } from './api';
 import { BookingEntryCards, bookingEntryHeight } from './BookingEntryCards';
-import { syncReminders } from './reminders';
+import { MY_BOOKINGS, NO_BOOKINGS } from './texts';
+import { useMyBookings } from './useMyBookings';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
 
 export function MyMatchesScreen() {
   const navigation = useNavigation<Navigation>();
-  const [loading, setLoading] = useState(false);
-  const [entries, setEntries] = useState<BookingEntry[]>([]);
-  const load = useRequestCounter();
-
-  const [status, setStatus] = useState<LoadStatus>('idle');
-  // A pull shows its own spinner at the top of the list instead of the overlay.
-  const [pulled, setPulled] = useState(false);
-
-  const reload = useCallback(async () => {
-    const request = load.begin();
-    setLoading(true);
-    setStatus('loading');
-    const stored = await readStoredUser();
-    const outcome = stored ? await loadMyBookings(stored.id) : null;
-    if (!load.isLatest(request)) return;
-    setLoading(false);
-    setStatus(statusAfter(outcome));
-    if (outcome?.kind === 'bookings') {
-      setEntries(outcome.entries);
-      // A reply that is no list says nothing of which bookings are gone.
-      if (outcome.listed) void syncReminders(outcome.entries.map((entry) => entry.item));
-    } else if (outcome?.kind === 'refused') {
-      if (outcome.message !== '') serverMessage(outcome.message);
-      setEntries([]);
-    }
-  }, [load]);
-
-  useFocusReload(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
-
-  const retry = useCallback(() => void reload(), [reload]);
-  const refresh = useCallback(async () => {
-    setPulled(true);
-    await reload();
-    setPulled(false);
-  }, [reload]);
+  const { entries, loading, status, pulled, retry, refresh } = useMyBookings();
 
   const open = useCallback(
     (entry: BookingEntry) =>
@@ -99,7 +57,7 @@ export function MyMatchesScreen() {
       <View style={styles.top}>
         <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
-          Le mie Prenotazioni
+          {MY_BOOKINGS}
         </Text>
       </View>
       {/* The list stays as it was; the failure stands above it. */}
@@ -126,7 +84,7 @@ export function MyMatchesScreen() {
             style={styles.empty}
             empty={
               <View style={styles.empty}>
-                <Text style={AppTheme.subHeading}>Nessuna partita trovata</Text>
+                <Text style={AppTheme.subHeading}>{NO_BOOKINGS}</Text>
               </View>
             }
           />

@@ -12,7 +12,8 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { uploadedPicture } from '../session/uploadedPicture';
+import { uploadedPicture } from '../pictures/uploadedPicture';
+import { PICK_PICTURE_FIRST, PICTURE_INVITATION, PROFILE_CREATED } from './texts';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
@@ -52,7 +53,7 @@ describe('greeting', () => {
     expect(screen.getByText('Ciao Guest')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        ' Inserisci una immagine profilo per Completare la creazione del tuo profilo. ',
+        PICTURE_INVITATION,
       ),
     ).toBeOnTheScreen();
     expect(clubServer.last('user/user-profile')?.fields).toEqual([['user_id', '41']]);
@@ -124,7 +125,7 @@ describe('uploading', () => {
   it('asks for a picture first and sends nothing without one', async () => {
     await openPictureStep();
     await pressContinua();
-    expect(notices).toEqual([{ kind: 'short', text: 'seleziona prima una foto' }]);
+    expect(notices).toEqual([{ kind: 'short', text: PICK_PICTURE_FIRST }]);
     expect(clubServer.to('user/update-profile-picture')).toHaveLength(0);
   });
 
@@ -145,7 +146,7 @@ describe('uploading', () => {
     expect(screen.getByRole('header', { name: 'Profilo Creato!' })).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'Il tuo profilo è stato creato con successo. Da oggi puoi iniziare a prenotare campi e puoi richiedere una valutazione da un maestro.',
+        PROFILE_CREATED,
       ),
     ).toBeOnTheScreen();
     // No close control: the back key leaves the panel where it is.

@@ -1,26 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
-import { textOf } from '../net/replies';
-import { shortToast } from '../platform/notify';
+import { pickProfilePicture } from '../pictures/pickPicture';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
-import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen, useBottomSpace } from '../ui/Screen';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
-import { pickProfilePicture } from './pickPicture';
+import { PICTURE_INVITATION, PROFILE_CREATED } from './texts';
+import { previewUri, usePictureStep } from './usePictureStep';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
 
-const INVITATION = ' Inserisci una immagine profilo per Completare la creazione del tuo profilo. ';
-const CREATED_TEXT =
-  'Il tuo profilo è stato creato con successo. Da oggi puoi iniziare a prenotare campi e puoi richiedere una valutazione da un maestro.';
 
 // The success panel has no close control: only "Vai alla home" leaves it.
 const keepOpen = () => undefined;
@@ -32,17 +27,8 @@ export function ProfileImageUploadScreen({
   const { userId } = route.params;
   const { dispatch } = useSession();
   const bottomSpace = useBottomSpace();
-  const [firstName, setFirstName] = useState('Guest');
   const [picture, setPicture] = useState<string | null>(null);
-  const [created, setCreated] = useState(false);
-  const uploading = useRef(false);
-
-  useEffect(() => {
-    loadMemberProfile(userId).then((outcome) => {
-      if (outcome.kind === 'profile') setFirstName(textOf(outcome.user, 'first_name'));
-      else if (outcome.kind === 'refused') shortToast(outcome.message);
-    });
-  }, [userId]);
+  const { firstName, created, closeCreated, upload } = usePictureStep(userId);
 
   // The back key is the navigator's: it goes where the header's arrow goes, to the screen
   // that opened this one, so the two ways back never disagree.
@@ -52,27 +38,10 @@ export function ProfileImageUploadScreen({
     if (picked !== null) setPicture(picked);
   }
 
-  async function continuePressed() {
-    if (uploading.current) return;
-    if (picture === null) {
-      shortToast('seleziona prima una foto');
-      return;
-    }
-    uploading.current = true;
-    const outcome = await uploadProfilePicture(userId, picture);
-    uploading.current = false;
-
-    if (outcome.kind === 'failed') return;
-    rememberUploadedPicture(userId, outcome.avatar);
-    if (outcome.kind === 'refused') {
-      shortToast(outcome.message);
-      return;
-    }
-    setCreated(true);
-  }
+  const continuePressed = () => upload(picture);
 
   function goHome() {
-    setCreated(false);
+    closeCreated();
     logIn(dispatch);
   }
 
@@ -82,7 +51,7 @@ export function ProfileImageUploadScreen({
         <Text style={styles.greeting} accessibilityRole="header">
           Ciao {firstName}
         </Text>
-        <Text style={styles.invitation}>{INVITATION}</Text>
+        <Text style={styles.invitation}>{PICTURE_INVITATION}</Text>
         <Touchable
           style={styles.pictureButton}
           onPress={pictureTapped}
@@ -91,7 +60,7 @@ export function ProfileImageUploadScreen({
           {picture === null ? (
             <Image source={placeholderFigure} style={styles.placeholder} resizeMode="contain" />
           ) : (
-            <Image source={{ uri: PICTURE_DATA_PREFIX + picture }} style={styles.picture} />
+            <Image source={{ uri: previewUri(picture) }} style={styles.picture} />
           )}
         </Touchable>
       </View>
@@ -101,16 +70,16 @@ export function ProfileImageUploadScreen({
       </View>
 
       <Modal transparent animationType="slide" visible={created} onRequestClose={keepOpen}>
-        <View style={AppTheme.centeredView}>
-          <View style={AppTheme.modalViewCentered}>
-            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+        <View style={AppTheme.dialogBackdrop}>
+          <View style={AppTheme.dialogCard}>
+            <Text style={AppTheme.dialogTitle} accessibilityRole="header">
               Profilo Creato!
             </Text>
-            <Text style={AppTheme.modalTxt}>{CREATED_TEXT}</Text>
+            <Text style={AppTheme.dialogText}>{PROFILE_CREATED}</Text>
             <MainButton
               label="Vai alla home"
               style={styles.homeButton}
-              textStyle={AppTheme.modalButtonText}
+              textStyle={styles.dialogButtonLabel}
               onPress={goHome}
             />
           </View>
@@ -121,6 +90,12 @@ export function ProfileImageUploadScreen({
 }
 
 const styles = StyleSheet.create({
+  dialogButtonLabel: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
   page: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   greeting: {

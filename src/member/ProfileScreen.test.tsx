@@ -9,13 +9,14 @@ import { secretValues } from '../../test/fakes/secrets';
 import { shared } from '../../test/fakes/share';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { rememberUploadedPicture } from '../session/uploadedPicture';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { EVALUATION_BUTTON, EVALUATION_TEXT, MY_BOOKINGS } from './texts';
 
 const MODAL_TEXT =
-  'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';
+  EVALUATION_TEXT;
 
 async function openProfile(user: StoredUser = sampleMember) {
   // The dashboard's refresh waits, so the stored record is what the profile reads.
@@ -123,11 +124,11 @@ describe('who is signed in and the statistics', () => {
 
 describe('the action area', () => {
   it.each([
-    [1, ['Partecipa', 'Crea Nuova', 'Le mie Prenotazioni'], ['Richiedi Valutazione Maestro']],
-    [0, ['Richiedi Valutazione Maestro', 'Le mie Prenotazioni'], ['Partecipa', 'Crea Nuova']],
-    [2, ['Richiedi Valutazione Maestro', 'Le mie Prenotazioni'], ['Partecipa', 'Crea Nuova']],
-    [7, ['Le mie Prenotazioni'], ['Richiedi Valutazione Maestro', 'Partecipa', 'Crea Nuova']],
-    ['1', ['Le mie Prenotazioni'], ['Richiedi Valutazione Maestro', 'Partecipa', 'Crea Nuova']],
+    [1, ['Partecipa', 'Crea Nuova', MY_BOOKINGS], [EVALUATION_BUTTON]],
+    [0, [EVALUATION_BUTTON, MY_BOOKINGS], ['Partecipa', 'Crea Nuova']],
+    [2, [EVALUATION_BUTTON, MY_BOOKINGS], ['Partecipa', 'Crea Nuova']],
+    [7, [MY_BOOKINGS], [EVALUATION_BUTTON, 'Partecipa', 'Crea Nuova']],
+    ['1', [MY_BOOKINGS], [EVALUATION_BUTTON, 'Partecipa', 'Crea Nuova']],
   ])('is_evaluated %p offers %j', async (state, shown, absent) => {
     await openProfile({ ...sampleMember, is_evaluated: state as number });
     for (const name of shown) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
@@ -136,14 +137,14 @@ describe('the action area', () => {
 
   it('disables the evaluation request while one is pending', async () => {
     await openProfile({ ...sampleMember, is_evaluated: 2 });
-    expect(screen.getByRole('button', { name: 'Richiedi Valutazione Maestro' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: EVALUATION_BUTTON })).toBeDisabled();
   });
 
   it('requests an evaluation as the dashboard does', async () => {
     clubServer.answerOnce('user/request-evaluation', { json: { status: 'error', message: 'No' } });
     clubServer.answer('user/request-evaluation', { json: { message: 'Inviata' } });
     await openProfile({ ...sampleMember, is_evaluated: 0 });
-    const button = screen.getByRole('button', { name: 'Richiedi Valutazione Maestro' });
+    const button = screen.getByRole('button', { name: EVALUATION_BUTTON });
     fireEvent.press(button);
     await act(async () => {});
     expect(notices).toEqual([{ kind: 'server', text: 'No' }]);
@@ -154,10 +155,10 @@ describe('the action area', () => {
     expect(clubServer.last('user/request-evaluation')?.fields).toEqual([['user_id', '7']]);
   });
 
-  it('"Le mie Prenotazioni" switches to the bookings tab', async () => {
+  it('MY_BOOKINGS switches to the bookings tab', async () => {
     clubServer.answer('grounds/get-my-fields', { json: [] });
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Le mie Prenotazioni' }));
+    fireEvent.press(screen.getByRole('button', { name: MY_BOOKINGS }));
     await act(async () => {});
     expect(currentRouteName()).toBe('MyMatchesScreen');
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
@@ -209,7 +210,7 @@ describe('the menu', () => {
       evaluation_level: undefined,
     });
     expect(screen.getByText('Ciao 5')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Le mie Prenotazioni' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: MY_BOOKINGS })).toBeOnTheScreen();
   });
 });
 

@@ -1,87 +1,41 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
-import { useFocusReload } from '../navigation/appReturn';
 import type { AppStackParamList } from '../navigation/routes';
+import { RemotePicture } from '../pictures/RemotePicture';
 import { openLink } from '../platform/links';
+import { ReminderSwitch } from '../reminders/ReminderSwitch';
 import { signOut } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
-import { readStoredUser } from '../session/StoredUser';
-import { uploadedPicture } from '../session/uploadedPicture';
 import { AppTheme } from '../ui/AppTheme';
 import { limitedFontScale } from '../ui/fontScale';
 import { Icon, type IconName } from '../ui/Icon';
 import { InPlaceWait } from '../ui/InPlaceWait';
-import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
-import { useRequestCounter } from '../ui/requestCounter';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { MatchTiles } from './ActionTiles';
-import { loadBookedCount } from './api';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { ReminderSwitch } from './ReminderSwitch';
-import { RemotePicture } from './RemotePicture';
+import { MY_BOOKINGS } from './texts';
+import { useProfile } from './useProfile';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
-
-type Shown = {
-  picture: string;
-  firstName: string;
-  email: string;
-  /** `is_evaluated` as stored; 0 until the record is read. */
-  evaluated: unknown;
-  level: string;
-};
-
-const BEFORE_READ: Shown = { picture: '', firstName: '', email: '', evaluated: 0, level: '' };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function ProfileScreen() {
   const navigation = useNavigation<Navigation>();
   const { dispatch } = useSession();
-  const [shown, setShown] = useState<Shown>(BEFORE_READ);
-  const [bookings, setBookings] = useState('');
+  const shown = useProfile();
+  const { bookings } = shown;
   const [contactsShown, setContactsShown] = useState(false);
   const evaluation = useEvaluationRequest();
-  const load = useRequestCounter();
-
-  const [countStatus, setCountStatus] = useState<LoadStatus>('idle');
-
-  const reload = useCallback(() => {
-    const request = load.begin();
-    readStoredUser().then(async (stored) => {
-      if (!stored || !load.isLatest(request)) return;
-      const picture = text(stored.profile_picture);
-      setShown({
-        // Until the stored record catches up, the picture uploaded in this run.
-        picture: picture !== '' ? picture : (uploadedPicture(stored.id) ?? ''),
-        firstName: text(stored.first_name),
-        email: text(stored.email),
-        evaluated: stored.is_evaluated,
-        level: text(stored.evaluation_level),
-      });
-      setCountStatus('loading');
-      const count = await loadBookedCount(stored.id);
-      if (!load.isLatest(request)) return;
-      setCountStatus(statusAfter(count));
-      if (count.kind === 'count') setBookings(count.total);
-      else if (count.kind === 'noCount') setBookings('-');
-    });
-  }, [load]);
-
-  useFocusReload(reload);
 
   const evaluated = shown.evaluated;
 
@@ -110,7 +64,7 @@ export function ProfileScreen() {
         </View>
       </View>
 
-      <View style={AppTheme.boxHr} />
+      <View style={AppTheme.divider} />
       <Text style={AppTheme.heading} accessibilityRole="header">
         Statistiche
       </Text>
@@ -130,7 +84,7 @@ export function ProfileScreen() {
         <View style={styles.statColumn}>
           <Text style={styles.statLabel}>Partite Giocate</Text>
           {/* The figure shown before stays until a new one comes. */}
-          {countStatus === 'loading' && bookings === '' ? (
+          {shown.countWaiting && bookings === '' ? (
             <InPlaceWait style={styles.figureWait} />
           ) : (
             <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
@@ -139,9 +93,9 @@ export function ProfileScreen() {
           )}
         </View>
       </View>
-      {countStatus === 'failed' ? <RequestFailed onRetry={reload} /> : null}
+      {shown.countFailed ? <RequestFailed onRetry={() => void shown.reloadCount()} /> : null}
 
-      <View style={AppTheme.boxHr} />
+      <View style={AppTheme.divider} />
       {evaluated === 1 && (
         <MatchTiles
           onJoin={() => navigation.navigate('JoinMatchEvaluatedTabs')}
@@ -156,14 +110,14 @@ export function ProfileScreen() {
         />
       )}
       <MainButton
-        label="Le mie Prenotazioni"
-        look="blueButton"
+        label={MY_BOOKINGS}
+        tone="primary"
         style={styles.bookingsButton}
         // The bookings tab, from this tab of the same bar.
         onPress={() => navigation.navigate('MyMatchesScreen')}
       />
 
-      <View style={AppTheme.boxHr} />
+      <View style={AppTheme.divider} />
       <MenuRow
         icon="create-outline"
         label="Modifica Profilo"
@@ -195,10 +149,10 @@ type RowProps = { icon: IconName; label: string; danger?: boolean; onPress: () =
 function MenuRow({ icon, label, danger, onPress }: RowProps) {
   const colour = danger ? palette.cancel : palette.primary;
   return (
-    <Touchable style={[AppTheme.cListItem, styles.menuRow]} onPress={onPress} label={label}>
+    <Touchable style={[AppTheme.listRow, styles.menuRow]} onPress={onPress} label={label}>
       <View style={styles.menuLeft}>
         <Icon name={icon} size={20} color={colour} />
-        <Text style={[AppTheme.cListItemBlueLeft, styles.menuLabel, danger && styles.danger]}>
+        <Text style={[AppTheme.listRowLabelStrong, styles.menuLabel, danger && styles.danger]}>
           {label}
         </Text>
       </View>

@@ -1,6 +1,7 @@
 import type { BookingItemParam, MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
-import { FAILED, type Failed, type Refused } from '../net/outcomes';
+import { log } from '../net/log';
+import { type Failed, failedAfter, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
   firstElement,
@@ -10,7 +11,6 @@ import {
   ownStatus,
   textOf,
 } from '../net/replies';
-import { log } from '../platform/log';
 import { asStoredUser, type StoredUser } from '../session/StoredUser';
 
 /** The member record of "user/user-profile"; the picture screen reads its first_name. */
@@ -49,7 +49,7 @@ export async function loadMemberProfile(userId: MemberId): Promise<MemberProfile
     kind: 'form',
     fields: [['user_id', userId]],
   });
-  return outcome.kind === 'reply' ? readMemberProfileReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readMemberProfileReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/update-profile-picture": the picked picture's base64 text as a JPEG data address. */
@@ -61,7 +61,7 @@ export async function uploadProfilePicture(
     kind: 'json',
     value: { user_id: userId, file_data: PICTURE_DATA_PREFIX + base64 },
   });
-  return outcome.kind === 'reply' ? readPictureUploadReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readPictureUploadReply(outcome.body) : failedAfter(outcome);
 }
 
 // ---- The member's own data, the dashboard and the bookings list -------------
@@ -243,7 +243,7 @@ export async function refreshMember(userId: MemberId): Promise<MemberRefreshOutc
     kind: 'form',
     fields: [['user_id', userId]],
   });
-  return outcome.kind === 'reply' ? readMemberRefreshReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readMemberRefreshReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/add-user-device-id": the reply is only logged, never its body or the token. */
@@ -271,7 +271,7 @@ export async function requestEvaluation(userId: MemberId): Promise<EvaluationOut
     kind: 'form',
     fields: [['user_id', userId]],
   });
-  return outcome.kind === 'reply' ? readEvaluationReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readEvaluationReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/get-user-geo": sent when the contacts sheet is built; nothing of the reply is used. */
@@ -300,7 +300,7 @@ export async function loadBookedCount(userId: MemberId): Promise<BookedCountOutc
     kind: 'form',
     fields: [['user_id', userId]],
   });
-  if (outcome.kind !== 'reply') return FAILED;
+  if (outcome.kind !== 'reply') return failedAfter(outcome);
   const read = readBookedCountReply(outcome.body);
   if (read.kind === 'unreadable')
     log.warn('reply without a count', { path: 'grounds/booked-fields' });
@@ -313,7 +313,7 @@ export async function loadMyBookings(userId: MemberId): Promise<MyBookingsOutcom
     kind: 'form',
     fields: [['user_id', userId]],
   });
-  return outcome.kind === 'reply' ? readMyBookingsReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readMyBookingsReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/update-profile": the editor's form as JSON, keys in the server's order, e-mail last. */
@@ -335,5 +335,5 @@ export async function updateProfile(
       email: form.email,
     },
   });
-  return outcome.kind === 'reply' ? readProfileUpdateReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readProfileUpdateReply(outcome.body) : failedAfter(outcome);
 }

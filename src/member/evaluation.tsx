@@ -1,34 +1,33 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAct } from '../net/useAct';
 import { serverMessage } from '../platform/notify';
-import { readStoredUser } from '../session/StoredUser';
+import { useCurrentMember } from '../session/SessionProvider';
 import { InfoModal } from '../ui/InfoModal';
 import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
+import { EVALUATION_BUTTON, EVALUATION_TEXT, EVALUATION_TITLE } from './texts';
 
-const MODAL_TEXT =
-  'Cliccando il bottone in sovraimpressione richiederai una valutazione da un nostro maestro. Verrai ricontattato al più presto per fissare una partita.';
 
 /** The coach-evaluation request of the dashboard and the profile: one request per tap. */
 export function useEvaluationRequest() {
-  const [running, setRunning] = useState(false);
   const [modalShown, setModalShown] = useState(false);
-  const busy = useRef(false);
+  const currentMember = useCurrentMember();
+  const sending = useAct(async () => {
+    const user = currentMember();
+    return user ? requestEvaluation(user.id) : null;
+  });
 
   async function request() {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    const user = await readStoredUser();
-    const outcome = user ? await requestEvaluation(user.id) : null;
-    busy.current = false;
-    setRunning(false);
+    const acted = await sending.run();
+    if (acted.kind !== 'done') return;
+    const outcome = acted.outcome;
     if (outcome?.kind === 'refused') serverMessage(outcome.message);
     else if (outcome?.kind === 'requested') setModalShown(true);
   }
 
-  return { running, modalShown, request, closeModal: () => setModalShown(false) };
+  return { running: sending.busy, modalShown, request, closeModal: () => setModalShown(false) };
 }
 
 type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
@@ -36,8 +35,8 @@ type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
 export function EvaluationButton({ disabled, running, onPress }: ButtonProps) {
   return (
     <MainButton
-      label="Richiedi Valutazione Maestro"
-      look="btnMain"
+      label={EVALUATION_BUTTON}
+      tone="accent"
       style={disabled && styles.disabled}
       onPress={onPress}
       disabled={disabled}
@@ -50,9 +49,9 @@ export function EvaluationModal({ visible, close }: { visible: boolean; close: (
   return (
     <InfoModal
       isVisible={visible}
-      titleText="Richiedi Valutazione"
-      bodyText={MODAL_TEXT}
-      ButtonText="Richiedi Valutazione"
+      titleText={EVALUATION_TITLE}
+      bodyText={EVALUATION_TEXT}
+      ButtonText={EVALUATION_TITLE}
       closeModal={close}
     />
   );

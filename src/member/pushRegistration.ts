@@ -1,5 +1,5 @@
+import { log } from '../net/log';
 import { deviceOs, isPhysicalDevice } from '../platform/device';
-import { log } from '../platform/log';
 import {
   getPushPermission,
   getPushToken,
@@ -7,7 +7,7 @@ import {
   requestPushPermission,
   setAndroidChannel,
 } from '../platform/push';
-import { readStoredUser } from '../session/StoredUser';
+import type { StoredUser } from '../session/StoredUser';
 import { registerPushDevice } from './api';
 
 /** The dashboard waits this long after it is built before it registers for push. */
@@ -19,9 +19,11 @@ let toldUnconfigured = false;
  * Sends the device's push token and sets up the Android channel. `stillWanted`
  * is asked after every wait, so nothing more happens once the screen is gone.
  */
-export async function registerForPush(stillWanted: () => boolean): Promise<void> {
+export async function registerForPush(
+  user: StoredUser | null,
+  stillWanted: () => boolean,
+): Promise<void> {
   try {
-    const user = await readStoredUser();
     if (!stillWanted()) return;
     // Emulators and the web build have no push token: only the channel step.
     if (isPhysicalDevice()) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseConfig } from '../config/settings';
@@ -15,19 +15,16 @@ import { initialSafeAreaMetrics } from './safeAreaMetrics';
 initFirebaseOnce(firebaseConfig);
 
 export function AppRoot() {
-  // A received push notice is held, never shown; a tap on one opens no particular screen
-  // (a tapped reminder opens its booking: RootSwitch).
-  const lastNotification = useRef<unknown>(null);
-
-  useEffect(() => {
-    const unsubscribe = addNotificationListeners(
-      (notification) => {
-        lastNotification.current = notification;
-      },
-      () => undefined,
-    );
-    return unsubscribe;
-  }, []);
+  // A received push notice is not shown and a tap on one opens no particular screen
+  // (a tapped reminder opens its booking: RootSwitch); the listeners live with the root.
+  useEffect(
+    () =>
+      addNotificationListeners(
+        () => undefined,
+        () => undefined,
+      ),
+    [],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>

@@ -1,9 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
+import { spacing } from '../ui/tokens';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -37,7 +39,7 @@ export class RootErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.failed) {
       return (
-        <View style={[AppTheme.mainContainer, styles.screen]} role="main">
+        <View style={[styles.page, styles.screen]} role="main">
           <Text style={[AppTheme.heading, styles.text]} accessibilityRole="header">
             Qualcosa è andato storto
           </Text>
@@ -55,6 +57,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.card, paddingHorizontal: spacing.gutter },
   fill: { flex: 1 },
   screen: { justifyContent: 'center' },
   text: { textAlign: 'center' },

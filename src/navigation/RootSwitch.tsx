@@ -4,8 +4,8 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 
+import { useReminderTaps } from '../reminders/reminderTaps';
 import { useSession } from '../session/SessionProvider';
 import { LoadingPage } from '../ui/LoadingPage';
 import { AuthStack } from './AuthStack';
@@ -20,7 +20,6 @@ import {
   type StackRoutes,
 } from './linking';
 import { showPageTitle } from './pageTitle';
-import { useReminderTaps } from './reminderTaps';
 import type { RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -73,13 +72,6 @@ export function RootSwitch() {
       [linking],
     ),
   );
-
-  useEffect(() => {
-    // Registered for the hardware back key but never consumes it, so the
-    // navigator's own behaviour holds.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => false);
-    return () => subscription.remove();
-  }, []);
 
   useEffect(() => {
     const wasSignedIn = signedIn.current;

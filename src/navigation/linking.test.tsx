@@ -10,6 +10,7 @@ import { Linking } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, sampleMember, startApp } from '../../test/renderApp';
+import { ENTER_EMAIL, ENTER_PASSWORD } from '../accounts/texts';
 import {
   config,
   documentTitle,
@@ -282,8 +283,8 @@ describe('a link that opens the app on a phone', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Possiedo già un account'));
     });
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), 'g@b.it');
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), 'segreta');
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), 'g@b.it');
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'segreta');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     });

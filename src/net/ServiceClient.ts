@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from './log';
 
 export type FormField = readonly [name: string, value: string | number];
 
@@ -33,6 +33,7 @@ export type ServiceClientSettings = {
   timeoutMs: number;
 };
 
+export const TIMED_OUT_REASON = 'timed out';
 const TIMED_OUT = Symbol('timed out');
 
 export function formText(value: string | number): string {
@@ -105,11 +106,11 @@ export function createServiceClient(settings: ServiceClientSettings): ServiceCli
       exchange.catch(() => undefined);
       text = await Promise.race([exchange, timedOut]);
     } catch {
-      return fail(path, abort.signal.aborted ? 'timed out' : 'no connection');
+      return fail(path, abort.signal.aborted ? TIMED_OUT_REASON : 'no connection');
     } finally {
       clearTimeout(timer);
     }
-    if (text === TIMED_OUT) return fail(path, 'timed out');
+    if (text === TIMED_OUT) return fail(path, TIMED_OUT_REASON);
     try {
       return { kind: 'reply', body: JSON.parse(text) as unknown };
     } catch {

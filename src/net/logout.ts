@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
 import { serviceClient } from './client';
+import { log } from './log';
 import { ownStatus } from './replies';
 
 /**

@@ -3,7 +3,7 @@ import { Alert, Platform, ToastAndroid } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { LONG_MS, messages } from './messageQueue';
+import { LONG_MS, messages } from '../ui/messageQueue';
 import { longToast, serverMessage, shortToast } from './notify';
 
 // The real notify functions and host, not the recording fake the screen tests use.

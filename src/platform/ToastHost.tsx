@@ -1,7 +1,7 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { type Message, type Presenter, shownFor, wait } from './messageQueue';
-import { showToast, ToastLayer } from './ToastLayer';
+import { type Message, type Presenter, shownFor, wait } from '../ui/messageQueue';
+import { showToast, ToastLayer } from '../ui/ToastLayer';
 
 // Android draws its own toasts; fed one at a time they keep their order and none
 // is dropped by the system's limit on waiting toasts.

@@ -5,7 +5,7 @@ import { afterFirstPaint } from './afterFirstPaint';
 // Loaded once the first screen is drawn, off the first screen's path; messages
 // issued before then wait in the queue and show once it is here.
 const ToastLayer = lazy(() =>
-  import('./ToastLayer').then((module) => ({ default: module.ToastLayer })),
+  import('../ui/ToastLayer').then((module) => ({ default: module.ToastLayer })),
 );
 
 export function ToastHost() {

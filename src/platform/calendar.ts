@@ -1,8 +1,8 @@
 import type * as CalendarModule from 'expo-calendar';
 import { Platform } from 'react-native';
 
+import { log } from '../net/log';
 import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
-import { log } from './log';
 
 export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 

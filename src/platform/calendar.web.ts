@@ -1,6 +1,6 @@
+import { icsText } from '../calendar/icsText';
+import { log } from '../net/log';
 import type { CalendarEntry, CalendarOutcome } from './calendarEntry';
-import { icsText } from './icsText';
-import { log } from './log';
 
 export type { CalendarEntry, CalendarOutcome } from './calendarEntry';
 

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { log } from './log';
+import { log } from '../net/log';
 
 /** Known at once only on the web build; a phone has to be asked. */
 export function systemContrastNow(): boolean | undefined {

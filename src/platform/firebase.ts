@@ -1,6 +1,6 @@
 import type { FirebaseSettings } from '../config/settings';
+import { log } from '../net/log';
 import { afterFirstPaint } from './afterFirstPaint';
-import { log } from './log';
 
 /**
  * Initialises the Firebase client once; a second call finds the instance and

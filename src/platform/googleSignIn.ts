@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../net/log';
 
 type GoogleSigninApi = {
   hasPreviousSignIn(): boolean;

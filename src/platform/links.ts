@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { log } from './log';
+import { log } from '../net/log';
 
 /** Hands a link to the system; a device without an app for it fails quietly. */
 export async function openLink(url: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { messages, type Tone } from './messageQueue';
+import { messages, type Tone } from '../ui/messageQueue';
 
 export type { Tone };
 

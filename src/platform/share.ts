@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { log } from './log';
+import { log } from '../net/log';
 
 /**
  * Opens the system share sheet with a plain text. Gives null once the sheet

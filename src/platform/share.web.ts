@@ -1,5 +1,5 @@
+import { log } from '../net/log';
 import { askToCopyByHand } from './copyByHand';
-import { log } from './log';
 import { shortToast } from './notify';
 
 /**

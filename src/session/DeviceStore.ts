@@ -12,4 +12,5 @@ export const {
   addGender,
   addLevel,
   addAge,
+  watch: watchStorage,
 } = store;

@@ -31,6 +31,19 @@ describe('device store', () => {
     expect(await afterThirdWrite).toBe(3);
   });
 
+  it('tells the watchers of a key each value as its write is issued, until they stop', () => {
+    const store = createDeviceStore(slowShuffledBackend());
+    const seen: unknown[] = [];
+    const stop = store.watch('user', (value) => seen.push(value));
+    store.addToStorage('user', { id: 1, when: new Date(0) });
+    store.addToStorage('gender', '0');
+    store.removeFromStorage('user');
+    stop();
+    store.addToStorage('user', { id: 2 });
+    // The value as a read would give it back: a date becomes its text.
+    expect(seen).toEqual([{ id: 1, when: '1970-01-01T00:00:00.000Z' }, undefined]);
+  });
+
   it.each([
     ['a never-written key', null, undefined],
     ['text that is not JSON', '{"id": 1', ''],

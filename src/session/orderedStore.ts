@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../net/log';
 
 /** The persistent text store underneath: AsyncStorage on the device, a fake in tests. */
 export type TextStore = {
@@ -16,6 +16,11 @@ export type DeviceStore = {
   addGender(code: string): void;
   addLevel(code: string): void;
   addAge(code: string): void;
+  /**
+   * Calls `listener` with each value written under `key` (undefined once removed), as the
+   * write is issued; gives back the function that stops it.
+   */
+  watch(key: string, listener: (value: unknown) => void): () => void;
 };
 
 function encode(value: unknown): string | undefined {
@@ -32,6 +37,18 @@ function encode(value: unknown): string | undefined {
  */
 export function createDeviceStore(backend: TextStore): DeviceStore {
   let tail: Promise<unknown> = Promise.resolve();
+  const watchers = new Map<string, Set<(value: unknown) => void>>();
+
+  function tell(key: string, value: unknown): void {
+    for (const listener of watchers.get(key) ?? []) listener(value);
+  }
+
+  function watch(key: string, listener: (value: unknown) => void): () => void {
+    const listeners = watchers.get(key) ?? new Set();
+    watchers.set(key, listeners);
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  }
 
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const next = tail.then(operation);
@@ -49,10 +66,13 @@ export function createDeviceStore(backend: TextStore): DeviceStore {
     enqueue(() => backend.setItem(key, text)).catch(() =>
       log.warn('storage write failed', { key }),
     );
+    // Watchers get the value as a later read will: through its JSON text.
+    tell(key, JSON.parse(text) as unknown);
   }
 
   function removeFromStorage(key: string): void {
     enqueue(() => backend.removeItem(key)).catch(() => log.warn('storage removal failed', { key }));
+    tell(key, undefined);
   }
 
   async function getFromStorage(key: string): Promise<unknown> {
@@ -86,5 +106,6 @@ export function createDeviceStore(backend: TextStore): DeviceStore {
     addGender: (code) => addToStorage('gender', code),
     addLevel: (code) => addToStorage('level', code),
     addAge: (code) => addToStorage('age', code),
+    watch,
   };
 }

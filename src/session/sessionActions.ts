@@ -1,17 +1,23 @@
 import type { Dispatch } from 'react';
 
+import { log } from '../net/log';
 import { sendLogout } from '../net/logout';
 import { signOutGoogleIfSignedIn } from '../platform/googleSignIn';
-import { log } from '../platform/log';
 import { cancelAllReminders } from '../platform/reminders';
 import { addToStorage, removeFromStorage } from './DeviceStore';
 import { LOGIN_USER, LOGOUT_USER, type SessionAction } from './sessionReducer';
 import { clearSessionToken, setSessionToken } from './sessionToken';
+import type { StoredUser } from './StoredUser';
 
 /** Keeps what sign-in or registration returned: the member record under "user" and the session token. */
 export function keepSignedInMember(user: unknown, token: unknown): void {
   addToStorage('user', user);
   if (typeof token === 'string' && token !== '') setSessionToken(token);
+}
+
+/** A newer record of the signed-in member: device storage takes it, and the session with it. */
+export function keepMember(user: StoredUser): void {
+  addToStorage('user', user);
 }
 
 export function logIn(dispatch: Dispatch<SessionAction>): void {

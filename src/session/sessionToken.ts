@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../net/log';
 import { deleteSecret, getSecret, setSecret } from '../platform/secrets';
 
 const TOKEN_KEY = 'club_session_token';

@@ -1,8 +1,8 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppTheme } from './AppTheme';
 import { limitedFontScale } from './fontScale';
-import { spacing, touch } from './tokens';
+import { palette } from './palette';
+import { fontSizes, radii, spacing, touch } from './tokens';
 
 export type Choice<V extends string | number = string> = { label: string; value: V };
 
@@ -39,9 +39,9 @@ export function ChoiceChips<V extends string | number>({
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
           >
-            <View style={[AppTheme.inputWrap, !chosen && AppTheme.inputWrapGrey]}>
+            <View style={[styles.chip, !chosen && styles.chipOff]}>
               <Text
-                style={[AppTheme.customTab, !chosen && AppTheme.customTabGrey]}
+                style={[styles.chipLabel, !chosen && styles.chipLabelOff]}
                 {...limitedFontScale}
               >
                 {choice.label}
@@ -55,6 +55,26 @@ export function ChoiceChips<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
+
+  // Selectable chips
+  // 41 high, taller when a larger system font size wraps the label.
+  chip: {
+    borderWidth: 1,
+    borderRadius: radii.sm,
+    minHeight: 41,
+    paddingVertical: spacing.xxs,
+    borderColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOff: { borderColor: palette.muted },
+  chipLabel: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: palette.accent,
+    textAlign: 'center',
+  },
+  chipLabelOff: { color: palette.muted },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
   target: { flex: 1, minHeight: touch.min, justifyContent: 'center' },
 });

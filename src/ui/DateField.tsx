@@ -53,7 +53,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
         // iOS draws the calendar in place: it sits on a sheet that a tap outside closes.
         <Modal transparent animationType="fade" visible={picker !== null} onRequestClose={close}>
           <Pressable
-            style={AppTheme.centeredView}
+            style={AppTheme.dialogBackdrop}
             onPress={close}
             accessibilityRole="button"
             accessibilityLabel={CLOSE}

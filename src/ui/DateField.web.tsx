@@ -45,9 +45,9 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
         <Text style={AppTheme.input}>{birthDateLabel(value)}</Text>
       </Pressable>
       <Modal transparent animationType="fade" visible={openedAt !== null} onRequestClose={close}>
-        <View style={AppTheme.centeredView}>
-          <View style={AppTheme.modalViewCentered}>
-            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+        <View style={AppTheme.dialogBackdrop}>
+          <View style={AppTheme.dialogCard}>
+            <Text style={AppTheme.dialogTitle} accessibilityRole="header">
               {label}
             </Text>
             {openedAt === null ? null : (
@@ -67,7 +67,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
               onPress={confirm}
               disabled={chosen === null}
             />
-            <MainButton label="Annulla" look="btnRed" style={styles.gap} onPress={close} />
+            <MainButton label="Annulla" tone="danger" style={styles.gap} onPress={close} />
           </View>
         </View>
       </Modal>

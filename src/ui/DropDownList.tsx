@@ -11,8 +11,8 @@ import { fontSizes, radii, spacing, touch } from './tokens';
  * missing, so the web build names the system face after it.
  */
 export const DROP_DOWN_FONT = Platform.select({
-  web: `${AppTheme.customDrp.fontFamily}, System`,
-  default: AppTheme.customDrp.fontFamily,
+  web: `${AppTheme.pickerFace.fontFamily}, System`,
+  default: AppTheme.pickerFace.fontFamily,
 });
 
 /** How high the open list may grow before it scrolls. */
@@ -54,7 +54,7 @@ export function DropDownList({
   return (
     <View>
       <Pressable
-        style={[AppTheme.customDrp, styles.face]}
+        style={[AppTheme.pickerFace, styles.face]}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         disabled={disabled}
         accessibilityRole="combobox"

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { DialogFrame } from './DialogFrame';
 import { palette } from './palette';
 import { fontSizes, spacing } from './tokens';
 
@@ -14,15 +15,13 @@ type Props = {
 /** One-button outcome panel; the caller hides it by clearing isVisible. */
 export function InfoModal({ isVisible, titleText, bodyText, ButtonText, closeModal }: Props) {
   return (
-    <Modal
-      transparent
-      animationType="none"
+    <DialogFrame
       visible={isVisible}
-      onRequestClose={closeModal}
-      accessibilityLabel={titleText}
+      onClose={closeModal}
+      label={titleText}
+      backdropStyle={styles.backdrop}
+      panelStyle={styles.panel}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
             {titleText}
           </Text>
@@ -35,9 +34,7 @@ export function InfoModal({ isVisible, titleText, bodyText, ButtonText, closeMod
           >
             <Text style={styles.buttonText}>{ButtonText}</Text>
           </Pressable>
-        </View>
-      </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { DialogFrame } from './DialogFrame';
 import { palette } from './palette';
 import { CONFIRM } from './texts';
 import { fontSizes, radii, spacing } from './tokens';
@@ -10,11 +11,6 @@ type Props = {
   onPress: () => void;
   onPressClose: () => void;
   closeModal: () => void;
-  /** Passed by callers and never called. */
-  confirmModal?: () => void;
-  // Callers may pass these; the panel's texts are fixed and they are not shown.
-  titleText?: string;
-  bodyText?: string;
 };
 
 const HEADING = 'Attenzione!';
@@ -22,19 +18,11 @@ const TEXT = 'Stai per aggiungerti a questa partita. I giocatori riceveranno una
 
 export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal }: Props) {
   return (
-    <Modal
-      transparent
-      animationType="slide"
-      visible={isVisible}
-      onRequestClose={closeModal}
-      accessibilityLabel={HEADING}
-    >
-      <View style={AppTheme.centeredView}>
-        <View style={AppTheme.modalViewCentered}>
-          <Text style={AppTheme.modalHeading} accessibilityRole="header">
+    <DialogFrame visible={isVisible} onClose={closeModal} label={HEADING} animation="slide">
+          <Text style={AppTheme.dialogTitle} accessibilityRole="header">
             {HEADING}
           </Text>
-          <Text style={AppTheme.modalTxt}>{TEXT}</Text>
+          <Text style={AppTheme.dialogText}>{TEXT}</Text>
           <Pressable
             style={[styles.button, { backgroundColor: palette.confirm }]}
             onPress={onPress}
@@ -51,9 +39,7 @@ export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal 
           >
             <Text style={styles.label}>Annulla</Text>
           </Pressable>
-        </View>
-      </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

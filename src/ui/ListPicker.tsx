@@ -42,7 +42,7 @@ export function ListPicker({ value, options, onChange, accessibilityLabel, style
 const styles = StyleSheet.create({
   picker: Platform.select({
     web: {
-      ...AppTheme.customDrp,
+      ...AppTheme.pickerFace,
       fontFamily: DROP_DOWN_FONT,
       height: 44,
       borderWidth: 0,
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
       fontSize: fontSizes.body,
       color: palette.text,
     },
-    default: { backgroundColor: AppTheme.customDrp.backgroundColor, color: palette.text },
+    default: { backgroundColor: AppTheme.pickerFace.backgroundColor, color: palette.text },
   }),
   // The iOS wheel: short enough to sit beside another one in a panel.
   item: { height: 120, fontSize: fontSizes.large },

@@ -2,31 +2,34 @@ import {
   ActivityIndicator,
   Pressable,
   type StyleProp,
+  StyleSheet,
   Text,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme } from './AppTheme';
+import { AppTheme, filledButton } from './AppTheme';
 import { palette } from './palette';
 
-// Each look is one of AppTheme's filled buttons, by its key there.
-const LOOKS = {
-  buttonMain: AppTheme.buttonMain,
-  btnMain: AppTheme.btnMain,
-  btnRed: AppTheme.btnRed,
-  greyButton: AppTheme.greyButton,
-  blueButton: AppTheme.blueButton,
-  // The green confirm of the filter panels.
-  confirm: [AppTheme.buttonMain, { backgroundColor: palette.confirm }],
-} as const;
+/**
+ * What a filled button does, by its colour: the main action (`primary`, full width),
+ * a secondary one (`accent`), one that cancels or removes (`danger`), the filter panels'
+ * confirmation (`confirm`, full width) and a quiet one (`neutral`).
+ */
+export const buttonTones = StyleSheet.create({
+  primary: { width: '100%', ...filledButton(palette.primary) },
+  accent: filledButton(palette.accent),
+  danger: filledButton(palette.cancel),
+  confirm: { width: '100%', ...filledButton(palette.confirm) },
+  neutral: filledButton(palette.muted),
+});
 
-export type ButtonLook = keyof typeof LOOKS;
+export type ButtonTone = keyof typeof buttonTones;
 
 type Props = {
   label: string;
   onPress: () => void;
-  look?: ButtonLook;
+  tone?: ButtonTone;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   /** A request of its own is running: a spinner in place of the label. */
@@ -39,7 +42,7 @@ type Props = {
 export function MainButton({
   label,
   onPress,
-  look = 'buttonMain',
+  tone = 'primary',
   style,
   textStyle,
   busy,
@@ -52,7 +55,7 @@ export function MainButton({
       : { ...(busy === undefined ? {} : { busy }), ...(disabled ? { disabled } : {}) };
   return (
     <Pressable
-      style={[LOOKS[look], style]}
+      style={[buttonTones[tone], style]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -62,7 +65,7 @@ export function MainButton({
       {busy ? (
         <ActivityIndicator size={spinnerSize} color={palette.white} />
       ) : (
-        <Text style={[AppTheme.buttonTextStyle, textStyle]}>{label}</Text>
+        <Text style={[AppTheme.buttonLabel, textStyle]}>{label}</Text>
       )}
     </Pressable>
   );

@@ -71,23 +71,23 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
         visible={choosing}
         onRequestClose={() => setChoosing(false)}
       >
-        <View style={AppTheme.centeredView}>
-          <View style={[AppTheme.modalViewCentered, styles.sheet]}>
-            <Text style={AppTheme.modalHeading} accessibilityRole="header">
+        <View style={AppTheme.dialogBackdrop}>
+          <View style={[AppTheme.dialogCard, styles.sheet]}>
+            <Text style={AppTheme.dialogTitle} accessibilityRole="header">
               Seleziona il paese
             </Text>
             <ScrollView>
               {COUNTRIES.map((item) => (
                 <Pressable
                   key={item.iso}
-                  style={AppTheme.cListItem}
+                  style={AppTheme.listRow}
                   onPress={() => choose(item)}
                   accessibilityRole="button"
                   accessibilityLabel={`${item.name} +${item.callingCode}`}
                   accessibilityState={{ selected: item.iso === country.iso }}
                 >
-                  <Text style={AppTheme.cListItemLeft}>{item.name}</Text>
-                  <Text style={AppTheme.cListItemRight}>+{item.callingCode}</Text>
+                  <Text style={AppTheme.listRowLabel}>{item.name}</Text>
+                  <Text style={AppTheme.listRowValue}>+{item.callingCode}</Text>
                 </Pressable>
               ))}
             </ScrollView>

@@ -2,7 +2,9 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { type Answer, clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { COURTS_HINT } from '../booking/texts';
 import { forgetChosenDate } from '../matches/finderMemory';
+import { NO_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { CLUB_UNREACHABLE, RETRY } from './RequestFailed';
 
@@ -11,7 +13,7 @@ import { CLUB_UNREACHABLE, RETRY } from './RequestFailed';
 
 const DATES = [{ date: '2026-12-24', label: 'Giovedì 24 Dicembre' }];
 const DAYS = [{ label: 'Oggi, 23 dicembre', date: '2026-12-23' }];
-const HINT = "Seleziona l'icona filtro in alto a destra per iniziare";
+const HINT = COURTS_HINT;
 
 const PLAIN_REPLIES: Record<string, unknown> = {
   'grounds/get-random-ground': [],
@@ -69,7 +71,7 @@ const CASES: ListCase[] = [
       );
     },
     empty: { json: [] },
-    emptyText: 'Nessuna partita trovata',
+    emptyText: NO_BOOKINGS,
   },
   {
     list: "the finder's open matches",

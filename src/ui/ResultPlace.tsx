@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LoadStatus } from '../net/loadStatus';
 import { InPlaceWait } from './InPlaceWait';
-import type { LoadStatus } from './loadStatus';
 import { RequestFailed } from './RequestFailed';
 
 type Props = {

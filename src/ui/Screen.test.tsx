@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { ENTER_PASSWORD } from '../accounts/texts';
 import { CONTENT_MAX_WIDTH } from './Screen';
 
 // A phone with a Dynamic Island and a home indicator.
@@ -93,7 +94,7 @@ describe('a form under the keyboard', () => {
   it('scrolls inside a keyboard-avoiding view and lets taps through while the keyboard is up', async () => {
     await startApp();
     await openRoute('LoginScreen');
-    const field = screen.getByPlaceholderText('Inserisci Password');
+    const field = screen.getByPlaceholderText(ENTER_PASSWORD);
     const scroll = ancestor(field, (each) => each.type === ScrollView);
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
     // iOS lays the keyboard over the window, so the view pads itself; Android resizes it.

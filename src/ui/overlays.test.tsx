@@ -60,29 +60,15 @@ describe('InfoModal', () => {
 });
 
 describe('JoinConfirmModal', () => {
-  it('shows its fixed texts whatever the caller passes, and wires each control', () => {
-    const actions = {
-      onPress: jest.fn(),
-      onPressClose: jest.fn(),
-      closeModal: jest.fn(),
-      confirmModal: jest.fn(),
-    };
-    render(
-      <JoinConfirmModal
-        isVisible
-        titleText="Titolo del chiamante"
-        bodyText="Testo del chiamante"
-        {...actions}
-      />,
-    );
+  it('shows its fixed texts and wires each control', () => {
+    const actions = { onPress: jest.fn(), onPressClose: jest.fn(), closeModal: jest.fn() };
+    render(<JoinConfirmModal isVisible {...actions} />);
     expect(screen.getByText('Attenzione!')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('Titolo del chiamante')).toBeNull();
-    expect(screen.queryByText('Testo del chiamante')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
     fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
@@ -90,7 +76,6 @@ describe('JoinConfirmModal', () => {
     expect(actions.onPress).toHaveBeenCalledTimes(1);
     expect(actions.onPressClose).toHaveBeenCalledTimes(1);
     expect(actions.closeModal).toHaveBeenCalledTimes(1);
-    expect(actions.confirmModal).not.toHaveBeenCalled();
     expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('slide');
   });
 });

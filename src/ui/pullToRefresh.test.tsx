@@ -4,6 +4,7 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { forgetChosenDate } from '../matches/finderMemory';
+import { MY_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 
 const DATES = [{ date: '2026-12-24', label: 'Giovedì 24 Dicembre' }];
@@ -53,7 +54,7 @@ const SCREENS = [
   },
   {
     name: 'the bookings list',
-    heading: 'Le mie Prenotazioni',
+    heading: MY_BOOKINGS,
     open: async () => {
       await signedIn();
       await act(async () =>

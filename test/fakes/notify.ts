@@ -1,4 +1,4 @@
-import type { Tone } from '../../src/platform/messageQueue';
+import type { Tone } from '../../src/ui/messageQueue';
 
 /** A message as issued; failures, the default tone, stay `{ kind, text }`. */
 export type Notice = { kind: 'short' | 'long' | 'server'; text: string; tone?: Tone };

@@ -8,3 +8,14 @@ export type LoadStatus = 'idle' | 'loading' | 'failed' | 'loaded';
 export function statusAfter(outcome: { kind: string } | null): LoadStatus {
   return outcome?.kind === 'failed' ? 'failed' : 'loaded';
 }
+
+/** The load hook's state as a result place reads it: a refusal is an answer too. */
+export function statusOf(state: 'idle' | 'wait' | 'data' | 'refused' | 'failed'): LoadStatus {
+  return state === 'wait'
+    ? 'loading'
+    : state === 'failed'
+      ? 'failed'
+      : state === 'idle'
+        ? 'idle'
+        : 'loaded';
+}

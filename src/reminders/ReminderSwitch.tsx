@@ -2,13 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { remindersOffered } from '../platform/reminders';
+import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/tokens';
 import { readRemindersOn, turnReminders } from './reminders';
+import { REMINDERS_SWITCH } from './texts';
 
-const LABEL = 'Promemoria partite';
+const LABEL = REMINDERS_SWITCH;
 
 /** The profile menu's row that turns the reminders before play on and off; phones only. */
 export function ReminderSwitch() {
@@ -20,6 +22,7 @@ function ReminderSwitchRow() {
   // Shown once the stored choice is read, so it never flips under the member's finger.
   const [on, setOn] = useState<boolean | null>(null);
   const touched = useRef(false);
+  const currentMember = useCurrentMember();
 
   useEffect(() => {
     let alive = true;
@@ -34,14 +37,14 @@ function ReminderSwitchRow() {
   function changed(value: boolean) {
     touched.current = true;
     setOn(value);
-    void turnReminders(value);
+    void turnReminders(value, currentMember());
   }
 
   return (
-    <View style={[AppTheme.cListItem, styles.row]}>
+    <View style={[AppTheme.listRow, styles.row]}>
       <View style={styles.left}>
         <Icon name="notifications-outline" size={20} color={palette.primary} />
-        <Text style={[AppTheme.cListItemBlueLeft, styles.label]}>{LABEL}</Text>
+        <Text style={[AppTheme.listRowLabelStrong, styles.label]}>{LABEL}</Text>
       </View>
       <Switch
         value={on === true}

@@ -1,4 +1,4 @@
-import type { MatchRecord } from './api';
+import type { MatchRecord } from '../matches/api';
 import { calendarEntryOf } from './calendarEvent';
 
 const match: MatchRecord = {

@@ -1,10 +1,5 @@
-import {
-  MOST_REMINDERS,
-  planReminders,
-  REMINDER_TITLE,
-  reminderBody,
-  reminderFor,
-} from './reminderPlan';
+import { MOST_REMINDERS, planReminders, reminderBody, reminderFor } from './reminderPlan';
+import { REMINDER_TITLE } from './texts';
 
 // 30 December at 18:00 in Rome is 17:00 UTC.
 const booking = {

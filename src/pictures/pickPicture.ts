@@ -1,5 +1,5 @@
+import { log } from '../net/log';
 import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
-import { log } from '../platform/log';
 import { shortToast } from '../platform/notify';
 
 /**

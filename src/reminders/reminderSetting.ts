@@ -1,4 +1,4 @@
-import { addToStorage, getFromStorage } from './DeviceStore';
+import { addToStorage, getFromStorage } from '../session/DeviceStore';
 
 // A device setting, not the member's: it stays through sign-out.
 const KEY = 'reminders_on';

@@ -1,9 +1,9 @@
 import { ClubContacts } from '../config/settings';
+import type { MatchRecord, ParticipantRecord } from '../matches/api';
 import type { MemberId } from '../navigation/routes';
 import type { CalendarEntry } from '../platform/calendarEntry';
 import { sameId } from '../session/sameId';
 import type { StoredUser } from '../session/StoredUser';
-import type { MatchRecord, ParticipantRecord } from './api';
 
 /** The club's zone: the events show their times as the club reads them. */
 export const CLUB_TIME_ZONE = 'Europe/Rome';

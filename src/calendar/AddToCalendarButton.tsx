@@ -55,7 +55,7 @@ export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) 
     <>
       <MainButton
         label="Aggiungi al calendario"
-        look="blueButton"
+        tone="primary"
         busy={busy}
         style={styles.button}
         onPress={press}

@@ -6,8 +6,10 @@ import { fakePush } from '../../test/fakes/push';
 import { fakeReminders } from '../../test/fakes/reminders';
 import { logLines } from '../../test/logLines';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CONFIRM_BOOKING, COURT_BOOKED } from '../booking/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
+import { REMINDERS_SWITCH } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -57,7 +59,7 @@ function scheduled(): string[] {
 }
 
 function reminderSwitch() {
-  return screen.getByRole('switch', { name: 'Promemoria partite' });
+  return screen.getByRole('switch', { name: REMINDERS_SWITCH });
 }
 
 async function turnSwitch(on: boolean) {
@@ -254,7 +256,7 @@ describe('the switch "Promemoria partite"', () => {
     await signedIn();
     await showTab('Profile');
     expect(screen.getByRole('button', { name: 'Modifica Profilo' })).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Promemoria partite')).toBeNull();
+    expect(screen.queryByLabelText(REMINDERS_SWITCH)).toBeNull();
   });
 });
 
@@ -270,7 +272,7 @@ describe('a reminder when booking or joining', () => {
     await signedIn();
     await openRoute('GroundDetailScreen', { slotId: 5 });
     await settle();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Conferma Prenotazione' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: CONFIRM_BOOKING })[0]);
     await settle();
     expect(scheduled()).toEqual(['77']);
     expect(fakeReminders.scheduled.get('77')).toMatchObject({
@@ -288,9 +290,9 @@ describe('a reminder when booking or joining', () => {
     await signedIn();
     await openRoute('GroundDetailScreen', { slotId: 5 });
     await settle();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Conferma Prenotazione' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: CONFIRM_BOOKING })[0]);
     await settle();
-    expect(screen.getByText('Campo Prenotato!')).toBeOnTheScreen();
+    expect(screen.getByText(COURT_BOOKED)).toBeOnTheScreen();
     expect(scheduled()).toEqual([]);
   });
 

@@ -3,9 +3,9 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
-import { Icon } from '../ui/Icon';
-import { palette } from '../ui/palette';
+import { Icon } from './Icon';
 import { type Message, messages, type Presenter, shownFor, type Tone, wait } from './messageQueue';
+import { palette } from './palette';
 
 // Just above the tab bar (49 points over the bottom inset), clear of the header and
 // its back arrow; on the screens without a tab bar the same place is a margin.

@@ -1,6 +1,6 @@
-import { addToStorage } from './DeviceStore';
-import { sameId } from './sameId';
-import { readStoredUser } from './StoredUser';
+import { sameId } from '../session/sameId';
+import { keepMember } from '../session/sessionActions';
+import type { StoredUser } from '../session/StoredUser';
 
 // The picture uploaded in this run, until the stored record catches up with it.
 // Kept with its member so that another member signing in later never sees it.
@@ -17,9 +17,7 @@ export function uploadedPicture(memberId: unknown): string | null {
 }
 
 /** A picture the member changed from the editor: the stored record takes it at once. */
-export async function keepNewPicture(memberId: unknown, url: string): Promise<void> {
+export function keepNewPicture(user: StoredUser | null, memberId: unknown, url: string): void {
   rememberUploadedPicture(memberId, url);
-  const user = await readStoredUser();
-  if (url !== '' && user && sameId(user.id, memberId))
-    addToStorage('user', { ...user, profile_picture: url });
+  if (url !== '' && user && sameId(user.id, memberId)) keepMember({ ...user, profile_picture: url });
 }

@@ -1,5 +1,5 @@
+import { loadMyBookings } from '../member/api';
 import { readStoredUser } from '../session/StoredUser';
-import { loadMyBookings } from './api';
 import { readRemindersOn, syncReminders } from './reminders';
 
 /**

@@ -1,6 +1,7 @@
 import { readPlayTime } from '../matches/playTime';
 import { isRecord, textOf } from '../net/replies';
 import type { ReminderRequest, ScheduledReminder } from '../platform/reminders';
+import { REMINDER_TITLE } from './texts';
 
 /** How long before play the reminder shows. */
 export const REMINDER_LEAD_MS = 2 * 60 * 60 * 1000;
@@ -10,7 +11,6 @@ export const REMINDER_LEAD_MS = 2 * 60 * 60 * 1000;
 // rest in as they come near.
 export const MOST_REMINDERS = 50;
 
-export const REMINDER_TITLE = 'La tua partita inizia tra 2 ore';
 
 export type ReminderPlan = { schedule: ReminderRequest[]; cancel: string[] };
 

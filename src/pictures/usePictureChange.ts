@@ -1,11 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
+import { uploadProfilePicture } from '../member/api';
+import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
+import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
-import { keepNewPicture, uploadedPicture } from '../session/uploadedPicture';
 import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
-import { uploadProfilePicture } from './api';
 import { pickProfilePicture } from './pickPicture';
+import { keepNewPicture, uploadedPicture } from './uploadedPicture';
 
 export type PictureChange = {
   /** The member's picture as it now is; "" when there is none. */
@@ -28,16 +30,15 @@ function storedPicture(member: StoredUser | null): string {
 export function usePictureChange(member: StoredUser | null): PictureChange {
   const [changed, setChanged] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const uploading = useRef(false);
+  const currentMember = useCurrentMember();
 
-  async function change() {
-    if (uploading.current || !member) return;
-    uploading.current = true;
+  // One change at a time, the picker included; the spinner shows only while uploading.
+  const changing = useAct(async (user: StoredUser) => {
     try {
       const picked = await pickProfilePicture();
       if (picked === null) return;
       setBusy(true);
-      const outcome = await uploadProfilePicture(member.id, picked);
+      const outcome = await uploadProfilePicture(user.id, picked);
       if (outcome.kind === 'failed') {
         shortToast(CLUB_UNREACHABLE);
         return;
@@ -46,12 +47,15 @@ export function usePictureChange(member: StoredUser | null): PictureChange {
         shortToast(outcome.message);
         return;
       }
-      await keepNewPicture(member.id, outcome.avatar);
+      keepNewPicture(currentMember(), user.id, outcome.avatar);
       if (outcome.avatar !== '') setChanged(outcome.avatar);
     } finally {
-      uploading.current = false;
       setBusy(false);
     }
+  });
+
+  async function change() {
+    if (member) await changing.run(member);
   }
 
   return { picture: changed ?? storedPicture(member), busy, change };

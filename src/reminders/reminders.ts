@@ -1,6 +1,7 @@
+import { loadMyBookings } from '../member/api';
 import type { MemberId } from '../navigation/routes';
+import { log } from '../net/log';
 import { deviceOs } from '../platform/device';
-import { log } from '../platform/log';
 import { getPushPermission, requestPushPermission, setAndroidChannel } from '../platform/push';
 import {
   cancelAllReminders,
@@ -8,10 +9,9 @@ import {
   scheduledReminders,
   scheduleReminder,
 } from '../platform/reminders';
-import { keepRemindersOn, readRemindersOn } from '../session/reminderSetting';
-import { readStoredUser } from '../session/StoredUser';
-import { loadMyBookings } from './api';
+import type { StoredUser } from '../session/StoredUser';
 import { planReminders, reminderFor } from './reminderPlan';
+import { keepRemindersOn, readRemindersOn } from './reminderSetting';
 
 // One change at a time: two lists loading together must not interleave their
 // reads of what is scheduled with each other's writes.
@@ -65,10 +65,9 @@ export function forgetReminder(bookingId: MemberId): Promise<void> {
  * member's bookings, from a fresh list. A list that cannot be had leaves them
  * to the next time the bookings list loads.
  */
-export async function turnReminders(on: boolean): Promise<void> {
+export async function turnReminders(on: boolean, user: StoredUser | null): Promise<void> {
   keepRemindersOn(on);
   if (!on) return inTurn(cancelAllReminders);
-  const user = await readStoredUser();
   const outcome = user ? await loadMyBookings(user.id) : null;
   if (outcome?.kind === 'bookings' && outcome.listed)
     await syncReminders(outcome.entries.map((entry) => entry.item));

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
+import { getPathFromState } from '../navigation/linking';
 import {
   addReminderTapListener,
   type ReminderTap,
   showRemindersWhileOpen,
   takeLaunchReminderTap,
 } from '../platform/reminders';
-import { getPathFromState } from './linking';
 
 /** The address of the recap a reminder stands for: the one its booking opens in the list. */
 export function reminderPath(tap: ReminderTap): string {

@@ -1,4 +1,4 @@
-import type { CalendarEntry } from './calendarEntry';
+import type { CalendarEntry } from '../platform/calendarEntry';
 
 // iCalendar (RFC 5545): lines end in CRLF and are folded at 75 octets; times in UTC need no
 // VTIMEZONE of their own, and every calendar shows them in its own zone.

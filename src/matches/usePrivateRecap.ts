@@ -1,0 +1,55 @@
+import type { MemberId } from '../navigation/routes';
+import { useAct } from '../net/useAct';
+import { useLoad } from '../net/useLoad';
+import { longToast } from '../platform/notify';
+import { forgetReminder } from '../reminders/reminders';
+import { useCurrentMember } from '../session/SessionProvider';
+import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
+import { CANCEL_FAILED } from './texts';
+
+/**
+ * A private booking's recap: loaded each time it gains focus (a refusal is toasted
+ * and the spinner stays, since the booking cannot be shown), and its cancellation,
+ * one request per tap, which works whether or not the booking loaded.
+ */
+export function usePrivateRecap(bookingId: MemberId, cancelled: () => void) {
+  const currentMember = useCurrentMember();
+  const booking = useLoad<MatchRecord | null>(
+    async () => {
+      const user = currentMember();
+      if (user === null) return null;
+      const outcome = await loadPrivateMatch(bookingId, user.id);
+      return outcome.kind === 'match' ? { kind: 'data', data: outcome.match } : outcome;
+    },
+    'focus',
+    (outcome) => {
+      if (outcome.kind === 'refused') longToast(outcome.message);
+    },
+  );
+
+  const cancelling = useAct(async () => {
+    const user = currentMember();
+    return user === null ? null : cancelMatch(user.id, bookingId);
+  });
+
+  async function cancel() {
+    const acted = await cancelling.run();
+    if (acted.kind !== 'done' || acted.outcome === null) return;
+    const outcome = acted.outcome;
+    if (outcome.message !== '')
+      longToast(outcome.message, outcome.kind === 'refused' ? 'failure' : 'confirmation');
+    if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
+    else {
+      void forgetReminder(bookingId);
+      cancelled();
+    }
+  }
+
+  return {
+    booking: booking.data ?? null,
+    loading: booking.state === 'wait' || booking.state === 'refused',
+    failed: booking.state === 'failed',
+    reload: booking.reload,
+    cancel,
+  };
+}

@@ -1,0 +1,174 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FAILED, type Refused } from './outcomes';
+import { type Acted, useAct } from './useAct';
+import { type Load, type Loaded, loaded, useLoad } from './useLoad';
+
+/** A promise the test settles when it chooses. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+/** A loader whose replies the test releases one by one, in any order. */
+function heldLoader<T>() {
+  const pending: { resolve: (value: Loaded<T>) => void }[] = [];
+  const load = jest.fn(() => {
+    const reply = deferred<Loaded<T>>();
+    pending.push(reply);
+    return reply.promise;
+  });
+  return { load, pending };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Mounts the hook in the first of two stacked screens, so focus can come and go. */
+function mountLoad<T>(load: () => Promise<Loaded<T>>, when: 'focus' | 'build' | 'call') {
+  const seen: { current: Load<T> | null; goTo: (name: string) => void } = {
+    current: null,
+    goTo: () => undefined,
+  };
+  function First() {
+    seen.current = useLoad(load, when);
+    const navigation = useNavigation<{ navigate: (name: string) => void }>();
+    seen.goTo = (name) => navigation.navigate(name);
+    return <Text>{seen.current.state}</Text>;
+  }
+  function Second() {
+    const navigation = useNavigation<{ goBack: () => void }>();
+    seen.goTo = () => navigation.goBack();
+    return <Text>second</Text>;
+  }
+  const view = render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="First" component={First} />
+        <Stack.Screen name="Second" component={Second} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { seen, view };
+}
+
+describe('the load hook', () => {
+  it('goes from wait to data, refused or failed, keeping the data shown before', async () => {
+    const { load, pending } = heldLoader<string>();
+    const { seen } = mountLoad(load, 'build');
+    expect(seen.current?.state).toBe('wait');
+
+    await act(async () => pending[0].resolve(loaded('first')));
+    expect(seen.current).toMatchObject({ state: 'data', data: 'first' });
+
+    const refusal: Refused = { kind: 'refused', message: 'Non disponibile' };
+    void act(() => void seen.current?.reload());
+    expect(seen.current).toMatchObject({ state: 'wait', data: 'first' });
+    await act(async () => pending[1].resolve(refusal));
+    expect(seen.current).toMatchObject({ state: 'refused', data: 'first', message: 'Non disponibile' });
+
+    void act(() => void seen.current?.reload());
+    await act(async () => pending[2].resolve(FAILED));
+    expect(seen.current).toMatchObject({ state: 'failed', data: 'first', message: '' });
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('applies only the newest reply when loads overlap', async () => {
+    const { load, pending } = heldLoader<string>();
+    const { seen } = mountLoad(load, 'call');
+    expect(seen.current?.state).toBe('idle');
+    expect(load).not.toHaveBeenCalled();
+
+    void act(() => void seen.current?.reload());
+    void act(() => void seen.current?.reload());
+    await act(async () => pending[1].resolve(loaded('newer')));
+    await act(async () => pending[0].resolve(loaded('older')));
+    expect(seen.current).toMatchObject({ state: 'data', data: 'newer' });
+  });
+
+  it('loads each time the screen gains focus, and once only when sent on build', async () => {
+    // On return a focus load waits on its new request; a build load still shows its data.
+    for (const [when, loadsAfterReturn, shownAfterReturn] of [
+      ['focus', 2, 'wait'],
+      ['build', 1, 'data'],
+    ] as const) {
+      const { load, pending } = heldLoader<string>();
+      const { seen, view } = mountLoad(load, when);
+      await act(async () => pending[0].resolve(loaded('a')));
+      await act(async () => seen.goTo('Second'));
+      expect(await screen.findByText('second')).toBeTruthy();
+      await act(async () => seen.goTo('First'));
+      expect(await screen.findByText(shownAfterReturn)).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(loadsAfterReturn);
+      view.unmount();
+    }
+  });
+
+  it('drops a reply that comes after the screen is gone', async () => {
+    const { load, pending } = heldLoader<string>();
+    const { seen, view } = mountLoad(load, 'build');
+    const last = seen.current;
+    view.unmount();
+    await act(async () => pending[0].resolve(loaded('late')));
+    expect(last?.state).toBe('wait');
+    expect(seen.current?.data).toBeUndefined();
+  });
+});
+
+describe('the act hook', () => {
+  type Outcome = { kind: 'saved' } | typeof FAILED | { kind: 'failed'; mayHaveArrived: true };
+
+  it('is busy while the first tap runs, ignores a second, and hands back the outcome', async () => {
+    const reply = deferred<Outcome>();
+    const send = jest.fn((_name: string) => reply.promise);
+    const { result } = renderHook(() => useAct(send));
+
+    let first: Promise<Acted<Outcome>> = Promise.resolve({ kind: 'ignored' });
+    let second: Promise<Acted<Outcome>> = Promise.resolve({ kind: 'ignored' });
+    act(() => {
+      first = result.current.run('Luca');
+    });
+    expect(result.current.busy).toBe(true);
+    act(() => {
+      second = result.current.run('Luca');
+    });
+    await expect(second).resolves.toEqual({ kind: 'ignored' });
+    await act(async () => reply.resolve({ kind: 'saved' }));
+    await expect(first).resolves.toEqual({ kind: 'done', outcome: { kind: 'saved' } });
+    expect(result.current.busy).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('Luca');
+  });
+
+  it.each([
+    ['no connection', FAILED, false],
+    ['a time-out', { kind: 'failed', mayHaveArrived: true } as const, true],
+  ])('hands back a failure after %s, saying whether it may have arrived', async (_, failure, arrived) => {
+    const { result } = renderHook(() => useAct(() => Promise.resolve<Outcome>(failure)));
+    let acted: Acted<Outcome> = { kind: 'ignored' };
+    await act(async () => {
+      acted = await result.current.run();
+    });
+    expect(acted).toEqual({ kind: 'failed', outcome: failure, mayHaveArrived: arrived });
+  });
+
+  it('never throws into the screen, and takes the next tap after a failure', async () => {
+    const send = jest
+      .fn<Promise<Outcome>, []>()
+      .mockRejectedValueOnce(new Error('storage broke'))
+      .mockResolvedValueOnce({ kind: 'saved' });
+    const { result } = renderHook(() => useAct(send));
+    await act(async () => {
+      await expect(result.current.run()).resolves.toEqual({ kind: 'threw' });
+    });
+    await act(async () => {
+      await expect(result.current.run()).resolves.toEqual({
+        kind: 'done',
+        outcome: { kind: 'saved' },
+      });
+    });
+  });
+});
