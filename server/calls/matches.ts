@@ -4,28 +4,37 @@ import { z } from 'zod';
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, isUniqueViolation, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
+import { bookingCancelled, matchJoined, playerLeft, playerRemoved } from '../lib/pushNotify';
 import {
   isParticipant,
   liveBooking,
   lockMember,
   overlappingBooking,
   playedCount,
-  upcomingOf,
 } from '../lib/queries';
 import {
   ageGroupOf,
   BOOKING_COLUMNS,
   type BookingRow,
   DEFAULT_AVATAR,
-  matchListItem,
   matchRecord,
   type MemberRow,
   misfit,
   pictureUrl,
+  PLACES,
   slotDay,
   upcoming,
 } from '../lib/records';
 import { ageGroupText, formatDate, genderText, memberLevelText } from '../lib/texts';
+import {
+  dropFromWaitingList,
+  fillFreedPlace,
+  myMatchList,
+  openListItem,
+  placeOrWaitingList,
+  waitingFields,
+  waitingPositions,
+} from '../lib/waitingList';
 import { clashText, sendQuietly } from './courts';
 
 const bookingId = id('Partita non valida.');
@@ -37,7 +46,8 @@ const range = {
 };
 const GONE = 'Questa partita non esiste più.';
 
-// Public, live, not started, with a free place, without this member, and open to them.
+// Public, live, not started, with a free place (or a waiting list that takes members), without
+// this member, and open to them.
 function openMatch(
   input: { start_time: string; end_time: string; topology: number },
   me: MemberRow,
@@ -48,7 +58,7 @@ function openMatch(
     AND s.start_time >= ${input.start_time} AND s.start_time <= ${input.end_time}
     ${input.topology === 0 ? sql`` : sql`AND c.topology = ${input.topology}`}
     AND (s.date > ${today} OR s.start_time > ${now})
-    AND (SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) < 4
+    AND ${placeOrWaitingList(scope.at, scope.ctx.timeZone)}
     AND NOT EXISTS (SELECT 1 FROM participants p WHERE p.booking_id = b.id AND p.member_id = ${me.id})
     AND (b.gender = 0 OR b.gender = ${me.gender})
     AND (b.level = 0 OR b.level = ${me.level})
@@ -83,7 +93,8 @@ const matchesByDate = call({
           WHERE s.date = ${input.date} AND ${openMatch(input, me, scope)}
           ORDER BY s.start_time, c.name`,
     );
-    return rows.map((row) => matchListItem(row, scope.ctx.timeZone));
+    const waits = await waitingPositions(scope.db, me.id);
+    return rows.map((row) => openListItem(row, scope.ctx.timeZone, waits));
   },
 });
 
@@ -93,9 +104,7 @@ const myMatches = call({
   input: z.object({ user_id: userId }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    return (await upcomingOf(scope.db, me.id, scope.moment.date, scope.moment.time)).map((row) =>
-      matchListItem(row, scope.ctx.timeZone),
-    );
+    return myMatchList(scope.db, me, scope.moment, scope.ctx.timeZone);
   },
 });
 
@@ -125,7 +134,14 @@ const getMatch = call({
   input: z.object({ booking_id: bookingId, user_id: userId.optional() }),
   async run(input, scope) {
     const b = await visibleBooking(scope, input.booking_id, input.user_id);
-    return [matchRecord(b, scope.ctx.publicUrl(), scope.ctx.timeZone)];
+    const viewer = await scope.signedIn();
+    const reader = viewer === null ? undefined : await scope.memberRow(viewer);
+    return [
+      {
+        ...matchRecord(b, scope.ctx.publicUrl(), scope.ctx.timeZone),
+        ...(await waitingFields(scope.db, b, reader, scope.at, scope.ctx.timeZone)),
+      },
+    ];
   },
 });
 
@@ -164,7 +180,7 @@ const getParticipants = call({
 });
 
 /** A live public match that has not started: the only kind whose players can change. */
-async function changeableMatch(q: Q, scope: Scope, id: number): Promise<BookingRow> {
+export async function changeableMatch(q: Q, scope: Scope, id: number): Promise<BookingRow> {
   const b = await liveBooking(q, id, scope.ctx.store.engine);
   if (!b) throw new Refusal(GONE);
   if (b.is_public !== 1) throw new Refusal('Questa prenotazione è privata.');
@@ -209,6 +225,8 @@ const addToMatch = call({
           sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
             VALUES (${b.booking_id}, ${me.id}, ${input.group}, ${input.position}, ${scope.stamp})`,
         );
+        await dropFromWaitingList(q, b.booking_id, me.id);
+        await matchJoined(q, scope.ctx, b, me, Number(b.players) + 1 >= PLACES);
         return { me, b };
       })
       .catch((err: unknown) => {
@@ -241,14 +259,21 @@ const cancelMatch = call({
         throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
       if (!upcoming(b, scope.moment))
         throw new Refusal('La partita è già iniziata: non si può più annullare.');
-      const others = await all<{ email: string; first_name: string }>(
+      const others = await all<{ id: number; email: string; first_name: string }>(
         q,
-        sql`SELECT m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
+        sql`SELECT m.id, m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
             WHERE p.booking_id = ${b.booking_id} AND p.member_id <> ${me.id}`,
       );
       await run(
         q,
         sql`UPDATE bookings SET cancelled_at = ${scope.stamp} WHERE id = ${b.booking_id}`,
+      );
+      await bookingCancelled(
+        q,
+        scope.ctx,
+        b,
+        others.map((o) => o.id),
+        { by: 'booker', booker: me },
       );
       return { b, others };
     });
@@ -282,10 +307,19 @@ const removeParticipant = call({
         throw new Refusal(
           'Chi ha prenotato il campo non può lasciare la partita: può annullare la prenotazione.',
         );
-      await run(
+      const [freed] = await all<{ grp: 'A' | 'B'; position: number }>(
         q,
-        sql`DELETE FROM participants WHERE booking_id = ${b.booking_id} AND member_id = ${input.user_id}`,
+        sql`DELETE FROM participants WHERE booking_id = ${b.booking_id} AND member_id = ${input.user_id}
+            RETURNING grp, position`,
       );
+      if (self) await playerLeft(q, scope.ctx, b, actor);
+      else await playerRemoved(q, scope.ctx, b, actor, input.user_id);
+      if (freed)
+        await fillFreedPlace(q, scope.ctx, scope.at, {
+          bookingId: b.booking_id,
+          group: freed.grp,
+          position: Number(freed.position),
+        });
       return [
         {
           status: 'success',

@@ -27,6 +27,8 @@ interface Case {
   okShape: Shape;
   no: (club: TestClub) => Request;
   noShape: Shape;
+  /** Puts the club in the state the call needs, before either request. */
+  prepare?: (club: TestClub) => Promise<void>;
 }
 
 const TOMORROW = '2026-03-03';
@@ -53,6 +55,15 @@ const LIST_ITEM = [
 
 function id(club: TestClub, key: string): number {
   return memberId(club.db, key);
+}
+
+/** Marco's three-player match gets its fourth, Paolo, so that it is full. */
+async function fillMarcosMatch(club: TestClub): Promise<void> {
+  await club.db.q(
+    "INSERT INTO participants (booking_id, member_id, grp, position, joined_at) VALUES (?, ?, 'B', 2, '2026-03-01')",
+    bookingOf(club.db, 'marco', 'Campo Blu'),
+    id(club, 'paolo'),
+  );
 }
 
 const freeSlot = (club: TestClub) => slotAt(club.db, 'Campo Centrale', TOMORROW, '12:30');
@@ -248,7 +259,15 @@ const cases: Case[] = [
     }),
     okShape: {
       kind: 'records',
-      keys: [...LIST_ITEM, 'ground_name', 'gender_text', 'age_group_text', 'level_text'],
+      keys: [
+        ...LIST_ITEM,
+        'ground_name',
+        'gender_text',
+        'age_group_text',
+        'level_text',
+        'waiting_list_open',
+        'waiting_position',
+      ],
       min: 1,
     },
     no: (club) => ({
@@ -265,7 +284,11 @@ const cases: Case[] = [
   {
     path: 'grounds/get-my-matches',
     ok: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'marco' }),
-    okShape: { kind: 'records', keys: [...LIST_ITEM, 'name', 'is_public'], min: 2 },
+    okShape: {
+      kind: 'records',
+      keys: [...LIST_ITEM, 'name', 'is_public', 'waiting_list', 'waiting_position'],
+      min: 2,
+    },
     no: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'giulia' }),
     noShape: { kind: 'first-error' },
   },
@@ -288,6 +311,9 @@ const cases: Case[] = [
         'pagamento',
         'price_per_person',
         'price',
+        'waiting_list_open',
+        'waiting_position',
+        'waiting_count',
       ],
       min: 1,
     },
@@ -556,6 +582,62 @@ const cases: Case[] = [
     no: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'luca' }),
     noShape: { kind: 'first-error' },
   },
+  {
+    path: 'grounds/join-waiting-list',
+    prepare: fillMarcosMatch,
+    ok: (club) => ({
+      fields: { user_id: id(club, 'davide'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') },
+      as: 'davide',
+    }),
+    okShape: { kind: 'envelope', keys: ['message', 'waiting_position'] },
+    no: (club) => ({
+      fields: { user_id: id(club, 'luca'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') },
+      as: 'luca',
+    }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
+    path: 'grounds/leave-waiting-list',
+    prepare: async (club) => {
+      await fillMarcosMatch(club);
+      await club.db.q(
+        "INSERT INTO waiting_list (booking_id, member_id, created_at) VALUES (?, ?, '2026-03-01')",
+        bookingOf(club.db, 'marco', 'Campo Blu'),
+        id(club, 'davide'),
+      );
+    },
+    ok: (club) => ({
+      fields: { user_id: id(club, 'davide'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') },
+      as: 'davide',
+    }),
+    okShape: { kind: 'envelope', keys: ['message'] },
+    no: (club) => ({
+      fields: { user_id: id(club, 'sara'), booking_id: bookingOf(club.db, 'marco', 'Campo Blu') },
+      as: 'sara',
+    }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
+    path: 'user/get-notifications',
+    ok: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'marco' }),
+    okShape: { kind: 'envelope', keys: ['notifications', 'unread_count', 'next_before'] },
+    no: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'luca' }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
+    path: 'user/read-notifications',
+    ok: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'marco' }),
+    okShape: { kind: 'envelope', keys: ['unread_count'] },
+    no: (club) => ({ fields: { user_id: id(club, 'marco') } }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
+    path: 'user/push-settings',
+    ok: (club) => ({ fields: { user_id: id(club, 'marco'), enabled: 0 }, as: 'marco' }),
+    okShape: { kind: 'envelope', keys: ['enabled'] },
+    no: (club) => ({ fields: { user_id: id(club, 'marco'), enabled: 'sì' }, as: 'marco' }),
+    noShape: { kind: 'envelope-error' },
+  },
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -675,6 +757,7 @@ describe('reply shapes', () => {
       ] as const) {
         const club = await startClub();
         try {
+          await c.prepare?.(club);
           const body = await send(club, c.path, make(club));
           assertShape(body, shape, `${c.path} ${label}`);
           timesSeen += timesAreHoursAndMinutes(body, `${c.path} ${label}`);
