@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  waiting: { fontWeight: 'bold', color: palette.primary, maxWidth: 140, textAlign: 'right' },
+  // Narrow enough to stay beside the details, as the free places do, on two lines.
+  waiting: { fontWeight: 'bold', color: palette.primary, maxWidth: 120, textAlign: 'right' },
   public: { color: palette.confirm, fontWeight: 'bold' },
   private: { color: palette.cancel, fontWeight: 'bold' },
 });
