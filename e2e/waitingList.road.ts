@@ -90,6 +90,7 @@ test('a member waits for a full match, a player leaves, and the place, the list 
   // The full match is listed with its waiting list in place of free places.
   const row = page.getByRole('button', { name: new RegExp(`alle 19:00, ${WAITING_ROW}$`) });
   await expect(row).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/waiting-list-open.png', fullPage: true });
   await row.click();
   await expect(place(page, 'B', 2, 'Paolo')).toBeVisible();
   await page.getByRole('button', { name: WAITING_JOIN }).click();
