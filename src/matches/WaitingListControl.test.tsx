@@ -149,4 +149,22 @@ describe('the waiting list on the recap of a full match', () => {
     expect(clubServer.to('grounds/join-waiting-list')).toHaveLength(2);
     expect(screen.getByText(waitingAt(4))).toBeOnTheScreen();
   });
+
+  it('a join that timed out, and may have reached the club, reads the match again', async () => {
+    jest.useFakeTimers();
+    try {
+      clubServer.hold('grounds/join-waiting-list');
+      await openRecap();
+      const readsBefore = clubServer.to('grounds/get-match').length;
+      clubServer.answer('grounds/get-match', { json: fullMatch({ open: 1, position: 5 }) });
+      await tap(WAITING_JOIN);
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(notices).toEqual([]);
+      expect(clubServer.to('grounds/get-match').length).toBe(readsBefore + 1);
+      // The club had put the member on the list: the control says so.
+      expect(screen.getByText(waitingAt(5))).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
