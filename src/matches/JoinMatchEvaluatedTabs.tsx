@@ -22,6 +22,7 @@ import { type MatchDateOption, type MatchRow } from './api';
 import { matchKey, MatchListRow } from './MatchRows';
 import { TimePicker } from './TimePicker';
 import { useMatchFinder } from './useMatchFinder';
+import { waitsOnly } from './waitingMarks';
 
 type View_ = 'open' | 'mine';
 
@@ -42,7 +43,9 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
   // The recaps are opened with the record as the server sent it.
   const openRecap = useCallback(
     (row: MatchRow) => {
-      if (view === 'open') navigation.navigate('RecapPublicMatch1', { item: row.record });
+      // A match the member only waits for opens as anyone's, not as one of theirs.
+      if (view === 'open' || waitsOnly(row))
+        navigation.navigate('RecapPublicMatch1', { item: row.record });
       else navigation.navigate('RecapPublicMatch', { item: row.record });
     },
     [navigation, view],

@@ -7,6 +7,7 @@ import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { MatchRow } from './api';
+import { waitingMark } from './waitingMarks';
 
 // The rows of the match finder's two lists: the open matches and the member's own.
 
@@ -30,20 +31,33 @@ export function matchKey(row: MatchRow): string {
   return String(row.booking_id);
 }
 
-/** The one part of a row that reacts to touch: free places and the arrow. */
-function PlacesBlock({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
+/** The one part of a row that reacts to touch: free places (or the waiting list) and the arrow. */
+function PlacesBlock({
+  item,
+  mark,
+  onOpen,
+}: {
+  item: MatchRow;
+  mark: string | null;
+  onOpen: () => void;
+}) {
+  const opening = `Apri la partita del ${item.format_date} alle ${item.start_time}`;
   return (
     <Touchable
       style={styles.places}
       onPress={onOpen}
-      label={`Apri la partita del ${item.format_date} alle ${item.start_time}, ${item.squad_count} Posti Liberi`}
+      label={mark === null ? `${opening}, ${item.squad_count} Posti Liberi` : `${opening}, ${mark}`}
     >
-      {/* One text with a line break, so the figure and its words stay apart when read. */}
-      <Text style={AppTheme.entryCaptionEnd}>
-        <Text style={AppTheme.entryFigureEnd}>{item.squad_count}</Text>
-        {'\n'}
-        <Text>Posti Liberi</Text>
-      </Text>
+      {mark === null ? (
+        // One text with a line break, so the figure and its words stay apart when read.
+        <Text style={AppTheme.entryCaptionEnd}>
+          <Text style={AppTheme.entryFigureEnd}>{item.squad_count}</Text>
+          {'\n'}
+          <Text>Posti Liberi</Text>
+        </Text>
+      ) : (
+        <Text style={[AppTheme.entryCaptionEnd, styles.waiting]}>{mark}</Text>
+      )}
       <Icon name="chevron-forward" size={24} color={palette.accent} />
     </Touchable>
   );
@@ -76,7 +90,7 @@ function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) 
             </View>
           </View>
         </View>
-        <PlacesBlock item={item} onOpen={onOpen} />
+        <PlacesBlock item={item} mark={waitingMark(item, 'open')} onOpen={onOpen} />
       </View>
       <View style={styles.rowFooter}>
         <Text style={styles.rowLine}>
@@ -103,7 +117,7 @@ function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
           <Text style={AppTheme.entryFigure}>{item.start_time}</Text>
           <Text style={AppTheme.entryCaption}>{item.duration_text}</Text>
         </View>
-        <PlacesBlock item={item} onOpen={onOpen} />
+        <PlacesBlock item={item} mark={waitingMark(item, 'mine')} onOpen={onOpen} />
       </View>
       <View style={styles.rowFooter}>
         <Text style={styles.rowLine}>
@@ -162,6 +176,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
+  // Narrow enough to stay beside the details, as the free places do, on two lines.
+  waiting: { fontWeight: 'bold', color: palette.primary, maxWidth: 120, textAlign: 'right' },
   public: { color: palette.confirm, fontWeight: 'bold' },
   private: { color: palette.cancel, fontWeight: 'bold' },
 });

@@ -15,6 +15,7 @@ import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 import { ShareMatchButton } from './ShareMatchButton';
 import { type RecapForm, usePublicRecap } from './usePublicRecap';
+import { WaitingListControl } from './WaitingListControl';
 
 type RecapProps = {
   form: RecapForm;
@@ -25,12 +26,8 @@ type RecapProps = {
 
 function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
   const bookingId = item.booking_id;
-  const { loading, match, owner, teamA, teamB, member, join, cancel, ...reads } = usePublicRecap(
-    form,
-    bookingId,
-    leave,
-    item,
-  );
+  const { loading, match, waiting, owner, teamA, teamB, member, join, cancel, ...reads } =
+    usePublicRecap(form, bookingId, leave, item);
 
   function openPlayer(place: MatchPlace) {
     if (place.participant === null) return;
@@ -81,6 +78,9 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         waiting={!reads.playersRead}
       />
       {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
+      {form === 'join' ? (
+        <WaitingListControl bookingId={bookingId} waiting={waiting} reload={reads.retryMatch} />
+      ) : null}
 
       {form === 'join' ? (
         <View style={[AppTheme.noticeStrip, styles.notice]}>

@@ -4,6 +4,8 @@ import {
   cancelMatch,
   codeText,
   joinMatch,
+  joinWaitingList,
+  leaveWaitingList,
   loadMatchDates,
   loadMatchFilters,
   loadMyMatches,
@@ -23,6 +25,9 @@ import {
   readParticipantsReply,
   readProfileReply,
   readRemoveReply,
+  readWaitingJoinReply,
+  readWaitingLeaveReply,
+  readWaitingState,
   removeParticipant,
   updateMatchFilters,
 } from './api';
@@ -75,6 +80,24 @@ describe('each call: path and fields in order, numbers as decimal text', () => {
         ['booking_id', '31'],
         ['group', 'B'],
         ['position', '2'],
+      ],
+    ],
+    [
+      'join the waiting list',
+      () => joinWaitingList(7, 31),
+      'grounds/join-waiting-list',
+      [
+        ['user_id', '7'],
+        ['booking_id', '31'],
+      ],
+    ],
+    [
+      'leave the waiting list',
+      () => leaveWaitingList(7, '31'),
+      'grounds/leave-waiting-list',
+      [
+        ['user_id', '7'],
+        ['booking_id', '31'],
       ],
     ],
     [
@@ -293,6 +316,96 @@ describe('reply readers', () => {
     ['text', 'x', { kind: 'refused', message: '' }],
   ])('join: %s', (_name, body, expected) => {
     expect(readJoinReply(body)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'success with the turn',
+      { status: 'success', message: "Sei in lista d'attesa (N°2).", waiting_position: 2 },
+      { kind: 'waiting', position: 2, message: "Sei in lista d'attesa (N°2)." },
+    ],
+    [
+      'the turn as digit text',
+      { status: 'success', message: '', waiting_position: '3' },
+      { kind: 'waiting', position: 3, message: '' },
+    ],
+    ...(
+      [
+        ['no turn', undefined],
+        ['turn 0', 0],
+        ['a negative turn', -1],
+        ['a fractional turn', 1.5],
+        ['a turn of another type', { n: 2 }],
+      ] as const
+    ).map(([name, turn]): [string, unknown, unknown] => [
+      `success with ${name}: on the list, turn unknown`,
+      { status: 'success', message: 'Ok', waiting_position: turn },
+      { kind: 'waiting', position: null, message: 'Ok' },
+    ]),
+    [
+      'error object',
+      { status: 'error', message: "Sei già in lista d'attesa per questa partita." },
+      { kind: 'refused', message: "Sei già in lista d'attesa per questa partita." },
+    ],
+    [
+      'an array, even of "success"',
+      [{ status: 'success', waiting_position: 1 }],
+      { kind: 'refused', message: '' },
+    ],
+    ['a status of another spelling', { status: 'Success' }, { kind: 'refused', message: '' }],
+    ['text', 'x', { kind: 'refused', message: '' }],
+  ])('waiting list join: %s', (_name, body, expected) => {
+    expect(readWaitingJoinReply(body)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'success',
+      { status: 'success', message: "Sei uscito dalla lista d'attesa." },
+      { kind: 'left', message: "Sei uscito dalla lista d'attesa." },
+    ],
+    [
+      'error object',
+      { status: 'error', message: "Non sei in lista d'attesa per questa partita." },
+      { kind: 'refused', message: "Non sei in lista d'attesa per questa partita." },
+    ],
+    ['an array of "success"', [{ status: 'success' }], { kind: 'refused', message: '' }],
+    ['null', null, { kind: 'refused', message: '' }],
+  ])('waiting list leave: %s', (_name, body, expected) => {
+    expect(readWaitingLeaveReply(body)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, unknown]>([
+    [
+      'numbers',
+      { waiting_list_open: 1, waiting_position: 2, waiting_count: 5 },
+      { open: true, position: 2, count: 5 },
+    ],
+    [
+      'digit text',
+      { waiting_list_open: '1', waiting_position: '0', waiting_count: '3' },
+      { open: true, position: 0, count: 3 },
+    ],
+    [
+      'closed, still waiting',
+      { waiting_list_open: 0, waiting_position: 4, waiting_count: 4 },
+      { open: false, position: 4, count: 4 },
+    ],
+    ['missing', {}, { open: false, position: 0, count: 0 }],
+    ['no record', undefined, { open: false, position: 0, count: 0 }],
+    [
+      'odd values read as not waiting, closed',
+      { waiting_list_open: 'yes', waiting_position: -2, waiting_count: null },
+      { open: false, position: 0, count: 0 },
+    ],
+  ])('waiting state of a match: %s', (_name, record, expected) => {
+    expect(readWaitingState(record)).toEqual(expected);
+  });
+
+  it('the match reply carries the waiting state of its first element', () => {
+    expect(
+      readMatchReply([{ user_id: 9, waiting_list_open: 1, waiting_position: 0, waiting_count: 4 }]),
+    ).toMatchObject({ kind: 'match', waiting: { open: true, position: 0, count: 4 } });
   });
 
   it.each<[string, unknown, string]>([

@@ -35,6 +35,11 @@ export const MATCH_ROW_TEXTS = [
   'name',
   'topology_text',
   'is_public',
+  // The waiting list: "1" on a full row the member may wait for, "1" on a match they only
+  // wait for, and their turn ("0" or "" when not waiting).
+  'waiting_list_open',
+  'waiting_list',
+  'waiting_position',
 ] as const;
 
 /** A row of the finder's lists: what it shows, its booking, and the record it came from. */
@@ -86,7 +91,17 @@ export type MatchFilters = { gender?: string; level?: string; age_group?: string
 
 export type DatesOutcome = { kind: 'dates'; options: MatchDateOption[] } | Refused | Failed;
 export type ListOutcome = { kind: 'list'; rows: MatchRow[] } | Failed;
-export type MatchOutcome = { kind: 'match'; match: MatchRecord } | Refused | Failed;
+/** Where the signed-in member stands on a match's waiting list. */
+export type WaitingState = {
+  /** The match is full, its list takes members and the member may ask to wait. */
+  open: boolean;
+  /** The member's turn, 1 first; 0 when not waiting. */
+  position: number;
+  count: number;
+};
+
+export type MatchOutcome =
+  { kind: 'match'; match: MatchRecord; waiting: WaitingState } | Refused | Failed;
 export type ParticipantsOutcome =
   | { kind: 'players'; teamA: ParticipantRecord[]; teamB: ParticipantRecord[] }
   | { kind: 'none' }
@@ -95,6 +110,9 @@ export type JoinOutcome = { kind: 'joined' } | Refused | Failed;
 export type CancelOutcome = { kind: 'cancelled'; message: string } | Refused | Failed;
 export type RemoveOutcome =
   { kind: 'removed'; message: string } | Refused | { kind: 'unknown' } | Failed;
+export type WaitingJoinOutcome =
+  { kind: 'waiting'; position: number | null; message: string } | Refused | Failed;
+export type WaitingLeaveOutcome = { kind: 'left'; message: string } | Refused | Failed;
 export type ProfileOutcome = { kind: 'profile'; profile: ParticipantProfile | null } | Failed;
 export type FiltersOutcome = { kind: 'filters'; filters: MatchFilters | null } | Failed;
 export type UpdateOutcome = { kind: 'done' } | Failed;
@@ -182,10 +200,46 @@ function matchRecord(source: JsonRecord | undefined): MatchRecord {
   };
 }
 
+/** A count or turn: a whole number from 0 up, as number or digit text; else 0. */
+function countOf(value: unknown): number {
+  const text = codeText(value);
+  const count = text === undefined ? 0 : Number(text);
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+/** The list fields of a match record; missing or odd ones read as "not waiting", "closed". */
+export function readWaitingState(source: JsonRecord | undefined): WaitingState {
+  const open = source?.waiting_list_open;
+  return {
+    open: open === 1 || open === '1' || open === true,
+    position: countOf(source?.waiting_position),
+    count: countOf(source?.waiting_count),
+  };
+}
+
 /** An "error" object is a refusal; otherwise the first element is the match (blank fields when missing). */
 export function readMatchReply(body: unknown): Exclude<MatchOutcome, Failed> {
   if (ownStatus(body) === 'error') return { kind: 'refused', message: messageOf(body) };
-  return { kind: 'match', match: matchRecord(firstElement(body)) };
+  const first = firstElement(body);
+  return { kind: 'match', match: matchRecord(first), waiting: readWaitingState(first) };
+}
+
+/**
+ * Only an object with "success" puts the member on the list; its turn is kept when it is
+ * a whole number from 1 up. Anything else is a refusal with its message.
+ */
+export function readWaitingJoinReply(body: unknown): Exclude<WaitingJoinOutcome, Failed> {
+  if (!isRecord(body) || body.status !== 'success')
+    return { kind: 'refused', message: messageOf(body) };
+  const position = countOf(body.waiting_position);
+  return { kind: 'waiting', position: position > 0 ? position : null, message: messageOf(body) };
+}
+
+/** Only an object with "success" takes the member off; anything else is a refusal. */
+export function readWaitingLeaveReply(body: unknown): Exclude<WaitingLeaveOutcome, Failed> {
+  if (!isRecord(body) || body.status !== 'success')
+    return { kind: 'refused', message: messageOf(body) };
+  return { kind: 'left', message: messageOf(body) };
 }
 
 function participant(element: unknown): ParticipantRecord | null {
@@ -366,6 +420,36 @@ export function cancelMatch(userId: MemberId, bookingId: MemberId): Promise<Canc
       ['booking_id', bookingId],
     ],
     readCancelReply,
+  );
+}
+
+/** "grounds/join-waiting-list": the member asks to wait for a place in a full match. */
+export function joinWaitingList(
+  userId: MemberId,
+  bookingId: MemberId,
+): Promise<WaitingJoinOutcome> {
+  return send(
+    'grounds/join-waiting-list',
+    [
+      ['user_id', userId],
+      ['booking_id', bookingId],
+    ],
+    readWaitingJoinReply,
+  );
+}
+
+/** "grounds/leave-waiting-list". */
+export function leaveWaitingList(
+  userId: MemberId,
+  bookingId: MemberId,
+): Promise<WaitingLeaveOutcome> {
+  return send(
+    'grounds/leave-waiting-list',
+    [
+      ['user_id', userId],
+      ['booking_id', bookingId],
+    ],
+    readWaitingLeaveReply,
   );
 }
 

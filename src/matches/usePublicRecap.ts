@@ -18,9 +18,12 @@ import {
   loadPublicMatch,
   type MatchRecord,
   type ParticipantRecord,
+  type WaitingState,
 } from './api';
 import type { MatchPlace } from './MatchBoard';
 import { CANCEL_FAILED } from './texts';
+
+const NOT_WAITING: WaitingState = { open: false, position: 0, count: 0 };
 
 /** 'manage': opened from the member's own lists; 'join': from the open matches. */
 export type RecapForm = 'manage' | 'join';
@@ -28,6 +31,8 @@ export type RecapForm = 'manage' | 'join';
 export type PublicRecap = {
   loading: boolean;
   match: MatchRecord | null;
+  /** The member's place on the match's waiting list, as the last match load said. */
+  waiting: WaitingState;
   /** The member booked this match. */
   owner: boolean;
   teamA: ParticipantRecord[];
@@ -57,6 +62,7 @@ export function usePublicRecap(
 ): PublicRecap {
   const [loading, setLoading] = useState(true);
   const [match, setMatch] = useState<MatchRecord | null>(null);
+  const [waiting, setWaiting] = useState<WaitingState>(NOT_WAITING);
   const [owner, setOwner] = useState(false);
   const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
   const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
@@ -107,6 +113,7 @@ export function usePublicRecap(
     if (outcome.kind === 'refused') serverMessage(outcome.message);
     else if (outcome.kind === 'match') {
       setMatch(outcome.match);
+      setWaiting(outcome.waiting);
       // Set once, never cleared while the screen lives.
       if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
     }
@@ -143,6 +150,7 @@ export function usePublicRecap(
   return {
     loading,
     match,
+    waiting,
     owner,
     teamA,
     teamB,

@@ -217,10 +217,15 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => [],
     () => refusal('Nessuna partita'),
   ],
-  'grounds/get-match-by-date': [() => [openMatch(31), openMatch('33')], () => []],
+  'grounds/get-match-by-date': [
+    () => [openMatch(31), openMatch('33')],
+    () => [],
+    () => [{ ...openMatch(34), squad_count: 0, waiting_list_open: 1, waiting_position: 0 }],
+  ],
   'grounds/get-my-matches': [
     () => [{ ...booking(40, '0'), is_public: '0' }, booking(41, '1')],
     () => [],
+    () => [{ ...booking(42, '1'), squad_count: 0, waiting_list: 1, waiting_position: 2 }],
     () => [{ status: 'error', message: 'Nessuna partita' }],
   ],
   'grounds/get-match': [
@@ -228,6 +233,9 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => [matchRecord('7')],
     () => [matchRecord(99)],
     () => refusal('Partita non trovata'),
+    // A full match the member may wait for, and one they wait for.
+    () => [{ ...matchRecord(99), waiting_list_open: 1, waiting_position: 0, waiting_count: 3 }],
+    () => [{ ...matchRecord(99), waiting_list_open: 1, waiting_position: 2, waiting_count: 3 }],
   ],
   'grounds/get-participent': [
     () => [player(99, 'A', 'Ada'), player('7', 'B', 'Giulia'), player(12, 'B', 'Bruno')],
@@ -239,6 +247,15 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
     () => ({ status: 'success', message: 'Sei in partita' }),
     () => refusal('Il posto è già occupato'),
     () => [{ status: 'error', message: 'Sei già in questa partita' }],
+  ],
+  'grounds/join-waiting-list': [
+    () => ({ status: 'success', message: "Sei in lista d'attesa (N°2).", waiting_position: 2 }),
+    () => refusal("Sei già in lista d'attesa per questa partita."),
+    () => refusal("La lista d'attesa di questa partita è chiusa: manca poco all'inizio."),
+  ],
+  'grounds/leave-waiting-list': [
+    () => ({ status: 'success', message: "Sei uscito dalla lista d'attesa." }),
+    () => refusal("Non sei in lista d'attesa per questa partita."),
   ],
   'grounds/cancel-my-match': [
     () => [{ status: 'success', message: 'Prenotazione annullata.' }],

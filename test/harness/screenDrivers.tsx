@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { WAITING_JOIN, WAITING_LEAVE } from '../../src/matches/texts';
 import { navigationRef } from '../../src/navigation/RootSwitch';
 import { ownStatus } from '../../src/net/replies';
 import type { StoredUser } from '../../src/session/StoredUser';
@@ -305,7 +306,14 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   {
     // A match found by the finder: an empty place is joined after "Conferma".
     screen: 'RecapPublicMatch1',
-    calls: ['grounds/get-match', 'grounds/get-participent', 'grounds/add-to-match'],
+    calls: [
+      'grounds/get-match',
+      'grounds/get-participent',
+      'grounds/add-to-match',
+      'grounds/join-waiting-list',
+    ],
+    // A match whose list the member may join, so that the request to wait shows.
+    leadingShape: { 'grounds/get-match': 3 },
     async drive() {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');
@@ -313,6 +321,20 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
       await settle();
       await press(/^Squadra [AB], posto [12], .*libero$/);
       await press('Conferma');
+      await press(WAITING_JOIN);
+    },
+  },
+  {
+    // The same recap for a member already on the list, who leaves it.
+    screen: 'RecapPublicMatch1 (on the waiting list)',
+    calls: ['grounds/get-match', 'grounds/leave-waiting-list'],
+    leadingShape: { 'grounds/get-match': 4 },
+    async drive() {
+      await signedIn();
+      await openRoute('JoinMatchEvaluatedTabs');
+      await openRoute('RecapPublicMatch1', { item: { booking_id: 31 } });
+      await settle();
+      await press(WAITING_LEAVE);
     },
   },
   {

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MemberId } from '../navigation/routes';
+import { AppTheme } from '../ui/AppTheme';
+import { MainButton } from '../ui/MainButton';
+import { palette } from '../ui/palette';
+import { fontSizes, spacing } from '../ui/tokens';
+import type { WaitingState } from './api';
+import { WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
+import { useWaitingList } from './useWaitingList';
+
+type Props = { bookingId: MemberId; waiting: WaitingState; reload: () => void };
+
+/** A full match's waiting list on its recap: the request to wait, or the turn and the way out. */
+export function WaitingListControl({ bookingId, waiting, reload }: Props) {
+  const list = useWaitingList(bookingId, waiting, reload);
+  const shown = list.shown;
+  if (shown.kind === 'none') return null;
+  if (shown.kind === 'offer')
+    return (
+      <MainButton
+        label={WAITING_JOIN}
+        tone="primary"
+        style={styles.block}
+        busy={list.joining}
+        onPress={() => void list.join()}
+      />
+    );
+  return (
+    <View style={[AppTheme.tileWide, styles.block, styles.waiting]}>
+      <Text style={styles.turn} accessibilityRole="text">
+        {waitingAt(shown.position)}
+      </Text>
+      <MainButton
+        label={WAITING_LEAVE}
+        tone="danger"
+        style={styles.leave}
+        busy={list.leaving}
+        onPress={() => void list.leave()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.lg },
+  waiting: { alignItems: 'center', padding: spacing.md },
+  turn: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.primary },
+  leave: { marginTop: spacing.md, alignSelf: 'stretch' },
+});
