@@ -109,7 +109,17 @@ test(
         assert.equal(won.action === 'evaluation' ? 'evaluated' : 'declined', won.outcome);
       }
     } finally {
-      for (const child of running) child.kill('SIGTERM');
+      // the servers' connections must be gone before their database is dropped under them
+      await Promise.all(
+        [...running].map(
+          (child) =>
+            new Promise<void>((resolve) => {
+              if (child.exitCode !== null || child.signalCode !== null) return resolve();
+              child.once('exit', () => resolve());
+              child.kill('SIGTERM');
+            }),
+        ),
+      );
       await pool.end();
       await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
