@@ -47,7 +47,8 @@ export function usePrivateRecap(bookingId: MemberId, cancelled: () => void) {
 
   return {
     booking: booking.data ?? null,
-    loading: booking.state === 'wait' || booking.state === 'refused',
+    // The spinner stands until the booking or a failure comes, a refusal included.
+    loading: booking.state !== 'data' && booking.state !== 'failed',
     failed: booking.state === 'failed',
     reload: booking.reload,
     cancel,

@@ -28,7 +28,12 @@ function heldLoader<T>() {
 const Stack = createNativeStackNavigator();
 
 /** Mounts the hook in the first of two stacked screens, so focus can come and go. */
-function mountLoad<T>(load: () => Promise<Loaded<T>>, when: 'focus' | 'build' | 'call') {
+function mountLoad<T>(
+  load: () => Promise<Loaded<T>>,
+  when: 'focus' | 'build' | 'call',
+  // As a deep link does: the hook's screen built under the second one.
+  underSecond = false,
+) {
   const seen: { current: Load<T> | null; goTo: (name: string) => void } = {
     current: null,
     goTo: () => undefined,
@@ -45,7 +50,11 @@ function mountLoad<T>(load: () => Promise<Loaded<T>>, when: 'focus' | 'build' | 
     return <Text>second</Text>;
   }
   const view = render(
-    <NavigationContainer>
+    <NavigationContainer
+      initialState={
+        underSecond ? { index: 1, routes: [{ name: 'First' }, { name: 'Second' }] } : undefined
+      }
+    >
       <Stack.Navigator>
         <Stack.Screen name="First" component={First} />
         <Stack.Screen name="Second" component={Second} />
@@ -105,6 +114,18 @@ describe('the load hook', () => {
       expect(load).toHaveBeenCalledTimes(loadsAfterReturn);
       view.unmount();
     }
+  });
+
+  it('waits for nothing while its screen, built under another, has not gained focus', async () => {
+    const { load, pending } = heldLoader<string>();
+    const { seen } = mountLoad(load, 'focus', true);
+    expect(await screen.findByText('second')).toBeTruthy();
+    expect(seen.current?.state).toBe('idle');
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => seen.goTo('First'));
+    expect(seen.current?.state).toBe('wait');
+    await act(async () => pending[0].resolve(loaded('shown')));
+    expect(seen.current).toMatchObject({ state: 'data', data: 'shown' });
   });
 
   it('drops a reply that comes after the screen is gone', async () => {

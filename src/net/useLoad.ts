@@ -11,7 +11,11 @@ export function loaded<T>(data: T): Loaded<T> {
   return { kind: 'data', data };
 }
 
-/** Where a load stands; `wait` also while a reload runs over data already shown. */
+/**
+ * Where a load stands: `idle` before it is first sent (a focus load whose screen has not
+ * gained focus yet, a load sent only on call); `wait` also while a reload runs over data
+ * already shown.
+ */
 export type LoadState = 'idle' | 'wait' | 'data' | 'refused' | 'failed';
 
 export type Load<T> = {
@@ -45,7 +49,8 @@ export function useLoad<T>(
     latestApplied.current = onApplied;
   });
   const [shown, setShown] = useState<Omit<Load<T>, 'reload'>>({
-    state: when === 'call' ? 'idle' : 'wait',
+    // A screen built under another one (a deep link) waits for nothing until it shows.
+    state: when === 'build' ? 'wait' : 'idle',
     data: undefined,
     message: '',
   });
