@@ -13,6 +13,7 @@ import { MainButton } from '../ui/MainButton';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
+import { TextLink } from '../ui/TextLink';
 import { spacing } from '../ui/tokens';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
@@ -124,14 +125,13 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       {errorText !== '' && <Text style={AppTheme.errorText}>{errorText}</Text>}
       {failed ? <RequestFailed onRetry={() => void logInPressed()} /> : null}
 
-      <Text
+      <TextLink
         style={[AppTheme.link, AppTheme.linkTarget, styles.forgot]}
         onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
-        accessibilityRole="link"
-        accessibilityLabel="Password dimenticata?"
+        label="Password dimenticata?"
       >
         Password dimenticata?
-      </Text>
+      </TextLink>
 
       <MainButton label="Log in" onPress={logInPressed} style={AppTheme.formButton} />
     </Screen>

@@ -10,6 +10,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
+import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
 
 const background = require('../../assets/welcome-background.png');
@@ -52,14 +53,13 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
             style={styles.outlined}
             onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
           />
-          <Text
+          <TextLink
             style={styles.login}
             onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
-            accessibilityRole="link"
-            accessibilityLabel="Possiedo già un account"
+            label="Possiedo già un account"
           >
             Possiedo già un account
-          </Text>
+          </TextLink>
           <Text style={styles.note}>
             Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
           </Text>

@@ -171,7 +171,14 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           </View>
 
-          <Touchable onPress={bookPressed} style={styles.bookHeading} label="Conferma Prenotazione">
+          {/* Out of the keyboard's path: the bottom button books the same slot after the
+              choice of match kind, which a keyboard reaches in reading order. */}
+          <Touchable
+            onPress={bookPressed}
+            style={styles.bookHeading}
+            label="Conferma Prenotazione"
+            focusable={false}
+          >
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
           </Touchable>
 

@@ -115,6 +115,8 @@ export const AppTheme = StyleSheet.create({
     left: 0,
     right: 0,
     ...filledButton(palette.primary),
+    // Its sides place it: the full width of a plain button's look would push it past the edge.
+    width: 'auto',
   },
   blueButton: filledButton(palette.primary),
   buttonTextStyle: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.small },
