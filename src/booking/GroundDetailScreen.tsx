@@ -177,7 +177,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             onPress={bookPressed}
             style={styles.bookHeading}
             label="Conferma Prenotazione"
-            focusable={false}
+            tabIndex={-1}
           >
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
           </Touchable>
