@@ -10,6 +10,7 @@ import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
+import { BackGlyph } from '../ui/BackGlyph';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
@@ -158,7 +159,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             style={styles.header}
             label="Indietro, Riepilogo Prenotazione"
           >
-            <Icon name="arrow-back" size={26} color={palette.text} />
+            <BackGlyph color={palette.text} />
             <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
           </Touchable>
 
