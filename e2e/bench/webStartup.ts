@@ -86,7 +86,7 @@ const TAP_SCRIPT = `
 // When the dashboard's greeting is first laid out.
 const GREETING_SCRIPT = `
   const greetingObserver = new MutationObserver(() => {
-    const greeting = [...document.querySelectorAll('div')].some(
+    const greeting = [...document.querySelectorAll('body *')].some(
       (element) => element.childElementCount === 0 && /^Ciao .+,$/.test(element.textContent ?? '') &&
         element.getBoundingClientRect().height > 0,
     );
