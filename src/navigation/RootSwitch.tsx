@@ -1,7 +1,9 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   type LinkingOptions,
   NavigationContainer,
+  StackActions,
 } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
@@ -42,6 +44,27 @@ function whenAppStackShown(open: () => void): () => void {
     open();
   });
   return unsubscribe;
+}
+
+/**
+ * Opens a member's address over the tab bar the sign-in has just shown: the
+ * tab is chosen and each screen above it pushed, so the browser's history
+ * gains their entries and back leaves them for the tab bar. A reset would
+ * replace the entry and leave back to the signed-out screens before it.
+ */
+function openOverTabs(link: LinkState): void {
+  const [first, ...above] = link.routes;
+  if (first?.name !== 'BottomNavigation') {
+    navigationRef.resetRoot(link);
+    return;
+  }
+  const tabs = first.state;
+  const tab = tabs?.routes[tabs.index ?? tabs.routes.length - 1];
+  if (tab)
+    navigationRef.dispatch(
+      CommonActions.navigate('BottomNavigation', { screen: tab.name, params: tab.params }),
+    );
+  for (const route of above) navigationRef.dispatch(StackActions.push(route.name, route.params));
 }
 
 export function RootSwitch() {
@@ -92,7 +115,7 @@ export function RootSwitch() {
     const link = memberLink.current;
     memberLink.current = undefined;
     if (!link) return;
-    return whenAppStackShown(() => navigationRef.resetRoot(link));
+    return whenAppStackShown(() => openOverTabs(link));
   }, [state.isLoggedIn]);
 
   return (
