@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { longToast } from '../platform/notify';
 import { getFromStorage, getUserAttr } from '../session/DeviceStore';
 import { readStoredUser } from '../session/StoredUser';
+import { ActionFailed, useActionFailure } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { BackGlyph } from '../ui/BackGlyph';
 import { Icon } from '../ui/Icon';
@@ -32,6 +33,9 @@ import {
 } from './api';
 
 type MatchKind = 0 | 1;
+
+const BOOKING_UNSURE =
+  "Non sappiamo se la prenotazione è stata registrata: controlla 'Le mie prenotazioni'.";
 
 const SUCCESS_TEXT =
   'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione \u2018Tuo Profilo\u2019';
@@ -70,6 +74,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   // State changes only after a render; a second tap can come before it.
   const bookingNow = useRef(false);
   const slotRequests = useRequestCounter();
+  const bookingFailure = useActionFailure();
 
   useEffect(() => {
     getUserAttr('is_evaluated').then(setEvaluated);
@@ -101,6 +106,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
         return;
       }
       const outcome = await bookSlot(form);
+      bookingFailure.note(outcome, reload);
       if (outcome.kind === 'booked') {
         setSuccessVisible(true);
         void remindOf(bookedRecord(detail, form, outcome.booking_id));
@@ -207,6 +213,13 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
               />
             </View>
           ) : null}
+
+          <ActionFailed
+            failure={bookingFailure.failure}
+            onRetry={() => void bookPressed()}
+            unsureText={BOOKING_UNSURE}
+            style={styles.notice}
+          />
 
           <View style={[AppTheme.notifBlue, styles.notice]}>
             <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />

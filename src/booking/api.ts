@@ -1,5 +1,5 @@
 import { serviceClient } from '../net/client';
-import { FAILED, type Failed } from '../net/outcomes';
+import { FAILED, type Failed, failedCall } from '../net/outcomes';
 import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
 import { log } from '../platform/log';
 import { COURT_TYPES } from '../ui/texts';
@@ -263,7 +263,7 @@ export async function bookSlot(form: BookingForm): Promise<BookingOutcome> {
     fields.push(['age_group', form.ageGroup]);
   }
   const outcome = await serviceClient.post('grounds/booking', { kind: 'form', fields });
-  if (outcome.kind === 'failed') return FAILED;
+  if (outcome.kind === 'failed') return failedCall(outcome);
   const read = readBookingReply(outcome.body);
   if (read.kind === 'failed')
     log.warn('request failed', { path: 'grounds/booking', reason: 'reply not understood' });

@@ -1,6 +1,6 @@
 import type { MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
-import { FAILED, type Failed, type Refused } from '../net/outcomes';
+import { type Failed, failedCall, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
   firstElement,
@@ -272,7 +272,7 @@ async function send<T>(
   read: (body: unknown) => T,
 ): Promise<T | Failed> {
   const outcome = await serviceClient.post(path, { kind: 'form', fields });
-  return outcome.kind === 'reply' ? read(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? read(outcome.body) : failedCall(outcome);
 }
 
 /** "grounds/filter-matches": the dates with open matches. */

@@ -1,6 +1,6 @@
 import type { BookingItemParam, MemberId } from '../navigation/routes';
 import { serviceClient } from '../net/client';
-import { FAILED, type Failed, type Refused } from '../net/outcomes';
+import { FAILED, type Failed, failedCall, type Refused } from '../net/outcomes';
 import {
   envelopeOf,
   firstElement,
@@ -61,7 +61,7 @@ export async function uploadProfilePicture(
     kind: 'json',
     value: { user_id: userId, file_data: PICTURE_DATA_PREFIX + base64 },
   });
-  return outcome.kind === 'reply' ? readPictureUploadReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readPictureUploadReply(outcome.body) : failedCall(outcome);
 }
 
 // ---- The member's own data, the dashboard and the bookings list -------------
@@ -271,7 +271,7 @@ export async function requestEvaluation(userId: MemberId): Promise<EvaluationOut
     kind: 'form',
     fields: [['user_id', userId]],
   });
-  return outcome.kind === 'reply' ? readEvaluationReply(outcome.body) : FAILED;
+  return outcome.kind === 'reply' ? readEvaluationReply(outcome.body) : failedCall(outcome);
 }
 
 /** "user/get-user-geo": sent when the contacts sheet is built; nothing of the reply is used. */

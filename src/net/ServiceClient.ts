@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { TIMED_OUT_REASON } from './outcomes';
 
 export type FormField = readonly [name: string, value: string | number];
 
@@ -105,11 +106,11 @@ export function createServiceClient(settings: ServiceClientSettings): ServiceCli
       exchange.catch(() => undefined);
       text = await Promise.race([exchange, timedOut]);
     } catch {
-      return fail(path, abort.signal.aborted ? 'timed out' : 'no connection');
+      return fail(path, abort.signal.aborted ? TIMED_OUT_REASON : 'no connection');
     } finally {
       clearTimeout(timer);
     }
-    if (text === TIMED_OUT) return fail(path, 'timed out');
+    if (text === TIMED_OUT) return fail(path, TIMED_OUT_REASON);
     try {
       return { kind: 'reply', body: JSON.parse(text) as unknown };
     } catch {
