@@ -1,11 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { forgetReminder } from '../member/reminders';
 import type { AppScreenProps } from '../navigation/routes';
 import { longToast } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
+import { ActionFailed, useActionFailure } from '../ui/ActionFailed';
+import { AppTheme } from '../ui/AppTheme';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -26,6 +28,9 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
   const cancelling = useRef(false);
 
   const [status, setStatus] = useState<LoadStatus>('idle');
+  // The club's refusal to show the booking (another member's, say): said in place of the recap.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const cancelFailure = useActionFailure();
 
   const reload = useCallback(async () => {
     const ticket = bookingCounter.begin();
@@ -39,12 +44,12 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     const outcome = await loadPrivateMatch(bookingId, user.id);
     if (!bookingCounter.isLatest(ticket)) return;
     setStatus(statusAfter(outcome));
+    setLoading(false);
+    setRefusal(outcome.kind === 'refused' ? outcome.message : null);
     if (outcome.kind === 'refused') {
-      // The spinner stays: the booking could not be shown.
       longToast(outcome.message);
       return;
     }
-    setLoading(false);
     if (outcome.kind === 'match') setBooking(outcome.match);
   }, [bookingCounter, bookingId]);
 
@@ -61,7 +66,9 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
     const user = await readStoredUser();
     const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
     cancelling.current = false;
-    if (outcome === null || outcome.kind === 'failed') return;
+    if (outcome === null) return;
+    cancelFailure.note(outcome, () => void reload());
+    if (outcome.kind === 'failed') return;
     if (outcome.message !== '')
       longToast(outcome.message, outcome.kind === 'refused' ? 'failure' : 'confirmation');
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
@@ -82,6 +89,10 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
         />
       ) : status === 'failed' && booking === null ? (
         <RequestFailed onRetry={() => void reload()} />
+      ) : refusal !== null ? (
+        <Text style={[AppTheme.errorText, styles.refusal]} role="alert">
+          {refusal}
+        </Text>
       ) : (
         <>
           <MatchHeadBox
@@ -108,12 +119,20 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           <AddToCalendarButton entry={recapCalendarEntry(booking, bookingId, 'total')} />
         </>
       )}
-      <MainButton
-        label="Cancella Prenotazione"
-        look="btnRed"
+      <ActionFailed
+        failure={cancelFailure.failure}
+        onRetry={() => void cancelPressed()}
         style={styles.cancel}
-        onPress={cancelPressed}
       />
+      {/* Nothing to cancel in a booking the club would not show. */}
+      {refusal === null ? (
+        <MainButton
+          label="Cancella Prenotazione"
+          look="btnRed"
+          style={styles.cancel}
+          onPress={cancelPressed}
+        />
+      ) : null}
     </Screen>
   );
 }
@@ -124,4 +143,5 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: spacing.section },
   details: { marginVertical: spacing.md },
   cancel: { marginTop: spacing.xxl },
+  refusal: { marginVertical: spacing.section },
 });
