@@ -7,6 +7,7 @@ import { log } from '../platform/log';
 import { serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser } from '../session/StoredUser';
+import { ActionFailed, useActionFailure } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -24,6 +25,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
   const [profile, setProfile] = useState<ParticipantProfile | null>(null);
   const [self, setSelf] = useState(false);
   const [removing, setRemoving] = useState(false);
+  const removalFailure = useActionFailure();
   const removingNow = useRef(false);
 
   const [failed, setFailed] = useState(false);
@@ -57,6 +59,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
     const outcome = await removeParticipant(userId, bookingId);
     removingNow.current = false;
     setRemoving(false);
+    removalFailure.note(outcome, () => void loadProfile());
     if (outcome.kind === 'removed') {
       // Leaving a match ends its reminder on this phone.
       if (self) void forgetReminder(bookingId);
@@ -99,6 +102,11 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
         <Figure label="Eta" value={profile?.age_group_text ?? ''} />
       </View>
 
+      <ActionFailed
+        failure={removalFailure.failure}
+        onRetry={() => void removePressed()}
+        style={styles.remove}
+      />
       {owner || self ? (
         <MainButton
           label="Disisvrivi dalla partita"

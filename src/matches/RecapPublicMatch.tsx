@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { shareInvitation } from '../member/invitation';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
+import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { MainButton } from '../ui/MainButton';
@@ -81,6 +82,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         waiting={!reads.playersRead}
       />
       {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
+      <ActionFailed failure={reads.joinFailure} onRetry={reads.retryJoin} />
 
       {form === 'join' ? (
         <View style={[AppTheme.notifBlue, styles.notice]}>
@@ -99,6 +101,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       />
       <ShareMatchButton match={match} bookingId={bookingId} teamA={teamA} teamB={teamB} />
 
+      <ActionFailed failure={reads.cancelFailure} onRetry={reads.retryCancel} style={styles.cancel} />
       {form === 'manage' && owner ? (
         <MainButton
           label="Cancella Prenotazione"

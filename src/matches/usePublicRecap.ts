@@ -7,6 +7,7 @@ import { isRecord } from '../net/replies';
 import { longToast, serverMessage } from '../platform/notify';
 import { sameId } from '../session/sameId';
 import { readStoredUser, type StoredUser } from '../session/StoredUser';
+import { type ActionFailure, useActionFailure } from '../ui/ActionFailed';
 import { type LoadStatus, statusAfter } from '../ui/loadStatus';
 import { useRequestCounter } from '../ui/requestCounter';
 import {
@@ -39,6 +40,11 @@ export type PublicRecap = {
   retryPlayers(): void;
   join(place: MatchPlace): Promise<void>;
   cancel(): Promise<void>;
+  /** Why the last join or cancel has no result to show, and their "Riprova". */
+  joinFailure: ActionFailure;
+  retryJoin(): void;
+  cancelFailure: ActionFailure;
+  retryCancel(): void;
 };
 
 /**
@@ -116,8 +122,13 @@ export function usePublicRecap(
     }, [memberCounter, reloadMatch, reloadParticipants]),
   );
 
+  const joinFailure = useActionFailure();
+  const cancelFailure = useActionFailure();
+  const lastJoin = useRef<MatchPlace | null>(null);
+
   async function join(place: MatchPlace) {
     if (joining.current) return;
+    lastJoin.current = place;
     joining.current = true;
     const user = await readStoredUser();
     if (user === null) {
@@ -126,6 +137,7 @@ export function usePublicRecap(
     }
     const outcome = await joinMatch(user.id, bookingId, place.team, place.position);
     joining.current = false;
+    joinFailure.note(outcome, () => void reloadParticipants());
     if (outcome.kind === 'failed') return;
     void reloadParticipants();
     if (outcome.kind === 'refused') longToast(outcome.message);
@@ -138,7 +150,12 @@ export function usePublicRecap(
     const user = await readStoredUser();
     const outcome = user === null ? null : await cancelMatch(user.id, bookingId);
     cancelling.current = false;
-    if (outcome === null || outcome.kind === 'failed') return;
+    if (outcome === null) return;
+    cancelFailure.note(outcome, () => {
+      void reloadMatch();
+      void reloadParticipants();
+    });
+    if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
     else {
       void forgetReminder(bookingId);
@@ -160,5 +177,11 @@ export function usePublicRecap(
     retryPlayers: () => void reloadParticipants(),
     join,
     cancel,
+    joinFailure: joinFailure.failure,
+    retryJoin: () => {
+      if (lastJoin.current) void join(lastJoin.current);
+    },
+    cancelFailure: cancelFailure.failure,
+    retryCancel: () => void cancel(),
   };
 }

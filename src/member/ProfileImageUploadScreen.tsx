@@ -8,6 +8,7 @@ import { shortToast } from '../platform/notify';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { rememberUploadedPicture } from '../session/uploadedPicture';
+import { ActionFailed, useActionFailure } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -61,6 +62,9 @@ export function ProfileImageUploadScreen({
     if (picked !== null) setPicture(picked);
   }
 
+  // A second upload of the same picture only replaces it: no reload is needed before another try.
+  const uploadFailure = useActionFailure();
+
   async function continuePressed() {
     if (uploading.current) return;
     if (picture === null) {
@@ -70,6 +74,7 @@ export function ProfileImageUploadScreen({
     uploading.current = true;
     const outcome = await uploadProfilePicture(userId, picture);
     uploading.current = false;
+    uploadFailure.note(outcome);
 
     if (outcome.kind === 'failed') return;
     rememberUploadedPicture(userId, outcome.avatar);
@@ -106,6 +111,7 @@ export function ProfileImageUploadScreen({
       </View>
 
       <View style={{ paddingBottom: bottomSpace }}>
+        <ActionFailed failure={uploadFailure.failure} onRetry={() => void continuePressed()} />
         <MainButton label="Continua" onPress={continuePressed} />
       </View>
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { serverMessage } from '../platform/notify';
 import { readStoredUser } from '../session/StoredUser';
+import { ActionFailed, type ActionFailure, useActionFailure } from '../ui/ActionFailed';
 import { InfoModal } from '../ui/InfoModal';
 import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
@@ -15,6 +16,7 @@ export function useEvaluationRequest() {
   const [running, setRunning] = useState(false);
   const [modalShown, setModalShown] = useState(false);
   const busy = useRef(false);
+  const failure = useActionFailure();
 
   async function request() {
     if (busy.current) return;
@@ -24,25 +26,41 @@ export function useEvaluationRequest() {
     const outcome = user ? await requestEvaluation(user.id) : null;
     busy.current = false;
     setRunning(false);
+    if (outcome) failure.note(outcome);
     if (outcome?.kind === 'refused') serverMessage(outcome.message);
     else if (outcome?.kind === 'requested') setModalShown(true);
   }
 
-  return { running, modalShown, request, closeModal: () => setModalShown(false) };
+  return {
+    running,
+    modalShown,
+    request,
+    failure: failure.failure,
+    closeModal: () => setModalShown(false),
+  };
 }
 
-type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
+type ButtonProps = {
+  disabled: boolean;
+  running: boolean;
+  onPress: () => void;
+  /** The last request got no reply: said under the button, whose "Riprova" asks again. */
+  failure?: ActionFailure;
+};
 
-export function EvaluationButton({ disabled, running, onPress }: ButtonProps) {
+export function EvaluationButton({ disabled, running, onPress, failure = null }: ButtonProps) {
   return (
-    <MainButton
-      label="Richiedi Valutazione Maestro"
-      look="btnMain"
-      style={disabled && styles.disabled}
-      onPress={onPress}
-      disabled={disabled}
-      busy={running}
-    />
+    <>
+      <MainButton
+        label="Richiedi Valutazione Maestro"
+        look="btnMain"
+        style={disabled && styles.disabled}
+        onPress={onPress}
+        disabled={disabled}
+        busy={running}
+      />
+      <ActionFailed failure={failure} onRetry={onPress} />
+    </>
   );
 }
 
