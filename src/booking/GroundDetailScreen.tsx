@@ -110,8 +110,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       if (outcome.kind === 'booked') {
         setSuccessVisible(true);
         void remindOf(bookedRecord(detail, form, outcome.booking_id));
-      }
-      else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
+      } else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
     } finally {
       bookingNow.current = false;
       setBooking(false);
@@ -214,13 +213,6 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           ) : null}
 
-          <ActionFailed
-            failure={bookingFailure.failure}
-            onRetry={() => void bookPressed()}
-            unsureText={BOOKING_UNSURE}
-            style={styles.notice}
-          />
-
           <View style={[AppTheme.notifBlue, styles.notice]}>
             <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
             <Text style={AppTheme.notifBlueTxt}>
@@ -231,6 +223,13 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       ) : failed ? (
         <RequestFailed onRetry={reload} />
       ) : null}
+      {/* Outside the summary: after a try that may have booked, the reload can find the slot taken. */}
+      <ActionFailed
+        failure={bookingFailure.failure}
+        onRetry={detail !== null ? () => void bookPressed() : undefined}
+        unsureText={BOOKING_UNSURE}
+        style={styles.notice}
+      />
     </Screen>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { palette } from './palette';
-import { RequestFailed, RETRY } from './RequestFailed';
+import { CLUB_UNREACHABLE, RequestFailed, RETRY } from './RequestFailed';
 import { fontSizes, radii, spacing } from './tokens';
 import { Touchable } from './Touchable';
 
@@ -21,25 +21,23 @@ export const UNSURE_DEFAULT =
  */
 export function useActionFailure() {
   const [failure, setFailure] = useState<ActionFailure>(null);
-  const note = useCallback(
-    (outcome: { kind: string; unsure?: true }, reload?: () => void) => {
-      if (outcome.kind !== 'failed') {
-        setFailure(null);
-        return;
-      }
-      const unsure = outcome.unsure === true;
-      setFailure({ unsure });
-      if (unsure) reload?.();
-    },
-    [],
-  );
+  const note = useCallback((outcome: { kind: string; unsure?: true }, reload?: () => void) => {
+    if (outcome.kind !== 'failed') {
+      setFailure(null);
+      return;
+    }
+    const unsure = outcome.unsure === true;
+    setFailure({ unsure });
+    if (unsure) reload?.();
+  }, []);
   const clear = useCallback(() => setFailure(null), []);
   return { failure, note, clear };
 }
 
 type Props = {
   failure: ActionFailure;
-  onRetry: () => void;
+  /** Left out once there is nothing to try again (the slot is gone, say). */
+  onRetry?: () => void;
   /** What a try that may have gone through says; the booking's names its list, say. */
   unsureText?: string;
   style?: StyleProp<ViewStyle>;
@@ -48,13 +46,15 @@ type Props = {
 /** Stands where the action's result would show: the failure, and "Riprova". */
 export function ActionFailed({ failure, onRetry, unsureText = UNSURE_DEFAULT, style }: Props) {
   if (!failure) return null;
-  if (!failure.unsure) return <RequestFailed onRetry={onRetry} style={style} />;
+  if (!failure.unsure && onRetry) return <RequestFailed onRetry={onRetry} style={style} />;
   return (
     <View style={[styles.box, style]} accessibilityLiveRegion="polite" role="alert">
-      <Text style={styles.text}>{unsureText}</Text>
-      <Touchable style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryText}>{RETRY}</Text>
-      </Touchable>
+      <Text style={styles.text}>{failure.unsure ? unsureText : CLUB_UNREACHABLE}</Text>
+      {onRetry ? (
+        <Touchable style={styles.retry} onPress={onRetry}>
+          <Text style={styles.retryText}>{RETRY}</Text>
+        </Touchable>
+      ) : null}
     </View>
   );
 }
