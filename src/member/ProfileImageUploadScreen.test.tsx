@@ -12,7 +12,9 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
+import { NOT_A_PICTURE } from '../platform/imagePicker';
 import { uploadedPicture } from '../session/uploadedPicture';
+import { NOT_A_PICTURE_TEXT } from './pickPicture';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
@@ -113,6 +115,16 @@ describe('picking a picture', () => {
     ]);
     expect(fakePicker.opened).toBe(0);
     expect(shownPicture()).toEqual(placeholderFigure);
+  });
+
+  it('says so when the file chosen is no picture, and keeps the earlier pick', async () => {
+    await openPictureStep();
+    fakePicker.next = firstPick;
+    await tapPicture();
+    fakePicker.next = NOT_A_PICTURE;
+    await tapPicture();
+    expect(notices).toEqual([{ kind: 'short', text: NOT_A_PICTURE_TEXT }]);
+    expect(shownPicture()).toEqual({ uri: 'data:image/jpeg;base64,Rmlyc3RQaWNr' });
   });
 });
 
