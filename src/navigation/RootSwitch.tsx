@@ -115,7 +115,16 @@ export function RootSwitch() {
     const link = memberLink.current;
     memberLink.current = undefined;
     if (!link) return;
-    return whenAppStackShown(() => openOverTabs(link));
+    // A task later: the browser's history first records the tab bar the sign-in
+    // shows (in place of the sign-in form), so that the pushes come after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = whenAppStackShown(() => {
+      timer = setTimeout(() => openOverTabs(link), 0);
+    });
+    return () => {
+      stopWaiting();
+      clearTimeout(timer);
+    };
   }, [state.isLoggedIn]);
 
   return (
