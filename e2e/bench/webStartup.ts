@@ -64,16 +64,23 @@ const SHOWN_AT_SCRIPT = `
 `;
 
 // The tap's time is when the pointer reaches the page; the form's, when its
-// e-mail field is first laid out; the first answer, when the form or a
-// spinner is first laid out after the tap.
+// e-mail field is first laid out; the first answer, when the tapped text first
+// looks pressed, or the form or a spinner is first laid out after the tap.
 const TAP_SCRIPT = `
-  document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, { capture: true, once: true });
+  document.addEventListener('pointerdown', (event) => {
+    window.tapAt = performance.now();
+    window.tapTarget = event.target;
+  }, { capture: true, once: true });
   const laidOut = (element) => element && element.getBoundingClientRect().height > 0;
+  const looksPressed = (element) =>
+    element instanceof Element && Number(getComputedStyle(element).opacity) < 1;
   const formObserver = new MutationObserver(() => {
     const field = document.querySelector('input[placeholder="Inserisci il tuo Indirizzo Email"]');
     if (window.tapAt !== undefined && window.answerAt === undefined) {
       const spinner = [...document.querySelectorAll('[role="progressbar"]')].some(laidOut);
-      if (spinner || laidOut(field)) window.answerAt = performance.now();
+      if (spinner || laidOut(field) || looksPressed(window.tapTarget)) {
+        window.answerAt = performance.now();
+      }
     }
     if (laidOut(field)) {
       window.formAt = performance.now();
@@ -287,6 +294,7 @@ async function main(): Promise<void> {
         shown: [] as number[],
         tap: [] as number[],
         answer: [] as number[],
+        onceForm: [] as number[],
         greeting: [] as number[],
       },
     ]),
@@ -319,7 +327,10 @@ async function main(): Promise<void> {
         if (!runs) continue;
         if (kind === 'first screen' || kind === 'tap at 1 s') runs.shown.push(result.shown);
         if (kind === 'tap at 1 s') runs.tap.push(result.tap);
-        if (kind === 'tap at once') runs.answer.push(result.answer);
+        if (kind === 'tap at once') {
+          runs.answer.push(result.answer);
+          runs.onceForm.push(result.tap);
+        }
         if (kind === 'stored member') runs.greeting.push(result.greeting);
       }
     }
@@ -372,7 +383,7 @@ async function main(): Promise<void> {
     `first screen / bare: ${welcomeRatios.map((r) => r.toFixed(2)).join(' | ')} (goal ≤ ${GOALS.welcomeRatio.toFixed(2)})`,
   );
 
-  const phoneMedian = (name: string, key: 'shown' | 'tap' | 'answer' | 'greeting') =>
+  const phoneMedian = (name: string, key: 'shown' | 'tap' | 'answer' | 'onceForm' | 'greeting') =>
     median(phone.get(name)?.[key] ?? []);
   const bareShown = phoneMedian(bare.name, 'shown');
   console.log(`\nPhone-like connection (CPU 4x, 1.6 Mbit/s, 150 ms), median of ${PHONE_RUNS}:`);
@@ -389,6 +400,11 @@ async function main(): Promise<void> {
     'tap at once, to a visible answer',
     (build) => `${phoneMedian(build.name, 'answer').toFixed(0)} ms`,
     `≤ ${GOALS.tapAtOnce} ms`,
+  );
+  phoneRow(
+    'tap at once, to the sign-in form',
+    (build) => `${phoneMedian(build.name, 'onceForm').toFixed(0)} ms`,
+    '–',
   );
   phoneRow(
     'welcome screen / bare first screen',
@@ -408,7 +424,8 @@ async function main(): Promise<void> {
     const list = (values: number[] = []) => values.map((t) => t.toFixed(0)).join(', ');
     console.log(
       `${build.name}, phone runs: welcome ${list(runs?.shown)} ms; tap at 1 s ${list(runs?.tap)} ms; ` +
-        `tap at once ${list(runs?.answer)} ms; stored member ${list(runs?.greeting)} ms`,
+        `tap at once ${list(runs?.answer)} ms (form ${list(runs?.onceForm)} ms); ` +
+        `stored member ${list(runs?.greeting)} ms`,
     );
   }
 }

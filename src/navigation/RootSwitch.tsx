@@ -54,7 +54,10 @@ function whenAppStackShown(open: () => void): () => void {
  */
 function openOverTabs(link: LinkState): void {
   const [first, ...above] = link.routes;
-  if (first?.name !== 'BottomNavigation') {
+  const shown = navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  // A reload can bring the signed-in stack up on the address's screens already.
+  if (shown.join('/') === link.routes.map((route) => route.name).join('/')) return;
+  if (first?.name !== 'BottomNavigation' || shown.length !== 1) {
     navigationRef.resetRoot(link);
     return;
   }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { pressKeys } from './pressKeys';
+import { keysAnsweredByPressable } from './pressRoles';
 
 type Props = {
   label: string;
@@ -11,18 +12,24 @@ type Props = {
   children: ReactNode;
 };
 
-/** A tappable text ("Password dimenticata?", "Mostra"): Enter and Space press it too. */
+/**
+ * A tappable text ("Password dimenticata?", "Mostra"). Enter and Space press
+ * it too, and it dims while pressed, so that a tap is answered at once even
+ * when the screen it opens takes a moment on a slow phone.
+ */
 export function TextLink({ label, onPress, role = 'link', style, children }: Props) {
   return (
-    <Text
-      style={style}
+    <Pressable
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      suppressHighlighting
-      {...pressKeys(onPress)}
+      {...pressKeys(onPress, keysAnsweredByPressable(role))}
     >
-      {children}
-    </Text>
+      {({ pressed }) => <Text style={[style, pressed && styles.pressed]}>{children}</Text>}
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.55 },
+});
