@@ -33,6 +33,9 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
     item,
   );
 
+  // The booker opening their own match from a shared link sees it as they manage it.
+  const view: RecapForm = owner ? 'manage' : form;
+
   function openPlayer(place: MatchPlace) {
     if (place.participant === null) return;
     openCard({ userId: place.participant.user_id, booking_id: bookingId, userIsOwner: owner });
@@ -52,7 +55,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
           ['Fine', match?.end_time ?? ''],
           ['Durata', match === null ? '' : `${match.duration} min`],
         ]}
-        footer={form === 'join' ? ['Livello:', match?.level_text ?? ''] : undefined}
+        footer={view === 'join' ? ['Livello:', match?.level_text ?? ''] : undefined}
       />
 
       {owner ? <StatusBar text="Prenotazione Confermata" colour={palette.confirm} /> : null}
@@ -60,7 +63,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       <View style={styles.details}>
         <DetailRow label="Campo" value={match?.ground_name ?? ''} />
         <DetailRow
-          label={form === 'manage' ? 'Tipologi' : 'Tipologia'}
+          label={view === 'manage' ? 'Tipologi' : 'Tipologia'}
           value={match?.topology_text ?? ''}
         />
         <DetailRow label="Cancellazione" value={match?.cancellation ?? ''} />
@@ -76,15 +79,15 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         teamA={teamA}
         teamB={teamB}
         member={member}
-        emptyAction={form === 'join' ? 'join' : shareInvitation}
-        onTaken={form === 'manage' ? openPlayer : undefined}
+        emptyAction={view === 'join' ? 'join' : shareInvitation}
+        onTaken={view === 'manage' ? openPlayer : undefined}
         onJoin={join}
         waiting={!reads.playersRead}
       />
       {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
       <ActionFailed failure={reads.joinFailure} onRetry={reads.retryJoin} />
 
-      {form === 'join' ? (
+      {view === 'join' ? (
         <View style={[AppTheme.notifBlue, styles.notice]}>
           <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.notifIcon} />
           <Text style={AppTheme.notifBlueTxt}>Clicca un’icona vuota per partecipare al match.</Text>
@@ -94,7 +97,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       <AddToCalendarButton
         entry={
           // From the open matches, only once the member has a place.
-          form === 'manage' || memberPlays(member, teamA, teamB)
+          view === 'manage' || memberPlays(member, teamA, teamB)
             ? recapCalendarEntry(match, bookingId, 'per-person')
             : null
         }
@@ -102,7 +105,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       <ShareMatchButton match={match} bookingId={bookingId} teamA={teamA} teamB={teamB} />
 
       <ActionFailed failure={reads.cancelFailure} onRetry={reads.retryCancel} style={styles.cancel} />
-      {form === 'manage' && owner ? (
+      {view === 'manage' && owner ? (
         <MainButton
           label="Cancella Prenotazione"
           look="btnRed"
