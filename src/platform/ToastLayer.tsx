@@ -35,7 +35,11 @@ function MessageToast({ text1, props }: ToastConfigParams<{ tone: Tone }>) {
   );
 }
 
-const config = { message: MessageToast };
+// Before its first message the library draws a hidden toast of its own
+// "success" type, 340 points wide, which makes a narrow page scroll sideways:
+// its own types draw nothing here.
+const nothing = () => null;
+const config = { message: MessageToast, success: nothing, error: nothing, info: nothing };
 
 /** Shows a message as the app's own toast, for its full time. */
 export const showToast: Presenter = async (message: Message) => {
