@@ -300,6 +300,7 @@ describe('joining in RecapPublicMatch1', () => {
     expect(clubServer.to('grounds/get-participent')).toHaveLength(1);
     expect(place('B', 1, 'Bruno')).toBeOnTheScreen();
 
+    clubServer.answer('grounds/add-to-match', { json: { status: 'success' } });
     await tap(screen.getByRole('button', { name: 'Riprova' }));
     const joins = clubServer.to('grounds/add-to-match');
     expect(joins).toHaveLength(2);
