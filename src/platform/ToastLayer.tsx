@@ -3,14 +3,18 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
+import { FIXED_BUTTON_BOTTOM } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { touch } from '../ui/tokens';
 import { type Message, messages, type Presenter, shownFor, type Tone, wait } from './messageQueue';
 
-// Just above the tab bar (49 points over the bottom inset), clear of the header and
-// its back arrow; on the screens without a tab bar the same place is a margin.
+// Above the tab bar (49 points over the bottom inset) and above a screen's fixed
+// bottom button, which it must not cover; clear of the header and its back arrow.
 const TAB_BAR = 49;
 const ABOVE_TAB_BAR = 12;
+const ABOVE_BOTTOM_BUTTON = FIXED_BUTTON_BOTTOM + touch.button + 12;
+const TOAST_OFFSET = Math.max(TAB_BAR + ABOVE_TAB_BAR, ABOVE_BOTTOM_BUTTON);
 // Lets the leaving toast slide out before the next one comes in.
 const BETWEEN_MS = 400;
 
@@ -66,7 +70,7 @@ export function ToastLayer({ present = showToast }: Props) {
   const { bottom } = useSafeAreaInsets();
   useEffect(() => messages.attach(present), [present]);
   return (
-    <Toast config={config} position="bottom" bottomOffset={bottom + TAB_BAR + ABOVE_TAB_BAR} />
+    <Toast config={config} position="bottom" bottomOffset={bottom + TOAST_OFFSET} />
   );
 }
 

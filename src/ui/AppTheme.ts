@@ -11,6 +11,9 @@ const shadow = {
   elevation: 2,
 } as const;
 
+/** How far a screen's fixed bottom button stands above the bottom edge. */
+export const FIXED_BUTTON_BOTTOM = 34;
+
 /** A filled button: at least 52 high, and taller when the system's font size asks for it. */
 function filledButton(backgroundColor: string) {
   return {
@@ -111,7 +114,7 @@ export const AppTheme = StyleSheet.create({
   buttonMain: { width: '100%', ...filledButton(palette.primary) },
   buttonStyle: {
     position: 'absolute',
-    bottom: 34,
+    bottom: FIXED_BUTTON_BOTTOM,
     left: 0,
     right: 0,
     ...filledButton(palette.primary),
