@@ -104,7 +104,11 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       />
       <ShareMatchButton match={match} bookingId={bookingId} teamA={teamA} teamB={teamB} />
 
-      <ActionFailed failure={reads.cancelFailure} onRetry={reads.retryCancel} style={styles.cancel} />
+      <ActionFailed
+        failure={reads.cancelFailure}
+        onRetry={reads.retryCancel}
+        style={styles.cancel}
+      />
       {view === 'manage' && owner ? (
         <MainButton
           label="Cancella Prenotazione"

@@ -69,9 +69,7 @@ type Props = {
 export function ToastLayer({ present = showToast }: Props) {
   const { bottom } = useSafeAreaInsets();
   useEffect(() => messages.attach(present), [present]);
-  return (
-    <Toast config={config} position="bottom" bottomOffset={bottom + TOAST_OFFSET} />
-  );
+  return <Toast config={config} position="bottom" bottomOffset={bottom + TOAST_OFFSET} />;
 }
 
 const styles = StyleSheet.create({
