@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './support/fixtures';
+import { wideThingsAtWidths } from './support/pageWidth';
 import { SCREENS } from './support/screens';
 import { textFaultsAtScale } from './support/textScale';
 import { smallTouchTargets } from './support/touchTargets';
@@ -22,6 +23,8 @@ const LANDMARK_RULES = ['region', 'landmark-one-main'];
 const TOUCH_TARGET = 44;
 // Android's largest system font size doubles the text.
 const LARGEST_TEXT_SCALE = 2;
+// A small phone, the usual one, a large one.
+const PHONE_WIDTHS = [320, 390, 430];
 
 for (const contrast of ['no-preference', 'more'] as Contrast[]) {
   test.describe(`axe, contrast ${contrast}`, () => {
@@ -56,6 +59,7 @@ for (const contrast of ['no-preference', 'more'] as Contrast[]) {
         // Sizes do not depend on the palette: checked once, in the default pass.
         if (contrast === 'no-preference') {
           expect(await smallTouchTargets(page, TOUCH_TARGET)).toEqual([]);
+          expect(await wideThingsAtWidths(page, PHONE_WIDTHS)).toEqual({});
           // Last, since it leaves the page's texts enlarged.
           const textFaults = await textFaultsAtScale(page, LARGEST_TEXT_SCALE);
           writeFileSync(

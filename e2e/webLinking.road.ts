@@ -109,6 +109,34 @@ test.describe('addresses and history in the browser', () => {
     await expect(page).toHaveURL(WEB_ORIGIN + recap);
   });
 
+  test('back from the recap a signed-out visit opened after sign-in leads to the tab bar, the address following', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const unhandled: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('was not handled')) unhandled.push(message.text());
+    });
+    await signIn(page);
+    const recap = await openMatchRecap(page);
+    await page.evaluate(() => window.localStorage.clear());
+
+    await page.goto(recap);
+    await signInFromWelcome(page, marco.email, DEMO_PASSWORD);
+    await expect(lucaInA2(page)).toBeVisible();
+    await expect(page).toHaveURL(WEB_ORIGIN + recap);
+
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: /Partite/ })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page).toHaveURL(/\/prenotazioni$/);
+    await expect(lucaInA2(page)).toBeHidden();
+    expect(unhandled).toEqual([]);
+  });
+
   test('the player card has a back control that returns to the recap, as browser back does', async ({
     page,
     club,

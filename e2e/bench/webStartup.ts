@@ -6,10 +6,13 @@
  * of the JS each loads. Both are measured in the same run, so that the load of
  * a shared machine falls on both alike.
  *
- * Then the club app alone (and the earlier export, when given) on a phone-like
- * connection (CPU 4x slower, 1.6 Mbit/s down, 150 ms round trip, set through
- * the DevTools protocol): the time to the welcome screen, and once the page
- * has gone quiet, the first tap from it to the sign-in form.
+ * Then on a phone-like connection (CPU 4x slower, 1.6 Mbit/s down, 150 ms
+ * round trip, set through the DevTools protocol), the bare app's first screen
+ * and, for the club app (and the earlier export, when given): the welcome
+ * screen; a tap on "Possiedo già un account" one second after it appears, to
+ * the sign-in form; a tap as soon as it appears, to the first visible answer
+ * (the form or a spinner); and a start with a signed-in member stored, to the
+ * dashboard's greeting. Each figure is printed beside its goal.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,6 +21,9 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { startClub } from '../support/clubServer';
+import { DEMO_PASSWORD, withPicture } from '../support/members';
+import { CLUB_API } from '../support/ports';
 import { serveStatic } from '../support/staticServer';
 import { exportWebBuild } from '../support/webBuild';
 
@@ -27,7 +33,18 @@ const BARE_DIR = resolve('e2e/bench/bare');
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8795);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 2);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 3);
+const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 5);
+
+// What the first tap and the start-up should reach.
+const GOALS = {
+  // Without throttling: the welcome screen against the bare app's first screen.
+  welcomeRatio: 1.1,
+  tapAtOneSecond: 300,
+  tapAtOnce: 100,
+  // On the phone-like link, against the bare app's first screen there.
+  phoneWelcomeRatio: 0.92,
+  storedMemberRatio: 1.3,
+};
 
 type Build = { name: string; dir: string; port: number };
 
@@ -47,17 +64,45 @@ const SHOWN_AT_SCRIPT = `
 `;
 
 // The tap's time is when the pointer reaches the page; the form's, when its
-// e-mail field is first laid out.
+// e-mail field is first laid out; the first answer, when the tapped text first
+// looks pressed, or the form or a spinner is first laid out after the tap.
 const TAP_SCRIPT = `
-  document.addEventListener('pointerdown', () => { window.tapAt = performance.now(); }, { capture: true, once: true });
+  document.addEventListener('pointerdown', (event) => {
+    window.tapAt = performance.now();
+    window.tapTarget = event.target;
+  }, { capture: true, once: true });
+  const laidOut = (element) => element && element.getBoundingClientRect().height > 0;
+  const looksPressed = (element) =>
+    element instanceof Element && Number(getComputedStyle(element).opacity) < 1;
   const formObserver = new MutationObserver(() => {
     const field = document.querySelector('input[placeholder="Inserisci il tuo Indirizzo Email"]');
-    if (field && field.getBoundingClientRect().height > 0) {
+    if (window.tapAt !== undefined && window.answerAt === undefined) {
+      const spinner = [...document.querySelectorAll('[role="progressbar"]')].some(laidOut);
+      if (spinner || laidOut(field) || looksPressed(window.tapTarget)) {
+        window.answerAt = performance.now();
+      }
+    }
+    if (laidOut(field)) {
       window.formAt = performance.now();
       formObserver.disconnect();
     }
   });
-  formObserver.observe(document, { childList: true, subtree: true });
+  formObserver.observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+// When the dashboard's greeting is first laid out.
+const GREETING_SCRIPT = `
+  const greetingObserver = new MutationObserver(() => {
+    const greeting = [...document.querySelectorAll('body *')].some(
+      (element) => element.childElementCount === 0 && /^Ciao .+,$/.test(element.textContent ?? '') &&
+        element.getBoundingClientRect().height > 0,
+    );
+    if (greeting) {
+      window.greetingAt = performance.now();
+      greetingObserver.disconnect();
+    }
+  });
+  greetingObserver.observe(document, { childList: true, subtree: true });
 `;
 
 function median(values: number[]): number {
@@ -120,8 +165,17 @@ async function coldStart(browser: Browser, build: Build) {
   return { time, jsBytes, jsGzip, firstScreenGzip, fontBytes };
 }
 
-/** One cold start on a phone-like connection: the welcome screen, then the first tap to sign-in. */
-async function phoneStart(browser: Browser, build: Build) {
+type PhoneCase = 'tap at 1 s' | 'tap at once' | 'stored member' | 'first screen';
+
+type StoredMember = { user: object; token: string };
+
+/**
+ * One cold start on a phone-like connection. "first screen": the time to the
+ * welcome screen alone; the tap cases add the tap on "Possiedo già un account"
+ * one second after the welcome appears or at once; "stored member" starts with
+ * a signed-in member's record and token stored, and waits for the greeting.
+ */
+async function phoneStart(browser: Browser, build: Build, kind: PhoneCase, member: StoredMember) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -133,43 +187,87 @@ async function phoneStart(browser: Browser, build: Build) {
     downloadThroughput: 1.6e6 / 8,
     uploadThroughput: 750e3 / 8,
   });
-  // Playwright's own "networkidle" may already hold before the first screen is
-  // drawn; the tap waits until nothing has been in flight for half a second.
-  let inFlight = 0;
-  let lastChange = Date.now();
-  page.on('request', () => {
-    inFlight += 1;
-    lastChange = Date.now();
-  });
-  const settled = () => {
-    inFlight -= 1;
-    lastChange = Date.now();
-  };
-  page.on('requestfinished', settled);
-  page.on('requestfailed', settled);
   await page.addInitScript(SHOWN_AT_SCRIPT);
   await page.addInitScript(TAP_SCRIPT);
+  await page.addInitScript(GREETING_SCRIPT);
+  if (kind === 'stored member') {
+    await page.addInitScript(
+      ({ user, token }) => {
+        window.localStorage.setItem('user', user);
+        window.localStorage.setItem('club_session_token', token);
+      },
+      { user: JSON.stringify(member.user), token: member.token },
+    );
+  }
   await page.goto(`http://127.0.0.1:${build.port}/`);
-  await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
-  // A member reads the screen before tapping; what the app fetches meanwhile counts for it.
-  while (inFlight > 0 || Date.now() - lastChange < 500) await page.waitForTimeout(50);
-  await page.getByText('Possiedo già un account').click();
-  await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').waitFor({ state: 'visible' });
-  const marks = await page.evaluate(() => {
-    const w = window as unknown as { shownAt: number; tapAt: number; formAt: number };
-    return { shown: w.shownAt, tap: w.formAt - w.tapAt };
-  });
+  type Marks = {
+    shownAt?: number;
+    tapAt?: number;
+    formAt?: number;
+    answerAt?: number;
+    greetingAt?: number;
+  };
+  const read = () =>
+    page.evaluate(() => {
+      const { shownAt, tapAt, formAt, answerAt, greetingAt } = window as unknown as Marks;
+      return { shownAt, tapAt, formAt, answerAt, greetingAt };
+    });
+  let result: { shown: number; tap: number; answer: number; greeting: number };
+  if (kind === 'stored member') {
+    await page.waitForFunction(() => (window as unknown as Marks).greetingAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const w = await read();
+    result = { shown: NaN, tap: NaN, answer: NaN, greeting: w.greetingAt ?? NaN };
+  } else {
+    await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
+    if (kind === 'first screen') {
+      const w = await read();
+      result = { shown: w.shownAt ?? NaN, tap: NaN, answer: NaN, greeting: NaN };
+    } else {
+      const link = page.getByText('Possiedo già un account');
+      if (kind === 'tap at 1 s') {
+        await page.waitForFunction(
+          () => performance.now() >= ((window as unknown as Marks).shownAt ?? Infinity) + 1000,
+          null,
+          { polling: 20 },
+        );
+      }
+      await link.click();
+      await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').waitFor({ state: 'visible' });
+      const w = await read();
+      const since = (at?: number) =>
+        at === undefined || w.tapAt === undefined ? NaN : at - w.tapAt;
+      result = {
+        shown: w.shownAt ?? NaN,
+        tap: since(w.formAt),
+        answer: since(w.answerAt),
+        greeting: NaN,
+      };
+    }
+  }
   await context.close();
-  return marks;
+  return result;
+}
+
+/** A signed-in member's record and token, as a sign-in on an earlier visit left them. */
+async function signedInMember(): Promise<StoredMember> {
+  const reply = await fetch(`${CLUB_API}user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: JSON.stringify({ email: withPicture.email, password: DEMO_PASSWORD }),
+  });
+  const body = (await reply.json()) as { user?: object; token?: string };
+  if (!body.user || !body.token) throw new Error('the reference server did not sign the member in');
+  return { user: body.user, token: body.token };
 }
 
 async function main(): Promise<void> {
   exportWebBuild(APP_OUT);
   exportWebBuild(BARE_OUT, undefined, BARE_DIR);
-  const builds: Build[] = [
-    { name: 'bare app', dir: BARE_OUT, port: BARE_PORT },
-    { name: 'club app', dir: APP_OUT, port: APP_PORT },
-  ];
+  const bareBuild: Build = { name: 'bare app', dir: BARE_OUT, port: BARE_PORT };
+  const builds: Build[] = [bareBuild, { name: 'club app', dir: APP_OUT, port: APP_PORT }];
   // An earlier export of the club app, to compare a change with what came before it.
   if (process.env.BENCH_EARLIER_DIR) {
     builds.push({
@@ -179,8 +277,10 @@ async function main(): Promise<void> {
     });
   }
   // The club app, this one and any earlier one.
-  const phoneBuilds = builds.slice(1);
+  const clubBuilds = builds.slice(1);
   const servers = await Promise.all(builds.map((build) => serveStatic(build.dir, build.port)));
+  // The stored member's start reaches the server, as on a phone.
+  const club = await startClub();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times = new Map<string, number[]>(builds.map((build) => [build.name, []]));
   const loaded = new Map<
@@ -188,7 +288,16 @@ async function main(): Promise<void> {
     { jsBytes: number; jsGzip: number; firstScreenGzip: number; fontBytes: number }
   >();
   const phone = new Map(
-    phoneBuilds.map((build) => [build.name, { shown: [] as number[], tap: [] as number[] }]),
+    builds.map((build) => [
+      build.name,
+      {
+        shown: [] as number[],
+        tap: [] as number[],
+        answer: [] as number[],
+        onceForm: [] as number[],
+        greeting: [] as number[],
+      },
+    ]),
   );
   try {
     // One warm-up of each, then all in turn, the order reversed every other round.
@@ -200,17 +309,35 @@ async function main(): Promise<void> {
         loaded.set(build.name, result);
       }
     }
-    for (const build of phoneBuilds) await phoneStart(browser, build);
+    const member = await signedInMember();
+    // Each case of each build, one warm-up, then in turn, the order reversed every other round.
+    const cases: [Build, PhoneCase][] = [
+      [bareBuild, 'first screen'],
+      ...clubBuilds.flatMap((build) =>
+        (['tap at 1 s', 'tap at once', 'stored member'] as const).map(
+          (kind) => [build, kind] as [Build, PhoneCase],
+        ),
+      ),
+    ];
+    for (const [build, kind] of cases) await phoneStart(browser, build, kind, member);
     for (let run = 0; run < PHONE_RUNS; run += 1) {
-      for (const build of run % 2 === 0 ? phoneBuilds : [...phoneBuilds].reverse()) {
-        const result = await phoneStart(browser, build);
-        phone.get(build.name)?.shown.push(result.shown);
-        phone.get(build.name)?.tap.push(result.tap);
+      for (const [build, kind] of run % 2 === 0 ? cases : [...cases].reverse()) {
+        const result = await phoneStart(browser, build, kind, member);
+        const runs = phone.get(build.name);
+        if (!runs) continue;
+        if (kind === 'first screen' || kind === 'tap at 1 s') runs.shown.push(result.shown);
+        if (kind === 'tap at 1 s') runs.tap.push(result.tap);
+        if (kind === 'tap at once') {
+          runs.answer.push(result.answer);
+          runs.onceForm.push(result.tap);
+        }
+        if (kind === 'stored member') runs.greeting.push(result.greeting);
       }
     }
   } finally {
     await browser.close();
     for (const server of servers) server.close();
+    await club.stop();
   }
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -249,23 +376,56 @@ async function main(): Promise<void> {
     console.log(`${build.name}, all runs: ${all} ms`);
   }
 
+  const welcomeRatios = clubs.map(
+    (club) => (medians.get(club.name) ?? 0) / (medians.get(bare.name) || 1),
+  );
+  console.log(
+    `first screen / bare: ${welcomeRatios.map((r) => r.toFixed(2)).join(' | ')} (goal ≤ ${GOALS.welcomeRatio.toFixed(2)})`,
+  );
+
+  const phoneMedian = (name: string, key: 'shown' | 'tap' | 'answer' | 'onceForm' | 'greeting') =>
+    median(phone.get(name)?.[key] ?? []);
+  const bareShown = phoneMedian(bare.name, 'shown');
   console.log(`\nPhone-like connection (CPU 4x, 1.6 Mbit/s, 150 ms), median of ${PHONE_RUNS}:`);
-  console.log(`| measure | ${phoneBuilds.map((b) => b.name).join(' | ')} |`);
-  console.log(`| --- |${' --- |'.repeat(phoneBuilds.length)}`);
-  for (const [label, key] of [
-    ['welcome screen', 'shown'],
-    ['first tap to the sign-in form', 'tap'],
-  ] as const) {
-    const cells = phoneBuilds.map(
-      (build) => `${median(phone.get(build.name)?.[key] ?? []).toFixed(0)} ms`,
-    );
-    console.log(`| ${label} | ${cells.join(' | ')} |`);
-  }
-  for (const build of phoneBuilds) {
+  console.log(`| measure | ${clubs.map((b) => b.name).join(' | ')} | goal |`);
+  console.log(`| --- |${' --- |'.repeat(clubs.length + 1)}`);
+  const phoneRow = (label: string, cell: (build: Build) => string, goal: string) =>
+    console.log(`| ${label} | ${clubs.map(cell).join(' | ')} | ${goal} |`);
+  phoneRow(
+    'tap at 1 s, to the sign-in form',
+    (build) => `${phoneMedian(build.name, 'tap').toFixed(0)} ms`,
+    `≤ ${GOALS.tapAtOneSecond} ms`,
+  );
+  phoneRow(
+    'tap at once, to a visible answer',
+    (build) => `${phoneMedian(build.name, 'answer').toFixed(0)} ms`,
+    `≤ ${GOALS.tapAtOnce} ms`,
+  );
+  phoneRow(
+    'tap at once, to the sign-in form',
+    (build) => `${phoneMedian(build.name, 'onceForm').toFixed(0)} ms`,
+    '–',
+  );
+  phoneRow(
+    'welcome screen / bare first screen',
+    (build) =>
+      `${(phoneMedian(build.name, 'shown') / bareShown).toFixed(2)} (${phoneMedian(build.name, 'shown').toFixed(0)} ms)`,
+    `≤ ${GOALS.phoneWelcomeRatio.toFixed(2)}`,
+  );
+  phoneRow(
+    'stored member, greeting / bare first screen',
+    (build) =>
+      `${(phoneMedian(build.name, 'greeting') / bareShown).toFixed(2)} (${phoneMedian(build.name, 'greeting').toFixed(0)} ms)`,
+    `≤ ${GOALS.storedMemberRatio.toFixed(2)}`,
+  );
+  console.log(`bare app's first screen: ${bareShown.toFixed(0)} ms`);
+  for (const build of builds) {
     const runs = phone.get(build.name);
     const list = (values: number[] = []) => values.map((t) => t.toFixed(0)).join(', ');
     console.log(
-      `${build.name}, phone runs: welcome ${list(runs?.shown)} ms; tap ${list(runs?.tap)} ms`,
+      `${build.name}, phone runs: welcome ${list(runs?.shown)} ms; tap at 1 s ${list(runs?.tap)} ms; ` +
+        `tap at once ${list(runs?.answer)} ms (form ${list(runs?.onceForm)} ms); ` +
+        `stored member ${list(runs?.greeting)} ms`,
     );
   }
 }

@@ -10,6 +10,7 @@ import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
+import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
 import { ENTER_EMAIL } from './texts';
 import { useSignIn } from './useSignIn';
@@ -57,14 +58,13 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       {errorText !== '' && <Text style={styles.errorText}>{errorText}</Text>}
       {failed ? <RequestFailed onRetry={() => void logInPressed()} /> : null}
 
-      <Text
+      <TextLink
         style={[AppTheme.link, styles.linkTarget, styles.forgot]}
         onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
-        accessibilityRole="link"
-        accessibilityLabel="Password dimenticata?"
+        label="Password dimenticata?"
       >
         Password dimenticata?
-      </Text>
+      </TextLink>
 
       <MainButton label="Log in" onPress={logInPressed} style={AppTheme.formButton} />
     </Screen>

@@ -5,6 +5,7 @@ import type { AuthScreenProps } from '../navigation/routes';
 import { buttonTones, MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
+import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
 
 const background = require('../../assets/welcome-background.png');
@@ -39,14 +40,13 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
             style={styles.outlined}
             onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
           />
-          <Text
+          <TextLink
             style={styles.login}
             onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
-            accessibilityRole="link"
-            accessibilityLabel="Possiedo già un account"
+            label="Possiedo già un account"
           >
             Possiedo già un account
-          </Text>
+          </TextLink>
           <Text style={styles.note}>
             Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
           </Text>

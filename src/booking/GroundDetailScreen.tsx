@@ -3,7 +3,9 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openTab } from '../navigation/navigation';
 import type { AppScreenProps } from '../navigation/routes';
+import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
+import { BackGlyph } from '../ui/BackGlyph';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
@@ -12,7 +14,7 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { BOOKED_TEXT, CONFIRM_BOOKING } from './texts';
+import { BOOKED_TEXT, BOOKING_UNSURE, CONFIRM_BOOKING } from './texts';
 import { type MatchKind, useSlotBooking } from './useSlotBooking';
 
 
@@ -21,8 +23,17 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   const [matchKind, setMatchKind] = useState<MatchKind>(0);
   const [successVisible, setSuccessVisible] = useState(false);
   const [action] = useState(() => route.params.action ?? 'booking');
-  const { detail, loading, failed, reload, mayBookPublic, topology, booking, book } =
-    useSlotBooking(slotId);
+  const {
+    detail,
+    loading,
+    failed,
+    reload,
+    mayBookPublic,
+    topology,
+    booking,
+    book,
+    bookingFailure,
+  } = useSlotBooking(slotId);
   const bookPressed = async () => {
     if ((await book(matchKind)) === 'booked') setSuccessVisible(true);
   };
@@ -74,7 +85,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             style={styles.header}
             label="Indietro, Riepilogo Prenotazione"
           >
-            <Icon name="arrow-back" size={26} color={palette.text} />
+            <BackGlyph color={palette.text} />
             <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
           </Touchable>
 
@@ -126,6 +137,13 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
       ) : failed ? (
         <RequestFailed onRetry={reload} />
       ) : null}
+      {/* Outside the summary: after a try that may have booked, the reload can find the slot taken. */}
+      <ActionFailed
+        failure={bookingFailure}
+        onRetry={detail !== null ? () => void bookPressed() : undefined}
+        unsureText={BOOKING_UNSURE}
+        style={styles.notice}
+      />
     </Screen>
   );
 }

@@ -9,6 +9,7 @@ import { remindOf } from '../reminders/reminders';
 import { getFromStorage } from '../session/DeviceStore';
 import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
+import { useActionFailure } from '../ui/ActionFailed';
 import {
   bookedRecord,
   type BookingForm,
@@ -63,6 +64,7 @@ export function useSlotBooking(slotId: MemberId) {
   }, 'focus');
   const detail = slot.data ?? null;
 
+  const bookingFailure = useActionFailure();
   const booking = useAct(async (kind: MatchKind) => {
     if (detail === null) return null;
     const form = await bookingForm(currentMember(), detail, kind);
@@ -71,6 +73,8 @@ export function useSlotBooking(slotId: MemberId) {
       return null;
     }
     const outcome = await bookSlot(form);
+    // a try that may have booked reads the slot again before another one is offered
+    bookingFailure.note(outcome, () => void slot.reload());
     if (outcome.kind === 'booked') void remindOf(bookedRecord(detail, form, outcome.booking_id));
     else if (outcome.kind === 'refused' && outcome.message !== '') longToast(outcome.message);
     return outcome;
@@ -93,5 +97,7 @@ export function useSlotBooking(slotId: MemberId) {
     topology: detail === null ? '' : topologyName(detail.topology),
     booking: booking.busy,
     book,
+    /** Why the last try to book shows no result: the club unreachable, or no reply in time. */
+    bookingFailure: bookingFailure.failure,
   };
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
+import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -15,7 +16,7 @@ const noPicture = require('../../assets/profile-placeholder.png');
 export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetail1'>) {
   const { userId, booking_id: bookingId, userIsOwner } = route.params;
   const [owner] = useState(userIsOwner === true);
-  const { self, profile, loading, failed, retry, removing, remove } = usePlayerCard(
+  const { self, profile, loading, failed, retry, removing, remove, removalFailure } = usePlayerCard(
     userId,
     bookingId,
     () => navigation.goBack(),
@@ -54,6 +55,11 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
         <Figure label="Eta" value={profile?.age_group_text ?? ''} />
       </View>
 
+      <ActionFailed
+        failure={removalFailure}
+        onRetry={removePressed}
+        style={styles.remove}
+      />
       {owner || self ? (
         <MainButton
           label="Disisvrivi dalla partita"

@@ -59,12 +59,13 @@ describe('loading', () => {
     expect(screen.queryByText('90 min')).toBeNull();
   });
 
-  it('an error reply shows its message in a long toast and the spinner stays', async () => {
+  it("an error reply (another member's booking) shows its message in place, with no spinner and nothing to cancel", async () => {
     clubServer.answer('grounds/get-match', { json: { status: 'error', message: 'Privata' } });
     await openPrivateRecap();
     expect(notices).toEqual([{ kind: 'long', text: 'Privata' }]);
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+    expect(screen.getByText('Privata')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancella Prenotazione' })).toBeNull();
   });
 
   it('a failed request ends loading and says so in place of the details; "Riprova" loads them', async () => {

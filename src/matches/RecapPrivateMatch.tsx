@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
 import { recapCalendarEntry } from '../calendar/calendarEvent';
 import type { AppScreenProps } from '../navigation/routes';
+import { ActionFailed } from '../ui/ActionFailed';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
@@ -13,7 +14,7 @@ import { usePrivateRecap } from './usePrivateRecap';
 
 export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPrivateMatch'>) {
   const bookingId = route.params.item.booking_id;
-  const { booking, loading, failed, reload, cancel } = usePrivateRecap(bookingId, () =>
+  const { booking, loading, failed, refusal, reload, cancel, cancelFailure } = usePrivateRecap(bookingId, () =>
     navigation.goBack(),
   );
   const cancelPressed = () => void cancel();
@@ -29,6 +30,10 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
         />
       ) : failed && booking === null ? (
         <RequestFailed onRetry={() => void reload()} />
+      ) : refusal !== null ? (
+        <Text style={styles.refusal} role="alert">
+          {refusal}
+        </Text>
       ) : (
         <>
           <MatchHeadBox
@@ -55,12 +60,16 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           <AddToCalendarButton entry={recapCalendarEntry(booking, bookingId, 'total')} />
         </>
       )}
-      <MainButton
-        label="Cancella Prenotazione"
-        tone="danger"
-        style={styles.cancel}
-        onPress={cancelPressed}
-      />
+      <ActionFailed failure={cancelFailure} onRetry={cancelPressed} style={styles.cancel} />
+      {/* Nothing to cancel in a booking the club would not show. */}
+      {refusal === null ? (
+        <MainButton
+          label="Cancella Prenotazione"
+          tone="danger"
+          style={styles.cancel}
+          onPress={cancelPressed}
+        />
+      ) : null}
     </Screen>
   );
 }
@@ -71,4 +80,5 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: spacing.section },
   details: { marginVertical: spacing.md },
   cancel: { marginTop: spacing.xxl },
+  refusal: { color: palette.error, textAlign: 'center', marginVertical: spacing.section },
 });

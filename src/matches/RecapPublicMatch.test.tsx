@@ -155,11 +155,13 @@ describe('the details', () => {
     expect(screen.queryByRole('button', { name: 'Cancella Prenotazione' })).toBeNull();
   });
 
-  it('shows the owner the bar and, only in RecapPublicMatch, the cancel button', async () => {
+  it("shows the owner the bar and the cancel button, also from the join side (the booker's own shared link)", async () => {
     clubServer.answer('grounds/get-match', { json: matchOf('7') });
     await openRecap('RecapPublicMatch1');
     expect(screen.getByText('Prenotazione Confermata')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Cancella Prenotazione' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+    // The owner's view: no hint to join their own match.
+    expect(screen.queryByText('Clicca un’icona vuota per partecipare al match.')).toBeNull();
     await act(async () => navigationRef.goBack());
     await openRecap('RecapPublicMatch');
     expect(screen.getByText('Prenotazione Confermata')).toBeOnTheScreen();
@@ -288,14 +290,22 @@ describe('joining in RecapPublicMatch1', () => {
     expect(clubServer.to('grounds/get-participent')).toHaveLength(2);
   });
 
-  it('a failed join shows nothing and leaves the board as it was', async () => {
-    clubServer.answer('grounds/add-to-match', { fail: true });
+  it('a failed join says the club cannot be reached, leaves the board as it was, and "Riprova" joins the same place', async () => {
+    clubServer.answerOnce('grounds/add-to-match', { fail: true });
     await openRecap('RecapPublicMatch1');
     await tap(place('B', 2));
     await tap(screen.getByRole('button', { name: 'Conferma' }));
     expect(notices).toEqual([]);
+    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
     expect(clubServer.to('grounds/get-participent')).toHaveLength(1);
     expect(place('B', 1, 'Bruno')).toBeOnTheScreen();
+
+    clubServer.answer('grounds/add-to-match', { json: { status: 'success' } });
+    await tap(screen.getByRole('button', { name: 'Riprova' }));
+    const joins = clubServer.to('grounds/add-to-match');
+    expect(joins).toHaveLength(2);
+    expect(joins[1].fields).toEqual(joins[0].fields);
+    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
   });
 
   it('sends one join at a time: a second confirmation while one runs sends nothing', async () => {

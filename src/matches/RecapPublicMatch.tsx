@@ -4,6 +4,7 @@ import { AddToCalendarButton } from '../calendar/AddToCalendarButton';
 import { memberPlays, recapCalendarEntry } from '../calendar/calendarEvent';
 import { shareInvitation } from '../member/invitation';
 import type { AppScreenProps, BookingItemParam, ParticipantParams } from '../navigation/routes';
+import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { MainButton } from '../ui/MainButton';
@@ -29,6 +30,9 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
   const { loading, match, waiting, owner, teamA, teamB, member, join, cancel, ...reads } =
     usePublicRecap(form, bookingId, leave, item);
 
+  // The booker opening their own match from a shared link sees it as they manage it.
+  const view: RecapForm = owner ? 'manage' : form;
+
   function openPlayer(place: MatchPlace) {
     if (place.participant === null) return;
     openCard({ userId: place.participant.user_id, booking_id: bookingId, userIsOwner: owner });
@@ -48,7 +52,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
           ['Fine', match?.end_time ?? ''],
           ['Durata', match === null ? '' : `${match.duration} min`],
         ]}
-        footer={form === 'join' ? ['Livello:', match?.level_text ?? ''] : undefined}
+        footer={view === 'join' ? ['Livello:', match?.level_text ?? ''] : undefined}
       />
 
       {owner ? <StatusBar text="Prenotazione Confermata" colour={palette.confirm} /> : null}
@@ -56,7 +60,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       <View style={styles.details}>
         <DetailRow label="Campo" value={match?.ground_name ?? ''} />
         <DetailRow
-          label={form === 'manage' ? 'Tipologi' : 'Tipologia'}
+          label={view === 'manage' ? 'Tipologi' : 'Tipologia'}
           value={match?.topology_text ?? ''}
         />
         <DetailRow label="Cancellazione" value={match?.cancellation ?? ''} />
@@ -72,12 +76,13 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         teamA={teamA}
         teamB={teamB}
         member={member}
-        emptyAction={form === 'join' ? 'join' : shareInvitation}
-        onTaken={form === 'manage' ? openPlayer : undefined}
+        emptyAction={view === 'join' ? 'join' : shareInvitation}
+        onTaken={view === 'manage' ? openPlayer : undefined}
         onJoin={join}
         waiting={!reads.playersRead}
       />
       {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
+      <ActionFailed failure={reads.joinFailure} onRetry={reads.retryJoin} />
       {form === 'join' ? (
         <WaitingListControl bookingId={bookingId} waiting={waiting} reload={reads.retryMatch} />
       ) : null}
@@ -92,14 +97,19 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       <AddToCalendarButton
         entry={
           // From the open matches, only once the member has a place.
-          form === 'manage' || memberPlays(member, teamA, teamB)
+          view === 'manage' || memberPlays(member, teamA, teamB)
             ? recapCalendarEntry(match, bookingId, 'per-person')
             : null
         }
       />
       <ShareMatchButton match={match} bookingId={bookingId} teamA={teamA} teamB={teamB} />
 
-      {form === 'manage' && owner ? (
+      <ActionFailed
+        failure={reads.cancelFailure}
+        onRetry={reads.retryCancel}
+        style={styles.cancel}
+      />
+      {view === 'manage' && owner ? (
         <MainButton
           label="Cancella Prenotazione"
           tone="danger"

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
+import { DROP_DOWN_FONT } from '../ui/DropDownList';
 import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { TIME_OPTIONS } from './timeOptions';
@@ -30,6 +31,7 @@ const styles = StyleSheet.create({
   picker: Platform.select({
     web: {
       flex: 1,
+      fontFamily: DROP_DOWN_FONT,
       minHeight: touch.min,
       borderWidth: 0,
       borderRadius: radii.sm,

@@ -8,6 +8,7 @@ import { serverMessage } from '../platform/notify';
 import { forgetReminder } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
 import { useCurrentMember } from '../session/SessionProvider';
+import { useActionFailure } from '../ui/ActionFailed';
 import { loadParticipantProfile, type ParticipantProfile, removeParticipant } from './api';
 
 /**
@@ -27,9 +28,12 @@ export function usePlayerCard(userId: MemberId, bookingId: MemberId, removed: ()
     return loaded(outcome.kind === 'profile' ? outcome.profile : null);
   }, 'build');
   const removing = useAct(() => removeParticipant(userId, bookingId));
+  const removalFailure = useActionFailure();
 
   async function remove() {
     const acted = await removing.run();
+    if (acted.kind === 'done' || acted.kind === 'failed')
+      removalFailure.note(acted.outcome, () => void profile.reload());
     if (acted.kind !== 'done') return;
     const outcome = acted.outcome;
     if (outcome.kind === 'removed') {
@@ -50,5 +54,7 @@ export function usePlayerCard(userId: MemberId, bookingId: MemberId, removed: ()
     retry: () => void profile.reload(),
     removing: removing.busy,
     remove,
+    /** Why the last removal shows no result. */
+    removalFailure: removalFailure.failure,
   };
 }

@@ -4,6 +4,7 @@ import { useLoad } from '../net/useLoad';
 import { longToast } from '../platform/notify';
 import { forgetReminder } from '../reminders/reminders';
 import { useCurrentMember } from '../session/SessionProvider';
+import { useActionFailure } from '../ui/ActionFailed';
 import { cancelMatch, loadPrivateMatch, type MatchRecord } from './api';
 import { CANCEL_FAILED } from './texts';
 
@@ -32,8 +33,13 @@ export function usePrivateRecap(bookingId: MemberId, cancelled: () => void) {
     return user === null ? null : cancelMatch(user.id, bookingId);
   });
 
+  const cancelFailure = useActionFailure();
+
   async function cancel() {
     const acted = await cancelling.run();
+    const reload = () => void booking.reload();
+    if (acted.kind === 'failed') cancelFailure.note(acted.outcome, reload);
+    else if (acted.kind === 'done' && acted.outcome !== null) cancelFailure.note(acted.outcome, reload);
     if (acted.kind !== 'done' || acted.outcome === null) return;
     const outcome = acted.outcome;
     if (outcome.message !== '')
@@ -47,10 +53,14 @@ export function usePrivateRecap(bookingId: MemberId, cancelled: () => void) {
 
   return {
     booking: booking.data ?? null,
-    // The spinner stands until the booking or a failure comes, a refusal included.
-    loading: booking.state !== 'data' && booking.state !== 'failed',
+    // The spinner stands until the booking, a refusal or a failure comes.
+    loading: booking.state === 'wait' || booking.state === 'idle',
     failed: booking.state === 'failed',
+    /** The club's refusal to show the booking (another member's, say): said in its place. */
+    refusal: booking.state === 'refused' ? booking.message : null,
     reload: booking.reload,
     cancel,
+    /** Why the last cancellation shows no result. */
+    cancelFailure: cancelFailure.failure,
   };
 }

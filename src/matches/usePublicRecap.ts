@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useFocusReload } from '../navigation/appReturn';
 import type { MemberId } from '../navigation/routes';
@@ -11,6 +11,7 @@ import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
 import { useCurrentMember, useMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
+import { type ActionFailure, useActionFailure } from '../ui/ActionFailed';
 import {
   cancelMatch,
   joinMatch,
@@ -46,6 +47,11 @@ export type PublicRecap = {
   retryPlayers(): void;
   join(place: MatchPlace): Promise<void>;
   cancel(): Promise<void>;
+  /** Why the last join or cancel has no result to show, and their "Riprova". */
+  joinFailure: ActionFailure;
+  retryJoin(): void;
+  cancelFailure: ActionFailure;
+  retryCancel(): void;
 };
 
 /**
@@ -127,8 +133,17 @@ export function usePublicRecap(
     }, [reloadMatch, reloadParticipants]),
   );
 
+  const joinFailure = useActionFailure();
+  const cancelFailure = useActionFailure();
+  const lastJoin = useRef<MatchPlace | null>(null);
+
   async function join(place: MatchPlace) {
+    lastJoin.current = place;
     const acted = await joining.run(place);
+    const reloadBoard = () => void reloadParticipants();
+    if (acted.kind === 'failed') joinFailure.note(acted.outcome, reloadBoard);
+    else if (acted.kind === 'done' && acted.outcome !== null)
+      joinFailure.note(acted.outcome, reloadBoard);
     if (acted.kind !== 'done' || acted.outcome === null) return;
     const outcome = acted.outcome;
     void reloadParticipants();
@@ -138,6 +153,13 @@ export function usePublicRecap(
 
   async function cancel() {
     const acted = await cancelling.run();
+    const reloadRecap = () => {
+      void reloadMatch();
+      void reloadParticipants();
+    };
+    if (acted.kind === 'failed') cancelFailure.note(acted.outcome, reloadRecap);
+    else if (acted.kind === 'done' && acted.outcome !== null)
+      cancelFailure.note(acted.outcome, reloadRecap);
     if (acted.kind !== 'done' || acted.outcome === null) return;
     const outcome = acted.outcome;
     if (outcome.kind === 'refused') longToast(CANCEL_FAILED);
@@ -162,5 +184,11 @@ export function usePublicRecap(
     retryPlayers: () => void reloadParticipants(),
     join,
     cancel,
+    joinFailure: joinFailure.failure,
+    retryJoin: () => {
+      if (lastJoin.current) void join(lastJoin.current);
+    },
+    cancelFailure: cancelFailure.failure,
+    retryCancel: () => void cancel(),
   };
 }

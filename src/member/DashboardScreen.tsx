@@ -87,6 +87,7 @@ export function DashboardScreen() {
             disabled={evaluated === 2}
             running={evaluation.running}
             onPress={() => void evaluation.request()}
+            failure={evaluation.failure}
           />
         )}
       </View>

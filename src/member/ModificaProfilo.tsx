@@ -13,6 +13,7 @@ import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
+import { TextLink } from '../ui/TextLink';
 import { fontSizes, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { DELETION_TEXTS } from './accountDeletionTexts';
@@ -128,15 +129,14 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
 
       <View style={styles.passwordLabelRow}>
         <Text style={[AppTheme.label, styles.inRow]}>Password </Text>
-        <Text
+        <TextLink
           style={[AppTheme.link, styles.show]}
           onPress={() => setPasswordShown((value) => !value)}
-          accessibilityRole="button"
-          accessibilityLabel="Mostra"
-          suppressHighlighting
+          role="button"
+          label="Mostra"
         >
           Mostra
-        </Text>
+        </TextLink>
       </View>
       <TextField
         value={password}

@@ -12,7 +12,9 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
+import { NOT_A_PICTURE_TEXT } from '../pictures/pickPicture';
 import { uploadedPicture } from '../pictures/uploadedPicture';
+import { NOT_A_PICTURE } from '../platform/imagePicker';
 import { PICK_PICTURE_FIRST, PICTURE_INVITATION, PROFILE_CREATED } from './texts';
 
 jest.mock(
@@ -114,6 +116,16 @@ describe('picking a picture', () => {
     ]);
     expect(fakePicker.opened).toBe(0);
     expect(shownPicture()).toEqual(placeholderFigure);
+  });
+
+  it('says so when the file chosen is no picture, and keeps the earlier pick', async () => {
+    await openPictureStep();
+    fakePicker.next = firstPick;
+    await tapPicture();
+    fakePicker.next = NOT_A_PICTURE;
+    await tapPicture();
+    expect(notices).toEqual([{ kind: 'short', text: NOT_A_PICTURE_TEXT }]);
+    expect(shownPicture()).toEqual({ uri: 'data:image/jpeg;base64,Rmlyc3RQaWNr' });
   });
 });
 

@@ -5,6 +5,7 @@ import type { AuthScreenProps } from '../navigation/routes';
 import { pickProfilePicture } from '../pictures/pickPicture';
 import { logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
+import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -28,7 +29,7 @@ export function ProfileImageUploadScreen({
   const { dispatch } = useSession();
   const bottomSpace = useBottomSpace();
   const [picture, setPicture] = useState<string | null>(null);
-  const { firstName, created, closeCreated, upload } = usePictureStep(userId);
+  const { firstName, created, closeCreated, upload, uploadFailure } = usePictureStep(userId);
 
   // The back key is the navigator's: it goes where the header's arrow goes, to the screen
   // that opened this one, so the two ways back never disagree.
@@ -66,6 +67,7 @@ export function ProfileImageUploadScreen({
       </View>
 
       <View style={{ paddingBottom: bottomSpace }}>
+        <ActionFailed failure={uploadFailure} onRetry={() => void continuePressed()} />
         <MainButton label="Continua" onPress={continuePressed} />
       </View>
 

@@ -107,6 +107,7 @@ export function ProfileScreen() {
           disabled={evaluated === 2}
           running={evaluation.running}
           onPress={() => void evaluation.request()}
+          failure={evaluation.failure}
         />
       )}
       <MainButton

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useAct } from '../net/useAct';
 import { serverMessage } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
+import { ActionFailed, type ActionFailure, useActionFailure } from '../ui/ActionFailed';
 import { InfoModal } from '../ui/InfoModal';
 import { MainButton } from '../ui/MainButton';
 import { requestEvaluation } from './api';
@@ -19,29 +20,48 @@ export function useEvaluationRequest() {
     return user ? requestEvaluation(user.id) : null;
   });
 
+  const failure = useActionFailure();
+
   async function request() {
     const acted = await sending.run();
+    if (acted.kind === 'failed') failure.note(acted.outcome);
+    else if (acted.kind === 'done' && acted.outcome !== null) failure.note(acted.outcome);
     if (acted.kind !== 'done') return;
     const outcome = acted.outcome;
     if (outcome?.kind === 'refused') serverMessage(outcome.message);
     else if (outcome?.kind === 'requested') setModalShown(true);
   }
 
-  return { running: sending.busy, modalShown, request, closeModal: () => setModalShown(false) };
+  return {
+    running: sending.busy,
+    modalShown,
+    request,
+    closeModal: () => setModalShown(false),
+    failure: failure.failure,
+  };
 }
 
-type ButtonProps = { disabled: boolean; running: boolean; onPress: () => void };
+type ButtonProps = {
+  disabled: boolean;
+  running: boolean;
+  onPress: () => void;
+  /** The last request got no reply: said under the button, whose "Riprova" asks again. */
+  failure?: ActionFailure;
+};
 
-export function EvaluationButton({ disabled, running, onPress }: ButtonProps) {
+export function EvaluationButton({ disabled, running, onPress, failure = null }: ButtonProps) {
   return (
-    <MainButton
-      label={EVALUATION_BUTTON}
-      tone="accent"
-      style={disabled && styles.disabled}
-      onPress={onPress}
-      disabled={disabled}
-      busy={running}
-    />
+    <>
+      <MainButton
+        label={EVALUATION_BUTTON}
+        tone="accent"
+        style={disabled && styles.disabled}
+        onPress={onPress}
+        disabled={disabled}
+        busy={running}
+      />
+      <ActionFailed failure={failure} onRetry={onPress} />
+    </>
   );
 }
 

@@ -6,6 +6,7 @@ import { useAct } from '../net/useAct';
 import { loaded, useLoad } from '../net/useLoad';
 import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { shortToast } from '../platform/notify';
+import { useActionFailure } from '../ui/ActionFailed';
 import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
 import { PICK_PICTURE_FIRST } from './texts';
 
@@ -31,6 +32,7 @@ export function usePictureStep(userId: MemberId) {
     },
   );
   const uploading = useAct(uploadProfilePicture);
+  const uploadFailure = useActionFailure();
 
   async function upload(picture: string | null) {
     if (uploading.busy) return;
@@ -39,6 +41,7 @@ export function usePictureStep(userId: MemberId) {
       return;
     }
     const acted = await uploading.run(userId, picture);
+    if (acted.kind === 'failed' || acted.kind === 'done') uploadFailure.note(acted.outcome);
     if (acted.kind !== 'done') return;
     const outcome = acted.outcome;
     rememberUploadedPicture(userId, outcome.avatar);
@@ -54,5 +57,7 @@ export function usePictureStep(userId: MemberId) {
     created,
     closeCreated: () => setCreated(false),
     upload,
+    /** Why the last upload shows no result. */
+    uploadFailure: uploadFailure.failure,
   };
 }

@@ -6,6 +6,7 @@ import { initFirebaseOnce } from '../platform/firebase';
 import { addNotificationListeners } from '../platform/push';
 import { ToastHost } from '../platform/ToastHost';
 import { SessionProvider } from '../session/SessionProvider';
+import { showFocusRing } from '../ui/focusRing';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootSwitch } from './RootSwitch';
@@ -13,6 +14,7 @@ import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 // Before the first screen is drawn.
 initFirebaseOnce(firebaseConfig);
+showFocusRing();
 
 export function AppRoot() {
   // A received push notice is not shown and a tap on one opens no particular screen

@@ -1,7 +1,9 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   type LinkingOptions,
   NavigationContainer,
+  StackActions,
 } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
@@ -41,6 +43,30 @@ function whenAppStackShown(open: () => void): () => void {
     open();
   });
   return unsubscribe;
+}
+
+/**
+ * Opens a member's address over the tab bar the sign-in has just shown: the
+ * tab is chosen and each screen above it pushed, so the browser's history
+ * gains their entries and back leaves them for the tab bar. A reset would
+ * replace the entry and leave back to the signed-out screens before it.
+ */
+function openOverTabs(link: LinkState): void {
+  const [first, ...above] = link.routes;
+  const shown = navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  // A reload can bring the signed-in stack up on the address's screens already.
+  if (shown.join('/') === link.routes.map((route) => route.name).join('/')) return;
+  if (first?.name !== 'BottomNavigation' || shown.length !== 1) {
+    navigationRef.resetRoot(link);
+    return;
+  }
+  const tabs = first.state;
+  const tab = tabs?.routes[tabs.index ?? tabs.routes.length - 1];
+  if (tab)
+    navigationRef.dispatch(
+      CommonActions.navigate('BottomNavigation', { screen: tab.name, params: tab.params }),
+    );
+  for (const route of above) navigationRef.dispatch(StackActions.push(route.name, route.params));
 }
 
 export function RootSwitch() {
@@ -84,7 +110,16 @@ export function RootSwitch() {
     const link = memberLink.current;
     memberLink.current = undefined;
     if (!link) return;
-    return whenAppStackShown(() => navigationRef.resetRoot(link));
+    // A task later: the browser's history first records the tab bar the sign-in
+    // shows (in place of the sign-in form), so that the pushes come after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = whenAppStackShown(() => {
+      timer = setTimeout(() => openOverTabs(link), 0);
+    });
+    return () => {
+      stopWaiting();
+      clearTimeout(timer);
+    };
   }, [state.isLoggedIn]);
 
   return (

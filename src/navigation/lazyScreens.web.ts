@@ -1,11 +1,12 @@
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { memberRecordStored } from '../platform/storedMemberHint';
 import { LoadingPage } from '../ui/LoadingPage';
 import type * as Rest from './restOfApp';
 
-// The web build downloads what the welcome screen does not show only when one
-// of those screens is first opened. (A .ts file, like its native twin: Metro
+// The web build downloads the picture step and the signed-in app apart from
+// the start-up bundle, which holds the welcome and the other signed-out screens. (A .ts file, like its native twin: Metro
 // looks for each extension in turn, so a .web.tsx would lose to the .ts.)
 let loaded: typeof Rest | null = null;
 const restOfApp = () =>
@@ -14,11 +15,14 @@ const restOfApp = () =>
     return module;
   });
 
-// Fetched in the background once the welcome screen is drawn, so that the
-// first tap finds it loaded; a failure here is retried when a screen needs it.
-afterFirstPaint(() => {
-  restOfApp().catch(() => undefined);
-});
+// A stored member goes straight on to the dashboard: fetched at once, beside
+// the first screen's own work. Otherwise in the background once the welcome
+// screen is drawn. A failure here is retried when a screen needs it.
+if (memberRecordStored()) restOfApp().catch(() => undefined);
+else
+  afterFirstPaint(() => {
+    restOfApp().catch(() => undefined);
+  });
 
 const loading = createElement(LoadingPage);
 
@@ -48,11 +52,6 @@ function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object
   return Later;
 }
 
-export const ForgotPasswordScreen = later('ForgotPasswordScreen');
-export const LoginScreen = later('LoginScreen');
-export const OtpScreen = later('OtpScreen');
-export const PasswordResetScreen = later('PasswordResetScreen');
-export const ProfileCompletionScreen = later('ProfileCompletionScreen');
-export const RegisterScreen = later('RegisterScreen');
+export * from './signedOutScreens';
 export const ProfileImageUploadScreen = later('ProfileImageUploadScreen');
 export const AppStack = later('AppStack');

@@ -2,6 +2,8 @@ import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-na
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { BackGlyph } from '../ui/BackGlyph';
+
 /**
  * The web build's header bar: the stack's own, inside a banner region so that
  * the page has no text outside a landmark, with an Italian back label.
@@ -27,6 +29,7 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
                   onPress={navigation.goBack}
                   accessibilityLabel="Indietro"
                   displayMode="minimal"
+                  backImage={({ tintColor }) => <BackGlyph size={24} color={tintColor} />}
                   style={styles.back}
                 />
               )

@@ -1,10 +1,17 @@
 import { log } from '../net/log';
-import { pickSquarePicture, requestLibraryPermission } from '../platform/imagePicker';
+import {
+  NOT_A_PICTURE,
+  pickSquarePicture,
+  requestLibraryPermission,
+} from '../platform/imagePicker';
 import { shortToast } from '../platform/notify';
+
+export const NOT_A_PICTURE_TEXT = "Il file scelto non è un'immagine.";
 
 /**
  * A square picture from the photo library, shrunk for upload, as its base64
- * text; null when the library is refused, cancelled or cannot be opened.
+ * text; null when the library is refused, cancelled or cannot be opened, or
+ * the file chosen is no picture (which the member is told).
  */
 export async function pickProfilePicture(): Promise<string | null> {
   try {
@@ -13,6 +20,10 @@ export async function pickProfilePicture(): Promise<string | null> {
       return null;
     }
     const picked = await pickSquarePicture();
+    if (picked === NOT_A_PICTURE) {
+      shortToast(NOT_A_PICTURE_TEXT);
+      return null;
+    }
     return picked ? picked.base64 : null;
   } catch {
     // The library could not be opened: the screen stays as it was.

@@ -6,6 +6,9 @@ export type LibraryPermission = 'granted' | 'denied' | 'undetermined';
 
 export type PickedPicture = { base64: string; uri: string };
 
+/** The member chose a file that is not a picture, or one that cannot be read as one. */
+export const NOT_A_PICTURE = 'not a picture';
+
 /** The long side a profile picture is sent at: sharp on any phone, small enough for the server. */
 export const PICTURE_MAX_SIDE = 1024;
 const JPEG_QUALITY = 0.8;
@@ -39,7 +42,7 @@ export async function requestLibraryPermission(): Promise<LibraryPermission> {
  * Opens the photo library for one square-cropped picture, shrunk to at most
  * PICTURE_MAX_SIDE on its long side and saved as JPEG; null when the member cancels.
  */
-export async function pickSquarePicture(): Promise<PickedPicture | null> {
+export async function pickSquarePicture(): Promise<PickedPicture | typeof NOT_A_PICTURE | null> {
   const result = await (
     await picker()
   ).launchImageLibraryAsync({
@@ -52,7 +55,16 @@ export async function pickSquarePicture(): Promise<PickedPicture | null> {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset) return null;
-  return fitPicture(asset.uri, asset.width, asset.height);
+  // A browser's file chooser lets any file through.
+  const mime = asset.mimeType ?? '';
+  if (asset.type !== undefined && asset.type !== null && asset.type !== 'image')
+    return NOT_A_PICTURE;
+  if (mime !== '' && !mime.startsWith('image/')) return NOT_A_PICTURE;
+  try {
+    return await fitPicture(asset.uri, asset.width, asset.height);
+  } catch {
+    return NOT_A_PICTURE;
+  }
 }
 
 /** A camera photo of 12 megapixels is several megabytes even as JPEG: it is resized first. */

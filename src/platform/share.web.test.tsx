@@ -54,7 +54,10 @@ describe('sharing the invitation on the web build', () => {
     browserWith({ share, clipboard: { writeText } });
     expect(await shareText(MESSAGE)).toBeNull();
     expect(writeText).toHaveBeenCalledWith(MESSAGE);
-    expect(notices).toEqual([{ kind: 'short', text: 'Link copiato negli appunti' }]);
+    // A success, in the confirming tone.
+    expect(notices).toEqual([
+      { kind: 'short', text: 'Link copiato negli appunti', tone: 'confirmation' },
+    ]);
   });
 
   it.each([

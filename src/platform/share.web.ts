@@ -23,7 +23,7 @@ export async function shareText(message: string): Promise<string | null> {
   try {
     if (typeof browser?.clipboard?.writeText !== 'function') throw new Error('no clipboard');
     await browser.clipboard.writeText(message);
-    shortToast('Link copiato negli appunti');
+    shortToast('Link copiato negli appunti', 'confirmation');
     return null;
   } catch {
     log.warn('copy to clipboard failed');

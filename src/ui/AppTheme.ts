@@ -12,6 +12,9 @@ export const shadow = {
   elevation: 2,
 } as const;
 
+/** How far a screen's fixed bottom button stands above the bottom edge. */
+export const FIXED_BUTTON_BOTTOM = 34;
+
 /** A filled button: at least 52 high, and taller when the system's font size asks for it. */
 export function filledButton(backgroundColor: string) {
   return {
@@ -50,10 +53,12 @@ export const AppTheme = StyleSheet.create({
   },
   bottomButton: {
     position: 'absolute',
-    bottom: 34,
+    bottom: FIXED_BUTTON_BOTTOM,
     left: 0,
     right: 0,
     ...filledButton(palette.primary),
+    // Its sides place it: the full width of a plain button's look would push it past the edge.
+    width: 'auto',
   },
   buttonLabel: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.small },
 

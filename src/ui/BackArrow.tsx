@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from './Icon';
+import { BackGlyph } from './BackGlyph';
 import { palette } from './palette';
 import { BACK } from './texts';
 import { touch } from './tokens';
@@ -17,7 +17,7 @@ export function BackArrow({ onPress }: Props) {
       hitSlop={12}
       style={styles.arrow}
     >
-      <Icon name="arrow-back" size={26} color={palette.text} />
+      <BackGlyph color={palette.text} />
     </Pressable>
   );
 }

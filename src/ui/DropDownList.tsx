@@ -7,11 +7,12 @@ import { palette } from './palette';
 import { fontSizes, radii, spacing, touch } from './tokens';
 
 /**
- * The drop-downs' face. A browser falls back to a serif font when it is
- * missing, so the web build names the system face after it.
+ * The drop-downs' face. The app loads no such font, and a browser falls back
+ * to a serif one for a face it lacks ("System" is no CSS family), so the web
+ * build names the platform's own sans-serif faces after it, as a phone shows.
  */
 export const DROP_DOWN_FONT = Platform.select({
-  web: `${AppTheme.pickerFace.fontFamily}, System`,
+  web: `${AppTheme.pickerFace.fontFamily}, system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif`,
   default: AppTheme.pickerFace.fontFamily,
 });
 

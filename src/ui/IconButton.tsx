@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { BackGlyph } from './BackGlyph';
 import { Icon, type IconName } from './Icon';
 import { palette } from './palette';
 import { touch } from './tokens';
@@ -23,7 +24,11 @@ export function IconButton({ icon, size, label, onPress, style }: Props) {
       hitSlop={10}
       style={[styles.target, style]}
     >
-      <Icon name={icon} size={size} color={palette.text} />
+      {icon === 'arrow-back' ? (
+        <BackGlyph size={size} color={palette.text} />
+      ) : (
+        <Icon name={icon} size={size} color={palette.text} />
+      )}
     </Pressable>
   );
 }

@@ -1,7 +1,6 @@
 import { forwardRef, useState } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   type TextInputInstance,
   type TextInputProps,
@@ -10,6 +9,7 @@ import {
 
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
+import { TextLink } from './TextLink';
 import { spacing, touch } from './tokens';
 
 type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
@@ -69,14 +69,14 @@ export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(functi
         autoCorrect={false}
         {...props}
       />
-      <Text
+      <TextLink
         style={[AppTheme.link, styles.show]}
         onPress={() => setShown((value) => !value)}
-        accessibilityRole="button"
-        accessibilityLabel={showLabel}
+        role="button"
+        label={showLabel}
       >
         Mostra
-      </Text>
+      </TextLink>
     </View>
   );
 });

@@ -3,14 +3,18 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
+import { FIXED_BUTTON_BOTTOM } from './AppTheme';
 import { Icon } from './Icon';
 import { type Message, messages, type Presenter, shownFor, type Tone, wait } from './messageQueue';
 import { palette } from './palette';
+import { touch } from './tokens';
 
-// Just above the tab bar (49 points over the bottom inset), clear of the header and
-// its back arrow; on the screens without a tab bar the same place is a margin.
+// Above the tab bar (49 points over the bottom inset) and above a screen's fixed
+// bottom button, which it must not cover; clear of the header and its back arrow.
 const TAB_BAR = 49;
 const ABOVE_TAB_BAR = 12;
+const ABOVE_BOTTOM_BUTTON = FIXED_BUTTON_BOTTOM + touch.button + 12;
+const TOAST_OFFSET = Math.max(TAB_BAR + ABOVE_TAB_BAR, ABOVE_BOTTOM_BUTTON);
 // Lets the leaving toast slide out before the next one comes in.
 const BETWEEN_MS = 400;
 
@@ -35,7 +39,11 @@ function MessageToast({ text1, props }: ToastConfigParams<{ tone: Tone }>) {
   );
 }
 
-const config = { message: MessageToast };
+// Before its first message the library draws a hidden toast of its own
+// "success" type, 340 points wide, which makes a narrow page scroll sideways:
+// its own types draw nothing here.
+const nothing = () => null;
+const config = { message: MessageToast, success: nothing, error: nothing, info: nothing };
 
 /** Shows a message as the app's own toast, for its full time. */
 export const showToast: Presenter = async (message: Message) => {
@@ -61,9 +69,7 @@ type Props = {
 export function ToastLayer({ present = showToast }: Props) {
   const { bottom } = useSafeAreaInsets();
   useEffect(() => messages.attach(present), [present]);
-  return (
-    <Toast config={config} position="bottom" bottomOffset={bottom + TAB_BAR + ABOVE_TAB_BAR} />
-  );
+  return <Toast config={config} position="bottom" bottomOffset={bottom + TOAST_OFFSET} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,12 +8,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { pressKeys } from './pressKeys';
+import { keysAnsweredByPressable } from './pressRoles';
 import { touch } from './tokens';
 
 type Props = Omit<
   PressableProps,
-  'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel'
+  'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel' | 'onPress'
 > & {
+  onPress?: () => void;
   /** What a screen reader says; without one, the target is named by the texts inside it. */
   label?: string;
   role?: AccessibilityRole;
@@ -23,12 +26,16 @@ type Props = Omit<
 
 /**
  * Any tap target that is not a filled button: a card, a row, a tab, a choice.
- * It carries its role and name, and is never smaller than a finger.
+ * It carries its role and name, is never smaller than a finger, and Enter
+ * and Space press it as they press a button.
  */
 export function Touchable({ label, role = 'button', style, children, ...rest }: Props) {
+  const { onPress, disabled } = rest;
+  const keys = disabled || !onPress ? {} : pressKeys(onPress, keysAnsweredByPressable(role));
   return (
     <Pressable
       {...rest}
+      {...keys}
       style={[styles.target, style]}
       accessibilityRole={role}
       accessibilityLabel={label}

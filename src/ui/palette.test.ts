@@ -1,3 +1,4 @@
+import { focusRing } from './focusRingColours';
 import { clubPalette, highContrastPalette, type Palette } from './palette';
 
 function luminance(hex: string): number {
@@ -63,5 +64,25 @@ describe('the high-contrast palette', () => {
       // The shared styles are built from it: the screens' colours follow.
       expect(require('./AppTheme').AppTheme.link.color).toBe(highContrastPalette.accent);
     });
+  });
+});
+
+describe('the focus ring', () => {
+  // Every colour a control or the page behind it is drawn in.
+  const backgrounds = (
+    ['primary', 'accent', 'confirm', 'cancel', 'card', 'screen', 'notice', 'toggleIdle'] as const
+  ).flatMap((key) => [clubPalette[key], highContrastPalette[key]]);
+
+  it.each([...new Set(backgrounds)])('has a band at least 3 : 1 against %s', (background) => {
+    const best = Math.max(
+      contrast(focusRing.inner, background),
+      contrast(focusRing.outer, background),
+    );
+    expect(best).toBeGreaterThanOrEqual(3);
+  });
+
+  it('is at least 2 px wide in each band, and its bands stand apart', () => {
+    expect(Math.min(focusRing.innerWidth, focusRing.outerWidth)).toBeGreaterThanOrEqual(2);
+    expect(contrast(focusRing.inner, focusRing.outer)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { WAITING_JOIN, WAITING_LEAVE } from '../../src/matches/texts';
 import { navigationRef } from '../../src/navigation/RootSwitch';
-import { ownStatus } from '../../src/net/replies';
 import type { StoredUser } from '../../src/session/StoredUser';
 import { fakeDevice } from '../fakes/device';
 import { fakePicker } from '../fakes/imagePicker';
@@ -340,9 +339,6 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   {
     screen: 'RecapPrivateMatch',
     calls: ['grounds/get-match', 'grounds/cancel-my-match'],
-    // An "error" reply to the booking shows its message and leaves the spinner on.
-    keepsSpinner: ([match]) =>
-      match.kind === 'answer' && 'json' in match.answer && ownStatus(match.answer.json) === 'error',
     async drive() {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');

@@ -1,0 +1,2 @@
+/** Phones draw their own focus; only the web build adds a rule. */
+export function showFocusRing(): void {}
