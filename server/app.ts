@@ -12,6 +12,7 @@ import { accountCalls } from './calls/accounts';
 import { courtCalls } from './calls/courts';
 import { matchCalls } from './calls/matches';
 import { memberCalls } from './calls/members';
+import { notificationCalls } from './calls/notifications';
 import { DEFAULT_DEMO_PASSWORD, trimSlash } from './config';
 import { readBody } from './lib/body';
 import {
@@ -29,6 +30,12 @@ import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
+import {
+  createPushSender,
+  PUSH_DEFAULTS,
+  type PushSender,
+  type PushSettings,
+} from './lib/pushSender';
 import { ensureSlots, seedDemo, SLOT_DAYS } from './seed';
 
 export const BASE_PATH = '/api/web/';
@@ -38,6 +45,7 @@ export const CALLS: readonly Call[] = [
   ...courtCalls,
   ...matchCalls,
   ...memberCalls,
+  ...notificationCalls,
 ];
 
 export interface ServerOptions {
@@ -63,6 +71,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** PostgreSQL connect, statement and idle-in-transaction timeouts (5 s, 10 s, 10 s). */
   pgTimeouts?: Partial<PgTimeouts>;
+  /** Push from the club: off unless `enabled`; see PUSH_DEFAULTS. */
+  push?: Partial<PushSettings>;
 }
 
 export interface ClubServer {
@@ -97,6 +107,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     uploadsDir: opts.uploadsDir ?? path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'),
     log: !!opts.log,
     trustProxy: opts.trustProxy ?? TRUST_NONE,
+    pushEnabled: opts.push?.enabled ?? false,
   };
 
   let topUp: NodeJS.Timeout | null = null;
@@ -130,6 +141,10 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     }, 3600_000);
     topUp.unref();
   }
+
+  const push: PushSender | null = ctx.pushEnabled
+    ? createPushSender(store, { ...PUSH_DEFAULTS, ...opts.push }, () => now().getTime())
+    : null;
 
   const app = new Hono();
   app.use(
@@ -201,6 +216,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     async close() {
       if (topUp) clearInterval(topUp);
       clearInterval(prune);
+      await push?.stop();
       await store.close();
     },
   };

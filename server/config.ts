@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { parseTrustProxy, type TrustProxy } from './lib/client';
 import { PG_DEFAULTS, type PgTimeouts } from './lib/db';
+import { PUSH_DEFAULTS, type PushSettings } from './lib/pushSender';
 
 export interface Settings {
   host: string;
@@ -20,6 +21,7 @@ export interface Settings {
   clubTimeZone: string;
   trustProxy: TrustProxy;
   pgTimeouts: PgTimeouts;
+  push: PushSettings;
 }
 
 // Development only: the demo members share this password unless DEMO_PASSWORD says otherwise.
@@ -60,7 +62,56 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         PG_DEFAULTS.idleInTransactionMs,
       ),
     },
+    push: {
+      ...PUSH_DEFAULTS,
+      // a laptop with a copy of real tokens must not notify real phones by accident
+      enabled: parseSwitch('PUSH_ENABLED', env.PUSH_ENABLED, env.NODE_ENV === 'production'),
+      accessToken: env.EXPO_ACCESS_TOKEN || null,
+      serviceUrl: parseUrl('PUSH_SERVICE_URL', env.PUSH_SERVICE_URL, PUSH_DEFAULTS.serviceUrl),
+      pollMs: parseMs('PUSH_POLL_MS', env.PUSH_POLL_MS, PUSH_DEFAULTS.pollMs),
+      retryBaseMs: parseMs('PUSH_RETRY_BASE_MS', env.PUSH_RETRY_BASE_MS, PUSH_DEFAULTS.retryBaseMs),
+      retryMaxMs: parseMs('PUSH_RETRY_MAX_MS', env.PUSH_RETRY_MAX_MS, PUSH_DEFAULTS.retryMaxMs),
+      maxAttempts: parseCount(
+        'PUSH_MAX_ATTEMPTS',
+        env.PUSH_MAX_ATTEMPTS,
+        PUSH_DEFAULTS.maxAttempts,
+      ),
+      leaseMs: parseMs('PUSH_LEASE_MS', env.PUSH_LEASE_MS, PUSH_DEFAULTS.leaseMs),
+      receiptDelayMs: parseMs(
+        'PUSH_RECEIPT_DELAY_MS',
+        env.PUSH_RECEIPT_DELAY_MS,
+        PUSH_DEFAULTS.receiptDelayMs,
+      ),
+    },
   };
+}
+
+function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} is neither 1 nor 0: ${raw}`);
+}
+
+function parseCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 100)
+    throw new Error(`${name} is not a count between 1 and 100: ${raw}`);
+  return n;
+}
+
+function parseUrl(name: string, raw: string | undefined, fallback: string): string {
+  if (raw === undefined || raw === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} is not an address: ${raw}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} is not an http(s) address: ${raw}`);
+  return trimSlash(raw);
 }
 
 /** A wait in milliseconds; 0 would mean "for ever" to PostgreSQL, so it is refused too. */

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     clubTimeZone: settings.clubTimeZone,
     trustProxy: settings.trustProxy,
     pgTimeouts: settings.pgTimeouts,
+    push: settings.push,
     seed: true,
     log: process.env.NODE_ENV !== 'production' && process.env.SERVER_QUIET !== '1',
   });
@@ -44,6 +45,11 @@ async function main(): Promise<void> {
   }
   console.log(
     `Database ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}; mail ${settings.smtpUrl ? 'via SMTP' : `to ${settings.outboxDir}`}`,
+  );
+  console.log(
+    settings.push.enabled
+      ? `Push on, through ${settings.push.serviceUrl}`
+      : 'Push off (PUSH_ENABLED=1 turns it on): notifications are only listed',
   );
   console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
   for (const m of DEMO_MEMBERS) {

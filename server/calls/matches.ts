@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, isUniqueViolation, type Q, run } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
+import { bookingCancelled, matchJoined, playerLeft, playerRemoved } from '../lib/pushNotify';
 import {
   isParticipant,
   liveBooking,
@@ -22,6 +23,7 @@ import {
   type MemberRow,
   misfit,
   pictureUrl,
+  PLACES,
   slotDay,
   upcoming,
 } from '../lib/records';
@@ -209,6 +211,7 @@ const addToMatch = call({
           sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
             VALUES (${b.booking_id}, ${me.id}, ${input.group}, ${input.position}, ${scope.stamp})`,
         );
+        await matchJoined(q, scope.ctx, b, me, Number(b.players) + 1 >= PLACES);
         return { me, b };
       })
       .catch((err: unknown) => {
@@ -241,14 +244,21 @@ const cancelMatch = call({
         throw new Refusal('Solo chi ha prenotato il campo può annullare la prenotazione.');
       if (!upcoming(b, scope.moment))
         throw new Refusal('La partita è già iniziata: non si può più annullare.');
-      const others = await all<{ email: string; first_name: string }>(
+      const others = await all<{ id: number; email: string; first_name: string }>(
         q,
-        sql`SELECT m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
+        sql`SELECT m.id, m.email, m.first_name FROM participants p JOIN members m ON m.id = p.member_id
             WHERE p.booking_id = ${b.booking_id} AND p.member_id <> ${me.id}`,
       );
       await run(
         q,
         sql`UPDATE bookings SET cancelled_at = ${scope.stamp} WHERE id = ${b.booking_id}`,
+      );
+      await bookingCancelled(
+        q,
+        scope.ctx,
+        b,
+        others.map((o) => o.id),
+        { by: 'booker', booker: me },
       );
       return { b, others };
     });
@@ -286,6 +296,8 @@ const removeParticipant = call({
         q,
         sql`DELETE FROM participants WHERE booking_id = ${b.booking_id} AND member_id = ${input.user_id}`,
       );
+      if (self) await playerLeft(q, scope.ctx, b, actor);
+      else await playerRemoved(q, scope.ctx, b, actor, input.user_id);
       return [
         {
           status: 'success',

@@ -17,6 +17,8 @@ export interface ServerContext {
   uploadsDir: string;
   log: boolean;
   trustProxy: TrustProxy;
+  /** Push from the club is on: notifications are queued for the sender, not only listed. */
+  pushEnabled: boolean;
 }
 
 /** Each call answers a refusal in the form the app reads for that call. */

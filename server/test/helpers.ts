@@ -10,6 +10,7 @@ import { type RunningServer, startServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import type { TrustProxy } from '../lib/client';
 import type { Engine, Store } from '../lib/db';
+import type { PushSettings } from '../lib/pushSender';
 import { demoMember } from '../seed';
 
 /** Monday 2 March 2026, 09:00 at the club (08:00 UTC). */
@@ -127,7 +128,7 @@ export function testDb(store: Store): TestDb {
 
 /** A fresh, seeded server on a random port with its own database (a SQLite file, or on PostgreSQL). */
 export async function startClub(
-  opts: { seed?: boolean; trustProxy?: TrustProxy } = {},
+  opts: { seed?: boolean; trustProxy?: TrustProxy; push?: Partial<PushSettings> } = {},
 ): Promise<TestClub> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-test-'));
   const pgDb = ENGINE === 'postgres' ? await freshPgDatabase() : null;
@@ -148,6 +149,7 @@ export async function startClub(
     seed: opts.seed ?? true,
     now: () => clock.at,
     trustProxy: opts.trustProxy,
+    push: opts.push,
   });
 
   const raw = async (pathName: string, init: RequestInit): Promise<Reply> => {
@@ -236,6 +238,7 @@ const TABLES: [string, string][] = [
   ['recovery_codes', 'id'],
   ['courts', 'id'],
   ['slots', 'id'],
+  ['notifications', 'id'],
 ];
 
 /** Rows of the tables a refused call must leave alone, hashed together. */

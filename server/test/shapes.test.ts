@@ -556,6 +556,27 @@ const cases: Case[] = [
     no: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'luca' }),
     noShape: { kind: 'first-error' },
   },
+  {
+    path: 'user/get-notifications',
+    ok: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'marco' }),
+    okShape: { kind: 'envelope', keys: ['notifications', 'unread_count', 'next_before'] },
+    no: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'luca' }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
+    path: 'user/read-notifications',
+    ok: (club) => ({ fields: { user_id: id(club, 'marco') }, as: 'marco' }),
+    okShape: { kind: 'envelope', keys: ['unread_count'] },
+    no: (club) => ({ fields: { user_id: id(club, 'marco') } }),
+    noShape: { kind: 'envelope-error' },
+  },
+  {
+    path: 'user/push-settings',
+    ok: (club) => ({ fields: { user_id: id(club, 'marco'), enabled: 0 }, as: 'marco' }),
+    okShape: { kind: 'envelope', keys: ['enabled'] },
+    no: (club) => ({ fields: { user_id: id(club, 'marco'), enabled: 'sì' }, as: 'marco' }),
+    noShape: { kind: 'envelope-error' },
+  },
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
