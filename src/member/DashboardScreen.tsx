@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { AppStackParamList } from '../navigation/routes';
 import { type LoadStatus } from '../net/loadStatus';
 import { useRequestCounter } from '../net/requestCounter';
+import { NotificationBell } from '../notifications/NotificationBell';
 import { RemotePicture } from '../pictures/RemotePicture';
 import { keepMember, logIn, signOut } from '../session/sessionActions';
 import { useCurrentMember, useSession } from '../session/SessionProvider';
@@ -171,9 +172,12 @@ export function DashboardScreen() {
       refreshControl={pullToRefresh(pulled, () => void refresh())}
       overlay={<EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />}
     >
-      <Text style={AppTheme.heading} accessibilityRole="header">
-        {'Ciao ' + firstName + ','}
-      </Text>
+      <View style={styles.headerRow}>
+        <Text style={[AppTheme.heading, styles.greeting]} accessibilityRole="header">
+          {'Ciao ' + firstName + ','}
+        </Text>
+        <NotificationBell onPress={() => navigation.navigate('NotificationsScreen')} />
+      </View>
       <Text style={AppTheme.subHeading}>{INTRO}</Text>
 
       <Text style={[AppTheme.heading, AppTheme.boxHeading]} accessibilityRole="header">
@@ -257,6 +261,8 @@ function CourtCard({ ground, onPress }: { ground: RandomGround; onPress: () => v
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  greeting: { flex: 1 },
   wideButton: { marginTop: spacing.xl },
   inviteRow: { flexDirection: 'row' },
   strip: { paddingVertical: spacing.xxs },

@@ -7,6 +7,7 @@ import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
 import { type LoadStatus, statusAfter } from '../net/loadStatus';
 import { useRequestCounter } from '../net/requestCounter';
+import { ClubPushSwitch } from '../notifications/ClubPushSwitch';
 import { RemotePicture } from '../pictures/RemotePicture';
 import { uploadedPicture } from '../pictures/uploadedPicture';
 import { openLink } from '../platform/links';
@@ -170,6 +171,7 @@ export function ProfileScreen() {
         onPress={() => navigation.navigate('ModificaProfilo')}
       />
       <ReminderSwitch />
+      <ClubPushSwitch />
       <MenuRow
         icon="share-social-outline"
         label="Invita un amico"

@@ -15,8 +15,8 @@ import { initialSafeAreaMetrics } from './safeAreaMetrics';
 initFirebaseOnce(firebaseConfig);
 
 export function AppRoot() {
-  // A received push notice is held, never shown; a tap on one opens no particular screen
-  // (a tapped reminder opens its booking: RootSwitch).
+  // Any other notice is held, never shown; the club's notifications and the reminders
+  // are shown and opened by RootSwitch.
   const lastNotification = useRef<unknown>(null);
 
   useEffect(() => {

@@ -12,6 +12,7 @@ import { DashboardScreen } from '../member/DashboardScreen';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CopyByHandHost } from '../platform/copyByHand';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
@@ -88,6 +89,11 @@ export function AppStack() {
         options={{ title: 'Modifica Profilo' }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
+      <Stack.Screen
+        name="NotificationsScreen"
+        component={NotificationsScreen}
+        options={{ title: 'Notifiche' }}
+      />
     </Stack.Navigator>
   );
 }

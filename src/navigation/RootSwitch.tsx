@@ -6,6 +6,7 @@ import {
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
+import { useClubPushes } from '../notifications/clubPushes';
 import { useReminderTaps } from '../reminders/reminderTaps';
 import { useSession } from '../session/SessionProvider';
 import { LoadingPage } from '../ui/LoadingPage';
@@ -63,16 +64,17 @@ export function RootSwitch() {
     },
   }));
 
-  // A tapped reminder opens its booking as its address would; signed out, once signed in.
-  useReminderTaps(
-    useCallback(
-      (path: string) => {
-        const linked = linking.getStateFromPath?.(path, config);
-        if (linked && signedIn.current) whenAppStackShown(() => navigationRef.resetRoot(linked));
-      },
-      [linking],
-    ),
+  // A tapped reminder or club notification opens its screen as its address would;
+  // signed out, once signed in.
+  const openTapped = useCallback(
+    (path: string) => {
+      const linked = linking.getStateFromPath?.(path, config);
+      if (linked && signedIn.current) whenAppStackShown(() => navigationRef.resetRoot(linked));
+    },
+    [linking],
   );
+  useReminderTaps(openTapped);
+  useClubPushes(openTapped);
 
   useEffect(() => {
     // Registered for the hardware back key but never consumes it, so the

@@ -103,6 +103,7 @@ const SIGNED_IN: Case[] = [
   { route: 'ProfileScreen', path: '/scheda-profilo' },
   { route: 'ModificaProfilo', path: '/profilo/modifica' },
   { route: 'DrawerNavigationRoutes', path: '/menu' },
+  { route: 'NotificationsScreen', path: '/notifiche' },
 ];
 
 // Parameters that would keep an e-mail, a code or a profile in the history

@@ -66,6 +66,7 @@ export const screens: Required<PathConfigMap<StackRoutes>> = {
   ProfileScreen: 'scheda-profilo',
   ModificaProfilo: 'profilo/modifica',
   DrawerNavigationRoutes: 'menu',
+  NotificationsScreen: 'notifiche',
 };
 
 export const config: Options = { screens };
@@ -215,6 +216,7 @@ export const TITLES: Record<keyof RootParamList, string> = {
   ProfileScreen: 'Profilo',
   ModificaProfilo: 'Modifica Profilo',
   DrawerNavigationRoutes: 'Menu',
+  NotificationsScreen: 'Notifiche',
 };
 
 export const documentTitle = {

@@ -55,6 +55,7 @@ export type AppStackParamList = {
   ProfileScreen: undefined;
   ModificaProfilo: undefined;
   DrawerNavigationRoutes: undefined;
+  NotificationsScreen: undefined;
 };
 
 export type AuthScreenProps<Name extends keyof AuthStackParamList> = NativeStackScreenProps<

@@ -44,7 +44,7 @@ export const showToast: Presenter = async (message: Message) => {
     type: 'message',
     text1: message.text,
     props: { tone: message.tone },
-    position: 'bottom',
+    position: message.top ? 'top' : 'bottom',
     visibilityTime: time,
   });
   // VoiceOver has no live regions; it is told directly.
@@ -59,10 +59,15 @@ type Props = {
 
 /** Draws the toasts and, once it is there, starts the waiting messages in turn. */
 export function ToastLayer({ present = showToast }: Props) {
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, top } = useSafeAreaInsets();
   useEffect(() => messages.attach(present), [present]);
   return (
-    <Toast config={config} position="bottom" bottomOffset={bottom + TAB_BAR + ABOVE_TAB_BAR} />
+    <Toast
+      config={config}
+      position="bottom"
+      bottomOffset={bottom + TAB_BAR + ABOVE_TAB_BAR}
+      topOffset={top + ABOVE_TAB_BAR}
+    />
   );
 }
 
