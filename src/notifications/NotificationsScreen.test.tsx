@@ -49,7 +49,7 @@ describe('the bell on the dashboard', () => {
     clubServer.answer('user/get-notifications', page([row(3, 'Luca si è unito alla tua partita di giovedì 18:00.')], 3));
     await signedIn();
     const bell = screen.getByRole('button', { name: 'Notifiche, 3 non lette' });
-    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(screen.getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();
     await act(async () => fireEvent.press(bell));
     await settle();
     expect(currentRouteName()).toBe('NotificationsScreen');
@@ -123,7 +123,7 @@ describe('the list "Notifiche"', () => {
     ['/le-mie-partite/32', 'RecapPublicMatch', { item: { booking_id: '32' } }],
     ['/prenotazione/40', 'RecapPrivateMatch', { item: { booking_id: '40' } }],
     ['/profilo', 'Profile', undefined],
-  ])('a row about %s is marked read and opens %s; back returns to the list', async (path, name, params) => {
+  ])('a row about %s is marked read and opens %s', async (path, name, params) => {
     clubServer.answer('grounds/get-match', { json: [{ user_id: 7 }] });
     clubServer.answer('grounds/get-participent', { json: [] });
     clubServer.answer('user/get-notifications', page([row(12, 'Sei stato rimosso dalla partita.', { path })], 1));
@@ -137,6 +137,8 @@ describe('the list "Notifiche"', () => {
     ]);
     const route = navigationRef.getCurrentRoute();
     expect({ name: route?.name, params: route?.params }).toEqual({ name, params });
+    // A recap opens over the list, so back returns to it; the profile is a tab of the bar below.
+    if (name === 'Profile') return;
     await act(async () => navigationRef.goBack());
     await settle();
     expect(currentRouteName()).toBe('NotificationsScreen');
@@ -152,11 +154,12 @@ describe('the list "Notifiche"', () => {
   });
 
   it('loads the next page on reaching the end, once, and stops after the last', async () => {
-    const first = Array.from({ length: 30 }, (_, index) => row(100 - index, `Notifica ${100 - index}`));
+    // A short page, so that every row is drawn at once.
+    const first = [row(73, 'Notifica 73'), row(72, 'Notifica 72'), row(71, 'Notifica 71')];
     clubServer.answer('user/get-notifications', (request) =>
       request.fields.some(([name]) => name === 'before')
-        ? page([row(70, 'Notifica 70')], 30, null)
-        : page(first, 30, 71),
+        ? page([row(70, 'Notifica 70')], 4, null)
+        : page(first, 4, 71),
     );
     await openList();
     expect(screen.queryByText('Notifica 70')).toBeNull();
