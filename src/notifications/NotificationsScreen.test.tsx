@@ -28,7 +28,13 @@ function row(id: number, text: string, extra: object = {}) {
 
 function page(rows: object[], unread: number, nextBefore: number | null = null) {
   return {
-    json: { status: 'success', message: '', notifications: rows, unread_count: unread, next_before: nextBefore },
+    json: {
+      status: 'success',
+      message: '',
+      notifications: rows,
+      unread_count: unread,
+      next_before: nextBefore,
+    },
   };
 }
 
@@ -46,14 +52,19 @@ async function openList() {
 
 describe('the bell on the dashboard', () => {
   it('carries the unread count in its name and opens "Notifiche"', async () => {
-    clubServer.answer('user/get-notifications', page([row(3, 'Luca si è unito alla tua partita di giovedì 18:00.')], 3));
+    clubServer.answer(
+      'user/get-notifications',
+      page([row(3, 'Luca si è unito alla tua partita di giovedì 18:00.')], 3),
+    );
     await signedIn();
     const bell = screen.getByRole('button', { name: 'Notifiche, 3 non lette' });
     expect(screen.getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();
     await act(async () => fireEvent.press(bell));
     await settle();
     expect(currentRouteName()).toBe('NotificationsScreen');
-    expect(screen.getByText('Luca si è unito alla tua partita di giovedì 18:00.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Luca si è unito alla tua partita di giovedì 18:00.'),
+    ).toBeOnTheScreen();
   });
 
   it('is named without a count when none is unread, and when the count cannot be had', async () => {
@@ -65,8 +76,12 @@ describe('the bell on the dashboard', () => {
   it('counts again when the member comes back from the list', async () => {
     clubServer.answer('user/get-notifications', page([row(3, 'Uno')], 1));
     await signedIn();
-    clubServer.answer('user/read-notifications', { json: { status: 'success', message: '', unread_count: 0 } });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Notifiche, 1 non letta' })));
+    clubServer.answer('user/read-notifications', {
+      json: { status: 'success', message: '', unread_count: 0 },
+    });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Notifiche, 1 non letta' })),
+    );
     await settle();
     clubServer.answer('user/get-notifications', page([row(3, 'Uno', { is_read: 1 })], 0));
     await act(async () => navigationRef.goBack());
@@ -79,13 +94,23 @@ describe('the list "Notifiche"', () => {
   it('shows each text with its time, the unread ones marked', async () => {
     clubServer.answer(
       'user/get-notifications',
-      page([row(9, 'La tua partita di giovedì 18:00 è al completo.'), row(8, 'Marco ha lasciato la tua partita.', { is_read: 1 })], 1),
+      page(
+        [
+          row(9, 'La tua partita di giovedì 18:00 è al completo.'),
+          row(8, 'Marco ha lasciato la tua partita.', { is_read: 1 }),
+        ],
+        1,
+      ),
     );
     await openList();
     expect(
-      screen.getByRole('button', { name: 'La tua partita di giovedì 18:00 è al completo., 2 ore fa, non letta' }),
+      screen.getByRole('button', {
+        name: 'La tua partita di giovedì 18:00 è al completo., 2 ore fa, non letta',
+      }),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Marco ha lasciato la tua partita., 2 ore fa' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Marco ha lasciato la tua partita., 2 ore fa' }),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('2 ore fa')).toHaveLength(2);
     expect(screen.queryByText(NO_NOTIFICATIONS)).toBeNull();
   });
@@ -95,7 +120,8 @@ describe('the list "Notifiche"', () => {
     await openList();
     expect(screen.queryByText(NO_NOTIFICATIONS)).toBeNull();
     expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
-    for (const held of clubServer.held('user/get-notifications')) held.release({ json: page([], 0).json });
+    for (const held of clubServer.held('user/get-notifications'))
+      held.release({ json: page([], 0).json });
     await settle();
     expect(screen.getByText(NO_NOTIFICATIONS)).toBeOnTheScreen();
   });
@@ -104,7 +130,10 @@ describe('the list "Notifiche"', () => {
     await openList();
     expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
     expect(screen.queryByText(NO_NOTIFICATIONS)).toBeNull();
-    clubServer.answer('user/get-notifications', page([row(4, 'Il club ha annullato la tua prenotazione.')], 1));
+    clubServer.answer(
+      'user/get-notifications',
+      page([row(4, 'Il club ha annullato la tua prenotazione.')], 1),
+    );
     await act(async () => fireEvent.press(screen.getByText(RETRY)));
     await settle();
     expect(screen.getByText('Il club ha annullato la tua prenotazione.')).toBeOnTheScreen();
@@ -112,7 +141,9 @@ describe('the list "Notifiche"', () => {
   });
 
   it("shows the club's refusal as it is", async () => {
-    clubServer.answer('user/get-notifications', { json: { status: 'error', message: 'Utente non valido.' } });
+    clubServer.answer('user/get-notifications', {
+      json: { status: 'error', message: 'Utente non valido.' },
+    });
     await openList();
     expect(screen.getByText('Utente non valido.')).toBeOnTheScreen();
     expect(screen.queryByText(NO_NOTIFICATIONS)).toBeNull();
@@ -126,10 +157,17 @@ describe('the list "Notifiche"', () => {
   ])('a row about %s is marked read and opens %s', async (path, name, params) => {
     clubServer.answer('grounds/get-match', { json: [{ user_id: 7 }] });
     clubServer.answer('grounds/get-participent', { json: [] });
-    clubServer.answer('user/get-notifications', page([row(12, 'Sei stato rimosso dalla partita.', { path })], 1));
-    clubServer.answer('user/read-notifications', { json: { status: 'success', message: '', unread_count: 0 } });
+    clubServer.answer(
+      'user/get-notifications',
+      page([row(12, 'Sei stato rimosso dalla partita.', { path })], 1),
+    );
+    clubServer.answer('user/read-notifications', {
+      json: { status: 'success', message: '', unread_count: 0 },
+    });
     await openList();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Sei stato rimosso/ })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^Sei stato rimosso/ })),
+    );
     await settle();
     expect(clubServer.last('user/read-notifications')?.fields).toEqual([
       ['user_id', '7'],
@@ -145,9 +183,14 @@ describe('the list "Notifiche"', () => {
   });
 
   it('a read row opens its screen without another read mark', async () => {
-    clubServer.answer('user/get-notifications', page([row(12, 'Valutazione completata.', { path: '/profilo', is_read: 1 })], 0));
+    clubServer.answer(
+      'user/get-notifications',
+      page([row(12, 'Valutazione completata.', { path: '/profilo', is_read: 1 })], 0),
+    );
     await openList();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Valutazione completata/ })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^Valutazione completata/ })),
+    );
     await settle();
     expect(clubServer.to('user/read-notifications')).toHaveLength(0);
     expect(currentRouteName()).toBe('Profile');

@@ -42,13 +42,17 @@ export function NotificationsScreen() {
       <FlatList
         data={list.rows}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <Row row={item} time={relativeTime(item.createdAt, now)} onPress={tapped} />}
+        renderItem={({ item }) => (
+          <Row row={item} time={relativeTime(item.createdAt, now)} onPress={tapped} />
+        )}
         contentContainerStyle={styles.list}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.5}
         ListHeaderComponent={
           // The rows stay as they were; a failed reload stands above them.
-          first.state === 'failed' && list.rows.length > 0 ? <RequestFailed onRetry={retryFirst} /> : undefined
+          first.state === 'failed' && list.rows.length > 0 ? (
+            <RequestFailed onRetry={retryFirst} />
+          ) : undefined
         }
         ListEmptyComponent={
           first.state === 'failed' ? (

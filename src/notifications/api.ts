@@ -25,9 +25,7 @@ export type NotificationsPage = {
 export type NotificationsPageOutcome = ({ kind: 'page' } & NotificationsPage) | Refused | Failed;
 export type ReadOutcome = { kind: 'read'; unreadCount: number } | Refused | Failed;
 export type PushSettingOutcome =
-  | { kind: 'setting'; enabled: boolean; message: string }
-  | Refused
-  | Failed;
+  { kind: 'setting'; enabled: boolean; message: string } | Refused | Failed;
 
 function idOf(value: unknown): number | string | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -87,7 +85,8 @@ export function readMarkReadReply(body: unknown): Exclude<ReadOutcome, Failed> {
 /** "success" with `enabled` 1 or 0 is the member's choice; anything else is a refusal. */
 export function readPushSettingReply(body: unknown): Exclude<PushSettingOutcome, Failed> {
   const enabled = isRecord(body) ? body.enabled : undefined;
-  const on = enabled === 1 || enabled === '1' ? true : enabled === 0 || enabled === '0' ? false : null;
+  const on =
+    enabled === 1 || enabled === '1' ? true : enabled === 0 || enabled === '0' ? false : null;
   if (ownStatus(body) === 'success' && on !== null)
     return { kind: 'setting', enabled: on, message: messageOf(body) };
   return { kind: 'refused', message: messageOf(body) };
@@ -102,7 +101,13 @@ export async function loadNotifications(
 ): Promise<NotificationsPageOutcome> {
   const outcome = await serviceClient.post('user/get-notifications', {
     kind: 'form',
-    fields: before === undefined ? [['user_id', userId]] : [['user_id', userId], ['before', before]],
+    fields:
+      before === undefined
+        ? [['user_id', userId]]
+        : [
+            ['user_id', userId],
+            ['before', before],
+          ],
   });
   return outcome.kind === 'reply' ? readNotificationsReply(outcome.body) : failedAfter(outcome);
 }
@@ -117,19 +122,28 @@ export async function markNotificationsRead(
     fields:
       notificationId === undefined
         ? [['user_id', userId]]
-        : [['user_id', userId], ['notification_id', notificationId]],
+        : [
+            ['user_id', userId],
+            ['notification_id', notificationId],
+          ],
   });
   return outcome.kind === 'reply' ? readMarkReadReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/push-settings": without `enabled` it only reads the member's choice. */
-export async function pushSetting(userId: MemberId, enabled?: boolean): Promise<PushSettingOutcome> {
+export async function pushSetting(
+  userId: MemberId,
+  enabled?: boolean,
+): Promise<PushSettingOutcome> {
   const outcome = await serviceClient.post('user/push-settings', {
     kind: 'form',
     fields:
       enabled === undefined
         ? [['user_id', userId]]
-        : [['user_id', userId], ['enabled', enabled ? '1' : '0']],
+        : [
+            ['user_id', userId],
+            ['enabled', enabled ? '1' : '0'],
+          ],
   });
   return outcome.kind === 'reply' ? readPushSettingReply(outcome.body) : failedAfter(outcome);
 }

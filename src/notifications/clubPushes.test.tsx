@@ -14,7 +14,10 @@ async function settle() {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-function push(path: string, body = 'Luca si è unito alla tua partita di giovedì 18:00.'): PushContent {
+function push(
+  path: string,
+  body = 'Luca si è unito alla tua partita di giovedì 18:00.',
+): PushContent {
   return {
     identifier: 'expo-123',
     title: 'Brevio Padel',
@@ -54,12 +57,15 @@ describe('a tap on a notification from the club', () => {
     expect(shown()).toEqual({ name, params });
   });
 
-  it.each(KINDS)('about %s, that started the app, opens %s once signed in', async (path, name, params) => {
-    fakePush.launch = push(path);
-    await signedIn();
-    expect(shown()).toEqual({ name, params });
-    expect(fakePush.launch).toBeNull();
-  });
+  it.each(KINDS)(
+    'about %s, that started the app, opens %s once signed in',
+    async (path, name, params) => {
+      fakePush.launch = push(path);
+      await signedIn();
+      expect(shown()).toEqual({ name, params });
+      expect(fakePush.launch).toBeNull();
+    },
+  );
 
   it('that started the app signed out opens its screen after sign-in', async () => {
     clubServer.answer('user/login', {
@@ -70,7 +76,10 @@ describe('a tap on a notification from the club', () => {
     await settle();
     expect(currentRouteName()).toBe('SplashScreen');
     await act(async () => fireEvent.press(screen.getByText('Possiedo già un account')));
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'), 'giulia.bianchi@example.com');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'),
+      'giulia.bianchi@example.com',
+    );
     fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), 'segreta');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log in' })));
     await settle();
@@ -97,16 +106,32 @@ describe('a tap on a notification from the club', () => {
 describe('a notification from the club arriving while the app is open', () => {
   it('shows its text as a message at the top and counts on the bell', async () => {
     clubServer.answerOnce('user/get-notifications', {
-      json: { status: 'success', message: '', notifications: [], unread_count: 0, next_before: null },
+      json: {
+        status: 'success',
+        message: '',
+        notifications: [],
+        unread_count: 0,
+        next_before: null,
+      },
     });
     await signedIn();
     expect(screen.getByRole('button', { name: 'Notifiche' })).toBeOnTheScreen();
     clubServer.answer('user/get-notifications', {
-      json: { status: 'success', message: '', notifications: [], unread_count: 1, next_before: null },
+      json: {
+        status: 'success',
+        message: '',
+        notifications: [],
+        unread_count: 1,
+        next_before: null,
+      },
     });
-    await act(async () => fakePush.arrive(push('/partite/31', 'La tua partita di giovedì 18:00 è al completo.')));
+    await act(async () =>
+      fakePush.arrive(push('/partite/31', 'La tua partita di giovedì 18:00 è al completo.')),
+    );
     await settle();
-    expect(notices).toEqual([{ kind: 'top', text: 'La tua partita di giovedì 18:00 è al completo.' }]);
+    expect(notices).toEqual([
+      { kind: 'top', text: 'La tua partita di giovedì 18:00 è al completo.' },
+    ]);
     expect(screen.getByRole('button', { name: 'Notifiche, 1 non letta' })).toBeOnTheScreen();
     // It opens nothing by itself.
     expect(currentRouteName()).toBe('Home');
@@ -115,7 +140,12 @@ describe('a notification from the club arriving while the app is open', () => {
   it('leaves any other notification to the phone', async () => {
     await signedIn();
     await act(async () =>
-      fakePush.arrive({ identifier: 'promemoria-31', title: 'Promemoria', body: 'Tra due ore', data: { booking_id: '31' } }),
+      fakePush.arrive({
+        identifier: 'promemoria-31',
+        title: 'Promemoria',
+        body: 'Tra due ore',
+        data: { booking_id: '31' },
+      }),
     );
     expect(notices).toEqual([]);
   });
@@ -134,7 +164,9 @@ describe('the switch "Notifiche dal club"', () => {
       json: {
         status: 'success',
         message: '',
-        enabled: request.fields.some(([name, value]) => name === 'enabled' && value === '0') ? 0 : 1,
+        enabled: request.fields.some(([name, value]) => name === 'enabled' && value === '0')
+          ? 0
+          : 1,
       },
     }));
     await onProfile();
@@ -154,16 +186,22 @@ describe('the switch "Notifiche dal club"', () => {
     clubServer.answerOnce('user/push-settings', { fail: true });
     await onProfile();
     expect(clubSwitch()).toBeDisabled();
-    clubServer.answer('user/push-settings', { json: { status: 'success', message: '', enabled: 1 } });
+    clubServer.answer('user/push-settings', {
+      json: { status: 'success', message: '', enabled: 1 },
+    });
     await act(async () => navigationRef.navigate('BottomNavigation', { screen: 'Home' }));
     await act(async () => navigationRef.navigate('BottomNavigation', { screen: 'Profile' }));
     await settle();
     expect(clubSwitch()).toBeChecked();
     expect(clubSwitch()).toBeEnabled();
-    clubServer.answerOnce('user/push-settings', { json: { status: 'error', message: 'Valore non valido per le notifiche dal club.' } });
+    clubServer.answerOnce('user/push-settings', {
+      json: { status: 'error', message: 'Valore non valido per le notifiche dal club.' },
+    });
     await act(async () => fireEvent(clubSwitch(), 'valueChange', false));
     await settle();
     expect(clubSwitch()).toBeChecked();
-    expect(notices).toEqual([{ kind: 'server', text: 'Valore non valido per le notifiche dal club.' }]);
+    expect(notices).toEqual([
+      { kind: 'server', text: 'Valore non valido per le notifiche dal club.' },
+    ]);
   });
 });

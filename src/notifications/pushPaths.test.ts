@@ -1,5 +1,5 @@
 import { clubPushOf, openablePath, targetOf } from './pushPaths';
-import { badgeText,bellLabel } from './texts';
+import { badgeText, bellLabel } from './texts';
 
 describe('the screens a notification may open', () => {
   it.each([

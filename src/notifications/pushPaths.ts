@@ -3,7 +3,12 @@ import type { AppStackParamList, TabName } from '../navigation/routes';
 import { isRecord } from '../net/replies';
 
 // The only screens the club's notifications open: anything else in a push is not followed.
-const OPENED = [/^\/partite\/[0-9]+$/, /^\/le-mie-partite\/[0-9]+$/, /^\/prenotazione\/[0-9]+$/, /^\/profilo$/];
+const OPENED = [
+  /^\/partite\/[0-9]+$/,
+  /^\/le-mie-partite\/[0-9]+$/,
+  /^\/prenotazione\/[0-9]+$/,
+  /^\/profilo$/,
+];
 
 /** The path of a notification when it is one of the screens a notification may open. */
 export function openablePath(path: unknown): string | null {

@@ -67,7 +67,12 @@ export function useNotifications(): Notifications {
     () =>
       olderShown && olderShown.after === first.data
         ? olderShown
-        : { after: first.data, rows: [], nextBefore: first.data?.nextBefore ?? null, state: 'idle' },
+        : {
+            after: first.data,
+            rows: [],
+            nextBefore: first.data?.nextBefore ?? null,
+            state: 'idle',
+          },
     [first.data, olderShown],
   );
 

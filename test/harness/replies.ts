@@ -288,7 +288,13 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
       unread_count: 1,
       next_before: 40,
     }),
-    () => ({ status: 'success', message: '', notifications: [], unread_count: 0, next_before: null }),
+    () => ({
+      status: 'success',
+      message: '',
+      notifications: [],
+      unread_count: 0,
+      next_before: null,
+    }),
     () => refusal('Utente non valido.'),
   ],
   'user/read-notifications': [
