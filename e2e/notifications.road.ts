@@ -71,8 +71,9 @@ test.describe("the club's notifications", () => {
     await expect(row).toContainText('adesso');
     await row.click();
 
-    await expect(a).toHaveURL(new RegExp(`/partite/${bookingId}$`));
-    await expect(a.getByText('Tipologia', { exact: true })).toBeVisible();
+    // The booker's own recap, as the bookings list opens it.
+    await expect(a).toHaveURL(new RegExp(`/le-mie-partite/${bookingId}$`));
+    await expect(a.getByText('Prenotazione Confermata')).toBeVisible();
     await expect(
       a.getByRole('button', { name: /^Squadra [AB], posto [12], Giulia$/ }),
     ).toBeVisible();
