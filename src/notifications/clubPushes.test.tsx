@@ -160,15 +160,13 @@ describe('the switch "Notifiche dal club"', () => {
   const clubSwitch = () => screen.getByRole('switch', { name: CLUB_PUSH_SWITCH });
 
   it("shows the club's choice, and off tells the club", async () => {
-    clubServer.answer('user/push-settings', (request) => ({
-      json: {
-        status: 'success',
-        message: '',
-        enabled: request.fields.some(([name, value]) => name === 'enabled' && value === '0')
-          ? 0
-          : 1,
-      },
-    }));
+    // The club keeps the last choice sent and gives it back on each read.
+    let enabled = 1;
+    clubServer.answer('user/push-settings', (request) => {
+      const sent = request.fields.find(([name]) => name === 'enabled');
+      if (sent) enabled = Number(sent[1]);
+      return { json: { status: 'success', message: '', enabled } };
+    });
     await onProfile();
     expect(clubServer.last('user/push-settings')?.fields).toEqual([['user_id', '7']]);
     expect(clubSwitch()).toBeChecked();
