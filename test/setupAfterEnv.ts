@@ -51,6 +51,7 @@ beforeEach(async () => {
     configured: true,
     requests: 0,
     channels: 0,
+    launch: null,
   });
 });
 

@@ -243,6 +243,16 @@ async function participantCard(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Disisvrivi dalla partita' })).toBeVisible();
 }
 
+/** "Notifiche", from the dashboard's bell, once its first page has come. */
+async function notifications(page: Page): Promise<void> {
+  await home(page, evaluated.email);
+  await page.getByRole('button', { name: /^Notifiche/ }).click();
+  await expect(page).toHaveURL(/\/notifiche$/);
+  await expect(
+    page.getByText('Nessuna notifica').or(page.getByTestId('notification-row').first()),
+  ).toBeVisible();
+}
+
 // The match parameters screen has no control that opens it in the web build,
 // so it is not in the walk.
 export const SCREENS: ScreenRoute[] = [
@@ -285,4 +295,5 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'join confirmation', open: joinConfirm },
   { name: 'private recap', open: recapPrivate },
   { name: 'participant card', open: participantCard },
+  { name: 'notifications', open: notifications },
 ];

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStackParamList } from '../navigation/routes';
+import { NotificationBell } from '../notifications/NotificationBell';
 import { RemotePicture } from '../pictures/RemotePicture';
 import { AppTheme, shadow } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
@@ -55,9 +56,12 @@ export function DashboardScreen() {
       refreshControl={pullToRefresh(pulled, () => void refresh())}
       overlay={<EvaluationModal visible={evaluation.modalShown} close={evaluation.closeModal} />}
     >
-      <Text style={AppTheme.heading} accessibilityRole="header">
-        {'Ciao ' + firstName + ','}
-      </Text>
+      <View style={styles.headerRow}>
+        <Text style={[AppTheme.heading, styles.greeting]} accessibilityRole="header">
+          {'Ciao ' + firstName + ','}
+        </Text>
+        <NotificationBell onPress={() => navigation.navigate('NotificationsScreen')} />
+      </View>
       <Text style={AppTheme.subHeading}>{DASHBOARD_INTRO}</Text>
 
       <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
@@ -168,6 +172,8 @@ const styles = StyleSheet.create({
   courtPlace: { fontSize: fontSizes.small, color: palette.accent },
   sectionHeading: { marginTop: 25, marginBottom: 15 },
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  greeting: { flex: 1 },
   wideButton: { marginTop: spacing.xl },
   inviteRow: { flexDirection: 'row' },
   strip: { paddingVertical: spacing.xxs },

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
+import { ClubPushSwitch } from '../notifications/ClubPushSwitch';
 import { RemotePicture } from '../pictures/RemotePicture';
 import { openLink } from '../platform/links';
 import { ReminderSwitch } from '../reminders/ReminderSwitch';
@@ -125,6 +126,7 @@ export function ProfileScreen() {
         onPress={() => navigation.navigate('ModificaProfilo')}
       />
       <ReminderSwitch />
+      <ClubPushSwitch />
       <MenuRow
         icon="share-social-outline"
         label="Invita un amico"

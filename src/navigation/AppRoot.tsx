@@ -17,8 +17,8 @@ initFirebaseOnce(firebaseConfig);
 showFocusRing();
 
 export function AppRoot() {
-  // A received push notice is not shown and a tap on one opens no particular screen
-  // (a tapped reminder opens its booking: RootSwitch); the listeners live with the root.
+  // Any other notice is held, never shown; the club's notifications and the reminders
+  // are shown and opened by RootSwitch.
   useEffect(
     () =>
       addNotificationListeners(

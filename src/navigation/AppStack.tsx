@@ -13,6 +13,7 @@ import { EliminaAccount } from '../member/EliminaAccount';
 import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CopyByHandHost } from '../platform/copyByHand';
 import { replanReminders } from '../reminders/remindersOnReturn';
 import { useReturnWatch } from './appReturn';
@@ -98,6 +99,11 @@ export function AppStack() {
         options={{ title: 'Elimina account' }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
+      <Stack.Screen
+        name="NotificationsScreen"
+        component={NotificationsScreen}
+        options={{ title: 'Notifiche' }}
+      />
     </Stack.Navigator>
   );
 }

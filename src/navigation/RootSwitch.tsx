@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
+import { useClubPushes } from '../notifications/clubPushes';
 import { useReminderTaps } from '../reminders/reminderTaps';
 import { useSession } from '../session/SessionProvider';
 import { LoadingPage } from '../ui/LoadingPage';
@@ -88,16 +89,17 @@ export function RootSwitch() {
     },
   }));
 
-  // A tapped reminder opens its booking as its address would; signed out, once signed in.
-  useReminderTaps(
-    useCallback(
-      (path: string) => {
-        const linked = linking.getStateFromPath?.(path, config);
-        if (linked && signedIn.current) whenAppStackShown(() => navigationRef.resetRoot(linked));
-      },
-      [linking],
-    ),
+  // A tapped reminder or club notification opens its screen as its address would;
+  // signed out, once signed in.
+  const openTapped = useCallback(
+    (path: string) => {
+      const linked = linking.getStateFromPath?.(path, config);
+      if (linked && signedIn.current) whenAppStackShown(() => navigationRef.resetRoot(linked));
+    },
+    [linking],
   );
+  useReminderTaps(openTapped);
+  useClubPushes(openTapped);
 
   useEffect(() => {
     const wasSignedIn = signedIn.current;

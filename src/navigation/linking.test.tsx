@@ -105,6 +105,7 @@ const SIGNED_IN: Case[] = [
   { route: 'ModificaProfilo', path: '/profilo/modifica' },
   { route: 'EliminaAccount', path: '/elimina-account' },
   { route: 'DrawerNavigationRoutes', path: '/menu' },
+  { route: 'NotificationsScreen', path: '/notifiche' },
 ];
 
 // Parameters that would keep an e-mail, a code or a profile in the history

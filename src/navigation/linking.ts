@@ -67,6 +67,7 @@ export const screens: Required<PathConfigMap<StackRoutes>> = {
   ModificaProfilo: 'profilo/modifica',
   EliminaAccount: 'elimina-account',
   DrawerNavigationRoutes: 'menu',
+  NotificationsScreen: 'notifiche',
 };
 
 export const config: Options = { screens };
@@ -218,6 +219,7 @@ export const TITLES: Record<keyof RootParamList, string> = {
   ModificaProfilo: 'Modifica Profilo',
   EliminaAccount: 'Elimina account',
   DrawerNavigationRoutes: 'Menu',
+  NotificationsScreen: 'Notifiche',
 };
 
 export const documentTitle = {

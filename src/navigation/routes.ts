@@ -56,6 +56,7 @@ export type AppStackParamList = {
   ModificaProfilo: undefined;
   EliminaAccount: undefined;
   DrawerNavigationRoutes: undefined;
+  NotificationsScreen: undefined;
 };
 
 export type AuthScreenProps<Name extends keyof AuthStackParamList> = NativeStackScreenProps<

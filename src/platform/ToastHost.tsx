@@ -6,7 +6,9 @@ import { showToast, ToastLayer } from '../ui/ToastLayer';
 // Android draws its own toasts; fed one at a time they keep their order and none
 // is dropped by the system's limit on waiting toasts.
 const androidToast: Presenter = async (message: Message) => {
-  ToastAndroid.show(message.text, message.long ? ToastAndroid.LONG : ToastAndroid.SHORT);
+  const length = message.long ? ToastAndroid.LONG : ToastAndroid.SHORT;
+  if (message.top) ToastAndroid.showWithGravity(message.text, length, ToastAndroid.TOP);
+  else ToastAndroid.show(message.text, length);
   await wait(shownFor(message));
 };
 

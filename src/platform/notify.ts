@@ -16,6 +16,11 @@ export function longToast(text: string, tone: Tone = 'failure'): void {
   messages.push({ text, tone, long: true, alert: false });
 }
 
+/** A notification from the club that arrived while the app is open: a message at the top. */
+export function clubNews(text: string): void {
+  messages.push({ text, tone: 'confirmation', long: true, alert: false, top: true });
+}
+
 /** A server message: long toast on Android and the web, a one-button alert titled with it on iOS. */
 export function serverMessage(text: string, tone: Tone = 'failure'): void {
   messages.push({ text, tone, long: true, alert: Platform.OS === 'ios' });

@@ -62,3 +62,52 @@ export async function setAndroidChannel(): Promise<void> {
       importance: Notifications.AndroidImportance.DEFAULT,
     });
 }
+
+/** A notification as the phone hands it over: its identifier, texts and data. */
+export type PushContent = { identifier: string; title: string; body: string; data: unknown };
+
+function contentOf(notification: NotificationsModule.Notification): PushContent {
+  const { identifier, content } = notification.request;
+  return {
+    identifier,
+    title: content.title ?? '',
+    body: content.body ?? '',
+    data: content.data ?? null,
+  };
+}
+
+function tappedContent(
+  response: NotificationsModule.NotificationResponse | null,
+): PushContent | null {
+  if (!response || response.actionIdentifier !== notifications().DEFAULT_ACTION_IDENTIFIER)
+    return null;
+  return contentOf(response.notification);
+}
+
+/** Notifications that arrive while the app is open, and taps on one while it runs or wakes. */
+export function addPushListeners(
+  onReceived: (push: PushContent) => void,
+  onTap: (push: PushContent) => void,
+): Unsubscribe {
+  const Notifications = notifications();
+  const received = Notifications.addNotificationReceivedListener((notification) =>
+    onReceived(contentOf(notification)),
+  );
+  const answered = Notifications.addNotificationResponseReceivedListener((response) => {
+    const push = tappedContent(response);
+    if (push) onTap(push);
+  });
+  return () => {
+    received.remove();
+    answered.remove();
+  };
+}
+
+/** The tapped notification that started the app, once, when `accept` takes it as its own. */
+export function takeLaunchPush(accept: (push: PushContent) => boolean): PushContent | null {
+  const Notifications = notifications();
+  const push = tappedContent(Notifications.getLastNotificationResponse());
+  if (!push || !accept(push)) return null;
+  Notifications.clearLastNotificationResponse();
+  return push;
+}

@@ -25,3 +25,13 @@ export async function getPushToken(): Promise<string> {
 export async function setAndroidChannel(): Promise<void> {
   // Android only.
 }
+
+export type PushContent = { identifier: string; title: string; body: string; data: unknown };
+
+export function addPushListeners(): Unsubscribe {
+  return () => undefined;
+}
+
+export function takeLaunchPush(): PushContent | null {
+  return null;
+}

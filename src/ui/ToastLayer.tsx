@@ -52,7 +52,7 @@ export const showToast: Presenter = async (message: Message) => {
     type: 'message',
     text1: message.text,
     props: { tone: message.tone },
-    position: 'bottom',
+    position: message.top ? 'top' : 'bottom',
     visibilityTime: time,
   });
   // VoiceOver has no live regions; it is told directly.
@@ -67,9 +67,16 @@ type Props = {
 
 /** Draws the toasts and, once it is there, starts the waiting messages in turn. */
 export function ToastLayer({ present = showToast }: Props) {
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, top } = useSafeAreaInsets();
   useEffect(() => messages.attach(present), [present]);
-  return <Toast config={config} position="bottom" bottomOffset={bottom + TOAST_OFFSET} />;
+  return (
+    <Toast
+      config={config}
+      position="bottom"
+      bottomOffset={bottom + TOAST_OFFSET}
+      topOffset={top + ABOVE_TAB_BAR}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -25,6 +25,8 @@ export const iconGlyphs = {
   'log-out-outline': 0xf3d1,
   'logo-whatsapp': 0xf425,
   mail: 0xf430,
+  'megaphone-outline': 0xf44f,
+  notifications: 0xf475,
   'notifications-outline': 0xf47f,
   'options-outline': 0xf48b,
   people: 0xf49f,

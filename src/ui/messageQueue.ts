@@ -7,6 +7,8 @@ export type Message = {
   long: boolean;
   /** On iOS, a server message is a one-button system alert rather than a toast. */
   alert: boolean;
+  /** News from the club: shown at the top, clear of the screen's own messages. */
+  top?: boolean;
 };
 
 /** Shows one message and settles once it has gone (its time is over, or the alert was dismissed). */

@@ -1,7 +1,7 @@
 import type { Tone } from '../../src/ui/messageQueue';
 
 /** A message as issued; failures, the default tone, stay `{ kind, text }`. */
-export type Notice = { kind: 'short' | 'long' | 'server'; text: string; tone?: Tone };
+export type Notice = { kind: 'short' | 'long' | 'server' | 'top'; text: string; tone?: Tone };
 
 export const notices: Notice[] = [];
 
@@ -15,6 +15,10 @@ export function shortToast(text: string, tone?: Tone): void {
 
 export function longToast(text: string, tone?: Tone): void {
   record('long', text, tone);
+}
+
+export function clubNews(text: string): void {
+  record('top', text, undefined);
 }
 
 export function serverMessage(text: string, tone?: Tone): void {

@@ -1,4 +1,4 @@
-import type { PushPermission } from '../../src/platform/push';
+import type { PushContent, PushPermission } from '../../src/platform/push';
 
 type Listener = (value: unknown) => void;
 
@@ -13,7 +13,39 @@ export const fakePush = {
   channels: 0,
   received: new Set<Listener>(),
   responses: new Set<Listener>(),
+  /** What arrives while the app is open, and taps on a notification, as a test plays them. */
+  arrivals: new Set<(push: PushContent) => void>(),
+  taps: new Set<(push: PushContent) => void>(),
+  /** The tapped notification that started the app; handed out once, to whoever takes it. */
+  launch: null as PushContent | null,
+  /** A notification arriving while the app is open. */
+  arrive(push: PushContent) {
+    for (const listener of this.arrivals) listener(push);
+  },
+  /** A tap on a notification while the app runs or comes back from the background. */
+  tap(push: PushContent) {
+    for (const listener of this.taps) listener(push);
+  },
 };
+
+export function addPushListeners(
+  onReceived: (push: PushContent) => void,
+  onTap: (push: PushContent) => void,
+): () => void {
+  fakePush.arrivals.add(onReceived);
+  fakePush.taps.add(onTap);
+  return () => {
+    fakePush.arrivals.delete(onReceived);
+    fakePush.taps.delete(onTap);
+  };
+}
+
+export function takeLaunchPush(accept: (push: PushContent) => boolean): PushContent | null {
+  const push = fakePush.launch;
+  if (!push || !accept(push)) return null;
+  fakePush.launch = null;
+  return push;
+}
 
 export function addNotificationListeners(onReceived: Listener, onResponse: Listener): () => void {
   fakePush.received.add(onReceived);

@@ -89,6 +89,15 @@ const player = (userId: number | string, group: 'A' | 'B', firstName: string) =>
   evaluation_level: 'Intermedio',
 });
 
+const clubNotification = (id: number, path: string, isRead: 0 | 1) => ({
+  id,
+  text: 'Luca si è unito alla tua partita di giovedì 18:00.',
+  created_at: '2026-12-24T18:00:00+01:00',
+  is_read: isRead,
+  path,
+  event: 'joined',
+});
+
 /** The shapes each call answers with, success first. */
 export const CALL_SHAPES: Record<string, readonly Shape[]> = {
   'user/login': [
@@ -288,6 +297,35 @@ export const CALL_SHAPES: Record<string, readonly Shape[]> = {
   'grounds/update-match-filters': [
     () => ({ status: 'success', message: 'Parametri salvati' }),
     () => refusal('Non sei il proprietario'),
+  ],
+  'user/get-notifications': [
+    () => ({
+      status: 'success',
+      message: '',
+      notifications: [
+        clubNotification(41, '/partite/31', 0),
+        clubNotification(40, '/prenotazione/40', 1),
+      ],
+      unread_count: 1,
+      next_before: 40,
+    }),
+    () => ({
+      status: 'success',
+      message: '',
+      notifications: [],
+      unread_count: 0,
+      next_before: null,
+    }),
+    () => refusal('Utente non valido.'),
+  ],
+  'user/read-notifications': [
+    () => ({ status: 'success', message: '', unread_count: 0 }),
+    () => refusal('Notifica non valida.'),
+  ],
+  'user/push-settings': [
+    () => ({ status: 'success', message: '', enabled: 1 }),
+    () => ({ status: 'success', message: 'Notifiche dal club disattivate.', enabled: 0 }),
+    () => refusal('Valore non valido per le notifiche dal club.'),
   ],
 };
 

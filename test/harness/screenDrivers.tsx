@@ -218,6 +218,37 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
     },
   },
   {
+    screen: 'NotificationsScreen',
+    calls: ['user/get-notifications', 'user/read-notifications'],
+    async drive() {
+      await signedIn();
+      await openRoute('NotificationsScreen');
+      await settle();
+      const rows = screen.queryAllByTestId('notification-row');
+      const first = rows[0];
+      if (!first) return;
+      await act(async () => {
+        fireEvent.press(first);
+      });
+      await settle();
+    },
+  },
+  {
+    screen: 'ClubPushSwitch',
+    calls: ['user/push-settings'],
+    async drive() {
+      await signedIn();
+      await showTab('Profile');
+      const found = screen.queryAllByRole('switch', { name: 'Notifiche dal club' });
+      const clubSwitch = found[0];
+      if (!clubSwitch) return;
+      await act(async () => {
+        fireEvent(clubSwitch, 'valueChange', false);
+      });
+      await settle();
+    },
+  },
+  {
     screen: 'MyMatchesScreen',
     calls: ['grounds/get-my-fields'],
     async drive() {
