@@ -5,6 +5,7 @@ import { FAILED } from '../net/outcomes';
 import { useAct } from '../net/useAct';
 import { type Loaded, loaded, useLoad } from '../net/useLoad';
 import { longToast, serverMessage } from '../platform/notify';
+import { pushConfigured } from '../platform/push';
 import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
@@ -20,6 +21,12 @@ import { CLUB_PUSH_SWITCH } from './texts';
  * own choice, read at each focus, and cannot be touched until that is known.
  */
 export function ClubPushSwitch() {
+  // Where no push can come (the web build, a build without the push setup) there is nothing to turn.
+  if (!pushConfigured()) return null;
+  return <ClubPushSwitchRow />;
+}
+
+function ClubPushSwitchRow() {
   const currentMember = useCurrentMember();
   const setting = useLoad(
     useCallback(async (): Promise<Loaded<boolean>> => {
