@@ -34,6 +34,7 @@ export const APP_LINK_PATHS: readonly { path?: string; pathPrefix?: string }[] =
   { path: '/profilo' },
   { pathPrefix: '/profilo/' },
   { path: '/prenotazioni' },
+  { path: '/notifiche' },
   { path: '/partite' },
   { pathPrefix: '/partite/' },
   { path: '/bacheca' },

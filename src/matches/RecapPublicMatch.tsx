@@ -83,11 +83,11 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       />
       {reads.playersStatus === 'failed' ? <RequestFailed onRetry={reads.retryPlayers} /> : null}
       <ActionFailed failure={reads.joinFailure} onRetry={reads.retryJoin} />
-      {form === 'join' ? (
+      {view === 'join' ? (
         <WaitingListControl bookingId={bookingId} waiting={waiting} reload={reads.retryMatch} />
       ) : null}
 
-      {form === 'join' ? (
+      {view === 'join' ? (
         <View style={[AppTheme.noticeStrip, styles.notice]}>
           <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
           <Text style={AppTheme.noticeText}>Clicca un’icona vuota per partecipare al match.</Text>

@@ -46,6 +46,23 @@ function whenAppStackShown(open: () => void): () => void {
   return unsubscribe;
 }
 
+type Nested = {
+  routes: readonly { name: string; state?: unknown }[];
+  index?: number;
+};
+
+/** The names of a state's screens, and the tab in front where there is a tab bar. */
+function screensOf(state: Nested | undefined): string {
+  if (!state) return '';
+  return state.routes
+    .map((route) => {
+      const tabs = route.state as Nested | undefined;
+      const tab = tabs?.routes[tabs.index ?? tabs.routes.length - 1];
+      return tab ? `${route.name}>${tab.name}` : route.name;
+    })
+    .join('/');
+}
+
 /**
  * Opens a member's address over the tab bar the sign-in has just shown: the
  * tab is chosen and each screen above it pushed, so the browser's history
@@ -54,9 +71,11 @@ function whenAppStackShown(open: () => void): () => void {
  */
 function openOverTabs(link: LinkState): void {
   const [first, ...above] = link.routes;
-  const shown = navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-  // A reload can bring the signed-in stack up on the address's screens already.
-  if (shown.join('/') === link.routes.map((route) => route.name).join('/')) return;
+  const root = navigationRef.getRootState();
+  const shown = root?.routes.map((route) => route.name) ?? [];
+  // A reload can bring the signed-in stack up on the address's screens already, its tab
+  // included.
+  if (screensOf(root) === screensOf(link)) return;
   if (first?.name !== 'BottomNavigation' || shown.length !== 1) {
     navigationRef.resetRoot(link);
     return;
