@@ -54,13 +54,14 @@ function openMatch(
   input: { start_time: string; end_time: string; topology: number },
   me: MemberRow,
   scope: Scope,
+  closeHours: number,
 ) {
   const { date: today, time: now } = scope.moment;
   return sql`b.cancelled_at IS NULL AND b.is_public = 1
     AND s.start_time >= ${input.start_time} AND s.start_time <= ${input.end_time}
     ${input.topology === 0 ? sql`` : sql`AND c.topology = ${input.topology}`}
     AND (s.date > ${today} OR s.start_time > ${now})
-    AND ${placeOrWaitingList(scope.at, scope.ctx.timeZone)}
+    AND ${placeOrWaitingList(scope.at, scope.ctx.timeZone, closeHours)}
     AND NOT EXISTS (SELECT 1 FROM participants p WHERE p.booking_id = b.id AND p.member_id = ${me.id})
     AND (b.gender = 0 OR b.gender = ${me.gender})
     AND (b.level = 0 OR b.level = ${me.level})
@@ -73,10 +74,11 @@ const filterMatches = call({
   input: z.object({ ...range, user_id: userId, topology }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
+    const { waiting_list_close_hours: hours } = await readRules(scope.db);
     const rows = await all<{ date: string }>(
       scope.db,
       sql`SELECT DISTINCT s.date FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-          WHERE s.date >= ${scope.moment.date} AND ${openMatch(input, me, scope)}
+          WHERE s.date >= ${scope.moment.date} AND ${openMatch(input, me, scope, hours)}
           ORDER BY s.date LIMIT 60`,
     );
     return rows.map((r) => slotDay(r.date, scope.moment.date));
@@ -89,10 +91,11 @@ const matchesByDate = call({
   input: z.object({ ...range, topology, user_id: userId, date: day('Scegli una data.') }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
+    const { waiting_list_close_hours: hours } = await readRules(scope.db);
     const rows = await all<BookingRow>(
       scope.db,
       sql`SELECT ${BOOKING_COLUMNS} FROM slots s JOIN bookings b ON b.slot_id = s.id JOIN courts c ON c.id = s.court_id
-          WHERE s.date = ${input.date} AND ${openMatch(input, me, scope)}
+          WHERE s.date = ${input.date} AND ${openMatch(input, me, scope, hours)}
           ORDER BY s.start_time, c.name`,
     );
     const waits = await waitingPositions(scope.db, me.id);

@@ -7,6 +7,7 @@ import { isUniqueViolation, one, run } from '../lib/db';
 import { id } from '../lib/fields';
 import { isParticipant, lockMember, overlappingBooking } from '../lib/queries';
 import { misfit, PLACES } from '../lib/records';
+import { readRules } from '../lib/rules';
 import { formatDate } from '../lib/texts';
 import { overlappingWait, waitingListOpen, waitingPositions } from '../lib/waitingList';
 import { clashText } from './courts';
@@ -35,7 +36,8 @@ const joinWaitingList = call({
           throw new Refusal('Partecipi già a questa partita.');
         if (Number(b.players) < PLACES)
           throw new Refusal('Questa partita ha ancora posti liberi: scegline uno per unirti.');
-        if (!waitingListOpen(b, scope.at, scope.ctx.timeZone))
+        const { waiting_list_close_hours: hours } = await readRules(q);
+        if (!waitingListOpen(b, scope.at, scope.ctx.timeZone, hours))
           throw new Refusal("La lista d'attesa di questa partita è chiusa: manca poco all'inizio.");
         const why = misfit(me, b, scope.moment.date);
         if (why) throw new Refusal(why);

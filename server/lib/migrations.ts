@@ -285,7 +285,8 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
     booking_days INTEGER NOT NULL DEFAULT 14 CHECK (booking_days BETWEEN 1 AND 60),
     cancel_cutoff_hours INTEGER NOT NULL DEFAULT 0 CHECK (cancel_cutoff_hours BETWEEN 0 AND 336),
     max_coming_bookings INTEGER NOT NULL DEFAULT 4 CHECK (max_coming_bookings BETWEEN 0 AND 100),
-    public_cutoff_hours INTEGER NOT NULL DEFAULT 0 CHECK (public_cutoff_hours BETWEEN 0 AND 336)
+    public_cutoff_hours INTEGER NOT NULL DEFAULT 0 CHECK (public_cutoff_hours BETWEEN 0 AND 336),
+    waiting_list_close_hours INTEGER NOT NULL DEFAULT 2 CHECK (waiting_list_close_hours BETWEEN 0 AND 336)
   );
   INSERT INTO club_rules (id) VALUES (1);
   `,
@@ -589,7 +590,8 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     booking_days INTEGER NOT NULL DEFAULT 14 CHECK (booking_days BETWEEN 1 AND 60),
     cancel_cutoff_hours INTEGER NOT NULL DEFAULT 0 CHECK (cancel_cutoff_hours BETWEEN 0 AND 336),
     max_coming_bookings INTEGER NOT NULL DEFAULT 4 CHECK (max_coming_bookings BETWEEN 0 AND 100),
-    public_cutoff_hours INTEGER NOT NULL DEFAULT 0 CHECK (public_cutoff_hours BETWEEN 0 AND 336)
+    public_cutoff_hours INTEGER NOT NULL DEFAULT 0 CHECK (public_cutoff_hours BETWEEN 0 AND 336),
+    waiting_list_close_hours INTEGER NOT NULL DEFAULT 2 CHECK (waiting_list_close_hours BETWEEN 0 AND 336)
   );
   INSERT INTO club_rules (id) VALUES (1);
   `,

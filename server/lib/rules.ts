@@ -14,6 +14,8 @@ export interface ClubRules {
   max_coming_bookings: number;
   /** The latest a public match may be opened, in hours before the start; 0: until it starts. */
   public_cutoff_hours: number;
+  /** How long before the start the waiting list stops giving places, in hours; 0: until it starts. */
+  waiting_list_close_hours: number;
 }
 
 export const DEFAULT_RULES: ClubRules = {
@@ -21,6 +23,7 @@ export const DEFAULT_RULES: ClubRules = {
   cancel_cutoff_hours: 0,
   max_coming_bookings: 4,
   public_cutoff_hours: 0,
+  waiting_list_close_hours: 2,
 };
 
 /** Bounds the console accepts; the table's checks say the same. */
@@ -29,10 +32,11 @@ export const RULE_BOUNDS: Record<keyof ClubRules, { min: number; max: number }> 
   cancel_cutoff_hours: { min: 0, max: 336 },
   max_coming_bookings: { min: 0, max: 100 },
   public_cutoff_hours: { min: 0, max: 336 },
+  waiting_list_close_hours: { min: 0, max: 336 },
 };
 
 export const RULE_COLUMNS = sql.raw(
-  'r.booking_days, r.cancel_cutoff_hours, r.max_coming_bookings, r.public_cutoff_hours',
+  'r.booking_days, r.cancel_cutoff_hours, r.max_coming_bookings, r.public_cutoff_hours, r.waiting_list_close_hours',
 );
 
 export async function readRules(q: Q): Promise<ClubRules> {
@@ -46,6 +50,7 @@ export function pickRules(row: ClubRules): ClubRules {
     cancel_cutoff_hours: Number(row.cancel_cutoff_hours),
     max_coming_bookings: Number(row.max_coming_bookings),
     public_cutoff_hours: Number(row.public_cutoff_hours),
+    waiting_list_close_hours: Number(row.waiting_list_close_hours),
   };
 }
 
@@ -86,6 +91,7 @@ export async function writeRules(q: Q, rules: ClubRules): Promise<void> {
   await sql`UPDATE club_rules SET booking_days = ${rules.booking_days},
       cancel_cutoff_hours = ${rules.cancel_cutoff_hours},
       max_coming_bookings = ${rules.max_coming_bookings},
-      public_cutoff_hours = ${rules.public_cutoff_hours}
+      public_cutoff_hours = ${rules.public_cutoff_hours},
+      waiting_list_close_hours = ${rules.waiting_list_close_hours}
     WHERE id = 1`.execute(q);
 }

@@ -16,25 +16,25 @@ import {
   PLACES,
   type SlotRow,
 } from './records';
+import { DEFAULT_RULES } from './rules';
 
 /**
- * How long before the start the list closes: from then on a freed place is left to whoever joins
+ * The club's wall clock when the list of a match starting now would close. The list closes the
+ * club's rule of hours before the start: from then on a freed place is left to whoever joins
  * directly, so that nobody is put into a match they may not be able to reach in time.
  */
-export const WAITING_LIST_CLOSES_MINUTES = 120;
-
-/** The club's wall clock when the list of a match starting now would close. */
-export function waitingListCutoff(at: Date, timeZone: string): ClubMoment {
-  return clubMoment(new Date(at.getTime() + WAITING_LIST_CLOSES_MINUTES * 60_000), timeZone);
+export function waitingListCutoff(at: Date, timeZone: string, closeHours: number): ClubMoment {
+  return clubMoment(new Date(at.getTime() + closeHours * 3600_000), timeZone);
 }
 
-/** The list of a match starting then still takes members and gives places. */
+/** The list of a match starting then still takes members and gives places; exactly at the close it still does. */
 export function waitingListOpen(
   b: Pick<SlotRow, 'date' | 'start_time'>,
   at: Date,
   timeZone: string,
+  closeHours: number,
 ): boolean {
-  const cut = waitingListCutoff(at, timeZone);
+  const cut = waitingListCutoff(at, timeZone, closeHours);
   return b.date > cut.date || (b.date === cut.date && b.start_time >= cut.time);
 }
 
@@ -42,8 +42,8 @@ export function waitingListOpen(
  * For the open-match lists: a match with a free place, or a full one whose list still takes
  * members (the other conditions of those lists are the caller's).
  */
-export function placeOrWaitingList(at: Date, timeZone: string) {
-  const cut = waitingListCutoff(at, timeZone);
+export function placeOrWaitingList(at: Date, timeZone: string, closeHours: number) {
+  const cut = waitingListCutoff(at, timeZone, closeHours);
   return sql`((SELECT COUNT(*) FROM participants p WHERE p.booking_id = b.id) < ${PLACES}
     OR s.date > ${cut.date} OR (s.date = ${cut.date} AND s.start_time >= ${cut.time}))`;
 }
@@ -60,12 +60,21 @@ export async function waitingPositions(q: Q, memberId: number): Promise<Map<numb
   return new Map(rows.map((r) => [Number(r.booking_id), Number(r.position)]));
 }
 
-export async function waitingCount(q: Q, bookingId: number): Promise<number> {
-  const row = await one<{ n: number }>(
+/** How many wait for the match, and the club's close of lists, in one read. */
+async function waitingCountAndClose(
+  q: Q,
+  bookingId: number,
+): Promise<{ count: number; closeHours: number }> {
+  const row = await one<{ n: number; hours: number }>(
     q,
-    sql`SELECT COUNT(*) AS n FROM waiting_list WHERE booking_id = ${bookingId}`,
+    sql`SELECT (SELECT COUNT(*) FROM waiting_list WHERE booking_id = ${bookingId}) AS n,
+          r.waiting_list_close_hours AS hours
+        FROM club_rules r WHERE r.id = 1`,
   );
-  return Number(row?.n ?? 0);
+  return {
+    count: Number(row?.n ?? 0),
+    closeHours: Number(row?.hours ?? DEFAULT_RULES.waiting_list_close_hours),
+  };
 }
 
 /** A member who takes a place in the match no longer waits for it. */
@@ -112,13 +121,13 @@ export async function waitingFields(
   at: Date,
   timeZone: string,
 ) {
-  const count = await waitingCount(q, b.booking_id);
+  const { count, closeHours } = await waitingCountAndClose(q, b.booking_id);
   if (!viewer) return { waiting_list_open: 0, waiting_position: 0, waiting_count: count };
   const position = (await waitingPositions(q, viewer.id)).get(b.booking_id) ?? 0;
   const open =
     b.is_public === 1 &&
     Number(b.players) >= PLACES &&
-    waitingListOpen(b, at, timeZone) &&
+    waitingListOpen(b, at, timeZone, closeHours) &&
     misfit(viewer, b, clubMoment(at, timeZone).date) === null &&
     !(await isParticipant(q, b.booking_id, viewer.id));
   return { waiting_list_open: open ? 1 : 0, waiting_position: position, waiting_count: count };
@@ -180,13 +189,17 @@ export async function fillFreedPlace(
   const engine = ctx.store.engine;
   const b = await liveBooking(q, place.bookingId, engine);
   if (!b || b.is_public !== 1 || Number(b.players) >= PLACES) return null;
-  if (!waitingListOpen(b, at, ctx.timeZone)) return null;
-  const taken = await one(
+  // whether someone sits in the place already, and the club's close of lists, in one read
+  const state = await one<{ taken: number; hours: number }>(
     q,
-    sql`SELECT 1 AS x FROM participants
-        WHERE booking_id = ${b.booking_id} AND grp = ${place.group} AND position = ${place.position}`,
+    sql`SELECT (SELECT COUNT(*) FROM participants
+          WHERE booking_id = ${b.booking_id} AND grp = ${place.group} AND position = ${place.position}) AS taken,
+          r.waiting_list_close_hours AS hours
+        FROM club_rules r WHERE r.id = 1`,
   );
-  if (taken) return null;
+  const closeHours = Number(state?.hours ?? DEFAULT_RULES.waiting_list_close_hours);
+  if (!waitingListOpen(b, at, ctx.timeZone, closeHours)) return null;
+  if (Number(state?.taken ?? 0) > 0) return null;
   const today = clubMoment(at, ctx.timeZone).date;
   // members who do not fit are passed over from one read; only those who may take it are locked
   const queue = (

@@ -226,10 +226,17 @@ describe('the courts pages', () => {
       ['cancellazione', '0'],
       ['massimo', '4'],
       ['pubblica', '0'],
+      ['attesa', '2'],
     ])
       assert.match(page.html, new RegExp(`name="${field}"[^>]*value="${value}"`), field);
-    const rules = { giorni: '21', cancellazione: '24', massimo: '2', pubblica: '3' };
-    for (const bad of [{ giorni: '0' }, { giorni: '61' }, { massimo: '-1' }, { pubblica: 'due' }])
+    const rules = { giorni: '21', cancellazione: '24', massimo: '2', pubblica: '3', attesa: '0' };
+    for (const bad of [
+      { giorni: '0' },
+      { giorni: '61' },
+      { massimo: '-1' },
+      { pubblica: 'due' },
+      { attesa: '337' },
+    ])
       assert.equal((await admin.post('/console/regole', { ...rules, ...bad })).status, 400);
     assert.equal((await admin.post('/console/regole', rules)).status, 303);
     const change = await lastChange(club, 'rules-changed');
@@ -238,12 +245,14 @@ describe('the courts pages', () => {
       cancel_cutoff_hours: 0,
       max_coming_bookings: 4,
       public_cutoff_hours: 0,
+      waiting_list_close_hours: 2,
     });
     assert.deepEqual(change.after, {
       booking_days: 21,
       cancel_cutoff_hours: 24,
       max_coming_bookings: 2,
       public_cutoff_hours: 3,
+      waiting_list_close_hours: 0,
     });
     // more days ahead: their slots are there at once
     const last = await club.db.get<{ d: string }>('SELECT MAX(date) AS d FROM slots');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { createSession } from '../calls/accounts';
-import { addDays, clubMoment } from '../lib/clock';
+import { addDays, clubMoment, instantOfWallClock } from '../lib/clock';
 import { openStore } from '../lib/db';
 import { startServerProcess } from '../tools/push-load';
 import {
@@ -25,6 +25,7 @@ type Rec = Record<string, unknown>;
 // Marco's match on Campo Blu, Thursday 19:00, open to all: Marco A1, Luca A2, Elena B1 (and Paolo B2 here)
 const THURSDAY = '2026-03-05';
 const HOUR = 3600_000;
+const ZONE = 'Europe/Rome';
 const ALL_DAY = { start_time: '08:00', end_time: '23:30', topology: 0 };
 
 let club: TestClub;
@@ -255,51 +256,68 @@ describe('the waiting list', () => {
     assert.equal((await matchFor(walter, friday)).waiting_position, 1);
   });
 
-  test('two hours before the start the list closes: no place given, no one added; a direct join leaves it', async () => {
-    const [giulia, sara, davide, luca] = await Promise.all(
-      ['giulia', 'sara', 'davide', 'luca'].map(as),
-    );
-    assert.ok(giulia && sara && davide && luca);
-    for (const who of [giulia, sara]) assert.equal((await joinList(who)).status, 'success');
+  // the club's rule of hours before the start: unset (2), 0 (the list gives places until the
+  // start) and changed to a day; exactly at the close the list still gives, a minute inside it does not
+  for (const { rule, openAt, closedAt } of [
+    { rule: undefined, openAt: 2 * HOUR, closedAt: 2 * HOUR - 60_000 },
+    { rule: 0, openAt: 60_000, closedAt: undefined },
+    { rule: 24, openAt: 24 * HOUR, closedAt: 24 * HOUR - 60_000 },
+  ])
+    test(`the close at ${rule ?? 'two (unset)'} hours: given until then; after, no place given, no one added, a direct join leaves it`, async () => {
+      const [giulia, sara, davide, luca] = await Promise.all(
+        ['giulia', 'sara', 'davide', 'luca'].map(as),
+      );
+      assert.ok(giulia && sara && davide && luca);
+      if (rule !== undefined)
+        await club.db.q('UPDATE club_rules SET waiting_list_close_hours = ? WHERE id = 1', rule);
+      for (const who of [giulia, sara]) assert.equal((await joinList(who)).status, 'success');
+      const startsAt = instantOfWallClock(THURSDAY, '19:00', ZONE);
+      const finderRow = async () =>
+        (
+          (await club.call(
+            'grounds/get-match-by-date',
+            { ...ALL_DAY, user_id: davide.id, date: THURSDAY },
+            { token: davide.token },
+          )) as Rec[]
+        )
+          .filter((r) => r.booking_id === blu)
+          .map((r) => [r.squad_count, r.waiting_list_open]);
 
-    club.clock.advance(80 * HOUR); // Thursday 17:00, two hours to go: still open
-    await luca.call('grounds/remove-participant', { booking_id: blu });
-    assert.equal((await placeOf(blu)).get('A2'), giulia.id);
+      club.clock.at = new Date(startsAt - openAt); // still open
+      await luca.call('grounds/remove-participant', { booking_id: blu });
+      assert.equal((await placeOf(blu)).get('A2'), giulia.id);
+      assert.equal((await matchFor(davide, blu)).waiting_list_open, 1);
+      assert.deepEqual(await finderRow(), [[0, 1]]);
+      if (closedAt === undefined) return;
 
-    club.clock.advance(60_000); // 17:01
-    assert.equal((await matchFor(sara, blu)).waiting_list_open, 0);
-    assert.equal(
-      (await joinList(davide)).message,
-      "La lista d'attesa di questa partita è chiusa: manca poco all'inizio.",
-    );
-    await club.call(
-      'grounds/remove-participant',
-      { user_id: memberId(club.db, 'elena'), booking_id: blu },
-      { token: (await as('elena')).token },
-    );
-    assert.equal((await placeOf(blu)).has('B1'), false);
-    const still = await matchFor(sara, blu);
-    assert.deepEqual([still.squad_count, still.waiting_position], [1, 1]);
-    const finder = (await club.call(
-      'grounds/get-match-by-date',
-      { ...ALL_DAY, user_id: davide.id, date: THURSDAY },
-      { token: davide.token },
-    )) as Rec[];
-    assert.deepEqual(
-      finder.filter((r) => r.booking_id === blu).map((r) => [r.squad_count, r.waiting_list_open]),
-      [[1, 0]],
-    );
+      club.clock.at = new Date(startsAt - closedAt);
+      assert.equal((await matchFor(sara, blu)).waiting_list_open, 0);
+      assert.equal(
+        (await joinList(davide)).message,
+        "La lista d'attesa di questa partita è chiusa: manca poco all'inizio.",
+      );
+      await club.call(
+        'grounds/remove-participant',
+        { user_id: memberId(club.db, 'elena'), booking_id: blu },
+        { token: (await as('elena')).token },
+      );
+      assert.equal((await placeOf(blu)).has('B1'), false);
+      const still = await matchFor(sara, blu);
+      assert.deepEqual([still.squad_count, still.waiting_position], [1, 1]);
+      // a full match whose list is closed leaves the finder; this one has a free place
+      assert.deepEqual(await finderRow(), [[1, 0]]);
 
-    assert.equal(
-      (await sara.call('grounds/add-to-match', { booking_id: blu, group: 'B', position: 1 }))
-        .status,
-      'success',
-    );
-    assert.deepEqual(
-      [(await matchFor(sara, blu)).waiting_position, (await matchFor(sara, blu)).waiting_count],
-      [0, 0],
-    );
-  });
+      assert.equal(
+        (await sara.call('grounds/add-to-match', { booking_id: blu, group: 'B', position: 1 }))
+          .status,
+        'success',
+      );
+      assert.deepEqual(
+        [(await matchFor(sara, blu)).waiting_position, (await matchFor(sara, blu)).waiting_count],
+        [0, 0],
+      );
+      assert.deepEqual(await finderRow(), []);
+    });
 
   test('who may not wait: a match with room, a player of it, twice, a misfit, an overlapping booking or list', async () => {
     const [giulia, luca, davide, paolo] = await Promise.all(

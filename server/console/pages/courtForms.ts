@@ -78,6 +78,12 @@ export const RULE_FIELDS: { key: keyof ClubRules; field: string; label: string; 
     label: "Ore prima dell'inizio entro cui si può aprire una partita pubblica",
     hint: "0: fino all'inizio. Predefinito: 0.",
   },
+  {
+    key: 'waiting_list_close_hours',
+    field: 'attesa',
+    label: "Chiusura della lista d'attesa (ore prima dell'inizio)",
+    hint: "0: fino all'inizio. Predefinito: 2.",
+  },
 ];
 
 export function rulesOf(form: Record<string, string>): Parsed<ClubRules> {
