@@ -130,17 +130,17 @@ test('a member waits for a full match, a player leaves, and the place, the list 
   await expect(place(page, 'B', 2, 'ME')).toBeVisible();
   await expect(page.getByRole('button', { name: WAITING_LEAVE })).toHaveCount(0);
 
-  // The club holds the message for Giulia's "Notifiche".
-  const member = await apiSession(giulia.email);
-  const held = (await member.call('user/get-notifications', { user_id: member.id })) as {
-    notifications: { text: string; path: string }[];
-  };
-  expect(held.notifications).toContainEqual(
-    expect.objectContaining({
-      text: expect.stringMatching(
-        /^Si è liberato un posto: sei nella partita di .+ 19:00, Squadra B\.$/,
-      ),
-      path: `/le-mie-partite/${bookingId}`,
-    }),
-  );
+  // Her "Notifiche", from the dashboard's bell, holds the message; it opens the match.
+  await page.goto('/home');
+  await expectHomeTab(page);
+  await page.getByRole('button', { name: /^Notifiche, \d+ non lett[ae]$/ }).click();
+  await expect(page).toHaveURL(/\/notifiche$/);
+  const told = page.getByRole('button', {
+    name: /^Si è liberato un posto: sei nella partita di .+ 19:00, Squadra B\.,.*non letta$/,
+  });
+  await expect(told).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/waiting-list-told.png', fullPage: true });
+  await told.click();
+  await expect(page).toHaveURL(new RegExp(`/le-mie-partite/${bookingId}$`));
+  await expect(place(page, 'B', 2, 'ME')).toBeVisible();
 });
