@@ -19,15 +19,15 @@ import {
 import { DEFAULT_RULES } from './rules';
 
 /**
- * The club's wall clock when the list of a match starting now would close. The list closes the
- * club's rule of hours before the start: from then on a freed place is left to whoever joins
- * directly, so that nobody is put into a match they may not be able to reach in time.
+ * The club's wall clock when the list of a match starting now would close. A list closes the
+ * club's waiting_list_close_hours before the start: from then on a freed place is left to whoever
+ * joins directly, so that nobody is put into a match they may not be able to reach in time.
  */
 export function waitingListCutoff(at: Date, timeZone: string, closeHours: number): ClubMoment {
   return clubMoment(new Date(at.getTime() + closeHours * 3600_000), timeZone);
 }
 
-/** The list of a match starting then still takes members and gives places; exactly at the close it still does. */
+/** The list of a match starting then still takes members and gives places, exactly at the close too. */
 export function waitingListOpen(
   b: Pick<SlotRow, 'date' | 'start_time'>,
   at: Date,
@@ -67,9 +67,9 @@ async function waitingCountAndClose(
 ): Promise<{ count: number; closeHours: number }> {
   const row = await one<{ n: number; hours: number }>(
     q,
-    sql`SELECT (SELECT COUNT(*) FROM waiting_list WHERE booking_id = ${bookingId}) AS n,
-          r.waiting_list_close_hours AS hours
-        FROM club_rules r WHERE r.id = 1`,
+    sql`SELECT COUNT(*) AS n,
+          (SELECT r.waiting_list_close_hours FROM club_rules r WHERE r.id = 1) AS hours
+        FROM waiting_list WHERE booking_id = ${bookingId}`,
   );
   return {
     count: Number(row?.n ?? 0),
@@ -192,10 +192,10 @@ export async function fillFreedPlace(
   // whether someone sits in the place already, and the club's close of lists, in one read
   const state = await one<{ taken: number; hours: number }>(
     q,
-    sql`SELECT (SELECT COUNT(*) FROM participants
-          WHERE booking_id = ${b.booking_id} AND grp = ${place.group} AND position = ${place.position}) AS taken,
-          r.waiting_list_close_hours AS hours
-        FROM club_rules r WHERE r.id = 1`,
+    sql`SELECT COUNT(*) AS taken,
+          (SELECT r.waiting_list_close_hours FROM club_rules r WHERE r.id = 1) AS hours
+        FROM participants
+        WHERE booking_id = ${b.booking_id} AND grp = ${place.group} AND position = ${place.position}`,
   );
   const closeHours = Number(state?.hours ?? DEFAULT_RULES.waiting_list_close_hours);
   if (!waitingListOpen(b, at, ctx.timeZone, closeHours)) return null;
