@@ -98,7 +98,13 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             </View>
           </View>
 
-          <Touchable onPress={bookPressed} style={styles.bookHeading} label={CONFIRM_BOOKING}>
+          {/* Books like the button below, which keyboard users reach after the match kind. */}
+          <Touchable
+            onPress={bookPressed}
+            style={styles.bookHeading}
+            label={CONFIRM_BOOKING}
+            tabIndex={-1}
+          >
             <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
           </Touchable>
 
