@@ -87,7 +87,8 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
         <WaitingListControl bookingId={bookingId} waiting={waiting} reload={reads.retryMatch} />
       ) : null}
 
-      {view === 'join' ? (
+      {/* No empty place on a full board: nothing to tap, the waiting list is the way in. */}
+      {view === 'join' && (!reads.playersRead || hasFreePlace(teamA, teamB)) ? (
         <View style={[AppTheme.noticeStrip, styles.notice]}>
           <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
           <Text style={AppTheme.noticeText}>Clicca un’icona vuota per partecipare al match.</Text>
@@ -141,6 +142,11 @@ export function RecapPublicMatch1({ route, navigation }: AppScreenProps<'RecapPu
       leave={() => navigation.goBack()}
     />
   );
+}
+
+/** Two places a team: a board with fewer than four players has an empty one to tap. */
+function hasFreePlace(teamA: readonly unknown[], teamB: readonly unknown[]): boolean {
+  return teamA.length < 2 || teamB.length < 2;
 }
 
 const styles = StyleSheet.create({

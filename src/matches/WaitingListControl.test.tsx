@@ -59,6 +59,8 @@ describe('the waiting list on the recap of a full match', () => {
       shown !== null && shown !== WAITING_JOIN,
     );
     if (shown !== null && shown !== WAITING_JOIN) expect(screen.getByText(shown)).toBeOnTheScreen();
+    // a full board has no empty place to tap, so no hint to tap one
+    expect(screen.queryByText('Clicca un’icona vuota per partecipare al match.')).toBeNull();
   });
 
   it('is not offered on the recap of the member own matches', async () => {
