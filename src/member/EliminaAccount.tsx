@@ -1,11 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
-import { serverMessage } from '../platform/notify';
-import { signOut } from '../session/sessionActions';
-import { useSession } from '../session/SessionProvider';
-import { readStoredUser, type StoredUser } from '../session/StoredUser';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -13,30 +9,16 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { PasswordField } from '../ui/TextField';
 import { fontSizes, spacing } from '../ui/tokens';
-import { deleteAccount } from './accountDeletion';
 import { DELETION_TEXTS as T } from './accountDeletionTexts';
+import { useAccountDeletion } from './useAccountDeletion';
 
 type Step = 'form' | 'confirm';
 
 export function EliminaAccount({ navigation }: AppScreenProps<'EliminaAccount'>) {
-  const { dispatch } = useSession();
-  const [stored, setStored] = useState<StoredUser | null>(null);
   const [password, setPassword] = useState('');
   const [step, setStep] = useState<Step>('form');
-  const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const sending = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    readStoredUser().then((user) => {
-      if (alive) setStored(user);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { busy, failed, remove } = useAccountDeletion();
 
   function askPressed() {
     if (password === '') {
@@ -48,25 +30,10 @@ export function EliminaAccount({ navigation }: AppScreenProps<'EliminaAccount'>)
   }
 
   async function confirmPressed() {
-    if (sending.current || !stored) return;
-    sending.current = true;
-    setBusy(true);
-    setFailed(false);
-    const outcome = await deleteAccount(stored.id, password);
-    sending.current = false;
-    setBusy(false);
-    if (outcome.kind === 'failed') {
-      setFailed(true);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      setProblem(outcome.message || T.refusedFallback);
-      setStep('form');
-      return;
-    }
-    serverMessage(outcome.message || T.deleted, 'confirmation');
-    // the session is gone on the server already; the device forgets it as "Esci" does
-    signOut(dispatch);
+    const refusal = await remove(password);
+    if (refusal === null) return;
+    setProblem(refusal);
+    setStep('form');
   }
 
   return (

@@ -16,6 +16,7 @@ import { ProfileScreen } from '../member/ProfileScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CopyByHandHost } from '../platform/copyByHand';
 import { replanReminders } from '../reminders/remindersOnReturn';
+import { useCurrentMember } from '../session/SessionProvider';
 import { useReturnWatch } from './appReturn';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
@@ -40,7 +41,8 @@ const recapTitle = { title: 'Riepilogo Prenotazione' } as const;
 
 export function AppStack() {
   // back after a long while: the screen in front reads again, and so do the reminders
-  useReturnWatch(() => void replanReminders());
+  const currentMember = useCurrentMember();
+  useReturnWatch(() => void replanReminders(currentMember()));
   return (
     <Stack.Navigator
       initialRouteName="BottomNavigation"
