@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 
 import { addDays, clubMoment, weekday } from './clock';
-import { type Q, run } from './db';
+import { all, type Q, run } from './db';
 import { formatDate } from './texts';
 
 /** The kinds of event a member is told of; stored with each row and sent in the push's data. */
@@ -165,9 +165,10 @@ export type CancelledBy = { by: 'booker'; booker: Member } | { by: 'club'; reaso
 
 /**
  * A match or booking was cancelled: everyone in it is told but whoever cancelled it. By the
- * club, the booker is told too, with the club's reason when there is one.
+ * club, the booker is told too, with the club's reason when there is one. Those who waited for a
+ * place are told as well, or they would keep waiting for a match that is gone.
  */
-export function bookingCancelled(
+export async function bookingCancelled(
   q: Q,
   ctx: EventContext,
   b: NoticeBooking,
@@ -182,13 +183,28 @@ export function bookingCancelled(
     const reason = cancel.reason?.trim().replace(/[.\s]+$/, '');
     text = `Il circolo ha annullato ${what} di ${at}${reason ? `: ${reason}` : ''}.`;
   }
-  return notify(q, ctx, {
+  const actorId = cancel.by === 'booker' ? cancel.booker.id : null;
+  const key = await notify(q, ctx, {
     event: 'booking-cancelled',
-    actorId: cancel.by === 'booker' ? cancel.booker.id : null,
+    actorId,
     recipients: players,
     text,
     // the booking's own recap, which tells that it is no longer there
     path: b.is_public === 1 ? paths.myMatch(b.booking_id) : paths.booking(b.booking_id),
+  });
+  if (b.is_public !== 1) return key; // only public matches have a waiting list
+  const waiting = await all<{ member_id: number }>(
+    q,
+    sql`SELECT member_id FROM waiting_list WHERE booking_id = ${b.booking_id} ORDER BY id`,
+  );
+  const played = new Set(players);
+  return notify(q, ctx, {
+    event: 'booking-cancelled',
+    key,
+    actorId,
+    recipients: waiting.map((w) => Number(w.member_id)).filter((m) => !played.has(m)),
+    text: `${text} Non sei più in lista d'attesa.`,
+    path: paths.openMatch(b.booking_id),
   });
 }
 

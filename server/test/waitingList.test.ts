@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { createSession } from '../calls/accounts';
 import { addDays, clubMoment, instantOfWallClock } from '../lib/clock';
+import { cancelForClub } from '../lib/closures';
 import { openStore } from '../lib/db';
 import { startServerProcess } from '../tools/push-load';
 import {
@@ -15,6 +16,7 @@ import {
   ENGINE,
   freshPgDatabase,
   memberId,
+  START,
   startClub,
   type TestClub,
   type TestDb,
@@ -398,6 +400,56 @@ describe('the waiting list', () => {
     );
     assert.equal((forged as Rec).status, 'error');
   });
+});
+
+describe('a cancelled match', () => {
+  const roads: [string, (marco: Caller) => Promise<void>, string][] = [
+    [
+      'by its booker',
+      async (marco) => {
+        const reply = await marco.call('grounds/cancel-my-match', { booking_id: blu });
+        assert.equal(reply.status, 'success');
+      },
+      "Marco ha annullato la partita di giovedì 19:00. Non sei più in lista d'attesa.",
+    ],
+    [
+      'by the club',
+      async () => {
+        const ctx = { now: () => START, pushEnabled: false, timeZone: ZONE };
+        const done = await club.db.store.tx((q) =>
+          cancelForClub(q, [blu], 'Pioggia', START.toISOString(), ctx),
+        );
+        assert.equal(done.cancelled.length, 1);
+      },
+      "Il circolo ha annullato la partita di giovedì 19:00: Pioggia. Non sei più in lista d'attesa.",
+    ],
+  ];
+  for (const [label, cancel, text] of roads)
+    test(`${label}: those who waited for a place are told, once, and wait no more`, async () => {
+      const [giulia, sara, marco, luca] = await Promise.all(
+        ['giulia', 'sara', 'marco', 'luca'].map(as),
+      );
+      assert.ok(giulia && sara && marco && luca);
+      for (const who of [giulia, sara]) assert.equal((await joinList(who)).status, 'success');
+
+      await cancel(marco);
+
+      for (const who of [giulia, sara])
+        assert.deepEqual(await told(who.id), [
+          { event: 'booking-cancelled', text, path: `/partite/${blu}` },
+        ]);
+      // a player is told as a player, not a second time as one who waited
+      assert.deepEqual(
+        (await told(luca.id)).filter((n) => n.event === 'booking-cancelled').length,
+        1,
+      );
+      const list = (await club.call(
+        'grounds/get-my-matches',
+        { user_id: sara.id },
+        { token: sara.token },
+      )) as Rec[];
+      assert.ok(!list.some((r) => r.booking_id === blu));
+    });
 });
 
 describe('two processes on one database', () => {
