@@ -7,7 +7,7 @@ import { isUniqueViolation, one, run } from '../lib/db';
 import { id } from '../lib/fields';
 import { isParticipant, lockMember, overlappingBooking } from '../lib/queries';
 import { misfit, PLACES } from '../lib/records';
-import { readRules } from '../lib/rules';
+import { readRules, waitingListClosed } from '../lib/rules';
 import { formatDate } from '../lib/texts';
 import { overlappingWait, waitingListOpen, waitingPositions } from '../lib/waitingList';
 import { clashText } from './courts';
@@ -38,7 +38,7 @@ const joinWaitingList = call({
           throw new Refusal('Questa partita ha ancora posti liberi: scegline uno per unirti.');
         const { waiting_list_close_hours: hours } = await readRules(q);
         if (!waitingListOpen(b, scope.at, scope.ctx.timeZone, hours))
-          throw new Refusal("La lista d'attesa di questa partita è chiusa: manca poco all'inizio.");
+          throw new Refusal(waitingListClosed(hours));
         const why = misfit(me, b, scope.moment.date);
         if (why) throw new Refusal(why);
         const on = await one(

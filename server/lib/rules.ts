@@ -68,6 +68,10 @@ export function cancelTooLate(hours: number): string {
   return `Non è più possibile cancellare: mancano meno di ${hours} ore all'inizio.`;
 }
 
+export function waitingListClosed(hours: number): string {
+  return `La lista d'attesa di questa partita è chiusa: mancano meno di ${hours} ore all'inizio.`;
+}
+
 export function publicTooLate(hours: number): string {
   return `Non è più possibile aprire una partita pubblica: mancano meno di ${hours} ore all'inizio.`;
 }

@@ -296,7 +296,7 @@ describe('the waiting list', () => {
       assert.equal((await matchFor(sara, blu)).waiting_list_open, 0);
       assert.equal(
         (await joinList(davide)).message,
-        "La lista d'attesa di questa partita è chiusa: manca poco all'inizio.",
+        `La lista d'attesa di questa partita è chiusa: mancano meno di ${rule ?? 2} ore all'inizio.`,
       );
       await club.call(
         'grounds/remove-participant',
