@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import type { MemberId } from '../navigation/routes';
 import { FAILED } from '../net/outcomes';
-import { useRequestCounter } from '../net/requestCounter';
-import { type Load, type Loaded, loaded, useLoad } from '../net/useLoad';
+import { type Load, type Loaded, loaded, useLoad, useLoadOnCall } from '../net/useLoad';
 import { useCurrentMember } from '../session/SessionProvider';
 import {
   type ClubNotification,
@@ -13,13 +13,9 @@ import {
 import { onClubNotification } from './arrivals';
 import { type OpenTarget, targetOf } from './pushPaths';
 
-/** The pages after the first, kept for the first page they continue. */
-type Older = {
-  after: NotificationsPage | undefined;
-  rows: ClubNotification[];
-  nextBefore: NotificationsPage['nextBefore'];
-  state: 'idle' | 'wait' | 'failed';
-};
+/** The pages after the first, fetched for the first page they continue. */
+type Older = { rows: ClubNotification[]; nextBefore: NotificationsPage['nextBefore'] };
+const NO_ROWS: ClubNotification[] = [];
 
 export type Notifications = {
   /** The first page's load: its state decides the wait, the failure and the empty text. */
@@ -47,6 +43,16 @@ function merged(pages: ClubNotification[][], read: ReadonlySet<string>): ClubNot
 /** The member's notifications: the newest page at each focus, older ones as the list reaches its end. */
 export function useNotifications(): Notifications {
   const currentMember = useCurrentMember();
+  const older = useLoadOnCall(async (memberId: MemberId, from: Older) => {
+    const outcome = await loadNotifications(memberId, from.nextBefore ?? undefined);
+    return outcome.kind === 'page'
+      ? loaded({
+          rows: [...from.rows, ...outcome.notifications],
+          nextBefore: outcome.nextBefore,
+        })
+      : FAILED;
+  });
+  const { clear: forgetOlder, send: sendOlder } = older;
   const first = useLoad(
     useCallback(async (): Promise<Loaded<NotificationsPage>> => {
       const member = currentMember();
@@ -55,50 +61,30 @@ export function useNotifications(): Notifications {
       return outcome.kind === 'page' ? loaded(outcome) : outcome;
     }, [currentMember]),
     'focus',
+    // A fresh first page starts the list again: an older page on its way is dropped.
+    (outcome) => {
+      if (outcome.kind === 'data') forgetOlder();
+    },
   );
   const { reload } = first;
   useEffect(() => onClubNotification(() => void reload()), [reload]);
-  const [olderShown, setOlder] = useState<Older | null>(null);
   const [read, setRead] = useState<ReadonlySet<string>>(() => new Set());
-  const counter = useRequestCounter();
 
-  // A fresh first page starts the list again.
-  const older: Older = useMemo(
-    () =>
-      olderShown && olderShown.after === first.data
-        ? olderShown
-        : {
-            after: first.data,
-            rows: [],
-            nextBefore: first.data?.nextBefore ?? null,
-            state: 'idle',
-          },
-    [first.data, olderShown],
+  const shownOlder: Older = useMemo(
+    () => older.data ?? { rows: NO_ROWS, nextBefore: first.data?.nextBefore ?? null },
+    [first.data, older.data],
   );
+  const moreState = older.state === 'wait' || older.state === 'failed' ? older.state : 'idle';
 
   const loadMore = useCallback(async () => {
     const member = currentMember();
-    if (!member || older.nextBefore === null || older.state === 'wait') return;
-    const ticket = counter.begin();
-    const from = older;
-    setOlder({ ...from, state: 'wait' });
-    const outcome = await loadNotifications(member.id, from.nextBefore ?? undefined);
-    if (!counter.isLatest(ticket)) return;
-    setOlder((now) => {
-      if (now?.after !== from.after) return now;
-      if (outcome.kind !== 'page') return { ...from, state: 'failed' };
-      return {
-        after: from.after,
-        rows: [...from.rows, ...outcome.notifications],
-        nextBefore: outcome.nextBefore,
-        state: 'idle',
-      };
-    });
-  }, [counter, currentMember, older]);
+    if (!member || shownOlder.nextBefore === null || moreState === 'wait') return;
+    await sendOlder(member.id, shownOlder);
+  }, [currentMember, moreState, sendOlder, shownOlder]);
 
   const rows = useMemo(
-    () => merged([first.data?.notifications ?? [], older.rows], read),
-    [first.data, older.rows, read],
+    () => merged([first.data?.notifications ?? [], shownOlder.rows], read),
+    [first.data, shownOlder.rows, read],
   );
 
   const open = useCallback(
@@ -117,7 +103,7 @@ export function useNotifications(): Notifications {
   return {
     first,
     rows,
-    more: older.nextBefore === null ? 'none' : older.state,
+    more: shownOlder.nextBefore === null ? 'none' : moreState,
     loadMore,
     open,
   };
