@@ -29,7 +29,7 @@ const Stack = createNativeStackNavigator();
 
 /** Mounts the hook in the first of two stacked screens, so focus can come and go. */
 function mountLoad<T>(
-  load: () => Promise<Loaded<T>>,
+  load: () => Promise<Loaded<T>> | null,
   when: 'focus' | 'build' | 'call',
   // As a deep link does: the hook's screen built under the second one.
   underSecond = false,
@@ -126,6 +126,13 @@ describe('the load hook', () => {
     expect(seen.current?.state).toBe('wait');
     await act(async () => pending[0].resolve(loaded('shown')));
     expect(seen.current).toMatchObject({ state: 'data', data: 'shown' });
+  });
+
+  it('a load built with nothing to ask waits for nothing', async () => {
+    const load = jest.fn(() => null);
+    mountLoad<string>(load, 'build');
+    expect(await screen.findByText('idle')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('drops a reply that comes after the screen is gone', async () => {

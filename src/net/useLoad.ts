@@ -84,7 +84,12 @@ function useLoadCore<A extends unknown[], T>(
   const send = useCallback(
     (args: A, showWait: boolean): Promise<void> => {
       const reply = latestLoad.current(...args);
-      if (reply === null) return NOTHING;
+      if (reply === null) {
+        // A load built waiting has nothing to wait for.
+        if (!showWait)
+          setShown((before) => (before.state === 'wait' ? { ...before, state: 'idle' } : before));
+        return NOTHING;
+      }
       const ticket = counter.begin();
       if (showWait)
         setShown((before) => (before.state === 'wait' ? before : { ...before, state: 'wait' }));
