@@ -40,6 +40,24 @@ function merged(pages: ClubNotification[][], read: ReadonlySet<string>): ClubNot
   return rows;
 }
 
+/** The newest page of the member's notifications, read at each focus and when one arrives. */
+function useNewestPage(onApplied?: (outcome: Loaded<NotificationsPage>) => void) {
+  const currentMember = useCurrentMember();
+  const page = useLoad(
+    useCallback(async (): Promise<Loaded<NotificationsPage>> => {
+      const member = currentMember();
+      if (!member) return FAILED;
+      const outcome = await loadNotifications(member.id);
+      return outcome.kind === 'page' ? loaded(outcome) : outcome;
+    }, [currentMember]),
+    'focus',
+    onApplied,
+  );
+  const { reload } = page;
+  useEffect(() => onClubNotification(() => void reload()), [reload]);
+  return page;
+}
+
 /** The member's notifications: the newest page at each focus, older ones as the list reaches its end. */
 export function useNotifications(): Notifications {
   const currentMember = useCurrentMember();
@@ -53,21 +71,10 @@ export function useNotifications(): Notifications {
       : FAILED;
   });
   const { clear: forgetOlder, send: sendOlder } = older;
-  const first = useLoad(
-    useCallback(async (): Promise<Loaded<NotificationsPage>> => {
-      const member = currentMember();
-      if (!member) return FAILED;
-      const outcome = await loadNotifications(member.id);
-      return outcome.kind === 'page' ? loaded(outcome) : outcome;
-    }, [currentMember]),
-    'focus',
-    // A fresh first page starts the list again: an older page on its way is dropped.
-    (outcome) => {
-      if (outcome.kind === 'data') forgetOlder();
-    },
-  );
-  const { reload } = first;
-  useEffect(() => onClubNotification(() => void reload()), [reload]);
+  // A fresh first page starts the list again: an older page on its way is dropped.
+  const first = useNewestPage((outcome) => {
+    if (outcome.kind === 'data') forgetOlder();
+  });
   const [read, setRead] = useState<ReadonlySet<string>>(() => new Set());
 
   const shownOlder: Older = useMemo(
@@ -111,17 +118,5 @@ export function useNotifications(): Notifications {
 
 /** The bell's count of unread notifications: read at each focus and when one arrives. */
 export function useUnreadCount(): number {
-  const currentMember = useCurrentMember();
-  const count = useLoad(
-    useCallback(async (): Promise<Loaded<number>> => {
-      const member = currentMember();
-      if (!member) return FAILED;
-      const outcome = await loadNotifications(member.id);
-      return outcome.kind === 'page' ? loaded(outcome.unreadCount) : outcome;
-    }, [currentMember]),
-    'focus',
-  );
-  const { reload } = count;
-  useEffect(() => onClubNotification(() => void reload()), [reload]);
-  return count.data ?? 0;
+  return useNewestPage().data?.unreadCount ?? 0;
 }
