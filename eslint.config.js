@@ -41,6 +41,12 @@ const serverCodeButSeed = {
   message: `${serverMessage} The browser roads may import its seed data.`,
 };
 
+// A load keeps its newest reply through the load hooks; the counter beneath them stays in src/net.
+const requestCounter = {
+  group: ['**/net/requestCounter'],
+  message: 'Bind the load through useLoad or useLoadOnCall (src/net/useLoad).',
+};
+
 function restrictedImports(extraPaths) {
   return {
     paths: [
@@ -55,7 +61,11 @@ function restrictedImports(extraPaths) {
       icalParser,
       ...extraPaths,
     ],
-    patterns: [{ group: ['firebase/*'], message: 'Use the adapter in src/platform.' }, serverCode],
+    patterns: [
+      { group: ['firebase/*'], message: 'Use the adapter in src/platform.' },
+      requestCounter,
+      serverCode,
+    ],
   };
 }
 

@@ -14,7 +14,7 @@ import { resetNotices } from './fakes/notify';
 import { fakePush } from './fakes/push';
 import { fakeReminders } from './fakes/reminders';
 import { secretValues } from './fakes/secrets';
-import { shared, shareFailure } from './fakes/share';
+import { shared, shareFailure, shareSheet } from './fakes/share';
 import { logLines } from './logLines';
 
 const realFetch = globalThis.fetch;
@@ -35,6 +35,7 @@ beforeEach(async () => {
   fakeConnection.reset();
   shared.length = 0;
   shareFailure.text = null;
+  shareSheet.open = null;
   openedLinks.length = 0;
   unopenable.clear();
   resetDateDialog();

@@ -1,29 +1,27 @@
 import { useCallback, useState } from 'react';
 
 import { useFocusReload } from '../navigation/appReturn';
-import { type LoadStatus, statusAfter } from '../net/loadStatus';
-import { useRequestCounter } from '../net/requestCounter';
+import { statusOf } from '../net/loadStatus';
+import { loaded, useLoad, useLoadOnCall } from '../net/useLoad';
 import { addAge, addGender, addLevel } from '../session/DeviceStore';
 import { type CourtSlot, findSlotDays, loadDaySlots, type SlotDay, type Topology } from './api';
 import { FIRST_TIME, LAST_TIME } from './dayTimes';
 
+const NO_DAYS: SlotDay[] = [];
+const NO_SLOTS: CourtSlot[] = [];
+
 /**
  * The court search: the filter the member sets, the days that fit it and the
- * free courts of the day picked. Each list keeps only its newest reply.
+ * free courts of the day picked. Each list keeps only its newest reply, and shows
+ * nothing while a new one is on its way.
  * `onSlotsShown` runs when a day's courts arrive, before they are shown.
  */
 export function useCourtSearch(onSlotsShown: () => void) {
   const [startTime, setStartTime] = useState(FIRST_TIME);
   const [endTime, setEndTime] = useState(LAST_TIME);
   const [topology, setTopology] = useState<Topology>(1);
-  const [days, setDays] = useState<SlotDay[]>([]);
   const [chosenDay, setChosenDay] = useState<number | null>(null);
   const [placeholder, setPlaceholder] = useState('');
-  const [slots, setSlots] = useState<CourtSlot[]>([]);
-  const [daysStatus, setDaysStatus] = useState<LoadStatus>('idle');
-  const [slotsStatus, setSlotsStatus] = useState<LoadStatus>('idle');
-  const dayRequests = useRequestCounter();
-  const slotRequests = useRequestCounter();
 
   useFocusReload(
     useCallback(() => {
@@ -34,34 +32,45 @@ export function useCourtSearch(onSlotsShown: () => void) {
     }, []),
   );
 
-  async function findDays() {
-    const request = dayRequests.begin();
-    setDays([]);
+  const dayList = useLoad(
+    async () => {
+      const outcome = await findSlotDays(startTime, endTime, topology);
+      return outcome.kind === 'days' ? loaded(outcome.days) : outcome;
+    },
+    'call',
+    (outcome) => {
+      if (outcome.kind === 'data' && outcome.data.length > 0) setPlaceholder(outcome.data[0].label);
+    },
+  );
+  const slotList = useLoadOnCall(
+    async (date: SlotDay['date']) => {
+      const outcome = await loadDaySlots(startTime, endTime, date, topology);
+      // A refusal keeps the panel open with nothing listed.
+      return outcome.kind === 'slots'
+        ? loaded(outcome.slots)
+        : outcome.kind === 'refused'
+          ? { kind: 'refused' as const, message: '' }
+          : outcome;
+    },
+    (outcome) => {
+      if (outcome.kind === 'data') onSlotsShown();
+    },
+  );
+  const days = (dayList.state === 'data' ? dayList.data : undefined) ?? NO_DAYS;
+  const slots = (slotList.state === 'data' ? slotList.data : undefined) ?? NO_SLOTS;
+
+  function findDays() {
     setChosenDay(null);
-    setDaysStatus('loading');
     // A failed day belongs to the old list: "Riprova" would have no day to send again.
-    setSlotsStatus((was) => (was === 'failed' ? 'idle' : was));
-    const outcome = await findSlotDays(startTime, endTime, topology);
-    if (!dayRequests.isLatest(request)) return;
-    setDaysStatus(statusAfter(outcome));
-    if (outcome.kind === 'failed' || outcome.days.length === 0) return;
-    setPlaceholder(outcome.days[0].label);
-    setDays(outcome.days);
+    if (slotList.state === 'failed') slotList.clear();
+    return dayList.reload();
   }
 
-  async function pickDay(index: number) {
+  function pickDay(index: number) {
     const day = days[index];
     if (!day) return;
     setChosenDay(index);
-    const request = slotRequests.begin();
-    setSlots([]);
-    setSlotsStatus('loading');
-    const outcome = await loadDaySlots(startTime, endTime, day.date, topology);
-    if (!slotRequests.isLatest(request)) return;
-    setSlotsStatus(statusAfter(outcome));
-    if (outcome.kind !== 'slots') return;
-    onSlotsShown();
-    setSlots(outcome.slots);
+    void slotList.send(day.date);
   }
 
   return {
@@ -75,8 +84,8 @@ export function useCourtSearch(onSlotsShown: () => void) {
     chosenDay,
     placeholder,
     slots,
-    daysStatus,
-    slotsStatus,
+    daysStatus: statusOf(dayList.state),
+    slotsStatus: statusOf(slotList.state),
     findDays,
     pickDay,
     /** The day last picked, sent again. */

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAct } from '../net/useAct';
 import {
   addToCalendar,
   type CalendarEntry,
@@ -29,26 +30,27 @@ export const CALENDAR_EXPLANATION =
 
 /** "Aggiungi al calendario"; nothing at all when the booking has no play time to put there. */
 export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) {
-  const [busy, setBusy] = useState(false);
   const [explaining, setExplaining] = useState(false);
-  const adding = useRef(false);
+  // Ends the explanation's wait once the member has read it.
+  const explained = useRef<(() => void) | null>(null);
+  // One entry at a time: a tap while one is on its way, explanation included, adds nothing.
+  const adding = useAct(async (event: CalendarEntry) => {
+    // The system's dialog comes once the member has read why it is asked.
+    if (await calendarPermissionNeedsExplaining()) {
+      await new Promise<void>((read) => {
+        explained.current = read;
+        setExplaining(true);
+      });
+    }
+    return addToCalendar(event);
+  });
+  const busy = adding.busy;
   if (entry === null) return null;
   const event = entry;
 
-  async function add() {
-    const outcome = await addToCalendar(event);
-    adding.current = false;
-    setBusy(false);
-    if (outcome !== 'downloaded') TOLD[outcome]();
-  }
-
   async function press() {
-    if (adding.current) return;
-    adding.current = true;
-    setBusy(true);
-    // The system's dialog comes once the member has read why it is asked.
-    if (await calendarPermissionNeedsExplaining()) setExplaining(true);
-    else await add();
+    const acted = await adding.run(event);
+    if (acted.kind === 'done' && acted.outcome !== 'downloaded') TOLD[acted.outcome]();
   }
 
   return (
@@ -67,7 +69,8 @@ export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) 
         ButtonText="Continua"
         closeModal={() => {
           setExplaining(false);
-          void add();
+          explained.current?.();
+          explained.current = null;
         }}
       />
     </>

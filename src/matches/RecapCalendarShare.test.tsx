@@ -8,7 +8,7 @@ import { Linking } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { fakeCalendar } from '../../test/fakes/calendar';
 import { notices } from '../../test/fakes/notify';
-import { shared, shareFailure } from '../../test/fakes/share';
+import { shared, shareFailure, shareSheet } from '../../test/fakes/share';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { ENTER_EMAIL, ENTER_PASSWORD } from '../accounts/texts';
 import { CALENDAR_EXPLANATION } from '../calendar/AddToCalendarButton';
@@ -212,6 +212,19 @@ describe('"Condividi partita"', () => {
     await openRecap('RecapPublicMatch1');
     await tap('Condividi partita');
     expect(notices).toEqual([{ kind: 'short', text: 'Condivisione non disponibile' }]);
+  });
+
+  it('opens one sheet for two taps, and shares again once it is closed', async () => {
+    let close = () => {};
+    shareSheet.open = new Promise((resolve) => (close = resolve));
+    await openRecap('RecapPublicMatch');
+    await tap('Condividi partita');
+    await tap('Condividi partita');
+    expect(shared).toHaveLength(1);
+    await act(async () => close());
+    shareSheet.open = null;
+    await tap('Condividi partita');
+    expect(shared).toHaveLength(2);
   });
 
   it('is not on a private recap, nor before the match is read', async () => {

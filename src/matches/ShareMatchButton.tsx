@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { MemberId } from '../navigation/routes';
+import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { shareText } from '../platform/share';
 import { MainButton } from '../ui/MainButton';
@@ -18,18 +18,16 @@ type Props = {
 
 /** "Condividi partita": the share sheet (or the web's clipboard) with the match and its link. */
 export function ShareMatchButton({ match, bookingId, teamA, teamB }: Props) {
-  const sharing = useRef(false);
+  // One sheet at a time: a second tap while it is open shares nothing.
+  const sharing = useAct(shareText);
   // Nothing to tell about a match that has not been read.
   if (match === null) return null;
   const shown = match;
 
   async function press() {
-    if (sharing.current) return;
-    sharing.current = true;
     const message = matchInvitation(shown, freePlacesOf(teamA, teamB), matchLink(bookingId));
-    const problem = await shareText(message);
-    sharing.current = false;
-    if (problem !== null) shortToast(problem);
+    const acted = await sharing.run(message);
+    if (acted.kind === 'done' && acted.outcome !== null) shortToast(acted.outcome);
   }
 
   return (

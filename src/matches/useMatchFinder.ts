@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { useFocusReload } from '../navigation/appReturn';
-import { type LoadStatus, statusAfter } from '../net/loadStatus';
+import { statusOf } from '../net/loadStatus';
 import { log } from '../net/log';
-import { useRequestCounter } from '../net/requestCounter';
 import { useAct } from '../net/useAct';
+import { loaded, useLoad } from '../net/useLoad';
 import { longToast } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
@@ -13,11 +12,13 @@ import {
   loadMyMatches,
   loadOpenMatches,
   type MatchDateOption,
-  type MatchFilter,
   type MatchRow,
 } from './api';
 import { rememberChosenDate, rememberedDate } from './finderMemory';
 import { FIRST_TIME, LAST_TIME } from './timeOptions';
+
+const NO_ROWS: MatchRow[] = [];
+const NO_DATES: MatchDateOption[] = [];
 
 function idOf(user: StoredUser | null) {
   if (user === null) log.warn('no stored member', { key: 'user' });
@@ -35,102 +36,70 @@ export function useMatchFinder() {
   const [startTime, setStartTime] = useState(FIRST_TIME);
   const [endTime, setEndTime] = useState(LAST_TIME);
   const [topology, setTopology] = useState('0');
-  const [dateOptions, setDateOptions] = useState<MatchDateOption[]>([]);
   const [chosenLabel, setChosenLabel] = useState<string | null>(null);
-  const [openMatches, setOpenMatches] = useState<MatchRow[]>([]);
-  const [myMatches, setMyMatches] = useState<MatchRow[]>([]);
-  const [listLoading, setListLoading] = useState(false);
-  const [datesStatus, setDatesStatus] = useState<LoadStatus>('idle');
-  const [openStatus, setOpenStatus] = useState<LoadStatus>('idle');
-  const [mineStatus, setMineStatus] = useState<LoadStatus>('idle');
   const [pulled, setPulled] = useState(false);
+  // Each load takes the filter the screen holds when it is sent.
+  const filter = { startTime, endTime, topology };
 
-  const datesCounter = useRequestCounter();
-  const openCounter = useRequestCounter();
-  const mineCounter = useRequestCounter();
-
-  // A focus reload takes the filter the screen holds at that moment.
-  const filter = useRef<MatchFilter>({ startTime, endTime, topology });
-  useEffect(() => {
-    filter.current = { startTime, endTime, topology };
-  }, [startTime, endTime, topology]);
-
-  const reloadMine = useCallback(async () => {
-    const ticket = mineCounter.begin();
-    setMineStatus('loading');
+  // The member's own matches are asked for before the open ones.
+  const mine = useLoad(async () => {
     const id = idOf(currentMember());
-    const outcome = id === null ? null : await loadMyMatches(id);
-    if (!mineCounter.isLatest(ticket)) return;
-    setMineStatus(statusAfter(outcome));
-    if (outcome?.kind === 'list') setMyMatches(outcome.rows);
-  }, [currentMember, mineCounter]);
+    if (id === null) return null;
+    const outcome = await loadMyMatches(id);
+    return outcome.kind === 'list' ? loaded(outcome.rows) : outcome;
+  }, 'focus');
 
-  const reloadOpen = useCallback(
-    async (date: string) => {
-      const ticket = openCounter.begin();
-      setListLoading(true);
-      setOpenStatus('loading');
-      const id = idOf(currentMember());
-      const outcome = id === null ? null : await loadOpenMatches(filter.current, id, date);
-      if (!openCounter.isLatest(ticket)) return;
-      setListLoading(false);
-      setOpenStatus(statusAfter(outcome));
-      if (outcome?.kind === 'list') setOpenMatches(outcome.rows);
-    },
-    [currentMember, openCounter],
-  );
-
-  const reloadLists = useCallback(() => {
+  // Nothing to ask until a date has been chosen in this run.
+  const open = useLoad(() => {
     const date = rememberedDate();
-    return Promise.all([reloadMine(), date === null ? null : reloadOpen(date)]);
-  }, [reloadMine, reloadOpen]);
+    if (date === null) return null;
+    return (async () => {
+      const id = idOf(currentMember());
+      if (id === null) return null;
+      const outcome = await loadOpenMatches(filter, id, date);
+      return outcome.kind === 'list' ? loaded(outcome.rows) : outcome;
+    })();
+  }, 'focus');
 
-  useFocusReload(
-    useCallback(() => {
-      void reloadLists();
-    }, [reloadLists]),
+  const dates = useLoad(
+    async () => {
+      const id = idOf(currentMember());
+      if (id === null) return null;
+      const outcome = await loadMatchDates(filter, id);
+      return outcome.kind === 'dates' ? loaded(outcome.options) : outcome;
+    },
+    'call',
+    (outcome) => {
+      if (outcome.kind === 'refused') longToast(outcome.message);
+    },
   );
+  // One search at a time: a second tap while one runs sends nothing.
+  const datesSearch = useAct(() => {
+    setChosenLabel(null);
+    return dates.reload();
+  });
 
   /** A pull sends the focus loads again; its own spinner shows at the top of the list. */
   async function refresh() {
     setPulled(true);
-    await reloadLists();
+    await Promise.all([mine.reload(), open.reload()]);
     setPulled(false);
   }
-
-  function retryOpen() {
-    const date = rememberedDate();
-    if (date !== null) void reloadOpen(date);
-  }
-
-  // One search at a time: a second tap while one runs sends nothing.
-  const datesSearch = useAct(async () => {
-    const ticket = datesCounter.begin();
-    setDatesStatus('loading');
-    setDateOptions([]);
-    setChosenLabel(null);
-    const id = idOf(currentMember());
-    const outcome = id === null ? null : await loadMatchDates(filter.current, id);
-    if (!datesCounter.isLatest(ticket)) return;
-    setDatesStatus(statusAfter(outcome));
-    if (outcome === null) return;
-    if (outcome.kind === 'dates') setDateOptions(outcome.options);
-    else if (outcome.kind === 'refused') longToast(outcome.message);
-  });
-  const datesBusy = datesSearch.busy;
 
   async function findDates() {
     await datesSearch.run();
   }
 
+  // A search shows no dates until its reply comes.
+  const dateOptions = (dates.state === 'data' ? dates.data : undefined) ?? NO_DATES;
   const dateLabels = dateOptions.map((option) => option.label);
   const chosenIndex = chosenLabel === null ? -1 : dateLabels.indexOf(chosenLabel);
 
   function chooseDate(option: MatchDateOption) {
     rememberChosenDate(option.date);
     setChosenLabel(option.label);
-    void reloadOpen(option.date);
-    void reloadMine();
+    void open.reload();
+    void mine.reload();
   }
 
   return {
@@ -144,18 +113,18 @@ export function useMatchFinder() {
     dateLabels,
     chosenLabel,
     chosenIndex,
-    openMatches,
-    myMatches,
-    datesBusy,
-    listLoading,
-    datesStatus,
-    openStatus,
-    mineStatus,
+    openMatches: open.data ?? NO_ROWS,
+    myMatches: mine.data ?? NO_ROWS,
+    datesBusy: datesSearch.busy,
+    listLoading: open.state === 'wait',
+    datesStatus: statusOf(dates.state),
+    openStatus: statusOf(open.state),
+    mineStatus: statusOf(mine.state),
     pulled,
     findDates,
     chooseDate,
     refresh,
-    retryOpen,
-    retryMine: () => void reloadMine(),
+    retryOpen: () => void open.reload(),
+    retryMine: () => void mine.reload(),
   };
 }

@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { useFocusReload } from '../navigation/appReturn';
 import type { MemberId } from '../navigation/routes';
-import { type LoadStatus, statusAfter } from '../net/loadStatus';
+import { type LoadStatus, statusOf } from '../net/loadStatus';
+import type { Refused } from '../net/outcomes';
 import { isRecord } from '../net/replies';
-import { useRequestCounter } from '../net/requestCounter';
 import { useAct } from '../net/useAct';
+import { loaded, useLoad } from '../net/useLoad';
 import { longToast, serverMessage } from '../platform/notify';
 import { forgetReminder, remindOf } from '../reminders/reminders';
 import { sameId } from '../session/sameId';
@@ -25,6 +25,11 @@ import type { MatchPlace } from './MatchBoard';
 import { CANCEL_FAILED } from './texts';
 
 const NOT_WAITING: WaitingState = { open: false, position: 0, count: 0 };
+const NO_ONE: ParticipantRecord[] = [];
+type Board = { teamA: ParticipantRecord[]; teamB: ParticipantRecord[] };
+const NOBODY: Board = { teamA: NO_ONE, teamB: NO_ONE };
+/** An error reply on the board, read as an answer that leaves the board as it was. */
+const NO_BOARD: Refused = { kind: 'refused', message: '' };
 
 /** 'manage': opened from the member's own lists; 'join': from the open matches. */
 export type RecapForm = 'manage' | 'join';
@@ -66,20 +71,11 @@ export function usePublicRecap(
   /** The record the recap was opened with; its play times give the reminder after a join. */
   item?: unknown,
 ): PublicRecap {
-  const [loading, setLoading] = useState(true);
-  const [match, setMatch] = useState<MatchRecord | null>(null);
-  const [waiting, setWaiting] = useState<WaitingState>(NOT_WAITING);
-  const [owner, setOwner] = useState(false);
-  const [teamA, setTeamA] = useState<ParticipantRecord[]>([]);
-  const [teamB, setTeamB] = useState<ParticipantRecord[]>([]);
   const member = useMember();
   const currentMember = useCurrentMember();
-  const [matchStatus, setMatchStatus] = useState<LoadStatus>('idle');
-  const [playersStatus, setPlayersStatus] = useState<LoadStatus>('idle');
+  const [owner, setOwner] = useState(false);
   const [playersRead, setPlayersRead] = useState(false);
 
-  const matchCounter = useRequestCounter();
-  const playersCounter = useRequestCounter();
   const joining = useAct(async (place: MatchPlace) => {
     const user = currentMember();
     return user === null ? null : joinMatch(user.id, bookingId, place.team, place.position);
@@ -89,49 +85,38 @@ export function usePublicRecap(
     return user === null ? null : cancelMatch(user.id, bookingId);
   });
 
-  const reloadParticipants = useCallback(async () => {
-    const ticket = playersCounter.begin();
-    setPlayersStatus('loading');
-    const outcome = await loadParticipants(bookingId);
-    if (!playersCounter.isLatest(ticket)) return;
-    setPlayersStatus(statusAfter(outcome));
-    if (outcome.kind === 'failed') return;
-    setPlayersRead(true);
-    if (outcome.kind === 'players') {
-      setTeamA(outcome.teamA);
-      setTeamB(outcome.teamB);
-    } else if (form === 'manage') {
-      // Here an error reply means nobody is left on the board.
-      setTeamA([]);
-      setTeamB([]);
-    }
-  }, [bookingId, form, playersCounter]);
-
-  const reloadMatch = useCallback(async () => {
-    const matchTicket = matchCounter.begin();
-    setLoading(true);
-    setMatchStatus('loading');
-    const outcome = await loadPublicMatch(bookingId);
-    if (!matchCounter.isLatest(matchTicket)) return;
-    const user = currentMember();
-    setLoading(false);
-    setMatchStatus(statusAfter(outcome));
-    if (outcome.kind === 'refused') serverMessage(outcome.message);
-    else if (outcome.kind === 'match') {
-      setMatch(outcome.match);
-      setWaiting(outcome.waiting);
-      // Set once, never cleared while the screen lives.
-      if (user !== null && sameId(user.id, outcome.match.user_id)) setOwner(true);
-    }
-  }, [bookingId, currentMember, matchCounter]);
-
-  useFocusReload(
-    useCallback(() => {
-      // The board's players are asked for first, then the match.
-      void reloadParticipants();
-      void reloadMatch();
-    }, [reloadMatch, reloadParticipants]),
+  // The board's players are asked for first, then the match.
+  const players = useLoad(
+    async () => {
+      const outcome = await loadParticipants(bookingId);
+      if (outcome.kind === 'players') return loaded({ teamA: outcome.teamA, teamB: outcome.teamB });
+      // Here an error reply means nobody is left on the board; from the open matches the
+      // board stays as it was.
+      if (outcome.kind === 'none') return form === 'manage' ? loaded(NOBODY) : NO_BOARD;
+      return outcome;
+    },
+    'focus',
+    (outcome) => {
+      if (outcome.kind !== 'failed') setPlayersRead(true);
+    },
   );
+  const recap = useLoad(
+    async () => {
+      const outcome = await loadPublicMatch(bookingId);
+      return outcome.kind === 'match' ? loaded(outcome) : outcome;
+    },
+    'focus',
+    (outcome) => {
+      if (outcome.kind === 'refused') serverMessage(outcome.message);
+      else if (outcome.kind === 'data') {
+        const user = currentMember();
+        // Set once, never cleared while the screen lives.
+        if (user !== null && sameId(user.id, outcome.data.match.user_id)) setOwner(true);
+      }
+    },
+  );
+  const reloadParticipants = players.reload;
+  const reloadMatch = recap.reload;
 
   const joinFailure = useActionFailure();
   const cancelFailure = useActionFailure();
@@ -170,15 +155,16 @@ export function usePublicRecap(
   }
 
   return {
-    loading,
-    match,
-    waiting,
+    // Until the first reply, and again while each reload runs.
+    loading: recap.state === 'idle' || recap.state === 'wait',
+    match: recap.data?.match ?? null,
+    waiting: recap.data?.waiting ?? NOT_WAITING,
     owner,
-    teamA,
-    teamB,
+    teamA: players.data?.teamA ?? NO_ONE,
+    teamB: players.data?.teamB ?? NO_ONE,
     member,
-    matchStatus,
-    playersStatus,
+    matchStatus: statusOf(recap.state),
+    playersStatus: statusOf(players.state),
     playersRead,
     retryMatch: () => void reloadMatch(),
     retryPlayers: () => void reloadParticipants(),

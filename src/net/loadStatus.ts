@@ -4,11 +4,6 @@
  */
 export type LoadStatus = 'idle' | 'loading' | 'failed' | 'loaded';
 
-/** The status a call's outcome leaves: only a failed request is a failure. */
-export function statusAfter(outcome: { kind: string } | null): LoadStatus {
-  return outcome?.kind === 'failed' ? 'failed' : 'loaded';
-}
-
 /** The load hook's state as a result place reads it: a refusal is an answer too. */
 export function statusOf(state: 'idle' | 'wait' | 'data' | 'refused' | 'failed'): LoadStatus {
   return state === 'wait'

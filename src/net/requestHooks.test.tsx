@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { FAILED, type Refused } from './outcomes';
 import { type Acted, useAct } from './useAct';
-import { type Load, type Loaded, loaded, useLoad } from './useLoad';
+import { type Load, type Loaded, loaded, useLoad, useLoadOnCall } from './useLoad';
 
 /** A promise the test settles when it chooses. */
 function deferred<T>() {
@@ -29,7 +29,7 @@ const Stack = createNativeStackNavigator();
 
 /** Mounts the hook in the first of two stacked screens, so focus can come and go. */
 function mountLoad<T>(
-  load: () => Promise<Loaded<T>>,
+  load: () => Promise<Loaded<T>> | null,
   when: 'focus' | 'build' | 'call',
   // As a deep link does: the hook's screen built under the second one.
   underSecond = false,
@@ -128,6 +128,13 @@ describe('the load hook', () => {
     expect(seen.current).toMatchObject({ state: 'data', data: 'shown' });
   });
 
+  it('a load built with nothing to ask waits for nothing', async () => {
+    const load = jest.fn(() => null);
+    mountLoad<string>(load, 'build');
+    expect(await screen.findByText('idle')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a reply that comes after the screen is gone', async () => {
     const { load, pending } = heldLoader<string>();
     const { seen, view } = mountLoad(load, 'build');
@@ -136,6 +143,44 @@ describe('the load hook', () => {
     await act(async () => pending[0].resolve(loaded('late')));
     expect(last?.state).toBe('wait');
     expect(seen.current?.data).toBeUndefined();
+  });
+});
+
+describe('the load sent on call', () => {
+  it('sends what it is given, applies only the newest reply, and clear drops the one on its way', async () => {
+    const replies: { day: string; resolve: (value: Loaded<string>) => void }[] = [];
+    const load = jest.fn((day: string) => {
+      const reply = deferred<Loaded<string>>();
+      replies.push({ day, resolve: reply.resolve });
+      return reply.promise;
+    });
+    const { result } = renderHook(() => useLoadOnCall(load));
+    expect(result.current.state).toBe('idle');
+
+    void act(() => void result.current.send('lun'));
+    void act(() => void result.current.send('mar'));
+    expect(result.current.state).toBe('wait');
+    await act(async () => replies[1].resolve(loaded('courts of mar')));
+    await act(async () => replies[0].resolve(loaded('courts of lun')));
+    expect(result.current).toMatchObject({ state: 'data', data: 'courts of mar' });
+    expect(replies.map((reply) => reply.day)).toEqual(['lun', 'mar']);
+
+    void act(() => void result.current.send('mer'));
+    act(() => result.current.clear());
+    await act(async () => replies[2].resolve(loaded('courts of mer')));
+    expect(result.current).toMatchObject({ state: 'idle', data: undefined });
+  });
+
+  it('a loader with nothing to ask sends nothing and leaves the load as it was, without a wait', async () => {
+    let day: string | null = 'lun';
+    const load = jest.fn(() => (day === null ? null : Promise.resolve(loaded(`courts of ${day}`))));
+    const { result } = renderHook(() => useLoadOnCall(load));
+    await act(async () => result.current.send());
+    expect(result.current).toMatchObject({ state: 'data', data: 'courts of lun' });
+    day = null;
+    // A wait begun here would have no reply to end it.
+    await act(async () => result.current.send());
+    expect(result.current).toMatchObject({ state: 'data', data: 'courts of lun' });
   });
 });
 

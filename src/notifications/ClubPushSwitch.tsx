@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { FAILED } from '../net/outcomes';
 import { useAct } from '../net/useAct';
@@ -7,11 +6,8 @@ import { type Loaded, loaded, useLoad } from '../net/useLoad';
 import { longToast, serverMessage } from '../platform/notify';
 import { pushConfigured } from '../platform/push';
 import { useCurrentMember } from '../session/SessionProvider';
-import { AppTheme } from '../ui/AppTheme';
-import { Icon } from '../ui/Icon';
-import { palette } from '../ui/palette';
 import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
-import { spacing } from '../ui/tokens';
+import { SwitchRow } from '../ui/SwitchRow';
 import { pushSetting } from './api';
 import { CLUB_PUSH_SWITCH } from './texts';
 
@@ -63,28 +59,12 @@ function ClubPushSwitchRow() {
 
   const disabled = !known || change.busy;
   return (
-    <View style={[AppTheme.listRow, styles.row]}>
-      <View style={styles.left}>
-        <Icon name="megaphone-outline" size={20} color={palette.primary} />
-        <Text style={[AppTheme.listRowLabelStrong, styles.label]}>{CLUB_PUSH_SWITCH}</Text>
-      </View>
-      <Switch
-        value={on}
-        disabled={disabled}
-        onValueChange={(value) => void turn(value)}
-        accessible
-        accessibilityLabel={CLUB_PUSH_SWITCH}
-        accessibilityState={{ checked: on, disabled }}
-        trackColor={{ false: palette.toggleIdle, true: palette.accent }}
-        thumbColor={palette.white}
-        ios_backgroundColor={palette.toggleIdle}
-      />
-    </View>
+    <SwitchRow
+      icon="megaphone-outline"
+      label={CLUB_PUSH_SWITCH}
+      on={on}
+      disabled={disabled}
+      onChange={(value) => void turn(value)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { minHeight: 48 },
-  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  label: { marginLeft: spacing.md },
-});

@@ -5,6 +5,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { clubNotificationArrived } from './arrivals';
 import { NO_NOTIFICATIONS } from './texts';
 
 const HOUR = 3_600_000;
@@ -221,5 +222,68 @@ describe('the list "Notifiche"', () => {
     });
     await settle();
     expect(clubServer.to('user/get-notifications')).toHaveLength(sent);
+  });
+
+  it('a page that cannot be had says so under the rows, and "Riprova" asks for the same page', async () => {
+    const first = [row(73, 'Notifica 73'), row(72, 'Notifica 72'), row(71, 'Notifica 71')];
+    let olderAnswers = [{ fail: true } as const, page([row(70, 'Notifica 70')], 4, null)];
+    clubServer.answer('user/get-notifications', (request) => {
+      if (!request.fields.some(([name]) => name === 'before')) return page(first, 4, 71);
+      const [next, ...rest] = olderAnswers;
+      olderAnswers = rest;
+      return next;
+    });
+    await openList();
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    });
+    await settle();
+    expect(screen.getByText('Notifica 71')).toBeOnTheScreen();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText(RETRY));
+    });
+    await settle();
+    expect(clubServer.last('user/get-notifications')?.fields).toEqual([
+      ['user_id', '7'],
+      ['before', '71'],
+    ]);
+    expect(screen.getByText('Notifica 70')).toBeOnTheScreen();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
+  });
+
+  it('a fresh first page drops an older page still on its way, and paging goes on from it', async () => {
+    const first = [row(73, 'Notifica 73'), row(72, 'Notifica 72'), row(71, 'Notifica 71')];
+    clubServer.answer('user/get-notifications', page(first, 4, 71));
+    await openList();
+    clubServer.hold('user/get-notifications');
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    });
+    // One arrives while the older page is on its way: the list starts again.
+    await act(async () => clubNotificationArrived());
+    const held = clubServer.held('user/get-notifications');
+    const asksBefore = (entry: (typeof held)[number]) =>
+      entry.request.fields.some(([name]) => name === 'before');
+    // The bell below counts again too: every first page held gets the fresh one.
+    const fresh = [row(75, 'Notifica 75'), row(74, 'Notifica 74'), row(73, 'Notifica 73')];
+    await act(async () => {
+      for (const entry of held) if (!asksBefore(entry)) entry.release(page(fresh, 5, 73));
+    });
+    await act(async () => {
+      for (const entry of held) if (asksBefore(entry)) entry.release(page([row(70, 'Notifica 70')], 4, null));
+    });
+    await settle();
+    expect(screen.getByText('Notifica 75')).toBeOnTheScreen();
+    expect(screen.queryByText('Notifica 70')).toBeNull();
+
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    });
+    expect(clubServer.last('user/get-notifications')?.fields).toEqual([
+      ['user_id', '7'],
+      ['before', '73'],
+    ]);
   });
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import type { MemberId } from '../navigation/routes';
 import { FAILED } from '../net/outcomes';
-import { useRequestCounter } from '../net/requestCounter';
-import { type Load, type Loaded, loaded, useLoad } from '../net/useLoad';
+import { type Load, type Loaded, loaded, useLoad, useLoadOnCall } from '../net/useLoad';
 import { useCurrentMember } from '../session/SessionProvider';
 import {
   type ClubNotification,
@@ -13,13 +13,9 @@ import {
 import { onClubNotification } from './arrivals';
 import { type OpenTarget, targetOf } from './pushPaths';
 
-/** The pages after the first, kept for the first page they continue. */
-type Older = {
-  after: NotificationsPage | undefined;
-  rows: ClubNotification[];
-  nextBefore: NotificationsPage['nextBefore'];
-  state: 'idle' | 'wait' | 'failed';
-};
+/** The pages after the first, fetched for the first page they continue. */
+type Older = { rows: ClubNotification[]; nextBefore: NotificationsPage['nextBefore'] };
+const NO_ROWS: ClubNotification[] = [];
 
 export type Notifications = {
   /** The first page's load: its state decides the wait, the failure and the empty text. */
@@ -44,10 +40,10 @@ function merged(pages: ClubNotification[][], read: ReadonlySet<string>): ClubNot
   return rows;
 }
 
-/** The member's notifications: the newest page at each focus, older ones as the list reaches its end. */
-export function useNotifications(): Notifications {
+/** The newest page of the member's notifications, read at each focus and when one arrives. */
+function useNewestPage(onApplied?: (outcome: Loaded<NotificationsPage>) => void) {
   const currentMember = useCurrentMember();
-  const first = useLoad(
+  const page = useLoad(
     useCallback(async (): Promise<Loaded<NotificationsPage>> => {
       const member = currentMember();
       if (!member) return FAILED;
@@ -55,50 +51,47 @@ export function useNotifications(): Notifications {
       return outcome.kind === 'page' ? loaded(outcome) : outcome;
     }, [currentMember]),
     'focus',
+    onApplied,
   );
-  const { reload } = first;
+  const { reload } = page;
   useEffect(() => onClubNotification(() => void reload()), [reload]);
-  const [olderShown, setOlder] = useState<Older | null>(null);
-  const [read, setRead] = useState<ReadonlySet<string>>(() => new Set());
-  const counter = useRequestCounter();
+  return page;
+}
 
-  // A fresh first page starts the list again.
-  const older: Older = useMemo(
-    () =>
-      olderShown && olderShown.after === first.data
-        ? olderShown
-        : {
-            after: first.data,
-            rows: [],
-            nextBefore: first.data?.nextBefore ?? null,
-            state: 'idle',
-          },
-    [first.data, olderShown],
+/** The member's notifications: the newest page at each focus, older ones as the list reaches its end. */
+export function useNotifications(): Notifications {
+  const currentMember = useCurrentMember();
+  const older = useLoadOnCall(async (memberId: MemberId, from: Older) => {
+    const outcome = await loadNotifications(memberId, from.nextBefore ?? undefined);
+    return outcome.kind === 'page'
+      ? loaded({
+          rows: [...from.rows, ...outcome.notifications],
+          nextBefore: outcome.nextBefore,
+        })
+      : FAILED;
+  });
+  const { clear: forgetOlder, send: sendOlder } = older;
+  // A fresh first page starts the list again: an older page on its way is dropped.
+  const first = useNewestPage((outcome) => {
+    if (outcome.kind === 'data') forgetOlder();
+  });
+  const [read, setRead] = useState<ReadonlySet<string>>(() => new Set());
+
+  const shownOlder: Older = useMemo(
+    () => older.data ?? { rows: NO_ROWS, nextBefore: first.data?.nextBefore ?? null },
+    [first.data, older.data],
   );
+  const moreState = older.state === 'wait' || older.state === 'failed' ? older.state : 'idle';
 
   const loadMore = useCallback(async () => {
     const member = currentMember();
-    if (!member || older.nextBefore === null || older.state === 'wait') return;
-    const ticket = counter.begin();
-    const from = older;
-    setOlder({ ...from, state: 'wait' });
-    const outcome = await loadNotifications(member.id, from.nextBefore ?? undefined);
-    if (!counter.isLatest(ticket)) return;
-    setOlder((now) => {
-      if (now?.after !== from.after) return now;
-      if (outcome.kind !== 'page') return { ...from, state: 'failed' };
-      return {
-        after: from.after,
-        rows: [...from.rows, ...outcome.notifications],
-        nextBefore: outcome.nextBefore,
-        state: 'idle',
-      };
-    });
-  }, [counter, currentMember, older]);
+    if (!member || shownOlder.nextBefore === null || moreState === 'wait') return;
+    await sendOlder(member.id, shownOlder);
+  }, [currentMember, moreState, sendOlder, shownOlder]);
 
   const rows = useMemo(
-    () => merged([first.data?.notifications ?? [], older.rows], read),
-    [first.data, older.rows, read],
+    () => merged([first.data?.notifications ?? [], shownOlder.rows], read),
+    [first.data, shownOlder.rows, read],
   );
 
   const open = useCallback(
@@ -117,7 +110,7 @@ export function useNotifications(): Notifications {
   return {
     first,
     rows,
-    more: older.nextBefore === null ? 'none' : older.state,
+    more: shownOlder.nextBefore === null ? 'none' : moreState,
     loadMore,
     open,
   };
@@ -125,17 +118,5 @@ export function useNotifications(): Notifications {
 
 /** The bell's count of unread notifications: read at each focus and when one arrives. */
 export function useUnreadCount(): number {
-  const currentMember = useCurrentMember();
-  const count = useLoad(
-    useCallback(async (): Promise<Loaded<number>> => {
-      const member = currentMember();
-      if (!member) return FAILED;
-      const outcome = await loadNotifications(member.id);
-      return outcome.kind === 'page' ? loaded(outcome.unreadCount) : outcome;
-    }, [currentMember]),
-    'focus',
-  );
-  const { reload } = count;
-  useEffect(() => onClubNotification(() => void reload()), [reload]);
-  return count.data ?? 0;
+  return useNewestPage().data?.unreadCount ?? 0;
 }

@@ -2,9 +2,8 @@ import { useCallback, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { palette } from './palette';
-import { CLUB_UNREACHABLE, RequestFailed, RETRY } from './RequestFailed';
+import { CLUB_UNREACHABLE, RequestFailed, RetryButton } from './RequestFailed';
 import { fontSizes, radii, spacing } from './tokens';
-import { Touchable } from './Touchable';
 
 /** Why an action's last try has no result to show: no reply at all, or none in time. */
 export type ActionFailure = { unsure: boolean } | null;
@@ -50,11 +49,7 @@ export function ActionFailed({ failure, onRetry, unsureText = UNSURE_DEFAULT, st
   return (
     <View style={[styles.box, style]} accessibilityLiveRegion="polite" role="alert">
       <Text style={styles.text}>{failure.unsure ? unsureText : CLUB_UNREACHABLE}</Text>
-      {onRetry ? (
-        <Touchable style={styles.retry} onPress={onRetry}>
-          <Text style={styles.retryText}>{RETRY}</Text>
-        </Touchable>
-      ) : null}
+      {onRetry ? <RetryButton onPress={onRetry} /> : null}
     </View>
   );
 }
@@ -69,13 +64,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.notice,
   },
   text: { fontSize: fontSizes.body, color: palette.text, textAlign: 'center' },
-  retry: {
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: palette.primary,
-  },
-  retryText: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.primary },
 });

@@ -27,10 +27,17 @@ export function RequestFailed({ onRetry, style }: Props) {
         />
         <Text style={styles.text}>{CLUB_UNREACHABLE}</Text>
       </View>
-      <Touchable style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryText}>{RETRY}</Text>
-      </Touchable>
+      <RetryButton onPress={onRetry} />
     </View>
+  );
+}
+
+/** "Riprova" under a failure: sends again what failed. */
+export function RetryButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Touchable style={styles.retry} onPress={onPress}>
+      <Text style={styles.retryText}>{RETRY}</Text>
+    </Touchable>
   );
 }
 
