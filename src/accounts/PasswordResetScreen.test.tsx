@@ -4,8 +4,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
-import { CONTINUE, FIELDS } from '../ui/texts';
+import { CLUB_UNREACHABLE, CONTINUE, FIELDS, RETRY  } from '../ui/texts';
 import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE, PASSWORDS_DIFFER, RECOVERY, SIGN_IN, WELCOME } from './texts';
 
 const ADDRESS = 'mario.rossi@example.it';

@@ -12,8 +12,7 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
-import { CONTINUE, FIELDS, LOADING } from '../ui/texts';
+import { CLUB_UNREACHABLE, CONTINUE, FIELDS, LOADING, RETRY } from '../ui/texts';
 import { PROFILE_COMPLETION } from './texts';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();

@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 
 async function openParameters(userOwner?: boolean) {
   await openRoute('JoinMatchEvaluatedTabs');

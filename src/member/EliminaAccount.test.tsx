@@ -7,7 +7,7 @@ import { secretValues } from '../../test/fakes/secrets';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 import { readAccountDeletionReply } from './accountDeletion';
 import { DELETION_TEXTS as T } from './accountDeletionTexts';
 

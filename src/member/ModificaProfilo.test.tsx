@@ -8,7 +8,7 @@ import { EMAIL_NOT_VALID } from '../accounts/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 import { profileFormProblem } from './ModificaProfilo';
 
 const stored: StoredUser = { ...sampleMember, postal_code: '29121' };

@@ -12,7 +12,7 @@ import { navigationRef } from '../navigation/RootSwitch';
 import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 import { EVALUATION_BUTTON, EVALUATION_TEXT, MY_BOOKINGS } from './texts';
 
 const MODAL_TEXT =

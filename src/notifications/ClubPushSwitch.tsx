@@ -10,7 +10,7 @@ import { useCurrentMember } from '../session/SessionProvider';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
-import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE } from '../ui/texts';
 import { spacing } from '../ui/tokens';
 import { pushSetting } from './api';
 import { CLUB_PUSH_SWITCH } from './texts';

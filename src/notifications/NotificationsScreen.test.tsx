@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 import { NO_NOTIFICATIONS } from './texts';
 
 const HOUR = 3_600_000;

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { fakeConnection } from '../../test/fakes/connection';
 import { sampleMember, screen, startApp } from '../../test/renderApp';
+import { OFFLINE } from './texts';
 
 describe('offline notice', () => {
   it.each([
@@ -12,21 +13,21 @@ describe('offline notice', () => {
     async (_case, start, onScreen) => {
       await startApp(start);
       expect(screen.getAllByText(onScreen).length).toBeGreaterThan(0);
-      expect(screen.queryByText('Sei offline')).toBeNull();
+      expect(screen.queryByText(OFFLINE)).toBeNull();
 
       await act(async () => fakeConnection.setOnline(false));
-      expect(screen.getByText('Sei offline')).toBeTruthy();
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
       // The screen stays under it.
       expect(screen.getAllByText(onScreen).length).toBeGreaterThan(0);
 
       await act(async () => fakeConnection.setOnline(true));
-      expect(screen.queryByText('Sei offline')).toBeNull();
+      expect(screen.queryByText(OFFLINE)).toBeNull();
     },
   );
 
   it('shows at once when the app starts without a connection', async () => {
     fakeConnection.online = false;
     await startApp();
-    expect(screen.getByText('Sei offline')).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
   });
 });

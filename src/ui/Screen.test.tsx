@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { ENTER_PASSWORD } from '../accounts/texts';
 import { CONTENT_MAX_WIDTH } from './Screen';
+import { CONTINUE } from './texts';
 
 // A phone with a Dynamic Island and a home indicator.
 jest.mock('../navigation/safeAreaMetrics', () => ({
@@ -49,7 +50,7 @@ describe('the screen frame on a phone with insets', () => {
   it("keeps one space under a form's bottom button: the inset counts towards it", async () => {
     await startApp();
     await openRoute('RegisterScreen');
-    const button = screen.getByRole('button', { name: 'Continua' });
+    const button = screen.getByRole('button', { name: CONTINUE });
     expect(frameOf(button)).toMatchObject({ paddingBottom: 34 });
     const footer = ancestor(button.parent ?? button, (each) => typeof each.type === 'string');
     expect(StyleSheet.flatten(footer.props.style)).toMatchObject({ paddingBottom: 0 });

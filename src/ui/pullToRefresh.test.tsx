@@ -6,6 +6,7 @@ import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp'
 import { forgetChosenDate } from '../matches/finderMemory';
 import { MY_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
+import { CONFIRM, FILTERS, LOADING } from './texts';
 
 const DATES = [{ date: '2026-12-24', label: 'Giovedì 24 Dicembre' }];
 
@@ -69,8 +70,8 @@ const SCREENS = [
     open: async () => {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');
-      await press('Conferma');
-      await press('Filtra per data', 'combobox');
+      await press(CONFIRM);
+      await press(FILTERS.byDate, 'combobox');
       await press(DATES[0].label, 'menuitem');
     },
     calls: ['grounds/get-my-matches', 'grounds/get-match-by-date'],
@@ -96,7 +97,7 @@ describe.each(SCREENS)('a pull on $name', ({ heading, open, calls }) => {
     });
     expect(refreshControlOf(heading).props.refreshing).toBe(true);
     // The pull's own spinner stands for the wait: no overlay, no spinner in the list.
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
 
     await act(async () => {
       for (const call of calls) for (const request of clubServer.held(call)) request.release();

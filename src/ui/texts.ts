@@ -92,6 +92,12 @@ export const MATCH_ROW = {
   private: 'Privata',
 } as const;
 
+/** The question before a member joins a match. */
+export const JOIN_CONFIRM = {
+  heading: 'Attenzione!',
+  text: 'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.',
+} as const;
+
 /** The names of the device's notification channels, as system settings list them. */
 export const CHANNELS = {
   club: 'Notifiche del club',
@@ -113,9 +119,12 @@ export const COURT_TYPES: readonly CodeLabel<0 | 1 | 2>[] = [
   { label: 'Entrambi', value: 0 },
 ];
 
+/** The two answers of a member's own gender. */
+export const GENDER_NAMES = { man: 'Uomo', woman: 'Donna' } as const;
+
 export const GENDERS: readonly CodeLabel<'0' | '1' | '2'>[] = [
-  { label: 'Uomo', value: '1' },
-  { label: 'Donna', value: '2' },
+  { label: GENDER_NAMES.man, value: '1' },
+  { label: GENDER_NAMES.woman, value: '2' },
   { label: ANY, value: '0' },
 ];
 
