@@ -15,7 +15,9 @@ import { CALENDAR_EXPLANATION } from '../calendar/AddToCalendarButton';
 import { ClubContacts } from '../config/settings';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { CalendarOutcome } from '../platform/calendarEntry';
+import { CONFIRM, CONTINUE } from '../ui/texts';
 import { matchLink } from './matchInvitation';
+import { PUBLIC_RECAP } from './texts';
 
 const PLAY = { start_at: '2026-12-30T18:00:00+01:00', end_at: '2026-12-30T19:30:00+01:00' };
 
@@ -129,7 +131,7 @@ describe('"Aggiungi al calendario"', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Squadra B, posto 1, .*libero$/ }));
     await act(async () => {});
-    await tap('Conferma');
+    await tap(CONFIRM);
     expect(calendarButton()).toBeOnTheScreen();
     await tap('Aggiungi al calendario');
     expect(fakeCalendar.entries).toHaveLength(1);
@@ -152,7 +154,7 @@ describe('"Aggiungi al calendario"', () => {
     await tap('Aggiungi al calendario');
     expect(screen.getByText(CALENDAR_EXPLANATION)).toBeOnTheScreen();
     expect(fakeCalendar.entries).toEqual([]);
-    await tap('Continua');
+    await tap(CONTINUE);
     expect(screen.queryByText(CALENDAR_EXPLANATION)).toBeNull();
     expect(fakeCalendar.entries).toHaveLength(1);
   });
@@ -191,7 +193,7 @@ describe('"Condividi partita"', () => {
     '%s shares date, time, court, free places and the app link of the join recap',
     async (route) => {
       await openRecap(route);
-      await tap('Condividi partita');
+      await tap(PUBLIC_RECAP.share);
       expect(shared).toEqual([
         'Partita di padel: Mercoledì 30 Dicembre, 18:00–19:30, Campo Centrale. 2 posti liberi: partecipa anche tu!\nbreviopadel://partite/31',
       ]);
@@ -203,23 +205,23 @@ describe('"Condividi partita"', () => {
       json: [player(99, 'A', 'Ada'), player(12, 'B', 'Bruno'), player(13, 'A', 'Carla')],
     });
     await openRecap('RecapPublicMatch');
-    await tap('Condividi partita');
+    await tap(PUBLIC_RECAP.share);
     expect(shared[0]).toContain('. 1 posto libero: partecipa anche tu!\n');
   });
 
   it('shows the share sheet’s failure in a short toast', async () => {
     shareFailure.text = 'Condivisione non disponibile';
     await openRecap('RecapPublicMatch1');
-    await tap('Condividi partita');
+    await tap(PUBLIC_RECAP.share);
     expect(notices).toEqual([{ kind: 'short', text: 'Condivisione non disponibile' }]);
   });
 
   it('is not on a private recap, nor before the match is read', async () => {
     await openRecap('RecapPrivateMatch');
-    expect(screen.queryByRole('button', { name: 'Condividi partita' })).toBeNull();
+    expect(screen.queryByRole('button', { name: PUBLIC_RECAP.share })).toBeNull();
     clubServer.answer('grounds/get-match', { json: { status: 'error', message: 'Non trovata.' } });
     await openRecap('RecapPublicMatch');
-    expect(screen.queryByRole('button', { name: 'Condividi partita' })).toBeNull();
+    expect(screen.queryByRole('button', { name: PUBLIC_RECAP.share })).toBeNull();
   });
 });
 
