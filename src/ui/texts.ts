@@ -22,6 +22,9 @@ export const OFFLINE = 'Sei offline';
 /** What the app shows when a screen broke. */
 export const SOMETHING_WENT_WRONG = 'Qualcosa è andato storto';
 
+/** The e-mail check of the sign-in, the sign-up and the profile editor. */
+export const EMAIL_NOT_VALID = "L'email non è valida";
+
 /** Field names that the sign-up, the profile editor and the player card share. */
 export const FIELDS = {
   email: 'Email',
