@@ -12,7 +12,7 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { NOT_A_PICTURE_TEXT } from '../pictures/pickPicture';
+import { NOT_A_PICTURE_TEXT } from '../pictures/texts';
 import { uploadedPicture } from '../pictures/uploadedPicture';
 import { NOT_A_PICTURE } from '../platform/imagePicker';
 import { CONTINUE } from '../ui/texts';
