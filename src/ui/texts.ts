@@ -19,8 +19,6 @@ export const UNSURE_DEFAULT =
 
 /** The strip shown while the device has no connection. */
 export const OFFLINE = 'Sei offline';
-/** What the app shows when a screen broke. */
-export const SOMETHING_WENT_WRONG = 'Qualcosa è andato storto';
 
 /** The e-mail check of the sign-in, the sign-up and the profile editor. */
 export const EMAIL_NOT_VALID = "L'email non è valida";
@@ -99,6 +97,13 @@ export const MATCH_ROW = {
 export const JOIN_CONFIRM = {
   heading: 'Attenzione!',
   text: 'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.',
+} as const;
+
+/** Sharing a message from the web build. */
+export const SHARING = {
+  copied: 'Link copiato negli appunti',
+  unavailable: 'Condivisione non disponibile',
+  copyByHand: 'Copia il messaggio',
 } as const;
 
 /** The names of the device's notification channels, as system settings list them. */
