@@ -16,7 +16,7 @@ import { navigationRef } from '../navigation/RootSwitch';
 import { addToStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
 import { CLUB_UNREACHABLE, DETAILS, LOADING, RETRY } from '../ui/texts';
-import { BOOKED_TEXT, CONFIRM_BOOKING, COURT_BOOKED, SLOT_SUMMARY } from './texts';
+import { BOOKED_TEXT, CONFIRM_BOOKING, COURT_BOOKED, COURT_TYPE_UNKNOWN, SLOT_SUMMARY } from './texts';
 
 const slot = {
   slot_id: 31,
@@ -115,8 +115,8 @@ describe('the booking summary', () => {
   it.each([
     [2, 'Outdoor'],
     ['2', 'Outdoor'],
-    [0, 'Both'],
-    [null, 'Both'],
+    [0, COURT_TYPE_UNKNOWN],
+    [null, COURT_TYPE_UNKNOWN],
   ])('names court type %j as %s', async (topology, name) => {
     await openSummary({ slotReply: { json: [{ ...slot, topology }] } });
     expect(screen.getByText(name)).toBeOnTheScreen();

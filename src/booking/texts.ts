@@ -37,3 +37,6 @@ export const SLOT_SUMMARY = {
   toProfile: 'Vai al profilo',
   mailNotice: 'Ti confermeremo la prenotazione al più presto tramite email.',
 } as const;
+
+/** How the summary names a court type it does not know. */
+export const COURT_TYPE_UNKNOWN = 'Both';
