@@ -80,7 +80,7 @@ test.describe('keyboard', () => {
     // By the keyboard alone, from the top of the page.
     for (let tab = 0; tab < 10; tab += 1) {
       await page.keyboard.press('Tab');
-      if ((await ring())?.name === 'Possiedo già un account') break;
+      if ((await ring())?.name === WELCOME.signIn) break;
     }
     expect(await ring()).toEqual({
       name: WELCOME.signIn,
@@ -112,6 +112,6 @@ test.describe('keyboard', () => {
     expect(order.indexOf(DETAILS.privateMatch)).toBeGreaterThanOrEqual(0);
     expect(order.indexOf(DETAILS.publicMatch)).toBeGreaterThan(order.indexOf(DETAILS.privateMatch));
     expect(booking).toBeGreaterThan(order.indexOf(DETAILS.publicMatch));
-    expect(order.filter((name) => name === 'Conferma Prenotazione')).toHaveLength(1);
+    expect(order.filter((name) => name === CONFIRM_BOOKING)).toHaveLength(1);
   });
 });

@@ -175,7 +175,7 @@ async function summary(page: Page, email: string, action: string): Promise<void>
 }
 
 async function booked(page: Page): Promise<void> {
-  await summary(page, notEvaluated.email, 'Prenota un campo');
+  await summary(page, notEvaluated.email, DASHBOARD.bookCourt);
   await bookingButton(page).click();
   // The modal becomes the dialog once it has slid in.
   await expect(page.getByRole('dialog')).toContainText(COURT_BOOKED);
@@ -284,11 +284,11 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'courts, slots', open: courtSlots },
   {
     name: 'booking summary, not evaluated',
-    open: (page) => summary(page, notEvaluated.email, 'Prenota un campo'),
+    open: (page) => summary(page, notEvaluated.email, DASHBOARD.bookCourt),
   },
   {
     name: 'booking summary, evaluated',
-    open: (page) => summary(page, evaluated.email, 'Crea Nuova'),
+    open: (page) => summary(page, evaluated.email, DASHBOARD.create),
   },
   { name: 'court booked', open: booked },
   { name: 'match finder, filters', open: (page) => finderFilters(page) },

@@ -16,7 +16,7 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateLabel, birthDateValue, initialBirthDate } from '../ui/birthDate';
-import { BACK, CLUB_UNREACHABLE, CONTINUE, FIELDS, LOADING, RETRY  } from '../ui/texts';
+import { BACK, CLUB_UNREACHABLE, CONTINUE, FIELDS, GENDER_NAMES, LOADING, RETRY } from '../ui/texts';
 import { BAD_PHONE, ENTER_EMAIL, ENTER_PASSWORD, PASSWORDS_DIFFER, REGISTRATION, REGISTRATION_CHECKS } from './texts';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();
@@ -226,7 +226,7 @@ describe('sending the registration', () => {
     });
     await openRegistration();
     fillPersonalData();
-    choosePickerItem(screen.getByLabelText(FIELDS.gender), 'Donna');
+    choosePickerItem(screen.getByLabelText(FIELDS.gender), GENDER_NAMES.woman);
     await pressContinua();
     fillAccountData();
     await pressContinua();

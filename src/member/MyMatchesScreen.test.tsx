@@ -75,7 +75,9 @@ describe('the bookings list', () => {
     clubServer.answer('grounds/get-my-fields', { json: [{ ...publicMatch, is_public: isPublic }] });
     await openBookings();
     expect(screen.getByText(kind)).toBeOnTheScreen();
-    expect(screen.queryAllByText(MATCH_ROW.freePlaces)).toHaveLength(kind === 'Pubblica' ? 1 : 0);
+    expect(screen.queryAllByText(MATCH_ROW.freePlaces)).toHaveLength(
+      kind === MATCH_ROW.public ? 1 : 0,
+    );
   });
 
   it.each([

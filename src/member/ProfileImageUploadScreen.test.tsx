@@ -12,7 +12,7 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { NOT_A_PICTURE_TEXT } from '../pictures/texts';
+import { NOT_A_PICTURE_TEXT, PICTURE } from '../pictures/texts';
 import { uploadedPicture } from '../pictures/uploadedPicture';
 import { NOT_A_PICTURE } from '../platform/imagePicker';
 import { CONTINUE } from '../ui/texts';
@@ -112,7 +112,7 @@ describe('picking a picture', () => {
     expect(notices).toEqual([
       {
         kind: 'short',
-        text: 'sono necessarie le autorizzazioni della fotocamera per questa azione',
+        text: PICTURE.noPermission,
       },
     ]);
     expect(fakePicker.opened).toBe(0);

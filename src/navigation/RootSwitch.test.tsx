@@ -26,7 +26,7 @@ describe('start-up and the root switch', () => {
     expect(currentRouteName()).toBe('Home');
     // The dashboard has a "Partite" heading of its own: the labels are read from the tabs.
     // iOS names a tab with its place ("Home, tab, 1 of 3"); Android gives it the tab role.
-    ['Home', TABS.profile, TABS.matches].forEach((label, index) => {
+    [TABS.home, TABS.profile, TABS.matches].forEach((label, index) => {
       const tab =
         Platform.OS === 'ios'
           ? screen.getByLabelText(`${label}, tab, ${index + 1} of 3`)

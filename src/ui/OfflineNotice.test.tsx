@@ -2,12 +2,14 @@ import { act } from '@testing-library/react-native';
 
 import { fakeConnection } from '../../test/fakes/connection';
 import { sampleMember, screen, startApp } from '../../test/renderApp';
+import { WELCOME } from '../accounts/texts';
+import { TABS } from '../navigation/texts';
 import { OFFLINE } from './texts';
 
 describe('offline notice', () => {
   it.each([
-    ['signed out', {}, 'Possiedo già un account'],
-    ['signed in', { storedUser: sampleMember, token: 'token-7' }, 'Home'],
+    ['signed out', {}, WELCOME.signIn],
+    ['signed in', { storedUser: sampleMember, token: 'token-7' }, TABS.home],
   ])(
     '%s: shows "Sei offline" only while the device has no connection',
     async (_case, start, onScreen) => {

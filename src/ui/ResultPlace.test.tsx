@@ -4,6 +4,7 @@ import { type Answer, clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { COURTS_HINT } from '../booking/texts';
 import { forgetChosenDate } from '../matches/finderMemory';
+import { FINDER } from '../matches/texts';
 import { NO_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { CLUB_UNREACHABLE, CONFIRM, FILTERS, LOADING, RETRY } from './texts';
@@ -85,7 +86,7 @@ const CASES: ListCase[] = [
     call: 'grounds/get-my-matches',
     open: async () => {
       await openFinderOnDate();
-      await press('Le mie partite', 'tab');
+      await press(FINDER.mine, 'tab');
     },
     empty: { json: [{ status: 'error', message: 'Nessuna partita' }] },
     emptyText: null,

@@ -4,7 +4,8 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { forgetChosenDate } from '../matches/finderMemory';
-import { MY_BOOKINGS } from '../member/texts';
+import { FINDER } from '../matches/texts';
+import { DASHBOARD, MY_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { CONFIRM, FILTERS, LOADING } from './texts';
 
@@ -49,7 +50,7 @@ async function signedIn() {
 const SCREENS = [
   {
     name: 'the dashboard',
-    heading: 'Campi Disponibili',
+    heading: DASHBOARD.courts,
     open: signedIn,
     calls: ['grounds/get-random-ground', 'user/get-user-info', 'grounds/fun-fact'],
   },
@@ -66,7 +67,7 @@ const SCREENS = [
   },
   {
     name: "the finder's lists",
-    heading: 'Gioca una partita',
+    heading: FINDER.heading,
     open: async () => {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');
