@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
-import { FINDER, PLAYER_CARD } from '../src/matches/texts';
+import { FINDER, placeLabel, PLAYER_CARD } from '../src/matches/texts';
 import { DASHBOARD, MY_BOOKINGS } from '../src/member/texts';
 import { CLOSE, CONFIRM, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
@@ -33,7 +33,7 @@ function place(page: Page, team: 'A' | 'B', position: 1 | 2, who: string) {
   const name =
     who === 'libero'
       ? new RegExp(`^Squadra ${team}, posto ${position}, Giocatore \\d, libero$`)
-      : `Squadra ${team}, posto ${position}, ${who}`;
+      : placeLabel(team, position, who);
   return page.getByRole('button', { name, exact: true });
 }
 

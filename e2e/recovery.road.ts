@@ -1,5 +1,5 @@
 import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE, RECOVERY, SIGN_IN, WELCOME } from '../src/accounts/texts';
-import { CONTINUE, FIELDS } from '../src/ui/texts';
+import { codeCellLabel, CONTINUE, FIELDS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { expectHomeTab } from './support/pages';
@@ -24,7 +24,7 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   const [mail] = club.outbox().filter((entry) => entry.code);
   expect(mail.to).toBe(withPicture.email);
   // Typing into the first cell moves on through the six cells.
-  await page.getByLabel('Cella 1 del codice').click();
+  await page.getByLabel(codeCellLabel(0)).click();
   await page.keyboard.type(mail.code ?? '');
   await page.getByRole('button', { name: CONTINUE }).click();
 

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { demoMember } from '../server/seed';
 import {
   FINDER,
+  placeLabel,
   WAITING_JOIN,
   WAITING_LEAVE,
   WAITING_ROW,
@@ -48,7 +49,7 @@ async function apiSession(email: string) {
 
 function place(page: Page, team: 'A' | 'B', position: 1 | 2, who: string) {
   return page.getByRole('button', {
-    name: `Squadra ${team}, posto ${position}, ${who}`,
+    name: placeLabel(team, position, who),
     exact: true,
   });
 }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoMember } from '../server/seed';
 import { WELCOME } from '../src/accounts/texts';
 import { COURTS_HINT } from '../src/booking/texts';
+import { placeLabel } from '../src/matches/texts';
 import { DASHBOARD, INVITE_FRIENDS } from '../src/member/texts';
 import { BACK, CLOSE, DETAILS, FIELDS, INVITATION_MESSAGE, SHARING } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
@@ -37,7 +38,7 @@ async function openMatchRecap(page: Page): Promise<string> {
 }
 
 const lucaInA2 = (page: Page) =>
-  page.getByRole('button', { name: 'Squadra A, posto 2, Luca', exact: true });
+  page.getByRole('button', { name: placeLabel('A', 2, 'Luca'), exact: true });
 
 test.describe('addresses and history in the browser', () => {
   test('back and forward move between the dashboard and the court availability, the address following', async ({

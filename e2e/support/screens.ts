@@ -6,7 +6,7 @@ import { COURT_BOOKED, COURT_SEARCH } from '../../src/booking/texts';
 import { FINDER, PLAYER_CARD } from '../../src/matches/texts';
 import { DASHBOARD, DELETION_TEXTS, EVALUATION_BUTTON, EVALUATION_TITLE, PICTURE_STEP, PROFILE } from '../../src/member/texts';
 import { NO_NOTIFICATIONS } from '../../src/notifications/texts';
-import { CONFIRM, CONTINUE, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM, RETRY } from '../../src/ui/texts';
+import { codeCellLabel, CONFIRM, CONTINUE, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM, RETRY } from '../../src/ui/texts';
 import { askForDays, bookingButton, openSlotSummary, pickDay } from './bookingSteps';
 import type { RunningClub } from './clubServer';
 import { expect } from './fixtures';
@@ -59,13 +59,13 @@ async function codeEntry(page: Page): Promise<void> {
   await forgotPassword(page);
   await page.getByPlaceholder(FIELDS.email, { exact: true }).fill(withPicture.email);
   await page.getByRole('button', { name: CONTINUE }).click();
-  await expect(page.getByLabel('Cella 1 del codice')).toBeVisible();
+  await expect(page.getByLabel(codeCellLabel(0))).toBeVisible();
 }
 
 async function newPassword(page: Page, club: RunningClub): Promise<void> {
   await codeEntry(page);
   await expect.poll(() => club.outbox().filter((mail) => mail.code).length).toBe(1);
-  await page.getByLabel('Cella 1 del codice').click();
+  await page.getByLabel(codeCellLabel(0)).click();
   await page.keyboard.type(club.outbox().find((mail) => mail.code)?.code ?? '');
   await page.getByRole('button', { name: CONTINUE }).click();
   await expect(page.getByRole('button', { name: RECOVERY.save })).toBeVisible();

@@ -3,10 +3,10 @@ import { fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CONTINUE } from '../ui/texts';
+import { codeCellLabel, CONTINUE } from '../ui/texts';
 import { RECOVERY } from './texts';
 
-const cell = (n: number) => screen.getByLabelText(`Cella ${n} del codice`);
+const cell = (n: number) => screen.getByLabelText(codeCellLabel(n - 1));
 
 describe('the code entry', () => {
   it.each([

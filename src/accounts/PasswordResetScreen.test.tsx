@@ -4,7 +4,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, CONTINUE, FIELDS, RETRY  } from '../ui/texts';
+import { CLUB_UNREACHABLE, codeCellLabel, CONTINUE, FIELDS, RETRY } from '../ui/texts';
 import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE, PASSWORDS_DIFFER, RECOVERY, SIGN_IN, WELCOME } from './texts';
 
 const ADDRESS = 'mario.rossi@example.it';
@@ -116,7 +116,7 @@ describe('the whole recovery', () => {
     fireEvent.changeText(screen.getByPlaceholderText(FIELDS.email), ADDRESS);
     await press(CONTINUE);
     [1, 2, 3, 4, 5, 6].forEach((n) =>
-      fireEvent.changeText(screen.getByLabelText(`Cella ${n} del codice`), String(n)),
+      fireEvent.changeText(screen.getByLabelText(codeCellLabel(n - 1)), String(n)),
     );
     await press(CONTINUE);
 

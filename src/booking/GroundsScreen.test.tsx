@@ -16,7 +16,7 @@ import { navigationRef } from '../navigation/RootSwitch';
 import { addAge, addGender, addLevel, getFromStorage } from '../session/DeviceStore';
 import { HALF_HOURS } from '../ui/halfHours';
 import { BACK, CLOSE, CLUB_UNREACHABLE, CONFIRM, FILTERS, RETRY } from '../ui/texts';
-import { COURT_SEARCH, COURTS_HINT } from './texts';
+import { COURT_SEARCH, COURTS_HINT, slotFoot } from './texts';
 
 function storedCodes() {
   return Promise.all(['gender', 'level', 'age'].map((key) => getFromStorage(key)));
@@ -211,8 +211,8 @@ describe('the court availability screen', () => {
     expect(screen.getByText('€40.5')).toBeOnTheScreen();
     expect(screen.getAllByText(COURT_SEARCH.heading, { exact: true })).toHaveLength(3);
     expect(screen.getByText('10:00')).toBeOnTheScreen();
-    expect(screen.getByText(`90 Minuti ${NBSP}|${NBSP}Indoor`)).toBeOnTheScreen();
-    expect(screen.getByText(`90 Minuti ${NBSP}|${NBSP}Outdoor`)).toBeOnTheScreen();
+    expect(screen.getByText(slotFoot(90, 'Indoor'))).toBeOnTheScreen();
+    expect(screen.getByText(slotFoot(90, 'Outdoor'))).toBeOnTheScreen();
 
     clubServer.answer('grounds/get-field', { json: [{ slot_id: 'b7' }] });
     await press('Prenota Campo Pineta alle 11:30');

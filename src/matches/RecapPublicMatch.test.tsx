@@ -17,7 +17,7 @@ import {
 } from '../ui/texts';
 import type { ParticipantRecord } from './api';
 import { placeName, placesOf } from './MatchBoard';
-import { CANCEL_FAILED, PUBLIC_RECAP } from './texts';
+import { CANCEL_FAILED, placeLabel, PUBLIC_RECAP } from './texts';
 
 const matchOf = (bookerId: unknown) => [
   {
@@ -57,7 +57,7 @@ function place(team: 'A' | 'B', position: 1 | 2, who = '') {
     name:
       who === ''
         ? new RegExp(`^Squadra ${team}, posto ${position}, .*libero$`)
-        : `Squadra ${team}, posto ${position}, ${who}`,
+        : placeLabel(team, position, who),
   });
 }
 

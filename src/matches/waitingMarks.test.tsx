@@ -5,7 +5,7 @@ import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../
 import { navigationRef } from '../navigation/RootSwitch';
 import { CONFIRM, FILTERS, MATCH_ROW } from '../ui/texts';
 import { forgetChosenDate } from './finderMemory';
-import { FINDER, WAITING_ROW, waitingRow } from './texts';
+import { FINDER, rowOpening, WAITING_ROW, waitingRow } from './texts';
 
 const row = (booking_id: number, start_time: string, extra: Record<string, unknown>) => ({
   booking_id,
@@ -65,7 +65,7 @@ describe('the waiting list in the finder lists', () => {
     const waited = screen.getByRole('button', { name: opener('18:00') });
     expect(waited).toHaveProp(
       'accessibilityLabel',
-      `Apri la partita del Giovedì 24 Dicembre alle 18:00, ${waitingRow(2)}`,
+      `${rowOpening('Giovedì 24 Dicembre', '18:00')}, ${waitingRow(2)}`,
     );
     expect(screen.getByText(waitingRow(2))).toBeOnTheScreen();
     // Only one row says free places: the waited one never reads as a place of theirs.
@@ -85,7 +85,7 @@ describe('the waiting list in the finder lists', () => {
   it('the open matches: full rows show the list (or the turn) in place of free places and open the recap', async () => {
     expect(screen.getByRole('button', { name: opener('19:00') })).toHaveProp(
       'accessibilityLabel',
-      `Apri la partita del Giovedì 24 Dicembre alle 19:00, ${WAITING_ROW}`,
+      `${rowOpening('Giovedì 24 Dicembre', '19:00')}, ${WAITING_ROW}`,
     );
     expect(screen.getByText(WAITING_ROW)).toBeOnTheScreen();
     expect(screen.getByText(waitingRow(3))).toBeOnTheScreen();

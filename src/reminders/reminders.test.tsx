@@ -12,7 +12,7 @@ import { PROFILE } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { CONFIRM, DETAILS } from '../ui/texts';
-import { REMINDER_TITLE, REMINDERS_SWITCH } from './texts';
+import { REMINDER_TITLE, REMINDERS_SWITCH, startsAt } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -83,7 +83,7 @@ describe('the reminders of the bookings list', () => {
     const first = fakeReminders.scheduled.get('31');
     expect(first?.at.getTime()).toBe(Date.parse(soon.start_at) - 2 * HOUR);
     expect(first?.title).toBe(REMINDER_TITLE);
-    expect(first?.body).toBe(`Alle ${soon.start_time} · Campo 31`);
+    expect(first?.body).toBe(`${startsAt(soon.start_time)} · Campo 31`);
     expect(first?.isPublic).toBe(false);
     expect(fakeReminders.scheduled.get('32')?.isPublic).toBe(true);
   });
