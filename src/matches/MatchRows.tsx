@@ -8,7 +8,7 @@ import { MATCH_ROW } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { MatchRow } from './api';
-import { MATCH_ROWS, rowLabel, rowOpening } from './texts';
+import { OPEN_ROW, rowLabel, rowOpening } from './texts';
 import { waitingMark } from './waitingMarks';
 
 // The rows of the match finder's two lists: the open matches and the member's own.
@@ -74,9 +74,9 @@ function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) 
       <View style={styles.rowBody}>
         <View style={styles.rowInfo}>
           <Text style={styles.rowLine}>
-            <Text style={styles.rowLabel}>{MATCH_ROWS.gender}</Text>
+            <Text style={styles.rowLabel}>{OPEN_ROW.gender}</Text>
             {item.gender_text}
-            <Text style={styles.rowLabel}>{MATCH_ROWS.age}</Text>
+            <Text style={styles.rowLabel}>{OPEN_ROW.age}</Text>
             {item.age_group_text}
           </Text>
           <View style={styles.rowColumns}>
@@ -96,7 +96,7 @@ function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) 
       </View>
       <View style={styles.rowFooter}>
         <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>{MATCH_ROWS.level}</Text>
+          <Text style={styles.rowLabel}>{OPEN_ROW.level}</Text>
           {item.level_text}
         </Text>
       </View>

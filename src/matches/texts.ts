@@ -27,8 +27,8 @@ export const FINDER = {
   filterHeading: 'Filtra le partite',
 } as const;
 
-/** A row of the finder's lists. */
-export const MATCH_ROWS = {
+/** The labels of an open match's row in the finder. */
+export const OPEN_ROW = {
   gender: 'Sesso: ',
   age: ' Età: ',
   level: 'Livello: ',
