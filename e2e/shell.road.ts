@@ -66,11 +66,10 @@ test.describe('start-up', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     // The page notes when the welcome button is first laid out.
-    await page.addInitScript(() => {
+    await page.addInitScript((label) => {
       const observer = new MutationObserver(() => {
         const shown = [...document.querySelectorAll('[role="button"]')].some(
-          (element) =>
-            element.textContent === 'Crea un profilo' && element.getBoundingClientRect().height > 0,
+          (element) => element.textContent === label && element.getBoundingClientRect().height > 0,
         );
         if (shown) {
           (window as unknown as { shownAt: number }).shownAt = performance.now();
@@ -78,7 +77,7 @@ test.describe('start-up', () => {
         }
       });
       observer.observe(document, { childList: true, subtree: true });
-    });
+    }, WELCOME.register);
     await page.goto('/');
     await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await page.waitForLoadState('networkidle');
