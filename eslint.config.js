@@ -46,6 +46,9 @@ const requestCounter = {
   group: ['**/net/requestCounter'],
   message: 'Bind the load through useLoad or useLoadOnCall (src/net/useLoad).',
 };
+// Props that carry words a member reads or hears.
+const TEXT_PROPS =
+  '/^(label|placeholder|accessibilityLabel|aria-label|title|titleText|bodyText|ButtonText|showLabel|emptyText|accessibilityHint)$/';
 
 function restrictedImports(extraPaths) {
   return {
@@ -179,6 +182,29 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // What a member reads lives in the feature's texts.ts, so that a text changes in one place
+    // and the tests can name it: no words typed into the markup of a component.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXText[value=/[A-Za-zÀ-ÿ]/]',
+          message: "Put the text in the feature's texts.ts.",
+        },
+        {
+          selector: `JSXAttribute[name.name=${TEXT_PROPS}] > Literal[value=/[A-Za-zÀ-ÿ]/]`,
+          message: "Put the text in the feature's texts.ts.",
+        },
+        {
+          selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > Literal[value=/[A-Za-zÀ-ÿ]/]`,
+          message: "Put the text in the feature's texts.ts.",
+        },
+      ],
+    },
   },
   {
     // The console's pages are hono/jsx, which takes HTML's own attribute names (class, for).

@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { demoMember } from '../server/seed';
+import { WELCOME } from '../src/accounts/texts';
+import { DELETION_TEXTS, PROFILE } from '../src/member/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -83,16 +85,16 @@ test('a member deletes the account from the profile editor; the match they playe
 
   await signIn(page, leaving.email);
   await page.getByRole('tab', { name: /Profil/ }).click();
-  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
-  await page.getByRole('button', { name: 'Elimina account' }).click();
+  await page.getByRole('button', { name: PROFILE.edit }).click();
+  await page.getByRole('button', { name: DELETION_TEXTS.entry }).click();
   await expect(page).toHaveURL(/\/elimina-account$/);
   await expect(page.getByText(/il tuo nome diventa "Socio eliminato"/)).toBeVisible();
-  await page.getByPlaceholder('Inserisci la tua password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Elimina account' }).click();
-  await page.getByRole('button', { name: "Sì, elimina l'account" }).click();
+  await page.getByPlaceholder(DELETION_TEXTS.passwordPlaceholder).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: DELETION_TEXTS.entry }).click();
+  await page.getByRole('button', { name: DELETION_TEXTS.confirm }).click();
 
   // signed out, as "Esci" leaves the app
-  await expect(page.getByText('Possiedo già un account')).toBeVisible();
+  await expect(page.getByText(WELCOME.signIn)).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
 
   // the old password opens nothing any more
@@ -115,6 +117,6 @@ test('the deletion page opened from the web address leads there once the member 
   await page.goto('/elimina-account');
   await signInFromWelcome(page, staying.email, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/elimina-account$/);
-  await expect(page.getByPlaceholder('Inserisci la tua password')).toBeVisible();
+  await expect(page.getByPlaceholder(DELETION_TEXTS.passwordPlaceholder)).toBeVisible();
   await expect(page.getByText(/le tue prenotazioni in arrivo vengono annullate/)).toBeVisible();
 });

@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { BOOKING_UNSURE } from '../src/booking/texts';
+import { BOOKING_UNSURE, COURT_BOOKED } from '../src/booking/texts';
+import { PLAYER_CARD } from '../src/matches/texts';
+import { EVALUATION_BUTTON, EVALUATION_TITLE, PICTURE_STEP } from '../src/member/texts';
+import { CLUB_UNREACHABLE, CONFIRM, CONTINUE, DETAILS, RETRY } from '../src/ui/texts';
 import { bookingButton } from './support/bookingSteps';
 import { expect, test } from './support/fixtures';
 import { smallJpeg } from './support/pictures';
 import { SCREENS } from './support/screens';
 
-const UNREACHABLE = 'Impossibile raggiungere il club.';
+const UNREACHABLE = CLUB_UNREACHABLE;
 
 type ActionCase = {
   action: string;
@@ -20,7 +23,7 @@ type ActionCase = {
 async function pickPicture(page: Page): Promise<void> {
   const picture = await smallJpeg(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: "Scegli un'immagine profilo" }).click();
+  await page.getByRole('button', { name: PICTURE_STEP.choose }).click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
   await expect(page.locator('img[src^="data:image"]').first()).toBeAttached();
 }
@@ -31,20 +34,20 @@ const CASES: ActionCase[] = [
     screen: 'booking summary, not evaluated',
     path: 'grounds/booking',
     act: (page) => bookingButton(page).click(),
-    done: (page) => expect(page.getByRole('dialog')).toContainText('Campo Prenotato!'),
+    done: (page) => expect(page.getByRole('dialog')).toContainText(COURT_BOOKED),
   },
   {
     action: 'cancelling a private booking',
     screen: 'private recap',
     path: 'grounds/cancel-my-match',
-    act: (page) => page.getByRole('button', { name: 'Cancella Prenotazione' }).click(),
-    done: (page) => expect(page.getByText('Prezzo totale')).toBeHidden(),
+    act: (page) => page.getByRole('button', { name: DETAILS.cancelBooking }).click(),
+    done: (page) => expect(page.getByText(DETAILS.totalPrice)).toBeHidden(),
   },
   {
     action: 'joining',
     screen: 'join confirmation',
     path: 'grounds/add-to-match',
-    act: (page) => page.getByRole('button', { name: 'Conferma' }).click(),
+    act: (page) => page.getByRole('button', { name: CONFIRM }).click(),
     done: (page) =>
       expect(page.getByRole('button', { name: /^Squadra A, posto 2, .*libero$/ })).toHaveCount(0),
   },
@@ -52,19 +55,16 @@ const CASES: ActionCase[] = [
     action: 'removing a player',
     screen: 'participant card',
     path: 'grounds/remove-participant',
-    act: (page) => page.getByRole('button', { name: 'Disisvrivi dalla partita' }).click(),
-    done: (page) =>
-      expect(page.getByRole('button', { name: 'Disisvrivi dalla partita' })).toHaveCount(0),
+    act: (page) => page.getByRole('button', { name: PLAYER_CARD.remove }).click(),
+    done: (page) => expect(page.getByRole('button', { name: PLAYER_CARD.remove })).toHaveCount(0),
   },
   {
     action: 'the evaluation request',
     screen: 'dashboard, not evaluated',
     path: 'user/request-evaluation',
-    act: (page) => page.getByRole('button', { name: 'Richiedi Valutazione Maestro' }).click(),
+    act: (page) => page.getByRole('button', { name: EVALUATION_BUTTON }).click(),
     done: (page) =>
-      expect(
-        page.getByRole('heading', { name: 'Richiedi Valutazione', exact: true }),
-      ).toBeVisible(),
+      expect(page.getByRole('heading', { name: EVALUATION_TITLE, exact: true })).toBeVisible(),
   },
   {
     action: 'the picture upload',
@@ -72,9 +72,9 @@ const CASES: ActionCase[] = [
     path: 'user/update-profile-picture',
     act: async (page) => {
       await pickPicture(page);
-      await page.getByRole('button', { name: 'Continua' }).click();
+      await page.getByRole('button', { name: CONTINUE }).click();
     },
-    done: (page) => expect(page.getByText('Profilo Creato!')).toBeVisible(),
+    done: (page) => expect(page.getByText(PICTURE_STEP.created)).toBeVisible(),
   },
 ];
 
@@ -98,7 +98,7 @@ test.describe('a failed action says so', () => {
 
       await page.unroute(`**/api/web/${path}`);
       const sent = page.waitForResponse((reply) => reply.url().endsWith(`/api/web/${path}`));
-      await page.getByRole('button', { name: 'Riprova' }).click();
+      await page.getByRole('button', { name: RETRY }).click();
       await sent;
       await done(page);
       await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
@@ -127,7 +127,7 @@ test.describe('a failed action says so', () => {
     await expect(page.getByText(BOOKING_UNSURE)).toBeVisible({ timeout: 40_000 });
     await reloaded;
     // The slot is taken now: nothing offers another try, and the bottom button sends nothing.
-    await expect(page.getByRole('button', { name: 'Riprova' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: RETRY })).toHaveCount(0);
     await bookingButton(page).click();
     await page.waitForTimeout(1_000);
     expect(sent).toBe(1);

@@ -1,3 +1,4 @@
+import { BACK } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';
 
@@ -8,7 +9,7 @@ test('a recap opened offline shows its back arrow, which leads back', async ({ p
   await page.context().setOffline(true);
 
   await page.getByRole('button', { name: /^Apri la prenotazione privata delle 17:00/ }).click();
-  const back = page.getByRole('button', { name: 'Indietro' });
+  const back = page.getByRole('button', { name: BACK });
   await expect(back).toBeVisible();
   // Drawn in the page, with nothing to fetch: the arrow has its size at once.
   const arrow = back.locator('svg');

@@ -1,5 +1,7 @@
 import { demoMember } from '../server/seed';
-import { COURT_BOOKED,COURTS_HINT } from '../src/booking/texts';
+import { BOOKED_TEXT, COURT_BOOKED, COURT_SEARCH, COURTS_HINT, SLOT_SUMMARY } from '../src/booking/texts';
+import { DASHBOARD } from '../src/member/texts';
+import { DETAILS } from '../src/ui/texts';
 import {
   apiSignIn,
   askForDays,
@@ -40,22 +42,22 @@ test.describe('booking a court', () => {
     const before = await matchesPlayed(page);
 
     await page.getByRole('tab', { name: /Home/ }).click();
-    await page.getByRole('button', { name: 'Prenota un campo' }).click();
+    await page.getByRole('button', { name: DASHBOARD.bookCourt }).click();
     await expect(
       page.getByText(COURTS_HINT),
     ).toBeAttached();
     await openSlotSummary(page, EIGHT_PM, SECOND_DAY, CENTRALE_EIGHT_PM);
     // Not evaluated: no choice between a private and a public match.
-    await expect(page.getByRole('radio', { name: 'Partita Pubblica' })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: DETAILS.publicMatch })).toHaveCount(0);
     await bookingButton(page).click();
 
     await expect(page.getByText(COURT_BOOKED)).toBeVisible();
     await expect(
       page.getByText(
-        'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione ‘Tuo Profilo’',
+        BOOKED_TEXT,
       ),
     ).toBeVisible();
-    await page.getByRole('button', { name: 'Vai al profilo' }).click();
+    await page.getByRole('button', { name: SLOT_SUMMARY.toProfile }).click();
 
     await expect(page.getByRole('tab', { name: /Profilo/ })).toHaveAttribute(
       'aria-selected',
@@ -63,10 +65,10 @@ test.describe('booking a court', () => {
     );
     await expect.poll(() => matchesPlayed(page)).toBe(before + 1);
     // The summary and the availability screen are closed, so nothing goes back to them.
-    await expect(page.getByText('Riepilogo Prenotazione')).toHaveCount(0);
-    await expect(page.getByText('Vedi Disponibilità Campi')).toHaveCount(0);
+    await expect(page.getByText(SLOT_SUMMARY.heading)).toHaveCount(0);
+    await expect(page.getByText(COURT_SEARCH.showCourts)).toHaveCount(0);
     await page.goBack();
-    await expect(page.getByText('Riepilogo Prenotazione')).toHaveCount(0);
+    await expect(page.getByText(SLOT_SUMMARY.heading)).toHaveCount(0);
   });
 
   test('a booked slot is no longer free, and a second member who had it open is refused', async ({
@@ -77,25 +79,25 @@ test.describe('booking a court', () => {
     const first = await signedInPage(browser, notEvaluated.email);
     const second = await signedInPage(browser, requested.email);
     // The back action (Escape in a browser) closes only the panel; the filter icon opens it again.
-    await first.getByRole('button', { name: 'Prenota un campo' }).click();
+    await first.getByRole('button', { name: DASHBOARD.bookCourt }).click();
     // The panel takes keys once it has slid in, when it becomes the dialog.
-    await expect(first.getByRole('dialog')).toContainText('Vedi Disponibilità Campi');
+    await expect(first.getByRole('dialog')).toContainText(COURT_SEARCH.showCourts);
     await first.keyboard.press('Escape');
-    await expect(first.getByText('Vedi Disponibilità Campi')).toBeHidden();
+    await expect(first.getByText(COURT_SEARCH.showCourts)).toBeHidden();
     await expect(first.getByText(HINT)).toBeVisible();
-    await first.getByRole('button', { name: 'Apri i filtri' }).click();
+    await first.getByRole('button', { name: COURT_SEARCH.openFilters }).click();
 
     let day = '';
     for (const page of [first, second]) {
-      if (page === second) await page.getByRole('button', { name: 'Prenota un campo' }).click();
+      if (page === second) await page.getByRole('button', { name: DASHBOARD.bookCourt }).click();
       day = await openSlotSummary(page, EIGHT_PM, SECOND_DAY, CENTRALE_EIGHT_PM);
     }
 
     await bookingButton(first).click();
     await expect(first.getByText(COURT_BOOKED)).toBeVisible();
-    await first.getByRole('button', { name: 'Vai al profilo' }).click();
+    await first.getByRole('button', { name: SLOT_SUMMARY.toProfile }).click();
     await first.getByRole('tab', { name: /Home/ }).click();
-    await first.getByRole('button', { name: 'Prenota un campo' }).click();
+    await first.getByRole('button', { name: DASHBOARD.bookCourt }).click();
     await askForDays(first, { start: '20:00', end: '20:30', type: 'Entrambi' });
     await pickDay(first, day);
     await expect(first.getByRole('button', { name: /^Prenota Campo/ }).first()).toBeVisible();
@@ -104,7 +106,7 @@ test.describe('booking a court', () => {
     await bookingButton(second).click();
     await expect(second.getByText('Questo campo è già stato prenotato.')).toBeVisible();
     await expect(second.getByText(COURT_BOOKED)).toHaveCount(0);
-    await expect(second.getByText('Riepilogo Prenotazione')).toBeVisible();
+    await expect(second.getByText(SLOT_SUMMARY.heading)).toBeVisible();
   });
 
   test('an evaluated member creates a public match that another evaluated member can find', async ({
@@ -119,17 +121,17 @@ test.describe('booking a court', () => {
     expect(atCentrale(await openMatchesFor(finder, range))).toHaveLength(0);
 
     const page = await signedInPage(browser, evaluated.email);
-    await page.getByRole('button', { name: 'Crea Nuova' }).click();
+    await page.getByRole('button', { name: DASHBOARD.create }).click();
     await openSlotSummary(
       page,
       { start: '21:30', end: '21:30', type: 'Indoor' },
       SECOND_DAY,
       'Prenota Campo Centrale alle 21:30',
     );
-    const privateMatch = page.getByRole('radio', { name: 'Partita Privata' });
+    const privateMatch = page.getByRole('radio', { name: DETAILS.privateMatch });
     await expect(privateMatch).toBeChecked();
-    await page.getByRole('radio', { name: 'Partita Pubblica' }).click();
-    await expect(page.getByRole('radio', { name: 'Partita Pubblica' })).toBeChecked();
+    await page.getByRole('radio', { name: DETAILS.publicMatch }).click();
+    await expect(page.getByRole('radio', { name: DETAILS.publicMatch })).toBeChecked();
     await bookingButton(page).click();
     await expect(page.getByText(COURT_BOOKED)).toBeVisible();
 

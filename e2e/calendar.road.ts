@@ -4,6 +4,10 @@ import type { Browser, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
 import { demoMember } from '../server/seed';
+import { WELCOME } from '../src/accounts/texts';
+import { CALENDAR } from '../src/calendar/texts';
+import { PUBLIC_RECAP } from '../src/matches/texts';
+import { CONFIRM, DETAILS, SHARING } from '../src/ui/texts';
 import { signedInPage } from './support/bookingSteps';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
@@ -76,12 +80,12 @@ test.describe('a booking in the calendar, a match shared by link', () => {
     const page = await signedInPage(browser, marco.email);
     await bookingsTab(page);
     await page.getByRole('button', { name: /^Apri la prenotazione privata delle 17:00/ }).click();
-    await expect(page.getByText('Partita Privata')).toBeVisible();
+    await expect(page.getByText(DETAILS.privateMatch)).toBeVisible();
     const bookingId = bookingIdOf(page);
     await page.screenshot({ path: `${SHOTS}/private-recap.png`, fullPage: true });
 
     const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Aggiungi al calendario' }).click();
+    await page.getByRole('button', { name: CALENDAR.add }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe(`prenotazione-${bookingId}.ics`);
     const text = readFileSync(await download.path(), 'utf8');
@@ -97,7 +101,7 @@ test.describe('a booking in the calendar, a match shared by link', () => {
     expect(inRome(event.startDate.toJSDate())).toEqual({ date: romeDay(5), time: '17:00' });
     expect(inRome(event.endDate.toJSDate())).toEqual({ date: romeDay(5), time: '18:30' });
     // The browser hands the file over and the recap stays as it was.
-    await expect(page.getByText('Partita Privata')).toBeVisible();
+    await expect(page.getByText(DETAILS.privateMatch)).toBeVisible();
   });
 
   test('a shared link, opened signed out, leads to the join recap after sign-in', async ({
@@ -116,13 +120,13 @@ test.describe('a booking in the calendar, a match shared by link', () => {
     });
     await bookingsTab(page);
     await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
-    await expect(page.getByText('Prenotazione Confermata')).toBeVisible();
+    await expect(page.getByText(DETAILS.confirmed)).toBeVisible();
     const bookingId = bookingIdOf(page);
-    await expect(page.getByRole('button', { name: 'Aggiungi al calendario' })).toBeVisible();
+    await expect(page.getByRole('button', { name: CALENDAR.add })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/public-recap.png`, fullPage: true });
 
-    await page.getByRole('button', { name: 'Condividi partita' }).click();
-    await expect(page.getByText('Link copiato negli appunti')).toBeVisible();
+    await page.getByRole('button', { name: PUBLIC_RECAP.share }).click();
+    await expect(page.getByText(SHARING.copied)).toBeVisible();
     const message = await page.evaluate(() => navigator.clipboard.readText());
     expect(message).toContain('Campo Blu');
     expect(message).toContain('19:00–20:30');
@@ -132,21 +136,21 @@ test.describe('a booking in the calendar, a match shared by link', () => {
 
     const friend = await signedOutPage(browser);
     await friend.goto(link);
-    await expect(friend.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(friend.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await signInFromWelcome(friend, giulia.email, DEMO_PASSWORD);
-    await expect(friend.getByText('Clicca un’icona vuota per partecipare al match.')).toBeVisible();
+    await expect(friend.getByText(PUBLIC_RECAP.joinHint)).toBeVisible();
     await expect(friend).toHaveURL(link);
     await expect(friend.getByRole('main').getByText('Campo Blu')).toBeVisible();
     // Not in the match yet: nothing to put in the calendar.
-    await expect(friend.getByRole('button', { name: 'Condividi partita' })).toBeVisible();
-    await expect(friend.getByRole('button', { name: 'Aggiungi al calendario' })).toHaveCount(0);
+    await expect(friend.getByRole('button', { name: PUBLIC_RECAP.share })).toBeVisible();
+    await expect(friend.getByRole('button', { name: CALENDAR.add })).toHaveCount(0);
     await friend.screenshot({ path: `${SHOTS}/join-recap.png`, fullPage: true });
 
     await friend.getByRole('button', { name: /^Squadra B, posto 2, .*libero$/ }).click();
-    await friend.getByRole('button', { name: 'Conferma', exact: true }).click();
+    await friend.getByRole('button', { name: CONFIRM, exact: true }).click();
     await expect(friend.getByRole('button', { name: 'Squadra B, posto 2, ME' })).toBeVisible();
     const downloading = friend.waitForEvent('download');
-    await friend.getByRole('button', { name: 'Aggiungi al calendario' }).click();
+    await friend.getByRole('button', { name: CALENDAR.add }).click();
     const joined = new ICAL.Component(
       ICAL.parse(readFileSync(await (await downloading).path(), 'utf8')),
     ).getAllSubcomponents('vevent');

@@ -2,6 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { COURT_BOOKED } from '../src/booking/texts';
+import { DASHBOARD } from '../src/member/texts';
+import { DETAILS } from '../src/ui/texts';
 import { bookingButton, openSlotSummary, signedInPage } from './support/bookingSteps';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
@@ -102,17 +105,17 @@ test.describe('the staff console', () => {
     // the member, in the app: now evaluated, so the summary offers a public match
     const app = await signedInPage(browser, pending.email);
     // an evaluated member's home offers to open a match
-    await app.getByRole('button', { name: 'Crea Nuova' }).click();
+    await app.getByRole('button', { name: DASHBOARD.create }).click();
     await openSlotSummary(
       app,
       { start: '21:30', end: '21:30', type: 'Indoor' },
       1,
       'Prenota Campo Centrale alle 21:30',
     );
-    await app.getByRole('radio', { name: 'Partita Pubblica' }).click();
-    await expect(app.getByRole('radio', { name: 'Partita Pubblica' })).toBeChecked();
+    await app.getByRole('radio', { name: DETAILS.publicMatch }).click();
+    await expect(app.getByRole('radio', { name: DETAILS.publicMatch })).toBeChecked();
     await bookingButton(app).click();
-    await expect(app.getByText('Campo Prenotato!')).toBeVisible();
+    await expect(app.getByText(COURT_BOOKED)).toBeVisible();
 
     // the admin's registry shows the coach's account and the evaluation
     await admin

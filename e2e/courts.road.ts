@@ -4,6 +4,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { COURT_BOOKED } from '../src/booking/texts';
+import { DASHBOARD } from '../src/member/texts';
+import { DETAILS, FILTERS } from '../src/ui/texts';
 import {
   apiSignIn,
   askForDays,
@@ -111,9 +114,9 @@ test.describe('the club keeps its courts', () => {
 
     // another member looking for an indoor court tomorrow evening sees Campo Blu only
     const other = await signedInPage(browser, elena.email);
-    await other.getByRole('button', { name: 'Prenota un campo' }).click();
+    await other.getByRole('button', { name: DASHBOARD.bookCourt }).click();
     await askForDays(other, { start: '18:30', end: '23:00', type: 'Indoor' });
-    await other.getByRole('combobox', { name: 'Filtra per data' }).click();
+    await other.getByRole('combobox', { name: FILTERS.byDate }).click();
     await other.getByRole('menuitem', { name: /^Domani,/ }).click();
     await expect(other.getByRole('button', { name: 'Prenota Campo Blu alle 19:00' })).toBeVisible();
     await expect(other.getByRole('button', { name: /^Prenota Campo Centrale/ })).toHaveCount(0);
@@ -156,8 +159,8 @@ test.describe('the club keeps its courts', () => {
     await page
       .getByRole('button', { name: `Apri la prenotazione privata delle ${soon?.start_time}` })
       .click();
-    await expect(page.getByText('Partita Privata')).toBeVisible();
-    await page.getByRole('button', { name: 'Cancella Prenotazione' }).click();
+    await expect(page.getByText(DETAILS.privateMatch)).toBeVisible();
+    await page.getByRole('button', { name: DETAILS.cancelBooking }).click();
     await expect(
       page.getByText("Non è più possibile cancellare: mancano meno di 24 ore all'inizio."),
     ).toBeVisible();
@@ -176,7 +179,7 @@ test.describe('the club keeps its courts', () => {
   }) => {
     void club;
     const page = await signedInPage(browser, elena.email);
-    await page.getByRole('button', { name: 'Prenota un campo' }).click();
+    await page.getByRole('button', { name: DASHBOARD.bookCourt }).click();
     await openSlotSummary(
       page,
       { start: '20:00', end: '20:00', type: 'Indoor' },
@@ -184,7 +187,7 @@ test.describe('the club keeps its courts', () => {
       'Prenota Campo Centrale alle 20:00',
     );
     await bookingButton(page).click();
-    await expect(page.getByText('Campo Prenotato!')).toBeVisible();
+    await expect(page.getByText(COURT_BOOKED)).toBeVisible();
     const me = await apiSignIn(elena.email);
     const mine = (await api('grounds/get-my-fields', { user_id: me.id }, me.token)) as {
       date: string;

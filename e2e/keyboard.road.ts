@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { ENTER_PASSWORD, REGISTRATION, SIGN_IN, WELCOME } from '../src/accounts/texts';
+import { CONFIRM_BOOKING } from '../src/booking/texts';
+import { BACK, DETAILS, FIELDS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';
 
@@ -17,10 +20,10 @@ async function pressWithKey(target: Locator, key: string): Promise<void> {
 
 async function openWelcome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
 }
 
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Log in' });
+const loginButton = (page: Page) => page.getByRole('button', { name: SIGN_IN.send });
 
 test.describe('keyboard', () => {
   for (const [name, key] of KEYS) {
@@ -30,26 +33,26 @@ test.describe('keyboard', () => {
     }) => {
       void club;
       await openWelcome(page);
-      await pressWithKey(page.getByRole('button', { name: 'Crea un profilo' }), key);
-      await expect(page.getByPlaceholder('Inserisci il tuo Nome')).toBeVisible();
-      await pressWithKey(page.getByRole('button', { name: 'Indietro' }), key);
-      await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+      await pressWithKey(page.getByRole('button', { name: WELCOME.register }), key);
+      await expect(page.getByPlaceholder(REGISTRATION.firstNamePlaceholder)).toBeVisible();
+      await pressWithKey(page.getByRole('button', { name: BACK }), key);
+      await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
 
-      await pressWithKey(page.getByRole('link', { name: 'Possiedo già un account' }), key);
+      await pressWithKey(page.getByRole('link', { name: WELCOME.signIn }), key);
       await expect(loginButton(page)).toBeVisible();
 
-      const password = page.getByPlaceholder('Inserisci Password');
+      const password = page.getByPlaceholder(ENTER_PASSWORD);
       await expect(password).toHaveAttribute('type', 'password');
       await pressWithKey(page.getByRole('button', { name: /Mostra/ }), key);
       await expect(password).not.toHaveAttribute('type', 'password');
 
-      await pressWithKey(page.getByRole('link', { name: 'Password dimenticata?' }), key);
-      await expect(page.getByPlaceholder('Email', { exact: true })).toBeVisible();
+      await pressWithKey(page.getByRole('link', { name: SIGN_IN.forgot }), key);
+      await expect(page.getByPlaceholder(FIELDS.email, { exact: true })).toBeVisible();
       await page.goBack();
       await expect(loginButton(page)).toBeVisible();
 
-      await pressWithKey(page.getByRole('button', { name: 'Indietro' }), key);
-      await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+      await pressWithKey(page.getByRole('button', { name: BACK }), key);
+      await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
       // A held key presses once: the welcome screen is still the one shown.
       await expect(page).toHaveURL(/\/benvenuto$|\/$/);
     });
@@ -77,10 +80,10 @@ test.describe('keyboard', () => {
     // By the keyboard alone, from the top of the page.
     for (let tab = 0; tab < 10; tab += 1) {
       await page.keyboard.press('Tab');
-      if ((await ring())?.name === 'Possiedo già un account') break;
+      if ((await ring())?.name === WELCOME.signIn) break;
     }
     expect(await ring()).toEqual({
-      name: 'Possiedo già un account',
+      name: WELCOME.signIn,
       outlineWidth: 3,
       outlineStyle: 'solid',
       outlineColor: 'rgb(22, 22, 22)',
@@ -105,10 +108,10 @@ test.describe('keyboard', () => {
       if (order.includes(name)) break;
       order.push(name);
     }
-    const booking = order.indexOf('Conferma Prenotazione');
-    expect(order.indexOf('Partita Privata')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('Partita Pubblica')).toBeGreaterThan(order.indexOf('Partita Privata'));
-    expect(booking).toBeGreaterThan(order.indexOf('Partita Pubblica'));
-    expect(order.filter((name) => name === 'Conferma Prenotazione')).toHaveLength(1);
+    const booking = order.indexOf(CONFIRM_BOOKING);
+    expect(order.indexOf(DETAILS.privateMatch)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(DETAILS.publicMatch)).toBeGreaterThan(order.indexOf(DETAILS.privateMatch));
+    expect(booking).toBeGreaterThan(order.indexOf(DETAILS.publicMatch));
+    expect(order.filter((name) => name === CONFIRM_BOOKING)).toHaveLength(1);
   });
 });

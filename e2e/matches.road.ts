@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
-import { MY_BOOKINGS } from '../src/member/texts';
+import { FINDER, placeLabel, PLAYER_CARD } from '../src/matches/texts';
+import { DASHBOARD, MY_BOOKINGS } from '../src/member/texts';
+import { CLOSE, CONFIRM, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
@@ -14,8 +16,8 @@ const elena = demoMember('elena');
 
 /** "Conferma" of the join panel, once its slide-in has settled on one panel. */
 async function confirmJoin(page: Page): Promise<void> {
-  await expect(page.getByText('Attenzione!')).toHaveCount(1);
-  const confirm = page.getByRole('button', { name: 'Conferma' });
+  await expect(page.getByText(JOIN_CONFIRM.heading)).toHaveCount(1);
+  const confirm = page.getByRole('button', { name: CONFIRM });
   await expect(confirm).toHaveCount(1);
   await confirm.click();
 }
@@ -31,7 +33,7 @@ function place(page: Page, team: 'A' | 'B', position: 1 | 2, who: string) {
   const name =
     who === 'libero'
       ? new RegExp(`^Squadra ${team}, posto ${position}, Giocatore \\d, libero$`)
-      : `Squadra ${team}, posto ${position}, ${who}`;
+      : placeLabel(team, position, who);
   return page.getByRole('button', { name, exact: true });
 }
 
@@ -63,16 +65,16 @@ async function apiSession(email: string) {
 
 /** From Home to the open matches of the first date that has any between the two times. */
 async function findOpenMatches(page: Page, from: string, to: string): Promise<void> {
-  await page.getByRole('button', { name: 'Partecipa' }).click();
-  await expect(page.getByText('Filtra le partite')).toBeVisible();
-  await page.getByLabel('Ora di inizio').selectOption(from);
-  await page.getByLabel('Ora di fine').selectOption(to);
-  await page.getByRole('button', { name: 'Conferma' }).click();
-  const face = page.getByRole('combobox', { name: 'Filtra per data' });
-  await expect(face).not.toContainText('Non trovato');
+  await page.getByRole('button', { name: DASHBOARD.join }).click();
+  await expect(page.getByText(FINDER.filterHeading)).toBeVisible();
+  await page.getByLabel(FILTERS.startTime).selectOption(from);
+  await page.getByLabel(FILTERS.endTime).selectOption(to);
+  await page.getByRole('button', { name: CONFIRM }).click();
+  const face = page.getByRole('combobox', { name: FILTERS.byDate });
+  await expect(face).not.toContainText(FILTERS.notFound);
   await face.click();
   await page.getByRole('menuitem').first().click();
-  await expect(page.getByText('Filtra le partite')).toHaveCount(0);
+  await expect(page.getByText(FINDER.filterHeading)).toHaveCount(0);
 }
 
 test.describe('joining a match', () => {
@@ -90,7 +92,7 @@ test.describe('joining a match', () => {
     await expect(row).toHaveCount(1);
     await row.click();
 
-    await expect(page.getByText('Tipologia', { exact: true })).toBeVisible();
+    await expect(page.getByText(DETAILS.courtType, { exact: true })).toBeVisible();
     await expect(place(page, 'A', 1, 'Giulia')).toBeVisible();
     await expect(place(page, 'B', 1, 'Paolo')).toBeVisible();
     await place(page, 'A', 2, 'libero').click();
@@ -120,11 +122,11 @@ test.describe('managing players', () => {
     await signIn(page, marco.email);
     await page.getByRole('tab', { name: /Partite/ }).click();
     await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
-    await expect(page.getByText('Prenotazione Confermata')).toBeVisible();
+    await expect(page.getByText(DETAILS.confirmed)).toBeVisible();
     await place(page, 'A', 2, 'Luca').click();
-    await expect(page.getByText('Partite Giocate')).toBeVisible();
+    await expect(page.getByText(FIELDS.matchesPlayed)).toBeVisible();
     const removes = countRequests(page, 'grounds/remove-participant');
-    await page.getByRole('button', { name: 'Disisvrivi dalla partita' }).click();
+    await page.getByRole('button', { name: PLAYER_CARD.remove }).click();
     await expect(page.getByText('Giocatore tolto dalla partita.')).toBeVisible();
     await expect(place(page, 'A', 1, 'ME')).toBeVisible();
     await expect(page.getByRole('button', { name: /Luca/ })).toHaveCount(0);
@@ -139,9 +141,9 @@ test.describe('managing players', () => {
     await page.getByRole('tab', { name: /Partite/ }).click();
     await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
     await expect(place(page, 'B', 1, 'ME')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Cancella Prenotazione' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: DETAILS.cancelBooking })).toHaveCount(0);
     await place(page, 'B', 1, 'ME').click();
-    await page.getByRole('button', { name: 'Disisvrivi dalla partita' }).click();
+    await page.getByRole('button', { name: PLAYER_CARD.remove }).click();
     await expect(page.getByText('Hai lasciato la partita.')).toBeVisible();
     await expect(place(page, 'A', 1, 'Marco')).toBeVisible();
     await expect(place(page, 'B', 1, 'libero')).toBeVisible();
@@ -181,26 +183,26 @@ test.describe('cancelling', () => {
     expect(await openFor()).toHaveLength(1);
 
     await signIn(page, giulia.email);
-    await page.getByRole('button', { name: 'Partecipa' }).click();
-    await page.getByRole('button', { name: 'Conferma' }).click();
-    await page.getByRole('combobox', { name: 'Filtra per data' }).click();
+    await page.getByRole('button', { name: DASHBOARD.join }).click();
+    await page.getByRole('button', { name: CONFIRM }).click();
+    await page.getByRole('combobox', { name: FILTERS.byDate }).click();
     await page.getByRole('menuitem').first().click();
-    await page.getByRole('tab', { name: 'Le mie partite' }).click();
+    await page.getByRole('tab', { name: FINDER.mine }).click();
     const mine = page.getByRole('button', { name: /^Apri la partita del .* alle 18:30/ });
     await expect(mine).toHaveCount(1);
     await mine.click();
     await expect(place(page, 'A', 1, 'ME')).toBeVisible();
-    await page.getByRole('button', { name: 'Cancella Prenotazione' }).click();
+    await page.getByRole('button', { name: DETAILS.cancelBooking }).click();
 
-    await expect(page.getByRole('heading', { name: 'Le mie partite' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: FINDER.mine })).toBeVisible();
     await expect(mine).toHaveCount(0);
     await expect(
       page.getByRole('button', { name: /^Apri la partita del .* alle 18:00/ }),
     ).toHaveCount(1);
     expect(await openFor()).toHaveLength(0);
 
-    await page.getByRole('button', { name: 'Filtri' }).click();
-    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await page.getByRole('button', { name: FINDER.filters }).click();
+    await page.getByRole('button', { name: CLOSE }).click();
     await page.getByRole('tab', { name: /Partite/ }).click();
     await expect(
       page.getByRole('button', { name: /^Apri la partita pubblica delle 18:00/ }),
@@ -219,9 +221,9 @@ test.describe('cancelling', () => {
     await page.getByRole('tab', { name: /Partite/ }).click();
     const row = page.getByRole('button', { name: /^Apri la prenotazione privata delle 17:00/ });
     await row.click();
-    await expect(page.getByText('Partita Privata')).toBeVisible();
-    await expect(page.getByText('Prezzo totale')).toBeVisible();
-    await page.getByRole('button', { name: 'Cancella Prenotazione' }).click();
+    await expect(page.getByText(DETAILS.privateMatch)).toBeVisible();
+    await expect(page.getByText(DETAILS.totalPrice)).toBeVisible();
+    await page.getByRole('button', { name: DETAILS.cancelBooking }).click();
     await expect(page.getByText('Prenotazione annullata.')).toBeVisible();
     await expect(page.getByRole('heading', { name: MY_BOOKINGS })).toBeVisible();
     await expect(row).toHaveCount(0);

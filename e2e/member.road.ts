@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { WELCOME } from '../src/accounts/texts';
 import { ClubContacts } from '../src/config/settings';
-import { EVALUATION_BUTTON, EVALUATION_TITLE, INVITE_FRIENDS, MY_BOOKINGS } from '../src/member/texts';
+import { CONTACTS, DASHBOARD, EDITOR, EVALUATION_BUTTON, EVALUATION_TITLE, INVITE_FRIENDS, MY_BOOKINGS, PROFILE } from '../src/member/texts';
+import { CLOSE, FIELDS, MATCH_ROW } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -30,9 +32,9 @@ test.describe('dashboard', () => {
   test('offers each evaluation state its own actions', async ({ page, club }) => {
     void club;
     const cases = [
-      [evaluated, ['Partecipa', 'Crea Nuova', INVITE_FRIENDS], ['Prenota un campo']],
-      [notEvaluated, ['Prenota un campo', EVALUATION_BUTTON], ['Partecipa']],
-      [pending, ['Prenota un campo', EVALUATION_BUTTON], ['Partecipa']],
+      [evaluated, [DASHBOARD.join, DASHBOARD.create, INVITE_FRIENDS], [DASHBOARD.bookCourt]],
+      [notEvaluated, [DASHBOARD.bookCourt, EVALUATION_BUTTON], [DASHBOARD.join]],
+      [pending, [DASHBOARD.bookCourt, EVALUATION_BUTTON], [DASHBOARD.join]],
     ] as const;
     for (const [member, shown, absent] of cases) {
       await page.evaluate(() => window.localStorage.clear()).catch(() => undefined);
@@ -85,11 +87,11 @@ test.describe('profile', () => {
     void club;
     await signIn(page, evaluated.email);
     await page.getByRole('tab', { name: /Profilo/ }).click();
-    await page.getByRole('button', { name: 'Modifica Profilo' }).click();
-    const name = page.getByLabel('Nome', { exact: true });
+    await page.getByRole('button', { name: PROFILE.edit }).click();
+    const name = page.getByLabel(FIELDS.firstName, { exact: true });
     await expect(name).toHaveValue(evaluated.firstName);
     await name.fill('Marcello');
-    await page.getByRole('button', { name: 'Salva Informazioni' }).click();
+    await page.getByRole('button', { name: EDITOR.save }).click();
     await expect(page.getByText('Ciao Marcello', { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: /Home/ }).click();
     await expect(page.getByText('Ciao Marcello,')).toBeVisible();
@@ -120,8 +122,8 @@ test.describe('profile', () => {
     });
     await signIn(page, evaluated.email);
     await page.getByRole('tab', { name: /Profilo/ }).click();
-    await page.getByRole('button', { name: 'Contattaci' }).click();
-    const heading = page.getByText('Contatti', { exact: true });
+    await page.getByRole('button', { name: PROFILE.contact }).click();
+    const heading = page.getByText(CONTACTS.heading, { exact: true });
     await expect(heading).toBeVisible();
 
     const rows = page.getByRole('link');
@@ -144,7 +146,7 @@ test.describe('profile', () => {
     ]);
     // Tapped again only if that first tap never reached the page.
     await expect(async () => {
-      await page.getByRole('button', { name: 'Chiudi' }).click({ timeout: 1000 });
+      await page.getByRole('button', { name: CLOSE }).click({ timeout: 1000 });
       await expect(heading).toHaveCount(0, { timeout: 1000 });
     }).toPass({ timeout: 10_000 });
   });
@@ -153,10 +155,10 @@ test.describe('profile', () => {
     void club;
     await signIn(page, evaluated.email);
     await page.getByRole('tab', { name: /Profilo/ }).click();
-    await page.getByRole('button', { name: 'Esci' }).click();
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await page.getByRole('button', { name: PROFILE.signOut }).click();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
   });
 });
@@ -175,11 +177,11 @@ test.describe('bookings', () => {
     expect(publicCount).toBeGreaterThan(0);
     expect(bookings.length - publicCount).toBeGreaterThan(0);
     await expect(page.getByText(MY_BOOKINGS, { exact: true })).toBeVisible();
-    await expect(page.getByText('Pubblica', { exact: true })).toHaveCount(publicCount);
-    await expect(page.getByText('Privata', { exact: true })).toHaveCount(
+    await expect(page.getByText(MATCH_ROW.public, { exact: true })).toHaveCount(publicCount);
+    await expect(page.getByText(MATCH_ROW.private, { exact: true })).toHaveCount(
       bookings.length - publicCount,
     );
-    await expect(page.getByText('Posti Liberi')).toHaveCount(publicCount);
+    await expect(page.getByText(MATCH_ROW.freePlaces)).toHaveCount(publicCount);
     await expect(page.getByText(bookings[0].format_date).first()).toBeVisible();
   });
 });

@@ -1,13 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { WELCOME } from '../src/accounts/texts';
+import { CANCEL_FAILED } from '../src/matches/texts';
 import { MY_BOOKINGS } from '../src/member/texts';
+import { DETAILS, OFFLINE } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
 
 const marco = demoMember('marco');
-const FAILED = 'non è riuscito ad annullare la partita';
+const FAILED = CANCEL_FAILED;
 // A long toast and the pause after it, with room for a slow machine.
 const TURN = { timeout: 10_000 };
 
@@ -40,19 +43,19 @@ test('"Sei offline" shows while the browser has no connection and goes when it r
 }) => {
   void club;
   await page.goto('/');
-  await expect(page.getByText('Possiedo già un account')).toBeVisible();
-  await expect(page.getByText('Sei offline')).toHaveCount(0);
+  await expect(page.getByText(WELCOME.signIn)).toBeVisible();
+  await expect(page.getByText(OFFLINE)).toHaveCount(0);
   await context.setOffline(true);
-  await expect(page.getByText('Sei offline')).toBeVisible();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
   await context.setOffline(false);
-  await expect(page.getByText('Sei offline')).toHaveCount(0);
+  await expect(page.getByText(OFFLINE)).toHaveCount(0);
 
   await signInFromWelcome(page, marco.email, DEMO_PASSWORD);
   await expectHomeTab(page);
   await context.setOffline(true);
-  await expect(page.getByText('Sei offline')).toBeVisible();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
   await context.setOffline(false);
-  await expect(page.getByText('Sei offline')).toHaveCount(0);
+  await expect(page.getByText(OFFLINE)).toHaveCount(0);
 });
 
 test('a refused private cancellation shows the server message, then the failure text', async ({
@@ -68,7 +71,7 @@ test('a refused private cancellation shows the server message, then the failure 
     on.getByRole('button', { name: /^Apri la prenotazione privata delle 17:00/ });
   await page.getByRole('tab', { name: /Partite/ }).click();
   await row(page).click();
-  await expect(page.getByText('Prezzo totale')).toBeVisible();
+  await expect(page.getByText(DETAILS.totalPrice)).toBeVisible();
 
   // The same booking is cancelled in a second tab first, so the server refuses this one.
   const other = await context.newPage();
@@ -76,11 +79,11 @@ test('a refused private cancellation shows the server message, then the failure 
   await expectHomeTab(other);
   await other.getByRole('tab', { name: /Partite/ }).click();
   await row(other).click();
-  await other.getByRole('button', { name: 'Cancella Prenotazione' }).click();
+  await other.getByRole('button', { name: DETAILS.cancelBooking }).click();
   await expect(other.getByRole('heading', { name: MY_BOOKINGS })).toBeVisible();
   await other.close();
 
-  await page.getByRole('button', { name: 'Cancella Prenotazione' }).click();
+  await page.getByRole('button', { name: DETAILS.cancelBooking }).click();
   const refusal = page.getByRole('alert').filter({ hasText: 'Questa partita non esiste più.' });
   await expect(refusal).toBeVisible();
   // Once it has slid in.
@@ -89,5 +92,5 @@ test('a refused private cancellation shows the server message, then the failure 
   await expect(page.getByText(FAILED)).toHaveCount(0);
   await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible(TURN);
   await expect(page.getByText('Questa partita non esiste più.')).toHaveCount(0);
-  await expect(page.getByText('Prezzo totale')).toBeVisible();
+  await expect(page.getByText(DETAILS.totalPrice)).toBeVisible();
 });

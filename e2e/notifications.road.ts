@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { COURT_BOOKED } from '../src/booking/texts';
+import { DASHBOARD } from '../src/member/texts';
+import { AGO } from '../src/notifications/texts';
+import { CONFIRM, DETAILS } from '../src/ui/texts';
 import {
   apiSignIn,
   bookingButton,
@@ -34,11 +38,11 @@ test.describe("the club's notifications", () => {
     // Member A books a public match in one tab.
     const a = await signedInPage(browser, booker.email);
     await expect(a.getByRole('button', { name: /^Notifiche/ })).toBeVisible();
-    await a.getByRole('button', { name: 'Crea Nuova' }).click();
+    await a.getByRole('button', { name: DASHBOARD.create }).click();
     await openSlotSummary(a, LATE, SECOND_DAY, 'Prenota Campo Centrale alle 21:30');
-    await a.getByRole('radio', { name: 'Partita Pubblica' }).click();
+    await a.getByRole('radio', { name: DETAILS.publicMatch }).click();
     await bookingButton(a).click();
-    await expect(a.getByText('Campo Prenotato!')).toBeVisible();
+    await expect(a.getByText(COURT_BOOKED)).toBeVisible();
 
     // Member B opens it in another tab and takes a free place.
     const found = (
@@ -52,9 +56,9 @@ test.describe("the club's notifications", () => {
     const bookingId = found[0]!.booking_id;
     const b = await signedInPage(browser, joiner.email);
     await b.goto(`/partite/${bookingId}`);
-    await expect(b.getByText('Tipologia', { exact: true })).toBeVisible();
+    await expect(b.getByText(DETAILS.courtType, { exact: true })).toBeVisible();
     await freePlace(b).first().click();
-    await b.getByRole('button', { name: 'Conferma' }).click();
+    await b.getByRole('button', { name: CONFIRM }).click();
     await expect(b.getByRole('button', { name: /, ME$/ })).toBeVisible();
 
     // Back on A's dashboard, the bell counts it and the list names who joined.
@@ -68,12 +72,12 @@ test.describe("the club's notifications", () => {
       name: /^Giulia si è unito alla tua partita .*, non letta$/,
     });
     await expect(row).toBeVisible();
-    await expect(row).toContainText('adesso');
+    await expect(row).toContainText(AGO.now);
     await row.click();
 
     // The booker's own recap, as the bookings list opens it.
     await expect(a).toHaveURL(new RegExp(`/le-mie-partite/${bookingId}$`));
-    await expect(a.getByText('Prenotazione Confermata')).toBeVisible();
+    await expect(a.getByText(DETAILS.confirmed)).toBeVisible();
     await expect(
       a.getByRole('button', { name: /^Squadra [AB], posto [12], Giulia$/ }),
     ).toBeVisible();

@@ -1,5 +1,8 @@
 import { demoMember } from '../server/seed';
+import { PROFILE } from '../src/member/texts';
+import { PICTURE } from '../src/pictures/texts';
 import { REMINDERS_SWITCH } from '../src/reminders/texts';
+import { FIELDS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -17,14 +20,14 @@ test('"Cambia immagine" uploads a new picture and the profile shows it, after a 
   await expectHomeTab(page);
   await page.getByRole('tab', { name: /Profilo/ }).click();
 
-  const profilePicture = page.getByRole('img', { name: 'Immagine profilo' }).locator('img');
+  const profilePicture = page.getByRole('img', { name: FIELDS.picture }).locator('img');
   const before = await profilePicture.getAttribute('src');
   expect(before).toBeTruthy();
   // The web build keeps no reminders, so it offers no switch for them.
   await expect(page.getByText(REMINDERS_SWITCH)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
-  const editorPicture = page.getByRole('img', { name: 'Immagine profilo' }).locator('img');
+  await page.getByRole('button', { name: PROFILE.edit }).click();
+  const editorPicture = page.getByRole('img', { name: FIELDS.picture }).locator('img');
   await expect(editorPicture).toHaveAttribute('src', before ?? '');
 
   const picture = await smallJpeg(page);
@@ -32,7 +35,7 @@ test('"Cambia immagine" uploads a new picture and the profile shows it, after a 
   const upload = page.waitForResponse((r) =>
     r.url().endsWith('/api/web/user/update-profile-picture'),
   );
-  await page.getByRole('button', { name: 'Cambia immagine' }).click();
+  await page.getByRole('button', { name: PICTURE.change }).click();
   await (await chooser).setFiles({ name: 'nuova.jpg', mimeType: 'image/jpeg', buffer: picture });
   const reply = (await (await upload).json()) as { status?: string; avatar?: string };
   const sent = (await upload).request().postDataJSON() as { user_id: unknown; file_data: string };

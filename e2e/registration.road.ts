@@ -1,4 +1,6 @@
-import { ENTER_EMAIL, ENTER_PASSWORD } from '../src/accounts/texts';
+import { ENTER_EMAIL, ENTER_PASSWORD, REGISTRATION, WELCOME } from '../src/accounts/texts';
+import { PICTURE_STEP } from '../src/member/texts';
+import { CONTINUE } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { expectHomeTab } from './support/pages';
 import { smallJpeg } from './support/pictures';
@@ -9,27 +11,27 @@ test('a new member registers in two steps, adds a picture and reaches Home', asy
 }) => {
   void club;
   await page.goto('/');
-  await page.getByRole('button', { name: 'Crea un profilo' }).click();
+  await page.getByRole('button', { name: WELCOME.register }).click();
 
-  await page.getByPlaceholder('Inserisci il tuo Nome').fill('Chiara');
-  await page.getByPlaceholder('Inserisci il tuo Cognome').fill('Neri');
-  await page.getByPlaceholder('numero di telefono').fill('3471234567');
-  await page.getByRole('button', { name: 'Continua' }).click();
+  await page.getByPlaceholder(REGISTRATION.firstNamePlaceholder).fill('Chiara');
+  await page.getByPlaceholder(REGISTRATION.lastNamePlaceholder).fill('Neri');
+  await page.getByPlaceholder(REGISTRATION.phonePlaceholder).fill('3471234567');
+  await page.getByRole('button', { name: CONTINUE }).click();
 
   await page.getByPlaceholder(ENTER_EMAIL).fill('chiara.neri@example.club');
   await page.getByPlaceholder(ENTER_PASSWORD, { exact: true }).fill('campo-centrale-1');
-  await page.getByPlaceholder('Inserisci Nuovamente la Password').fill('campo-centrale-1');
-  await page.getByRole('button', { name: 'Continua' }).click();
+  await page.getByPlaceholder(REGISTRATION.confirmPlaceholder).fill('campo-centrale-1');
+  await page.getByRole('button', { name: CONTINUE }).click();
 
   await expect(page.getByText('Ciao Chiara')).toBeVisible();
   const picture = await smallJpeg(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: "Scegli un'immagine profilo" }).click();
+  await page.getByRole('button', { name: PICTURE_STEP.choose }).click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
   await expect(page.locator('img[src^="data:image"]').first()).toBeAttached();
 
-  await page.getByRole('button', { name: 'Continua' }).click();
-  await expect(page.getByText('Profilo Creato!')).toBeVisible();
-  await page.getByRole('button', { name: 'Vai alla home' }).click();
+  await page.getByRole('button', { name: CONTINUE }).click();
+  await expect(page.getByText(PICTURE_STEP.created)).toBeVisible();
+  await page.getByRole('button', { name: PICTURE_STEP.home }).click();
   await expectHomeTab(page);
 });

@@ -1,3 +1,4 @@
+import { SIGN_IN, WELCOME } from '../src/accounts/texts';
 import { expect, seedDeviceStorage, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { CLUB_API } from './support/ports';
@@ -6,8 +7,8 @@ test.describe('start-up', () => {
   test('a fresh start shows the welcome screen', async ({ page, club }) => {
     void club;
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
-    await expect(page.getByText('Possiedo già un account')).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
+    await expect(page.getByText(WELCOME.signIn)).toBeVisible();
   });
 
   test('a start with a member record in storage shows the Home tab', async ({ page, club }) => {
@@ -27,7 +28,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Profilo/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Partite/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: WELCOME.register })).toHaveCount(0);
     await expect(page.getByText(`Ciao ${withPicture.firstName},`)).toBeVisible();
     // The tab icons are glyphs of the icon font, which the page has now loaded.
     await expect
@@ -53,7 +54,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await refreshed;
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
   });
 
@@ -65,11 +66,10 @@ test.describe('start-up', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     // The page notes when the welcome button is first laid out.
-    await page.addInitScript(() => {
+    await page.addInitScript((label) => {
       const observer = new MutationObserver(() => {
         const shown = [...document.querySelectorAll('[role="button"]')].some(
-          (element) =>
-            element.textContent === 'Crea un profilo' && element.getBoundingClientRect().height > 0,
+          (element) => element.textContent === label && element.getBoundingClientRect().height > 0,
         );
         if (shown) {
           (window as unknown as { shownAt: number }).shownAt = performance.now();
@@ -77,9 +77,9 @@ test.describe('start-up', () => {
         }
       });
       observer.observe(document, { childList: true, subtree: true });
-    });
+    }, WELCOME.register);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(fetched.filter((path) => path.endsWith('.ttf'))).toEqual([]);
     const rest = await page.evaluate(() => {
@@ -92,8 +92,8 @@ test.describe('start-up', () => {
     expect(rest).toHaveLength(1);
     expect(rest[0]).toBeGreaterThan(0);
 
-    await page.getByText('Possiedo già un account').click();
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await page.getByText(WELCOME.signIn).click();
+    await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
     expect(fetched.filter((path) => path.includes('restOfApp'))).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { CHECK_EMAIL_AND_PASSWORD } from '../src/accounts/texts';
+import { CHECK_EMAIL_AND_PASSWORD, SIGN_IN, WELCOME } from '../src/accounts/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
@@ -15,7 +15,7 @@ test.describe('sign-in', () => {
 
     await page.reload();
     await expectHomeTab(page);
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: WELCOME.register })).toHaveCount(0);
   });
 
   test('a refusal shows the server message, holds presses for 3 s, then sends again', async ({
@@ -30,13 +30,13 @@ test.describe('sign-in', () => {
     await expect(refusal).toBeVisible();
     expect(logins()).toBe(1);
 
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('button', { name: SIGN_IN.send }).click();
     await expect(page.getByText(CHECK_EMAIL_AND_PASSWORD)).toBeVisible();
     await expect(refusal).toHaveCount(0);
     expect(logins()).toBe(1);
 
     await page.waitForTimeout(3_100);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('button', { name: SIGN_IN.send }).click();
     await expect.poll(logins).toBe(2);
   });
 });

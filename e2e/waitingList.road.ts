@@ -6,12 +6,16 @@ import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
 import {
+  FINDER,
+  placeLabel,
   WAITING_JOIN,
   WAITING_LEAVE,
   WAITING_ROW,
   waitingAt,
   waitingRow,
 } from '../src/matches/texts';
+import { DASHBOARD } from '../src/member/texts';
+import { CONFIRM, FILTERS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
@@ -45,7 +49,7 @@ async function apiSession(email: string) {
 
 function place(page: Page, team: 'A' | 'B', position: 1 | 2, who: string) {
   return page.getByRole('button', {
-    name: `Squadra ${team}, posto ${position}, ${who}`,
+    name: placeLabel(team, position, who),
     exact: true,
   });
 }
@@ -78,12 +82,12 @@ test('a member waits for a full match, a player leaves, and the place, the list 
   await page.goto('/');
   await signInFromWelcome(page, giulia.email, DEMO_PASSWORD);
   await expectHomeTab(page);
-  await page.getByRole('button', { name: 'Partecipa' }).click();
-  await page.getByLabel('Ora di inizio').selectOption('19:00:00');
-  await page.getByLabel('Ora di fine').selectOption('19:30:00');
-  await page.getByRole('button', { name: 'Conferma' }).click();
-  const face = page.getByRole('combobox', { name: 'Filtra per data' });
-  await expect(face).not.toContainText('Non trovato');
+  await page.getByRole('button', { name: DASHBOARD.join }).click();
+  await page.getByLabel(FILTERS.startTime).selectOption('19:00:00');
+  await page.getByLabel(FILTERS.endTime).selectOption('19:30:00');
+  await page.getByRole('button', { name: CONFIRM }).click();
+  const face = page.getByRole('combobox', { name: FILTERS.byDate });
+  await expect(face).not.toContainText(FILTERS.notFound);
   await face.click();
   await page.getByRole('menuitem').first().click();
 
@@ -101,7 +105,7 @@ test('a member waits for a full match, a player leaves, and the place, the list 
 
   // Back in the finder, "Le mie partite" holds the match as one Giulia only waits for.
   await page.goBack();
-  await page.getByRole('tab', { name: 'Le mie partite' }).click();
+  await page.getByRole('tab', { name: FINDER.mine }).click();
   const waited = page.getByRole('button', {
     name: new RegExp(`alle 19:00, ${waitingRow(1).replace(/[()]/g, '\\$&')}$`),
   });
@@ -122,7 +126,7 @@ test('a member waits for a full match, a player leaves, and the place, the list 
 
   // Back in "Le mie partite", read again on focus, the match is one she plays in.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Le mie partite' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: FINDER.mine })).toBeVisible();
   const played = page.getByRole('button', { name: /alle 19:00, \d+ Posti Liberi$/ });
   await expect(played).toHaveCount(1);
   await expect(page.getByText(waitingRow(1))).toHaveCount(0);

@@ -1,13 +1,24 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
-import { NO_BOOKINGS } from '../src/member/texts';
+import { COURT_SEARCH } from '../src/booking/texts';
+import { FINDER } from '../src/matches/texts';
+import { DASHBOARD, EDITOR, NO_BOOKINGS, PROFILE } from '../src/member/texts';
+import {
+  CLUB_UNREACHABLE,
+  CONFIRM,
+  FIELDS,
+  FILTERS,
+  LOADING,
+  MATCH_ROW,
+  RETRY,
+} from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
 
 const marco = demoMember('marco');
-const UNREACHABLE = 'Impossibile raggiungere il club.';
+const UNREACHABLE = CLUB_UNREACHABLE;
 
 /** Every request to the path ends as a lost connection, until `restore` is called. */
 async function cutOff(page: Page, path: string): Promise<() => Promise<void>> {
@@ -47,23 +58,23 @@ test('the bookings list waits under the loader, says when the club cannot be rea
   await signIn(page);
   const release = await holdBack(page, 'grounds/get-my-fields');
   await page.getByRole('tab', { name: /Partite/ }).click();
-  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
   await expect(page.getByText(NO_BOOKINGS)).toHaveCount(0);
   await shot(page, 'bookings-waiting');
   await release();
-  await expect(page.getByText('Privata').first()).toBeVisible();
+  await expect(page.getByText(MATCH_ROW.private).first()).toBeVisible();
 
   const restore = await cutOff(page, 'grounds/get-my-fields');
   await page.getByRole('tab', { name: /Home/ }).click();
   await page.getByRole('tab', { name: /Partite/ }).click();
   // The list stays as it was, with the failure above it.
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
-  await expect(page.getByText('Privata').first()).toBeVisible();
+  await expect(page.getByText(MATCH_ROW.private).first()).toBeVisible();
   await shot(page, 'bookings-failed');
   await restore();
-  await page.getByRole('button', { name: 'Riprova' }).click();
+  await page.getByRole('button', { name: RETRY }).click();
   await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
-  await expect(page.getByText('Privata').first()).toBeVisible();
+  await expect(page.getByText(MATCH_ROW.private).first()).toBeVisible();
 });
 
 test('the dashboard says where its courts and fun fact could not be loaded, and "Riprova" loads each', async ({
@@ -78,9 +89,9 @@ test('the dashboard says where its courts and fun fact could not be loaded, and 
   await shot(page, 'dashboard-failed');
   await restoreCourts();
   await restoreFact();
-  await page.getByRole('button', { name: 'Riprova' }).first().click();
+  await page.getByRole('button', { name: RETRY }).first().click();
   await expect(page.getByText(/^€/).first()).toBeVisible();
-  await page.getByRole('button', { name: 'Riprova' }).click();
+  await page.getByRole('button', { name: RETRY }).click();
   await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
 });
 
@@ -90,45 +101,45 @@ test('the court panel shows its waits and failures in place of the days and of t
 }) => {
   void club;
   await signIn(page);
-  await page.getByRole('button', { name: 'Crea Nuova' }).click();
-  await expect(page.getByText('Vedi Disponibilità Campi')).toBeVisible();
+  await page.getByRole('button', { name: DASHBOARD.create }).click();
+  await expect(page.getByText(COURT_SEARCH.showCourts)).toBeVisible();
 
   const releaseDays = await holdBack(page, 'grounds/filter-fields');
-  await page.getByRole('button', { name: 'Conferma', exact: true }).click();
-  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
-  await expect(page.getByText('Non trovato')).toHaveCount(0);
+  await page.getByRole('button', { name: CONFIRM, exact: true }).click();
+  await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
+  await expect(page.getByText(FILTERS.notFound)).toHaveCount(0);
   await shot(page, 'court-days-waiting');
   await releaseDays();
-  await expect(page.getByRole('combobox', { name: 'Filtra per data' })).not.toHaveText(
-    'Non trovato',
+  await expect(page.getByRole('combobox', { name: FILTERS.byDate })).not.toHaveText(
+    FILTERS.notFound,
   );
 
   const restoreSlots = await cutOff(page, 'grounds/get-fields-by-date');
-  await page.getByRole('combobox', { name: 'Filtra per data' }).click();
+  await page.getByRole('combobox', { name: FILTERS.byDate }).click();
   await page.getByRole('menuitem').first().click();
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
-  await expect(page.getByText('Vedi Disponibilità Campi')).toBeVisible();
+  await expect(page.getByText(COURT_SEARCH.showCourts)).toBeVisible();
   await shot(page, 'court-slots-failed');
   await restoreSlots();
-  await page.getByRole('button', { name: 'Riprova' }).click();
-  await expect(page.getByText('Vedi Disponibilità Campi')).toBeHidden();
+  await page.getByRole('button', { name: RETRY }).click();
+  await expect(page.getByText(COURT_SEARCH.showCourts)).toBeHidden();
   await expect(page.getByText(/Minuti/).first()).toBeVisible();
 
   const restoreDays = await cutOff(page, 'grounds/filter-fields');
-  await page.getByRole('button', { name: 'Apri i filtri' }).click();
+  await page.getByRole('button', { name: COURT_SEARCH.openFilters }).click();
   await askForDaysFailing(page);
   await shot(page, 'court-days-failed');
   await restoreDays();
-  await page.getByRole('button', { name: 'Riprova' }).click();
+  await page.getByRole('button', { name: RETRY }).click();
   await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
-  await expect(page.getByRole('combobox', { name: 'Filtra per data' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: FILTERS.byDate })).toBeVisible();
 });
 
 async function askForDaysFailing(page: Page) {
-  await expect(page.getByText('Vedi Disponibilità Campi')).toBeVisible();
-  await page.getByRole('button', { name: 'Conferma', exact: true }).click();
+  await expect(page.getByText(COURT_SEARCH.showCourts)).toBeVisible();
+  await page.getByRole('button', { name: CONFIRM, exact: true }).click();
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
-  await expect(page.getByRole('combobox', { name: 'Filtra per data' })).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: FILTERS.byDate })).toHaveCount(0);
 }
 
 test("the finder's open matches wait in place, say when they could not be loaded, and reload", async ({
@@ -137,33 +148,33 @@ test("the finder's open matches wait in place, say when they could not be loaded
 }) => {
   void club;
   await signIn(page);
-  await page.getByRole('button', { name: 'Partecipa' }).click();
+  await page.getByRole('button', { name: DASHBOARD.join }).click();
   await askForDatesAndChoose(page, await holdBack(page, 'grounds/get-match-by-date'));
 
   const restore = await cutOff(page, 'grounds/get-match-by-date');
-  await page.getByRole('button', { name: 'Filtri' }).click();
-  await page.getByRole('combobox', { name: 'Filtra per data' }).click();
+  await page.getByRole('button', { name: FINDER.filters }).click();
+  await page.getByRole('combobox', { name: FILTERS.byDate }).click();
   await page.getByRole('menuitem').first().click();
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
   await shot(page, 'finder-failed');
   await restore();
-  await page.getByRole('button', { name: 'Riprova' }).click();
+  await page.getByRole('button', { name: RETRY }).click();
   await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
-  await expect(page.getByText('Posti Liberi').first()).toBeVisible();
+  await expect(page.getByText(MATCH_ROW.freePlaces).first()).toBeVisible();
 });
 
 async function askForDatesAndChoose(page: Page, release: () => Promise<void>) {
-  await page.getByLabel('Ora di inizio').selectOption('08:00:00');
-  await page.getByRole('button', { name: 'Conferma' }).click();
-  const face = page.getByRole('combobox', { name: 'Filtra per data' });
-  await expect(face).not.toContainText('Non trovato');
+  await page.getByLabel(FILTERS.startTime).selectOption('08:00:00');
+  await page.getByRole('button', { name: CONFIRM }).click();
+  const face = page.getByRole('combobox', { name: FILTERS.byDate });
+  await expect(face).not.toContainText(FILTERS.notFound);
   await face.click();
   await page.getByRole('menuitem').first().click();
-  await expect(page.getByText('Filtra le partite')).toBeHidden();
-  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await expect(page.getByText(FINDER.filterHeading)).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
   await shot(page, 'finder-waiting');
   await release();
-  await expect(page.getByText('Posti Liberi').first()).toBeVisible();
+  await expect(page.getByText(MATCH_ROW.freePlaces).first()).toBeVisible();
 }
 
 test('a public recap shows four neutral places until its players are read', async ({
@@ -194,18 +205,20 @@ test('the profile’s bookings figure and the editor’s save say when the club 
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
   await shot(page, 'profile-count-failed');
   await restoreCount();
-  await page.getByRole('button', { name: 'Riprova' }).click();
+  await page.getByRole('button', { name: RETRY }).click();
   await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
   await expect(page.getByLabel('Partite Giocate 2')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
+  await page.getByRole('button', { name: PROFILE.edit }).click();
   const restoreSave = await cutOff(page, 'user/update-profile');
-  await page.getByRole('button', { name: 'Salva Informazioni' }).click();
+  await page.getByRole('button', { name: EDITOR.save }).click();
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Nome', exact: true })).toHaveValue('Marco');
+  await expect(page.getByRole('textbox', { name: FIELDS.firstName, exact: true })).toHaveValue(
+    'Marco',
+  );
   await shot(page, 'editor-save-failed');
   await restoreSave();
-  await page.getByRole('button', { name: 'Riprova' }).click();
+  await page.getByRole('button', { name: RETRY }).click();
   await expect(page).toHaveURL(/\/profilo$/);
   await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
 });

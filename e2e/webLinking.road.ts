@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../server/seed';
+import { WELCOME } from '../src/accounts/texts';
 import { COURTS_HINT } from '../src/booking/texts';
-import { INVITE_FRIENDS } from '../src/member/texts';
+import { placeLabel } from '../src/matches/texts';
+import { DASHBOARD, INVITE_FRIENDS } from '../src/member/texts';
+import { BACK, CLOSE, DETAILS, FIELDS, INVITATION_MESSAGE, SHARING } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
@@ -11,7 +14,7 @@ import { WEB_ORIGIN } from './support/ports';
 // Marco is evaluated, books the public match of 19:00 with Luca in A2, and sees the invite entry.
 const marco = demoMember('marco');
 const HINT = COURTS_HINT;
-const INVITATION = 'Download App Form this link https://breviopadel.example/app';
+const INVITATION = INVITATION_MESSAGE;
 const RECAP_PATH = /\/le-mie-partite\/\d+$/;
 
 async function signIn(page: Page): Promise<void> {
@@ -29,13 +32,13 @@ async function openMatchRecap(page: Page): Promise<string> {
   await page.getByRole('tab', { name: /Partite/ }).click();
   await expect(page).toHaveURL(/\/prenotazioni$/);
   await page.getByRole('button', { name: /^Apri la partita pubblica delle 19:00/ }).click();
-  await expect(page.getByText('Prenotazione Confermata')).toBeVisible();
+  await expect(page.getByText(DETAILS.confirmed)).toBeVisible();
   await expect(page).toHaveURL(RECAP_PATH);
   return path(page);
 }
 
 const lucaInA2 = (page: Page) =>
-  page.getByRole('button', { name: 'Squadra A, posto 2, Luca', exact: true });
+  page.getByRole('button', { name: placeLabel('A', 2, 'Luca'), exact: true });
 
 test.describe('addresses and history in the browser', () => {
   test('back and forward move between the dashboard and the court availability, the address following', async ({
@@ -47,7 +50,7 @@ test.describe('addresses and history in the browser', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page).toHaveTitle('Home · Brevio Padel');
 
-    await page.getByRole('button', { name: 'Crea Nuova' }).click();
+    await page.getByRole('button', { name: DASHBOARD.create }).click();
     await expect(page.getByText(HINT)).toBeAttached();
     await expect(page).toHaveURL(/\/campi\?action=booking$/);
     await expect(page).toHaveTitle('Prenota · Brevio Padel');
@@ -78,12 +81,12 @@ test.describe('addresses and history in the browser', () => {
     );
     await page.reload();
     await loaded;
-    await expect(page.getByText('Prenotazione Confermata')).toBeVisible();
+    await expect(page.getByText(DETAILS.confirmed)).toBeVisible();
     await expect(lucaInA2(page)).toBeVisible();
     await expect(page).toHaveURL(WEB_ORIGIN + recap);
 
     // Back from the reloaded recap goes to the bookings tab it was opened from, not out of the app.
-    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: BACK }).click();
     await expect(page.getByRole('tab', { name: /Partite/ })).toHaveAttribute(
       'aria-selected',
       'true',
@@ -101,10 +104,10 @@ test.describe('addresses and history in the browser', () => {
     await page.evaluate(() => window.localStorage.clear());
 
     await page.goto(recap);
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await expect(page).toHaveURL(/\/benvenuto$/);
     await signInFromWelcome(page, marco.email, DEMO_PASSWORD);
-    await expect(page.getByText('Prenotazione Confermata')).toBeVisible();
+    await expect(page.getByText(DETAILS.confirmed)).toBeVisible();
     await expect(lucaInA2(page)).toBeVisible();
     await expect(page).toHaveURL(WEB_ORIGIN + recap);
   });
@@ -146,14 +149,14 @@ test.describe('addresses and history in the browser', () => {
     const recap = await openMatchRecap(page);
 
     await lucaInA2(page).click();
-    await expect(page.getByText('Partite Giocate')).toBeVisible();
+    await expect(page.getByText(FIELDS.matchesPlayed)).toBeVisible();
     await expect(page).toHaveURL(/\/giocatore\/\d+\?booking_id=\d+&userIsOwner=true$/);
-    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: BACK }).click();
     await expect(lucaInA2(page)).toBeVisible();
     await expect(page).toHaveURL(WEB_ORIGIN + recap);
 
     await lucaInA2(page).click();
-    await expect(page.getByText('Partite Giocate')).toBeVisible();
+    await expect(page.getByText(FIELDS.matchesPlayed)).toBeVisible();
     await page.goBack();
     await expect(lucaInA2(page)).toBeVisible();
     await expect(page).toHaveURL(WEB_ORIGIN + recap);
@@ -162,7 +165,7 @@ test.describe('addresses and history in the browser', () => {
   test('the page is in Italian', async ({ page, club }) => {
     void club;
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('it');
     await expect(page).toHaveTitle('Benvenuto · Brevio Padel');
   });
@@ -181,7 +184,7 @@ test.describe('the invitation where the browser cannot share', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_ORIGIN });
     await signIn(page);
     await page.getByRole('button', { name: INVITE_FRIENDS }).click();
-    await expect(page.getByText('Link copiato negli appunti')).toBeVisible();
+    await expect(page.getByText(SHARING.copied)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(INVITATION);
     await expect(page.getByText(/not supported/i)).toHaveCount(0);
   });
@@ -197,9 +200,9 @@ test.describe('the invitation where the browser cannot share', () => {
     });
     await signIn(page);
     await page.getByRole('button', { name: INVITE_FRIENDS }).click();
-    await expect(page.getByText('Copia il messaggio')).toBeVisible();
+    await expect(page.getByText(SHARING.copyByHand)).toBeVisible();
     await expect(page.getByText(INVITATION)).toBeVisible();
-    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await page.getByRole('button', { name: CLOSE }).click();
     await expect(page.getByText(INVITATION)).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { CONFIRM_BOOKING } from '../../src/booking/texts';
+import { CONFIRM_BOOKING, COURT_SEARCH, SLOT_SUMMARY } from '../../src/booking/texts';
+import { CONFIRM, DETAILS, FILTERS } from '../../src/ui/texts';
 import { expect } from './fixtures';
 import { DEMO_PASSWORD } from './members';
 import { expectHomeTab, signInFromWelcome } from './pages';
@@ -28,26 +29,26 @@ export async function signedInPage(browser: Browser, email: string): Promise<Pag
 
 /** Sets the filter panel and asks for the days; the panel is open. */
 export async function askForDays(page: Page, search: SlotSearch): Promise<void> {
-  await expect(page.getByText('Vedi Disponibilità Campi')).toBeVisible();
-  await page.getByLabel('Ora di inizio').selectOption(search.start);
-  await page.getByLabel('Ora di fine').selectOption(search.end);
+  await expect(page.getByText(COURT_SEARCH.showCourts)).toBeVisible();
+  await page.getByLabel(FILTERS.startTime).selectOption(search.start);
+  await page.getByLabel(FILTERS.endTime).selectOption(search.end);
   await page.getByRole('radio', { name: search.type }).click();
-  await page.getByRole('button', { name: 'Conferma', exact: true }).click();
-  await expect(page.getByRole('combobox', { name: 'Filtra per data' })).not.toHaveText(
-    'Non trovato',
+  await page.getByRole('button', { name: CONFIRM, exact: true }).click();
+  await expect(page.getByRole('combobox', { name: FILTERS.byDate })).not.toHaveText(
+    FILTERS.notFound,
   );
 }
 
 /** Opens the day list and picks a day, by its place or its label; gives the label picked. */
 export async function pickDay(page: Page, day: number | string): Promise<string> {
-  await page.getByRole('combobox', { name: 'Filtra per data' }).click();
+  await page.getByRole('combobox', { name: FILTERS.byDate }).click();
   const entry =
     typeof day === 'number'
       ? page.getByRole('menuitem').nth(day)
       : page.getByRole('menuitem', { name: day, exact: true });
   const label = (await entry.textContent()) ?? '';
   await entry.click();
-  await expect(page.getByText('Vedi Disponibilità Campi')).toBeHidden();
+  await expect(page.getByText(COURT_SEARCH.showCourts)).toBeHidden();
   return label;
 }
 
@@ -61,8 +62,8 @@ export async function openSlotSummary(
   await askForDays(page, search);
   const label = await pickDay(page, day);
   await page.getByRole('button', { name: card }).click();
-  await expect(page.getByText('Riepilogo Prenotazione')).toBeVisible();
-  await expect(page.getByText('Prezzo totale')).toBeVisible();
+  await expect(page.getByText(SLOT_SUMMARY.heading)).toBeVisible();
+  await expect(page.getByText(DETAILS.totalPrice)).toBeVisible();
   return label;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ENTER_EMAIL, ENTER_PASSWORD } from '../../src/accounts/texts';
+import { ENTER_EMAIL, ENTER_PASSWORD, SIGN_IN, WELCOME } from '../../src/accounts/texts';
 import { expect } from './fixtures';
 
 /** From the welcome screen to a filled sign-in form, and "Log in". */
@@ -9,10 +9,10 @@ export async function signInFromWelcome(
   email: string,
   password: string,
 ): Promise<void> {
-  await page.getByText('Possiedo già un account').click();
+  await page.getByText(WELCOME.signIn).click();
   await page.getByPlaceholder(ENTER_EMAIL).fill(email);
   await page.getByPlaceholder(ENTER_PASSWORD).fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: SIGN_IN.send }).click();
 }
 
 export async function expectHomeTab(page: Page): Promise<void> {

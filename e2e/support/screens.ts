@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from '../../server/seed';
-import { COURT_BOOKED } from '../../src/booking/texts';
-import { EVALUATION_BUTTON, EVALUATION_TITLE } from '../../src/member/texts';
+import { RECOVERY, REGISTRATION, SIGN_IN, WELCOME } from '../../src/accounts/texts';
+import { COURT_BOOKED, COURT_SEARCH } from '../../src/booking/texts';
+import { FINDER, PLAYER_CARD } from '../../src/matches/texts';
+import { DASHBOARD, DELETION_TEXTS, EVALUATION_BUTTON, EVALUATION_TITLE, PICTURE_STEP, PROFILE } from '../../src/member/texts';
+import { NO_NOTIFICATIONS } from '../../src/notifications/texts';
+import { codeCellLabel, CONFIRM, CONTINUE, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM, RETRY } from '../../src/ui/texts';
 import { askForDays, bookingButton, openSlotSummary, pickDay } from './bookingSteps';
 import type { RunningClub } from './clubServer';
 import { expect } from './fixtures';
@@ -21,56 +25,56 @@ export type ScreenRoute = {
 
 async function welcome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Crea un profilo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
 }
 
 async function signIn(page: Page): Promise<void> {
   await welcome(page);
-  await page.getByText('Possiedo già un account').click();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await page.getByText(WELCOME.signIn).click();
+  await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
 }
 
 async function registrationFirst(page: Page): Promise<void> {
   await welcome(page);
-  await page.getByRole('button', { name: 'Crea un profilo' }).click();
-  await expect(page.getByPlaceholder('Inserisci il tuo Nome')).toBeVisible();
+  await page.getByRole('button', { name: WELCOME.register }).click();
+  await expect(page.getByPlaceholder(REGISTRATION.firstNamePlaceholder)).toBeVisible();
 }
 
 async function registrationSecond(page: Page): Promise<void> {
   await registrationFirst(page);
-  await page.getByPlaceholder('Inserisci il tuo Nome').fill('Chiara');
-  await page.getByPlaceholder('Inserisci il tuo Cognome').fill('Neri');
-  await page.getByPlaceholder('numero di telefono').fill('3471234567');
-  await page.getByRole('button', { name: 'Continua' }).click();
-  await expect(page.getByPlaceholder('Inserisci Nuovamente la Password')).toBeVisible();
+  await page.getByPlaceholder(REGISTRATION.firstNamePlaceholder).fill('Chiara');
+  await page.getByPlaceholder(REGISTRATION.lastNamePlaceholder).fill('Neri');
+  await page.getByPlaceholder(REGISTRATION.phonePlaceholder).fill('3471234567');
+  await page.getByRole('button', { name: CONTINUE }).click();
+  await expect(page.getByPlaceholder(REGISTRATION.confirmPlaceholder)).toBeVisible();
 }
 
 async function forgotPassword(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByText('Password dimenticata?').click();
-  await expect(page.getByPlaceholder('Email', { exact: true })).toBeVisible();
+  await page.getByText(SIGN_IN.forgot).click();
+  await expect(page.getByPlaceholder(FIELDS.email, { exact: true })).toBeVisible();
 }
 
 async function codeEntry(page: Page): Promise<void> {
   await forgotPassword(page);
-  await page.getByPlaceholder('Email', { exact: true }).fill(withPicture.email);
-  await page.getByRole('button', { name: 'Continua' }).click();
-  await expect(page.getByLabel('Cella 1 del codice')).toBeVisible();
+  await page.getByPlaceholder(FIELDS.email, { exact: true }).fill(withPicture.email);
+  await page.getByRole('button', { name: CONTINUE }).click();
+  await expect(page.getByLabel(codeCellLabel(0))).toBeVisible();
 }
 
 async function newPassword(page: Page, club: RunningClub): Promise<void> {
   await codeEntry(page);
   await expect.poll(() => club.outbox().filter((mail) => mail.code).length).toBe(1);
-  await page.getByLabel('Cella 1 del codice').click();
+  await page.getByLabel(codeCellLabel(0)).click();
   await page.keyboard.type(club.outbox().find((mail) => mail.code)?.code ?? '');
-  await page.getByRole('button', { name: 'Continua' }).click();
-  await expect(page.getByRole('button', { name: 'Salva' })).toBeVisible();
+  await page.getByRole('button', { name: CONTINUE }).click();
+  await expect(page.getByRole('button', { name: RECOVERY.save })).toBeVisible();
 }
 
 async function pictureStep(page: Page): Promise<void> {
   await welcome(page);
   await signInFromWelcome(page, withoutPicture.email, DEMO_PASSWORD);
-  await expect(page.getByRole('button', { name: "Scegli un'immagine profilo" })).toBeVisible();
+  await expect(page.getByRole('button', { name: PICTURE_STEP.choose })).toBeVisible();
 }
 
 // The dashboard confirms the stored record with the server, so the member signs in for real.
@@ -99,7 +103,7 @@ async function homeUnreachable(page: Page): Promise<void> {
   await welcome(page);
   await signInFromWelcome(page, evaluated.email, DEMO_PASSWORD);
   await expectHomeTab(page);
-  await expect(page.getByRole('button', { name: 'Riprova' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: RETRY })).toHaveCount(2);
 }
 
 async function evaluationModal(page: Page): Promise<void> {
@@ -118,7 +122,7 @@ async function profile(page: Page): Promise<void> {
 
 async function contacts(page: Page): Promise<void> {
   await profile(page);
-  await page.getByRole('button', { name: 'Contattaci' }).click();
+  await page.getByRole('button', { name: PROFILE.contact }).click();
   await expect(page.getByRole('link')).toHaveCount(4);
 }
 
@@ -132,20 +136,20 @@ async function bookings(page: Page): Promise<void> {
 
 async function profileEditor(page: Page): Promise<void> {
   await profile(page);
-  await page.getByRole('button', { name: 'Modifica Profilo' }).click();
-  await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(evaluated.firstName);
+  await page.getByRole('button', { name: PROFILE.edit }).click();
+  await expect(page.getByLabel(FIELDS.firstName, { exact: true })).toHaveValue(evaluated.firstName);
 }
 
 async function accountDeletion(page: Page): Promise<void> {
   await profileEditor(page);
-  await page.getByRole('button', { name: 'Elimina account' }).click();
-  await expect(page.getByPlaceholder('Inserisci la tua password')).toBeVisible();
+  await page.getByRole('button', { name: DELETION_TEXTS.entry }).click();
+  await expect(page.getByPlaceholder(DELETION_TEXTS.passwordPlaceholder)).toBeVisible();
 }
 
 async function courtFilters(page: Page): Promise<void> {
   await home(page, notEvaluated.email);
-  await page.getByRole('button', { name: 'Prenota un campo' }).click();
-  await expect(page.getByRole('dialog')).toContainText('Vedi Disponibilità Campi');
+  await page.getByRole('button', { name: DASHBOARD.bookCourt }).click();
+  await expect(page.getByRole('dialog')).toContainText(COURT_SEARCH.showCourts);
 }
 
 const EIGHT_PM = { start: '20:00', end: '20:00', type: 'Indoor' } as const;
@@ -153,7 +157,7 @@ const EIGHT_PM = { start: '20:00', end: '20:00', type: 'Indoor' } as const;
 async function courtDays(page: Page): Promise<void> {
   await courtFilters(page);
   await askForDays(page, EIGHT_PM);
-  await page.getByRole('combobox', { name: 'Filtra per data' }).click();
+  await page.getByRole('combobox', { name: FILTERS.byDate }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
 }
 
@@ -171,7 +175,7 @@ async function summary(page: Page, email: string, action: string): Promise<void>
 }
 
 async function booked(page: Page): Promise<void> {
-  await summary(page, notEvaluated.email, 'Prenota un campo');
+  await summary(page, notEvaluated.email, DASHBOARD.bookCourt);
   await bookingButton(page).click();
   // The modal becomes the dialog once it has slid in.
   await expect(page.getByRole('dialog')).toContainText(COURT_BOOKED);
@@ -180,24 +184,24 @@ async function booked(page: Page): Promise<void> {
 /** The finder's filter modal, as it opens from Home. */
 async function finderFilters(page: Page, email = evaluated.email): Promise<void> {
   await home(page, email);
-  await page.getByRole('button', { name: 'Partecipa' }).click();
-  await expect(page.getByText('Filtra le partite')).toBeVisible();
+  await page.getByRole('button', { name: DASHBOARD.join }).click();
+  await expect(page.getByText(FINDER.filterHeading)).toBeVisible();
 }
 
 async function finderOpen(page: Page, email = evaluated.email): Promise<void> {
   await finderFilters(page, email);
-  await page.getByRole('button', { name: 'Conferma' }).click();
-  const days = page.getByRole('combobox', { name: 'Filtra per data' });
-  await expect(days).not.toContainText('Non trovato');
+  await page.getByRole('button', { name: CONFIRM }).click();
+  const days = page.getByRole('combobox', { name: FILTERS.byDate });
+  await expect(days).not.toContainText(FILTERS.notFound);
   await days.click();
   await page.getByRole('menuitem').first().click();
-  await expect(page.getByText('Filtra le partite')).toHaveCount(0);
+  await expect(page.getByText(FINDER.filterHeading)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Apri la partita del / }).first()).toBeVisible();
 }
 
 async function finderMine(page: Page): Promise<void> {
   await finderOpen(page, demoMember('giulia').email);
-  await page.getByRole('tab', { name: 'Le mie partite' }).click();
+  await page.getByRole('tab', { name: FINDER.mine }).click();
   await expect(
     page.getByRole('button', { name: /^Apri la partita del .* alle 18:30/ }),
   ).toBeVisible();
@@ -227,20 +231,20 @@ async function recapOther(page: Page): Promise<void> {
 async function joinConfirm(page: Page): Promise<void> {
   await recapOther(page);
   await place(page, 'A', 2, 'libero').click();
-  await expect(page.getByRole('dialog')).toContainText('Attenzione!');
-  await expect(page.getByRole('button', { name: 'Conferma' })).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toContainText(JOIN_CONFIRM.heading);
+  await expect(page.getByRole('button', { name: CONFIRM })).toHaveCount(1);
 }
 
 async function recapPrivate(page: Page): Promise<void> {
   await bookings(page);
   await page.getByRole('button', { name: /^Apri la prenotazione privata delle 17:00/ }).click();
-  await expect(page.getByText('Prezzo totale')).toBeVisible();
+  await expect(page.getByText(DETAILS.totalPrice)).toBeVisible();
 }
 
 async function participantCard(page: Page): Promise<void> {
   await recapOwner(page);
   await place(page, 'A', 2, 'Luca').click();
-  await expect(page.getByRole('button', { name: 'Disisvrivi dalla partita' })).toBeVisible();
+  await expect(page.getByRole('button', { name: PLAYER_CARD.remove })).toBeVisible();
 }
 
 /** "Notifiche", from the dashboard's bell, once its first page has come. */
@@ -249,7 +253,7 @@ async function notifications(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Notifiche/ }).click();
   await expect(page).toHaveURL(/\/notifiche$/);
   await expect(
-    page.getByText('Nessuna notifica').or(page.getByTestId('notification-row').first()),
+    page.getByText(NO_NOTIFICATIONS).or(page.getByTestId('notification-row').first()),
   ).toBeVisible();
 }
 
@@ -280,11 +284,11 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'courts, slots', open: courtSlots },
   {
     name: 'booking summary, not evaluated',
-    open: (page) => summary(page, notEvaluated.email, 'Prenota un campo'),
+    open: (page) => summary(page, notEvaluated.email, DASHBOARD.bookCourt),
   },
   {
     name: 'booking summary, evaluated',
-    open: (page) => summary(page, evaluated.email, 'Crea Nuova'),
+    open: (page) => summary(page, evaluated.email, DASHBOARD.create),
   },
   { name: 'court booked', open: booked },
   { name: 'match finder, filters', open: (page) => finderFilters(page) },

@@ -4,8 +4,8 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
-import { UNKNOWN_EMAIL } from './texts';
+import { CLUB_UNREACHABLE, CONTINUE, FIELDS, RETRY } from '../ui/texts';
+import { RECOVERY, UNKNOWN_EMAIL } from './texts';
 
 const ADDRESS = ' Mario.Rossi@example.club';
 
@@ -13,15 +13,13 @@ async function openEmailEntry() {
   await startApp();
   await openRoute('LoginScreen');
   await openRoute('forgotPassword');
-  expect(
-    screen.getByText('Inserisci la tua mail per recuperare la tua password.'),
-  ).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByPlaceholderText('Email'), ADDRESS);
+  expect(screen.getByText(RECOVERY.intro)).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByPlaceholderText(FIELDS.email), ADDRESS);
 }
 
 async function pressContinue() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+    fireEvent.press(screen.getByRole('button', { name: CONTINUE }));
   });
 }
 
@@ -29,7 +27,7 @@ describe('asking for a recovery code', () => {
   it('sends the address as typed and opens the code entry with it', async () => {
     clubServer.answer('user/validate-forgot-pass', { json: [{ status: 'success' }] });
     await openEmailEntry();
-    expect(screen.getByPlaceholderText('Email').props).toMatchObject({
+    expect(screen.getByPlaceholderText(FIELDS.email).props).toMatchObject({
       keyboardType: 'email-address',
       autoCapitalize: 'none',
     });

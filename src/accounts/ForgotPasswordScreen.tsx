@@ -7,6 +7,8 @@ import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
 import { RequestFailed } from '../ui/RequestFailed';
 import { EmailField } from '../ui/TextField';
+import { CONTINUE, FIELDS } from '../ui/texts';
+import { RECOVERY } from './texts';
 import { useRecoveryRequest } from './useRecoveryRequest';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPassword'>) {
@@ -19,17 +21,17 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'forgotPass
 
   return (
     <FormPage>
-      <Text style={AppTheme.subHeading}>Inserisci la tua mail per recuperare la tua password.</Text>
-      <Text style={AppTheme.label}>Email</Text>
+      <Text style={AppTheme.subHeading}>{RECOVERY.intro}</Text>
+      <Text style={AppTheme.label}>{FIELDS.email}</Text>
       <EmailField
         value={email}
         onChangeText={setEmail}
-        placeholder="Email"
-        accessibilityLabel="Email"
+        placeholder={FIELDS.email}
+        accessibilityLabel={FIELDS.email}
       />
       {recovery.failed ? <RequestFailed onRetry={() => void continuePressed()} /> : null}
       <MainButton
-        label="Continua"
+        label={CONTINUE}
         onPress={continuePressed}
         busy={recovery.busy}
         style={AppTheme.formButton}

@@ -15,7 +15,15 @@ import {
 } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
-import { CHECK_EMAIL_AND_PASSWORD, EMAIL_NOT_VALID, ENTER_EMAIL, ENTER_PASSWORD } from './texts';
+import { BACK, CLUB_UNREACHABLE, FIELDS, LOADING, RETRY, SHOW } from '../ui/texts';
+import {
+  CHECK_EMAIL_AND_PASSWORD,
+  EMAIL_NOT_VALID,
+  ENTER_EMAIL,
+  ENTER_PASSWORD,
+  SIGN_IN,
+  WELCOME,
+} from './texts';
 
 const EMAIL = 'Giulia.Bianchi@example.com';
 const PASSWORD = ' segreta ';
@@ -24,7 +32,7 @@ async function openSignIn() {
   await startApp();
   // Async, so that the arrow's icon font settles inside act.
   await act(async () => {
-    fireEvent.press(screen.getByText('Possiedo già un account'));
+    fireEvent.press(screen.getByText(WELCOME.signIn));
   });
   expect(currentRouteName()).toBe('LoginScreen');
 }
@@ -36,7 +44,7 @@ function type(email: string, password: string) {
 
 async function pressLogIn() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    fireEvent.press(screen.getByRole('button', { name: SIGN_IN.send }));
   });
 }
 
@@ -49,7 +57,7 @@ function toastTexts() {
 describe('the sign-in form', () => {
   it('shows its fields with the keyboard kinds, and "next" moves on to the password', async () => {
     await openSignIn();
-    expect(screen.getByText('Accedi')).toBeOnTheScreen();
+    expect(screen.getByText(SIGN_IN.heading)).toBeOnTheScreen();
     const email = screen.getByPlaceholderText(ENTER_EMAIL);
     expect(email.props).toMatchObject({
       keyboardType: 'email-address',
@@ -63,27 +71,27 @@ describe('the sign-in form', () => {
 
     focusCalls.clear();
     fireEvent(email, 'submitEditing');
-    expect(focusCalls.labels()).toEqual(['Password']);
+    expect(focusCalls.labels()).toEqual([FIELDS.password]);
   });
 
   it('"Mostra" flips whether the password shows, keeping its label', async () => {
     await openSignIn();
-    const show = screen.getByRole('button', { name: 'Mostra' });
+    const show = screen.getByRole('button', { name: SHOW });
     fireEvent.press(show);
     expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostra' }));
+    fireEvent.press(screen.getByRole('button', { name: SHOW }));
     expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(true);
   });
 
   it('opens the recovery from "Password dimenticata?"', async () => {
     await openSignIn();
-    fireEvent.press(screen.getByRole('link', { name: 'Password dimenticata?' }));
+    fireEvent.press(screen.getByRole('link', { name: SIGN_IN.forgot }));
     expect(stackRouteNames()).toEqual(['SplashScreen', 'LoginScreen', 'forgotPassword']);
   });
 
   it('goes back to the welcome screen with the back arrow', async () => {
     await openSignIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    fireEvent.press(screen.getByRole('button', { name: BACK }));
     expect(stackRouteNames()).toEqual(['SplashScreen']);
   });
 
@@ -159,8 +167,8 @@ describe('signing in', () => {
     type(EMAIL, PASSWORD);
     await pressLogIn();
 
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
     expect(notices).toEqual([]);
     expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(EMAIL);
     expect(logLines).toContain('request failed path=user/login reason=reply not JSON');
@@ -168,11 +176,11 @@ describe('signing in', () => {
     // No refusal, so no pause: "Riprova" sends the same request again.
     clubServer.answer('user/login', refusal);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+      fireEvent.press(screen.getByRole('button', { name: RETRY }));
     });
     expect(clubServer.to('user/login')).toHaveLength(2);
     expect(clubServer.to('user/login')[1].fields).toEqual(clubServer.to('user/login')[0].fields);
-    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     expect(screen.getByText('Credenziali non valide')).toBeOnTheScreen();
   });
 
@@ -181,13 +189,13 @@ describe('signing in', () => {
     await openSignIn();
     type(EMAIL, PASSWORD);
     await pressLogIn();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     await pressLogIn();
     await pressLogIn();
     expect(clubServer.to('user/login')).toHaveLength(1);
 
     await act(async () => clubServer.held('user/login')[0].release(refusal));
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(screen.getByText('Credenziali non valide')).toBeOnTheScreen();
     expect(notices).toEqual([]);
   });
@@ -203,9 +211,9 @@ describe('a sign-in the server never answers', () => {
     type(EMAIL, PASSWORD);
     await pressLogIn();
     await act(() => jest.advanceTimersByTimeAsync(19_000));
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1_000));
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(currentRouteName()).toBe('LoginScreen');
     expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(EMAIL);
     expect(logLines).toContain('request failed path=user/login reason=timed out');

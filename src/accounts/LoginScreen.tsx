@@ -11,8 +11,9 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, PasswordField } from '../ui/TextField';
 import { TextLink } from '../ui/TextLink';
+import { FIELDS } from '../ui/texts';
 import { spacing, touch } from '../ui/tokens';
-import { ENTER_EMAIL } from './texts';
+import { ENTER_EMAIL, ENTER_PASSWORD, SIGN_IN } from './texts';
 import { useSignIn } from './useSignIn';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
@@ -29,27 +30,27 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
     <Screen contentStyle={styles.content} overlay={<Loader loading={loading} />}>
       <BackArrow onPress={() => navigation.goBack()} />
       <Text style={AppTheme.heading} accessibilityRole="header">
-        Accedi
+        {SIGN_IN.heading}
       </Text>
 
-      <Text style={AppTheme.label}>Email</Text>
+      <Text style={AppTheme.label}>{FIELDS.email}</Text>
       <EmailField
         value={email}
         onChangeText={setEmail}
         placeholder={ENTER_EMAIL}
-        accessibilityLabel="Email"
+        accessibilityLabel={FIELDS.email}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
       />
 
-      <Text style={AppTheme.label}>Password</Text>
+      <Text style={AppTheme.label}>{FIELDS.password}</Text>
       <PasswordField
         ref={passwordInput}
         value={password}
         onChangeText={setPassword}
-        placeholder="Inserisci Password"
-        accessibilityLabel="Password"
+        placeholder={ENTER_PASSWORD}
+        accessibilityLabel={FIELDS.password}
         autoComplete="current-password"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -61,12 +62,12 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       <TextLink
         style={[AppTheme.link, styles.linkTarget, styles.forgot]}
         onPress={() => navigation.navigate('forgotPassword', undefined, { pop: true })}
-        label="Password dimenticata?"
+        label={SIGN_IN.forgot}
       >
-        Password dimenticata?
+        {SIGN_IN.forgot}
       </TextLink>
 
-      <MainButton label="Log in" onPress={logInPressed} style={AppTheme.formButton} />
+      <MainButton label={SIGN_IN.send} onPress={logInPressed} style={AppTheme.formButton} />
     </Screen>
   );
 }

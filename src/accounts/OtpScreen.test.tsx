@@ -3,8 +3,10 @@ import { fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { codeCellLabel, CONTINUE } from '../ui/texts';
+import { RECOVERY } from './texts';
 
-const cell = (n: number) => screen.getByLabelText(`Cella ${n} del codice`);
+const cell = (n: number) => screen.getByLabelText(codeCellLabel(n - 1));
 
 describe('the code entry', () => {
   it.each([
@@ -15,12 +17,10 @@ describe('the code entry', () => {
     await startApp();
     await openRoute('LoginScreen');
     await openRoute('Otp', { email: 'mario@example.it' });
-    expect(
-      screen.getByText('Inserisci il codice che ti abbiamo inviato via email.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(RECOVERY.codeIntro)).toBeOnTheScreen();
     typed.forEach((digit, i) => fireEvent.changeText(cell(i + 1), digit));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+    fireEvent.press(screen.getByRole('button', { name: CONTINUE }));
     expect(currentRouteName()).toBe('passwordResetScreen');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       user_email: 'mario@example.it',

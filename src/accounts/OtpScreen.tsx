@@ -6,6 +6,8 @@ import { AppTheme } from '../ui/AppTheme';
 import { CodeInput } from '../ui/CodeInput';
 import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
+import { CONTINUE } from '../ui/texts';
+import { RECOVERY } from './texts';
 
 export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
   const [code, setCode] = useState('');
@@ -21,10 +23,10 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
 
   return (
     <FormPage>
-      <Text style={AppTheme.subHeading}>Inserisci il codice che ti abbiamo inviato via email.</Text>
-      <Text style={AppTheme.label}>OTP</Text>
+      <Text style={AppTheme.subHeading}>{RECOVERY.codeIntro}</Text>
+      <Text style={AppTheme.label}>{RECOVERY.code}</Text>
       <CodeInput onCodeChange={setCode} />
-      <MainButton label="Continua" onPress={continuePressed} style={AppTheme.formButton} />
+      <MainButton label={CONTINUE} onPress={continuePressed} style={AppTheme.formButton} />
     </FormPage>
   );
 }

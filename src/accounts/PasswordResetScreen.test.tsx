@@ -4,8 +4,8 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
-import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE,PASSWORDS_DIFFER } from './texts';
+import { CLUB_UNREACHABLE, codeCellLabel, CONTINUE, FIELDS, RETRY } from '../ui/texts';
+import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE, PASSWORDS_DIFFER, RECOVERY, SIGN_IN, WELCOME } from './texts';
 
 const ADDRESS = 'mario.rossi@example.it';
 
@@ -16,8 +16,8 @@ async function press(name: string) {
 }
 
 function typePasswords(password: string, confirmation: string) {
-  fireEvent.changeText(screen.getByLabelText('Nuova Password'), password);
-  fireEvent.changeText(screen.getByLabelText('Conferma Password'), confirmation);
+  fireEvent.changeText(screen.getByLabelText(RECOVERY.newPassword), password);
+  fireEvent.changeText(screen.getByLabelText(RECOVERY.confirmPassword), confirmation);
 }
 
 async function openNewPassword(code = '123456') {
@@ -31,15 +31,15 @@ async function openNewPassword(code = '123456') {
 describe('saving the new password', () => {
   it('sends nothing when the two passwords differ', async () => {
     await openNewPassword();
-    for (const field of ['Nuova Password', 'Conferma Password']) {
+    for (const field of [RECOVERY.newPassword, RECOVERY.confirmPassword]) {
       expect(screen.getByLabelText(field).props).toMatchObject({
-        placeholder: 'Password',
+        placeholder: FIELDS.password,
         secureTextEntry: true,
         autoCapitalize: 'none',
       });
     }
     typePasswords('nuova-1', 'nuova-2');
-    await press('Salva');
+    await press(RECOVERY.save);
     expect(notices).toEqual([{ kind: 'short', text: PASSWORDS_DIFFER }]);
     expect(clubServer.requests).toHaveLength(0);
   });
@@ -51,7 +51,7 @@ describe('saving the new password', () => {
     clubServer.answer('user/reset-password', { json: reply });
     await openNewPassword();
     typePasswords('nuova', 'nuova');
-    await press('Salva');
+    await press(RECOVERY.save);
     const message = Array.isArray(reply) ? reply[0].message : reply.message;
     expect(notices).toEqual([{ kind: 'short', text: message }]);
     expect(stackRouteNames().at(-1)).toBe('passwordResetScreen');
@@ -61,7 +61,7 @@ describe('saving the new password', () => {
     clubServer.answer('user/reset-password', { fail: true });
     await openNewPassword();
     typePasswords('nuova', 'nuova');
-    await press('Salva');
+    await press(RECOVERY.save);
     expect(notices).toEqual([]);
     expect(stackRouteNames().at(-1)).toBe('passwordResetScreen');
     expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
@@ -76,8 +76,8 @@ describe('saving the new password', () => {
     clubServer.hold('user/reset-password');
     await openNewPassword();
     typePasswords('nuova', 'nuova');
-    await press('Salva');
-    await press('Salva');
+    await press(RECOVERY.save);
+    await press(RECOVERY.save);
     expect(clubServer.to('user/reset-password')).toHaveLength(1);
 
     await act(async () =>
@@ -85,7 +85,7 @@ describe('saving the new password', () => {
         .held('user/reset-password')[0]
         .release({ json: { status: 'error', message: 'No' } }),
     );
-    await press('Salva');
+    await press(RECOVERY.save);
     expect(clubServer.to('user/reset-password')).toHaveLength(2);
   });
 });
@@ -107,30 +107,30 @@ describe('the whole recovery', () => {
 
     await startApp();
     await act(async () => {
-      fireEvent.press(screen.getByText('Possiedo già un account'));
+      fireEvent.press(screen.getByText(WELCOME.signIn));
     });
     fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), ADDRESS);
     fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'vecchia');
-    fireEvent.press(screen.getByRole('link', { name: 'Password dimenticata?' }));
+    fireEvent.press(screen.getByRole('link', { name: SIGN_IN.forgot }));
 
-    fireEvent.changeText(screen.getByPlaceholderText('Email'), ADDRESS);
-    await press('Continua');
+    fireEvent.changeText(screen.getByPlaceholderText(FIELDS.email), ADDRESS);
+    await press(CONTINUE);
     [1, 2, 3, 4, 5, 6].forEach((n) =>
-      fireEvent.changeText(screen.getByLabelText(`Cella ${n} del codice`), String(n)),
+      fireEvent.changeText(screen.getByLabelText(codeCellLabel(n - 1)), String(n)),
     );
-    await press('Continua');
+    await press(CONTINUE);
 
     // A wrong code: back to the code entry, correct it, save again.
     typePasswords('nuova', 'nuova');
-    await press('Salva');
+    await press(RECOVERY.save);
     expect(notices.map((n) => n.text)).toEqual(['Codice non valido']);
     // The header's back arrow is drawn natively; it goes back like this.
     act(() => navigationRef.goBack());
     expect(stackRouteNames().at(-1)).toBe('Otp');
     fireEvent.changeText(screen.getByLabelText('Cella 6 del codice'), '9');
-    await press('Continua');
+    await press(CONTINUE);
     typePasswords('nuova', 'nuova');
-    await press('Salva');
+    await press(RECOVERY.save);
 
     expect(clubServer.last('user/reset-password')?.fields).toEqual([
       ['user_email', ADDRESS],

@@ -7,6 +7,8 @@ import { FormPage } from '../ui/FormPage';
 import { MainButton } from '../ui/MainButton';
 import { RequestFailed } from '../ui/RequestFailed';
 import { TextField } from '../ui/TextField';
+import { FIELDS } from '../ui/texts';
+import { RECOVERY } from './texts';
 import { usePasswordReset } from './usePasswordReset';
 
 export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'passwordResetScreen'>) {
@@ -22,12 +24,12 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
 
   return (
     <FormPage>
-      <Text style={AppTheme.label}>Nuova Password</Text>
+      <Text style={AppTheme.label}>{RECOVERY.newPassword}</Text>
       <TextField
         value={password}
         onChangeText={setPassword}
-        placeholder="Password"
-        accessibilityLabel="Nuova Password"
+        placeholder={FIELDS.password}
+        accessibilityLabel={RECOVERY.newPassword}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -36,13 +38,13 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
         submitBehavior="submit"
         onSubmitEditing={() => confirmationInput.current?.focus()}
       />
-      <Text style={AppTheme.label}>Conferma Password</Text>
+      <Text style={AppTheme.label}>{RECOVERY.confirmPassword}</Text>
       <TextField
         ref={confirmationInput}
         value={confirmation}
         onChangeText={setConfirmation}
-        placeholder="Password"
-        accessibilityLabel="Conferma Password"
+        placeholder={FIELDS.password}
+        accessibilityLabel={RECOVERY.confirmPassword}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -51,7 +53,12 @@ export function PasswordResetScreen({ navigation, route }: AuthScreenProps<'pass
         submitBehavior="submit"
       />
       {reset.failed ? <RequestFailed onRetry={() => void savePressed()} /> : null}
-      <MainButton label="Salva" onPress={savePressed} busy={reset.sending} style={AppTheme.formButton} />
+      <MainButton
+        label={RECOVERY.save}
+        onPress={savePressed}
+        busy={reset.sending}
+        style={AppTheme.formButton}
+      />
     </FormPage>
   );
 }

@@ -12,7 +12,8 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateValue, initialBirthDate } from '../ui/birthDate';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, CONTINUE, FIELDS, LOADING, RETRY } from '../ui/texts';
+import { PROFILE_COMPLETION } from './texts';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();
 const newMember = { id: 52, first_name: 'Anna', profile_picture: '' };
@@ -34,39 +35,27 @@ function tick(label: string) {
 }
 
 async function pressContinua() {
-  fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+  fireEvent.press(screen.getByRole('button', { name: CONTINUE }));
   await act(async () => {});
 }
 
-const TERMS = 'Accetto i Termini di Utilizzo e Privacy';
-const MARKETING = 'Consenso Marketing';
+const TERMS = PROFILE_COMPLETION.terms;
+const MARKETING = PROFILE_COMPLETION.marketing;
 
 describe('the profile-completion form', () => {
   it('shows its texts, both boxes unticked, and a country selector that stays on Italy', async () => {
     await openForm();
-    expect(
-      screen.getByText(
-        'Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.',
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(PROFILE_COMPLETION.intro)).toBeOnTheScreen();
     for (const text of [
-      'Numero di Telefono',
-      'data di nascita',
-      'Seleziona il tuo sesso',
-      'Sesso',
+      PROFILE_COMPLETION.phone,
+      PROFILE_COMPLETION.birthDate,
+      PROFILE_COMPLETION.genderHeading,
+      FIELDS.gender,
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(
-      screen.getByText(
-        'Con questa opzione ti invieremo informazioni rilevanti per te, come aperture straordinarie, promozioni e vendite. Non condivideremo i tuoi dati con terze parti.',
-      ),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        "E' necessario ai fini dell'utilizzo di Brevio padel app. Raccoglieremo statistiche e dati sull'utilizzo dell'applicazione. Scopri di più nelle nostre pagine privacy policy e termini e condizioni di utilizzo.",
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(PROFILE_COMPLETION.marketingNote)).toBeOnTheScreen();
+    expect(screen.getByText(PROFILE_COMPLETION.termsNote)).toBeOnTheScreen();
     expect(screen.getByRole('checkbox', { name: MARKETING })).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: TERMS })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Prefisso IT +39' }));
@@ -74,17 +63,12 @@ describe('the profile-completion form', () => {
   });
 
   it.each([
-    ['no telephone', '', [TERMS], 'Seleziona un numero di telefono valido'],
-    [
-      'only marketing ticked',
-      '3331234567',
-      [MARKETING],
-      'Devi accettare la nostra politica sulla privacy',
-    ],
-    ['nothing ticked', '3331234567', [], 'Devi accettare la nostra politica sulla privacy'],
+    ['no telephone', '', [TERMS], PROFILE_COMPLETION.badPhone],
+    ['only marketing ticked', '3331234567', [MARKETING], PROFILE_COMPLETION.noTerms],
+    ['nothing ticked', '3331234567', [], PROFILE_COMPLETION.noTerms],
   ])('with %s shows a toast and sends nothing', async (_case, digits, ticked, text) => {
     await openForm();
-    fireEvent.changeText(screen.getByPlaceholderText('Numero di Telefono'), digits);
+    fireEvent.changeText(screen.getByPlaceholderText(PROFILE_COMPLETION.phone), digits);
     ticked.forEach(tick);
     await pressContinua();
     expect(notices).toEqual([{ kind: 'short', text }]);
@@ -101,7 +85,7 @@ describe('the profile-completion form', () => {
         json: { status: 'success', user: newMember, user_id: 52, token: 'tok-52' },
       });
       await openForm({ data: { ...opener, phone: 'old', gender: 9 } });
-      fireEvent.changeText(screen.getByPlaceholderText('Numero di Telefono'), '3331234567');
+      fireEvent.changeText(screen.getByPlaceholderText(PROFILE_COMPLETION.phone), '3331234567');
       ticked.forEach(tick);
       await pressContinua();
 
@@ -135,14 +119,14 @@ describe('the profile-completion form', () => {
   it('shows only the loader while the request is on its way, then the form as it was', async () => {
     clubServer.hold('user/register');
     await openForm();
-    fireEvent.changeText(screen.getByPlaceholderText('Numero di Telefono'), '3331234567');
+    fireEvent.changeText(screen.getByPlaceholderText(PROFILE_COMPLETION.phone), '3331234567');
     tick(TERMS);
     await pressContinua();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Continua' })).toBeNull();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: CONTINUE })).toBeNull();
     await act(async () => clubServer.held('user/register')[0].release({ fail: true }));
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.getByPlaceholderText('Numero di Telefono').props.value).toBe('3331234567');
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(screen.getByPlaceholderText(PROFILE_COMPLETION.phone).props.value).toBe('3331234567');
     expect(screen.getByRole('checkbox', { name: TERMS })).toBeChecked();
     expect(notices).toEqual([]);
     expect(clubServer.to('user/register')).toHaveLength(1);
@@ -162,7 +146,7 @@ describe('the profile-completion form', () => {
     jest.useFakeTimers();
     await openRoute('LoginScreen');
     await openRoute('google-conscent');
-    fireEvent.changeText(screen.getByPlaceholderText('Numero di Telefono'), '3331234567');
+    fireEvent.changeText(screen.getByPlaceholderText(PROFILE_COMPLETION.phone), '3331234567');
     tick(TERMS);
     await pressContinua();
     expect(notices).toEqual([{ kind: 'short', text: 'Email già registrata' }]);

@@ -15,7 +15,9 @@ import { DEFAULT_COUNTRY, internationalNumber } from '../ui/phoneCountries';
 import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
+import { CONTINUE, FIELDS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
+import { PROFILE_COMPLETION } from './texts';
 import { useConsentRegistration } from './useRegistration';
 
 // After a refusal the member reads the message, then goes back to the welcome screen.
@@ -53,11 +55,11 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
     if (loading) return;
     const phoneText = internationalNumber(phone.country, phone.national);
     if (phoneText === '') {
-      shortToast('Seleziona un numero di telefono valido');
+      shortToast(PROFILE_COMPLETION.badPhone);
       return;
     }
     if (!terms) {
-      shortToast('Devi accettare la nostra politica sulla privacy');
+      shortToast(PROFILE_COMPLETION.noTerms);
       return;
     }
 
@@ -74,47 +76,38 @@ export function ProfileCompletionScreen({ navigation, route }: AuthScreenProps<'
 
   return (
     <Screen belowHeader contentStyle={styles.content}>
-      <Text style={AppTheme.subHeading}>
-        Crea un profilo per iniziare ad accedere ai servizi esclusivi Brevio Padel App.
-      </Text>
+      <Text style={AppTheme.subHeading}>{PROFILE_COMPLETION.intro}</Text>
 
-      <Text style={AppTheme.label}>Numero di Telefono</Text>
+      <Text style={AppTheme.label}>{PROFILE_COMPLETION.phone}</Text>
       <PhoneField
         value={phone}
         onChange={setPhone}
-        placeholder="Numero di Telefono"
+        placeholder={PROFILE_COMPLETION.phone}
         countryLocked
       />
 
-      <Text style={AppTheme.label}>data di nascita</Text>
-      <DateField value={birthDate} onChange={setBirthDate} label="data di nascita" />
+      <Text style={AppTheme.label}>{PROFILE_COMPLETION.birthDate}</Text>
+      <DateField value={birthDate} onChange={setBirthDate} label={PROFILE_COMPLETION.birthDate} />
 
-      <Text style={[AppTheme.subHeading, styles.section]}>Seleziona il tuo sesso</Text>
-      <Text style={AppTheme.label}>Sesso</Text>
+      <Text style={[AppTheme.subHeading, styles.section]}>{PROFILE_COMPLETION.genderHeading}</Text>
+      <Text style={AppTheme.label}>{FIELDS.gender}</Text>
       <GenderPicker value={gender} onChange={setGender} />
 
       <CheckBox
-        label="Consenso Marketing"
+        label={PROFILE_COMPLETION.marketing}
         checked={marketing}
         onToggle={() => setMarketing((ticked) => !ticked)}
       />
-      <Text style={styles.note}>
-        Con questa opzione ti invieremo informazioni rilevanti per te, come aperture straordinarie,
-        promozioni e vendite. Non condivideremo i tuoi dati con terze parti.
-      </Text>
+      <Text style={styles.note}>{PROFILE_COMPLETION.marketingNote}</Text>
 
       <CheckBox
-        label="Accetto i Termini di Utilizzo e Privacy"
+        label={PROFILE_COMPLETION.terms}
         checked={terms}
         onToggle={() => setTerms((ticked) => !ticked)}
       />
-      <Text style={styles.note}>
-        E&apos; necessario ai fini dell&apos;utilizzo di Brevio padel app. Raccoglieremo statistiche
-        e dati sull&apos;utilizzo dell&apos;applicazione. Scopri di più nelle nostre pagine privacy
-        policy e termini e condizioni di utilizzo.
-      </Text>
+      <Text style={styles.note}>{PROFILE_COMPLETION.termsNote}</Text>
 
-      <MainButton label="Continua" onPress={continuePressed} style={styles.button} />
+      <MainButton label={CONTINUE} onPress={continuePressed} style={styles.button} />
       {failed ? <RequestFailed onRetry={() => void continuePressed()} /> : null}
     </Screen>
   );

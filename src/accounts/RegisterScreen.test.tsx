@@ -16,8 +16,8 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import { birthDateLabel, birthDateValue, initialBirthDate } from '../ui/birthDate';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
-import { BAD_PHONE, ENTER_EMAIL, ENTER_PASSWORD, PASSWORDS_DIFFER } from './texts';
+import { BACK, CLUB_UNREACHABLE, CONTINUE, FIELDS, GENDER_NAMES, LOADING, RETRY } from '../ui/texts';
+import { BAD_PHONE, ENTER_EMAIL, ENTER_PASSWORD, PASSWORDS_DIFFER, REGISTRATION, REGISTRATION_CHECKS } from './texts';
 
 const NOW = new Date(2026, 2, 15, 10, 30).getTime();
 const newMember = { id: 41, first_name: 'Luca', profile_picture: '' };
@@ -40,20 +40,20 @@ function type(placeholder: string, text: string) {
 }
 
 async function pressContinua() {
-  fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+  fireEvent.press(screen.getByRole('button', { name: CONTINUE }));
   await act(async () => {});
 }
 
 function fillPersonalData(digits = '3331234567') {
-  type('Inserisci il tuo Nome', 'Luca');
-  type('Inserisci il tuo Cognome', 'Verdi');
-  type('numero di telefono', digits);
+  type(REGISTRATION.firstNamePlaceholder, 'Luca');
+  type(REGISTRATION.lastNamePlaceholder, 'Verdi');
+  type(REGISTRATION.phonePlaceholder, digits);
 }
 
 function fillAccountData(confirmation = 'segreta1') {
   type(ENTER_EMAIL, 'luca.verdi@example.com');
   type(ENTER_PASSWORD, 'segreta1');
-  type('Inserisci Nuovamente la Password', confirmation);
+  type(REGISTRATION.confirmPlaceholder, confirmation);
 }
 
 function sentBody(): Record<string, unknown> {
@@ -65,12 +65,12 @@ const onSecondStep = () => screen.queryByPlaceholderText(ENTER_EMAIL);
 describe('registration, first step', () => {
   it('shows the personal fields, the birth date and "Continua"', async () => {
     await openRegistration();
-    expect(screen.getByRole('header', { name: 'Crea un profilo' })).toBeOnTheScreen();
-    for (const label of ['Nome', 'Cognome', 'Data di Nascita', 'Sesso', 'Numero di telefono']) {
+    expect(screen.getByRole('header', { name: REGISTRATION.heading })).toBeOnTheScreen();
+    for (const label of [FIELDS.firstName, FIELDS.lastName, REGISTRATION.birthDate, FIELDS.gender, FIELDS.phone]) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
-    expect(screen.getByPlaceholderText('Inserisci il tuo Nome').props.maxLength).toBe(20);
-    expect(screen.getByPlaceholderText('Inserisci il tuo Cognome').props.autoCapitalize).toBe(
+    expect(screen.getByPlaceholderText(REGISTRATION.firstNamePlaceholder).props.maxLength).toBe(20);
+    expect(screen.getByPlaceholderText(REGISTRATION.lastNamePlaceholder).props.autoCapitalize).toBe(
       'sentences',
     );
     expect(screen.getByText(birthDateLabel(initialBirthDate(NOW)))).toBeOnTheScreen();
@@ -78,8 +78,8 @@ describe('registration, first step', () => {
   });
 
   it.each([
-    ['no first name', { first: '', last: 'Verdi', digits: '3331234567' }, 'Inserisci il nome'],
-    ['no last name', { first: 'Luca', last: '', digits: '3331234567' }, 'Inserisci il cognome'],
+    ['no first name', { first: '', last: 'Verdi', digits: '3331234567' }, REGISTRATION_CHECKS.noFirstName],
+    ['no last name', { first: 'Luca', last: '', digits: '3331234567' }, REGISTRATION_CHECKS.noLastName],
     [
       'no telephone',
       { first: 'Luca', last: 'Verdi', digits: '' },
@@ -92,9 +92,9 @@ describe('registration, first step', () => {
     ],
   ])('with %s stays on the first step with a toast', async (_case, fields, text) => {
     await openRegistration();
-    type('Inserisci il tuo Nome', fields.first);
-    type('Inserisci il tuo Cognome', fields.last);
-    type('numero di telefono', fields.digits);
+    type(REGISTRATION.firstNamePlaceholder, fields.first);
+    type(REGISTRATION.lastNamePlaceholder, fields.last);
+    type(REGISTRATION.phonePlaceholder, fields.digits);
     await pressContinua();
     expect(notices).toEqual([{ kind: 'short', text }]);
     expect(onSecondStep()).toBeNull();
@@ -126,12 +126,12 @@ describe('registration, second step', () => {
     [
       'an e-mail that is not one',
       { email: 'luca@example', password: 'a', confirmation: 'a' },
-      { kind: 'long', text: "per favore inserisci l'email corretta correct" },
+      { kind: 'long', text: REGISTRATION_CHECKS.badEmail },
     ],
     [
       'no password',
       { email: 'luca@example.com', password: '', confirmation: '' },
-      { kind: 'short', text: 'Per favore inserire una password' },
+      { kind: 'short', text: REGISTRATION_CHECKS.noPassword },
     ],
     [
       'no confirmation',
@@ -147,7 +147,7 @@ describe('registration, second step', () => {
     await onSecond();
     type(ENTER_EMAIL, fields.email);
     type(ENTER_PASSWORD, fields.password);
-    type('Inserisci Nuovamente la Password', fields.confirmation);
+    type(REGISTRATION.confirmPlaceholder, fields.confirmation);
     await pressContinua();
     expect(notices).toEqual([notice]);
     expect(clubServer.requests).toHaveLength(0);
@@ -156,9 +156,9 @@ describe('registration, second step', () => {
 
   it('"Mostra" shows each password field on its own', async () => {
     await onSecond();
-    fireEvent.press(screen.getByRole('button', { name: 'Mostra Conferma Password' }));
+    fireEvent.press(screen.getByRole('button', { name: REGISTRATION.showConfirmation }));
     expect(
-      screen.getByPlaceholderText('Inserisci Nuovamente la Password').props.secureTextEntry,
+      screen.getByPlaceholderText(REGISTRATION.confirmPlaceholder).props.secureTextEntry,
     ).toBe(false);
     expect(screen.getByPlaceholderText(ENTER_PASSWORD).props.secureTextEntry).toBe(true);
   });
@@ -166,11 +166,11 @@ describe('registration, second step', () => {
   it('the back arrow returns to the first step with its fields kept', async () => {
     await onSecond();
     fillAccountData();
-    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    fireEvent.press(screen.getByRole('button', { name: BACK }));
     expect(onSecondStep()).toBeNull();
     expect(currentRouteName()).toBe('RegisterScreen');
-    expect(screen.getByPlaceholderText('Inserisci il tuo Nome').props.value).toBe('Luca');
-    expect(screen.getByPlaceholderText('numero di telefono').props.value).toBe('3331234567');
+    expect(screen.getByPlaceholderText(REGISTRATION.firstNamePlaceholder).props.value).toBe('Luca');
+    expect(screen.getByPlaceholderText(REGISTRATION.phonePlaceholder).props.value).toBe('3331234567');
     await pressContinua();
     expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(
       'luca.verdi@example.com',
@@ -179,7 +179,7 @@ describe('registration, second step', () => {
 
   it('the back arrow on the first step leaves the screen', async () => {
     await openRegistration();
-    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    fireEvent.press(screen.getByRole('button', { name: BACK }));
     await act(async () => {});
     expect(currentRouteName()).toBe('SplashScreen');
   });
@@ -226,7 +226,7 @@ describe('sending the registration', () => {
     });
     await openRegistration();
     fillPersonalData();
-    choosePickerItem(screen.getByLabelText('Sesso'), 'Donna');
+    choosePickerItem(screen.getByLabelText(FIELDS.gender), GENDER_NAMES.woman);
     await pressContinua();
     fillAccountData();
     await pressContinua();
@@ -238,15 +238,15 @@ describe('sending the registration', () => {
       json: { status: 'success', user: newMember, user_id: 41 },
     });
     await openRegistration();
-    type('Inserisci il tuo Nome', 'Luca');
+    type(REGISTRATION.firstNamePlaceholder, 'Luca');
     await pressContinua();
-    expect(notices).toEqual([{ kind: 'short', text: 'Inserisci il cognome' }]);
-    type('Inserisci il tuo Cognome', 'Verdi');
-    type('numero di telefono', '3331234567');
+    expect(notices).toEqual([{ kind: 'short', text: REGISTRATION_CHECKS.noLastName }]);
+    type(REGISTRATION.lastNamePlaceholder, 'Verdi');
+    type(REGISTRATION.phonePlaceholder, '3331234567');
     await pressContinua();
     fillAccountData();
-    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
-    type('Inserisci il tuo Nome', 'Lucia');
+    fireEvent.press(screen.getByRole('button', { name: BACK }));
+    type(REGISTRATION.firstNamePlaceholder, 'Lucia');
     await pressContinua();
     expect(clubServer.to('user/register')).toHaveLength(1);
     expect(sentBody().first_name).toBe('Lucia');
@@ -274,7 +274,7 @@ describe('sending the registration', () => {
     await pressContinua();
     expect(notices).toEqual([{ kind: 'short', text: 'Email già registrata' }]);
     expect(currentRouteName()).toBe('RegisterScreen');
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(screen.getByPlaceholderText(ENTER_EMAIL).props.value).toBe(
       'luca.verdi@example.com',
     );
@@ -289,7 +289,7 @@ describe('sending the registration', () => {
     await pressContinua();
     fillAccountData();
     await pressContinua();
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(notices).toEqual([]);
     expect(currentRouteName()).toBe('RegisterScreen');
     expect(onSecondStep()).toBeOnTheScreen();
@@ -308,7 +308,7 @@ describe('sending the registration', () => {
     await pressContinua();
     fillAccountData();
     await pressContinua();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     await pressContinua();
     expect(clubServer.to('user/register')).toHaveLength(1);
     await act(async () => {
@@ -330,8 +330,8 @@ describe('"Continua" and the keyboard', () => {
   it('is hidden while the software keyboard is shown', async () => {
     await openRegistration();
     act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard));
-    expect(screen.queryByRole('button', { name: 'Continua' })).toBeNull();
+    expect(screen.queryByRole('button', { name: CONTINUE })).toBeNull();
     act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard));
-    expect(screen.getByRole('button', { name: 'Continua' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: CONTINUE })).toBeOnTheScreen();
   });
 });

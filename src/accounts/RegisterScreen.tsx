@@ -15,8 +15,10 @@ import { PhoneField, type PhoneValue } from '../ui/PhoneField';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen, useBottomSpace } from '../ui/Screen';
 import { EmailField, PasswordField, TextField } from '../ui/TextField';
+import { CONTINUE, FIELDS } from '../ui/texts';
 import { spacing } from '../ui/tokens';
 import { checkRegistration } from './registrationChecks';
+import { ENTER_EMAIL, ENTER_PASSWORD, REGISTRATION } from './texts';
 import { useRegistration } from './useRegistration';
 
 type Step = 'first' | 'second';
@@ -95,7 +97,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
       footer={
         keyboardShown ? null : (
           <View style={[styles.footer, { paddingBottom: bottomSpace }]}>
-            <MainButton label="Continua" onPress={continuePressed} busy={loading} />
+            <MainButton label={CONTINUE} onPress={continuePressed} busy={loading} />
           </View>
         )
       }
@@ -103,67 +105,71 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'RegisterScreen'>
     >
       <BackArrow onPress={backPressed} />
       <Text style={AppTheme.heading} accessibilityRole="header">
-        Crea un profilo
+        {REGISTRATION.heading}
       </Text>
 
       {step === 'first' ? (
         <>
-          <Text style={AppTheme.label}>Nome</Text>
+          <Text style={AppTheme.label}>{FIELDS.firstName}</Text>
           <TextField
             value={firstName}
             onChangeText={setFirstName}
-            placeholder="Inserisci il tuo Nome"
-            accessibilityLabel="Nome"
+            placeholder={REGISTRATION.firstNamePlaceholder}
+            accessibilityLabel={FIELDS.firstName}
             autoCapitalize="sentences"
             maxLength={NAME_LENGTH}
           />
 
-          <Text style={AppTheme.label}>Cognome</Text>
+          <Text style={AppTheme.label}>{FIELDS.lastName}</Text>
           <TextField
             value={lastName}
             onChangeText={setLastName}
-            placeholder="Inserisci il tuo Cognome"
-            accessibilityLabel="Cognome"
+            placeholder={REGISTRATION.lastNamePlaceholder}
+            accessibilityLabel={FIELDS.lastName}
             autoCapitalize="sentences"
             maxLength={NAME_LENGTH}
           />
 
-          <Text style={AppTheme.label}>Data di Nascita</Text>
-          <DateField value={birthDate} onChange={setBirthDate} label="Data di Nascita" />
+          <Text style={AppTheme.label}>{REGISTRATION.birthDate}</Text>
+          <DateField value={birthDate} onChange={setBirthDate} label={REGISTRATION.birthDate} />
 
-          <Text style={AppTheme.label}>Sesso</Text>
+          <Text style={AppTheme.label}>{FIELDS.gender}</Text>
           <GenderPicker value={gender} onChange={setGender} />
 
-          <Text style={AppTheme.label}>Numero di telefono</Text>
-          <PhoneField value={phone} onChange={setPhone} placeholder="numero di telefono" />
+          <Text style={AppTheme.label}>{FIELDS.phone}</Text>
+          <PhoneField
+            value={phone}
+            onChange={setPhone}
+            placeholder={REGISTRATION.phonePlaceholder}
+          />
         </>
       ) : (
         <>
-          <Text style={AppTheme.label}>Email</Text>
+          <Text style={AppTheme.label}>{FIELDS.email}</Text>
           <EmailField
             value={email}
             onChangeText={setEmail}
-            placeholder="Inserisci il tuo Indirizzo Email"
-            accessibilityLabel="Email"
+            placeholder={ENTER_EMAIL}
+            accessibilityLabel={FIELDS.email}
           />
 
-          <Text style={AppTheme.label}>Password</Text>
+          <Text style={AppTheme.label}>{FIELDS.password}</Text>
           <PasswordField
             value={password}
             onChangeText={setPassword}
-            placeholder="Inserisci Password"
-            accessibilityLabel="Password"
-            showLabel="Mostra Password"
+            placeholder={ENTER_PASSWORD}
+            accessibilityLabel={FIELDS.password}
+            showLabel={REGISTRATION.showPassword}
             autoComplete="new-password"
           />
 
-          <Text style={AppTheme.label}>Conferma Password</Text>
+          <Text style={AppTheme.label}>{REGISTRATION.confirmPassword}</Text>
           <PasswordField
             value={confirmation}
             onChangeText={setConfirmation}
-            placeholder="Inserisci Nuovamente la Password"
-            accessibilityLabel="Conferma Password"
-            showLabel="Mostra Conferma Password"
+            placeholder={REGISTRATION.confirmPlaceholder}
+            accessibilityLabel={REGISTRATION.confirmPassword}
+            showLabel={REGISTRATION.showConfirmation}
             autoComplete="new-password"
           />
         </>

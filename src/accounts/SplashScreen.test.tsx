@@ -2,10 +2,11 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, ImageBackground, StyleSheet } from 'react-native';
 
 import { screen, stackRouteNames, startApp } from '../../test/renderApp';
+import { WELCOME } from './texts';
 
 type Node = ReturnType<typeof screen.getByText>;
 
-const NOTE = "Registrandoti accetti l'impiego di cookie in accordo con la nostra cookie policy.";
+const NOTE = WELCOME.cookies;
 
 /** Labels and texts of the host elements below `root`, in the order they are drawn. */
 function drawnOrder(root: Node): string[] {
@@ -27,14 +28,9 @@ describe('the welcome screen', () => {
     await startApp();
     const background = screen.UNSAFE_getByType(ImageBackground);
     expect(background.props.resizeMode).toBe('cover');
-    expect(drawnOrder(background)).toEqual([
-      'Brevio Padel',
-      'Crea un profilo',
-      'Possiedo già un account',
-      NOTE,
-    ]);
+    expect(drawnOrder(background)).toEqual([WELCOME.logo, WELCOME.register, WELCOME.signIn, NOTE]);
 
-    const logo = within(background).getByRole('image', { name: 'Brevio Padel' });
+    const logo = within(background).getByRole('image', { name: WELCOME.logo });
     expect(StyleSheet.flatten(logo.props.style)).toMatchObject({
       width: Dimensions.get('window').width / 2,
       height: 100,
@@ -43,8 +39,8 @@ describe('the welcome screen', () => {
   });
 
   it.each([
-    ['Crea un profilo', 'button', 'RegisterScreen'],
-    ['Possiedo già un account', 'link', 'LoginScreen'],
+    [WELCOME.register, 'button', 'RegisterScreen'],
+    [WELCOME.signIn, 'link', 'LoginScreen'],
   ] as const)('"%s" opens %s', async (name, role, route) => {
     await startApp();
     await act(async () => {

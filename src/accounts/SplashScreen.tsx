@@ -7,6 +7,7 @@ import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
+import { WELCOME } from './texts';
 
 const background = require('../../assets/welcome-background.png');
 const logo = require('../../assets/logo.png');
@@ -33,23 +34,21 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
             style={[styles.logo, { width: width / 2 }]}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Brevio Padel"
+            accessibilityLabel={WELCOME.logo}
           />
           <MainButton
-            label="Crea un profilo"
+            label={WELCOME.register}
             style={styles.outlined}
             onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
           />
           <TextLink
             style={styles.login}
             onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
-            label="Possiedo già un account"
+            label={WELCOME.signIn}
           >
-            Possiedo già un account
+            {WELCOME.signIn}
           </TextLink>
-          <Text style={styles.note}>
-            Registrandoti accetti l&apos;impiego di cookie in accordo con la nostra cookie policy.
-          </Text>
+          <Text style={styles.note}>{WELCOME.cookies}</Text>
         </View>
       </ImageBackground>
     </Screen>

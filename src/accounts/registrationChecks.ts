@@ -1,5 +1,5 @@
 import { isValidEmail } from './emailPattern';
-import { BAD_PHONE, PASSWORDS_DIFFER } from './texts';
+import { BAD_PHONE, PASSWORDS_DIFFER, REGISTRATION_CHECKS } from './texts';
 
 export type RegistrationFields = {
   firstName: string;
@@ -18,11 +18,11 @@ export type RegistrationCheck =
   | { kind: 'account'; problem: { text: string; long: boolean } | null }
   | { kind: 'ready' };
 
-
 /** The checks of "Continua" in their order; the first that fails ends the press. */
 export function checkRegistration(fields: RegistrationFields): RegistrationCheck {
-  if (fields.firstName === '') return { kind: 'personal', problem: 'Inserisci il nome' };
-  if (fields.lastName === '') return { kind: 'personal', problem: 'Inserisci il cognome' };
+  if (fields.firstName === '')
+    return { kind: 'personal', problem: REGISTRATION_CHECKS.noFirstName };
+  if (fields.lastName === '') return { kind: 'personal', problem: REGISTRATION_CHECKS.noLastName };
   if (fields.phone === '') return { kind: 'personal', problem: BAD_PHONE };
   if (fields.phone.length < 12 || fields.phone.length > 14) {
     return { kind: 'personal', problem: BAD_PHONE };
@@ -32,11 +32,11 @@ export function checkRegistration(fields: RegistrationFields): RegistrationCheck
   if (!isValidEmail(fields.email)) {
     return {
       kind: 'account',
-      problem: { text: "per favore inserisci l'email corretta correct", long: true },
+      problem: { text: REGISTRATION_CHECKS.badEmail, long: true },
     };
   }
   if (fields.password === '') {
-    return { kind: 'account', problem: { text: 'Per favore inserire una password', long: false } };
+    return { kind: 'account', problem: { text: REGISTRATION_CHECKS.noPassword, long: false } };
   }
   if (fields.confirmation === '' || fields.password !== fields.confirmation) {
     return { kind: 'account', problem: { text: PASSWORDS_DIFFER, long: false } };

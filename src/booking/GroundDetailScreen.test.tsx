@@ -15,7 +15,8 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { addToStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { CONFIRM_BOOKING, COURT_BOOKED } from './texts';
+import { CLUB_UNREACHABLE, DETAILS, LOADING, RETRY } from '../ui/texts';
+import { BOOKED_TEXT, CONFIRM_BOOKING, COURT_BOOKED, COURT_TYPE_UNKNOWN, SLOT_SUMMARY } from './texts';
 
 const slot = {
   slot_id: 31,
@@ -29,8 +30,7 @@ const slot = {
   cancellation: 'Gratuita fino a 24 ore prima',
 };
 
-const SUCCESS_TEXT =
-  'Ti abbiamo inviato una email di conferma al tuo indirizzo. Potrai inoltre visualizzare le tue prenotazione nella sezione ‘Tuo Profilo’';
+const SUCCESS_TEXT = BOOKED_TEXT;
 
 const booked = { json: [{ status: 'success', message: 'Prenotazione confermata.' }] };
 
@@ -81,30 +81,30 @@ describe('the booking summary', () => {
     clubServer.hold('grounds/get-field');
     await startApp({ storedUser: member(0) });
     await openRoute('GroundDetailScreen', { slotId: 31 });
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     expect(bookingControls()).toHaveLength(1);
-    expect(screen.queryByText('Riepilogo Prenotazione')).toBeNull();
+    expect(screen.queryByText(SLOT_SUMMARY.heading)).toBeNull();
     expect(clubServer.last('grounds/get-field')?.fields).toEqual([['slot_id', '31']]);
 
     await act(async () => clubServer.held('grounds/get-field')[0].release({ json: [slot] }));
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     for (const text of [
-      'Riepilogo Prenotazione',
+      SLOT_SUMMARY.heading,
       'Giovedì 24 dicembre 2026',
-      'Inizio',
+      DETAILS.start,
       '10:00',
-      'Fine',
+      DETAILS.end,
       '11:30',
-      'Durata',
+      DETAILS.length,
       '90 min',
-      'Campo',
+      DETAILS.court,
       'Campo Centrale',
-      'Tipologia',
+      DETAILS.courtType,
       'Indoor',
-      'Cancellazione',
+      DETAILS.cancellation,
       'Gratuita fino a 24 ore prima',
-      'Prezzo totale',
-      'Ti confermeremo la prenotazione al più presto tramite email.',
+      DETAILS.totalPrice,
+      SLOT_SUMMARY.mailNotice,
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -115,8 +115,8 @@ describe('the booking summary', () => {
   it.each([
     [2, 'Outdoor'],
     ['2', 'Outdoor'],
-    [0, 'Both'],
-    [null, 'Both'],
+    [0, COURT_TYPE_UNKNOWN],
+    [null, COURT_TYPE_UNKNOWN],
   ])('names court type %j as %s', async (topology, name) => {
     await openSummary({ slotReply: { json: [{ ...slot, topology }] } });
     expect(screen.getByText(name)).toBeOnTheScreen();
@@ -142,9 +142,9 @@ describe('the booking summary', () => {
     await openRoute('ProfileScreen');
     await act(async () => navigationRef.goBack());
     const [older, newer] = clubServer.held('grounds/get-field');
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     await act(async () => newer.release({ json: [{ ...slot, name: 'Campo Nuovo' }] }));
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     await act(async () => older.release({ json: [{ ...slot, name: 'Campo Vecchio' }] }));
     expect(screen.getByText('Campo Nuovo')).toBeOnTheScreen();
     expect(screen.queryByText('Campo Vecchio')).toBeNull();
@@ -159,8 +159,8 @@ describe('the booking summary', () => {
     'a slot answered with %s leaves only the bottom button, which sends nothing',
     async (_name, answer) => {
       await openSummary({ slotReply: answer });
-      expect(screen.queryByLabelText('Caricamento')).toBeNull();
-      expect(screen.queryByText('Riepilogo Prenotazione')).toBeNull();
+      expect(screen.queryByLabelText(LOADING)).toBeNull();
+      expect(screen.queryByText(SLOT_SUMMARY.heading)).toBeNull();
       expect(bookingControls()).toHaveLength(1);
       await press(bottomButton());
       expect(clubServer.to('grounds/booking')).toHaveLength(0);
@@ -171,11 +171,11 @@ describe('the booking summary', () => {
   it('a failed first load says so in place of the slot, and "Riprova" loads it', async () => {
     clubServer.answerOnce('grounds/get-field', { fail: true });
     await openSummary();
-    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
-    expect(screen.queryByText('Riepilogo Prenotazione')).toBeNull();
-    await press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.queryByText(SLOT_SUMMARY.heading)).toBeNull();
+    await press(screen.getByRole('button', { name: RETRY }));
     expect(clubServer.to('grounds/get-field')).toHaveLength(2);
-    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
   });
 
@@ -185,7 +185,7 @@ describe('the booking summary', () => {
     await openRoute('ProfileScreen');
     await act(async () => navigationRef.goBack());
     await act(async () => {});
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
     expect(logLines.join('\n')).toContain('path=grounds/get-field reason=no connection');
 
@@ -200,8 +200,8 @@ describe('the booking summary', () => {
     'a member with is_evaluated %i sees no choice and books with the private form',
     async (evaluated) => {
       await openSummary({ evaluated });
-      expect(screen.queryByRole('radio', { name: 'Partita Pubblica' })).toBeNull();
-      expect(screen.queryByRole('radio', { name: 'Partita Privata' })).toBeNull();
+      expect(screen.queryByRole('radio', { name: DETAILS.publicMatch })).toBeNull();
+      expect(screen.queryByRole('radio', { name: DETAILS.privateMatch })).toBeNull();
       clubServer.answer('grounds/booking', booked);
       await press(bottomButton());
       expect(clubServer.last('grounds/booking')?.fields).toEqual([
@@ -213,15 +213,15 @@ describe('the booking summary', () => {
 
   it('an evaluated member who never touches the choice books a private match', async () => {
     await openSummary({ evaluated: 1 });
-    expect(screen.getByRole('radio', { name: 'Partita Privata' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Partita Privata' })).toHaveStyle({
+    expect(screen.getByRole('radio', { name: DETAILS.privateMatch })).toBeChecked();
+    expect(screen.getByRole('radio', { name: DETAILS.privateMatch })).toHaveStyle({
       backgroundColor: '#F65050',
     });
-    expect(screen.getByText('Partita Privata')).toHaveStyle({ color: '#FFFFFF' });
-    expect(screen.getByRole('radio', { name: 'Partita Pubblica' })).toHaveStyle({
+    expect(screen.getByText(DETAILS.privateMatch)).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByRole('radio', { name: DETAILS.publicMatch })).toHaveStyle({
       backgroundColor: '#FFFFFF',
     });
-    expect(screen.getByText('Partita Pubblica')).toHaveStyle({ color: '#A6A6A6' });
+    expect(screen.getByText(DETAILS.publicMatch)).toHaveStyle({ color: '#A6A6A6' });
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
     expect(clubServer.last('grounds/booking')?.fields.map(([name]) => name)).toEqual([
@@ -232,11 +232,11 @@ describe('the booking summary', () => {
 
   it('a public match carries is_public and the "0" codes that the availability screen stored', async () => {
     await openSummary({ evaluated: 1 });
-    await press(screen.getByRole('radio', { name: 'Partita Pubblica' }));
-    expect(screen.getByRole('radio', { name: 'Partita Pubblica' })).toHaveStyle({
+    await press(screen.getByRole('radio', { name: DETAILS.publicMatch }));
+    expect(screen.getByRole('radio', { name: DETAILS.publicMatch })).toHaveStyle({
       backgroundColor: '#3EC000',
     });
-    expect(screen.getByText('Partita Privata')).toHaveStyle({ color: '#A6A6A6' });
+    expect(screen.getByText(DETAILS.privateMatch)).toHaveStyle({ color: '#A6A6A6' });
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
     expect(clubServer.last('grounds/booking')?.fields).toEqual([
@@ -251,7 +251,7 @@ describe('the booking summary', () => {
 
   it('reads the member record at booking time: one no longer evaluated books privately', async () => {
     await openSummary({ evaluated: 1 });
-    await press(screen.getByRole('radio', { name: 'Partita Pubblica' }));
+    await press(screen.getByRole('radio', { name: DETAILS.publicMatch }));
     addToStorage('user', member(2));
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
@@ -263,7 +263,7 @@ describe('the booking summary', () => {
 
   it('the heading CONFIRM_BOOKING books exactly like the bottom button', async () => {
     await openSummary({ evaluated: 1 });
-    await press(screen.getByRole('radio', { name: 'Partita Pubblica' }));
+    await press(screen.getByRole('radio', { name: DETAILS.publicMatch }));
     clubServer.answer('grounds/booking', booked);
     const [heading, bottom] = bookingControls();
     await press(heading);
@@ -312,7 +312,7 @@ describe('the booking summary', () => {
   it.each([
     [{ action: 'booking' }, COURT_BOOKED],
     [{}, COURT_BOOKED],
-    [{ action: 'partita' }, 'Partita Creata!'],
+    [{ action: 'partita' }, SLOT_SUMMARY.matchCreated],
   ])('with parameters %j the success heading reads %s', async (params, heading) => {
     await openSummary({ params });
     clubServer.answer('grounds/booking', booked);
@@ -322,14 +322,14 @@ describe('the booking summary', () => {
 
   it('a refused booking shows the server message in a long toast, and may be tried again', async () => {
     await openSummary({ evaluated: 1 });
-    await press(screen.getByRole('radio', { name: 'Partita Pubblica' }));
+    await press(screen.getByRole('radio', { name: DETAILS.publicMatch }));
     clubServer.answerOnce('grounds/booking', {
       json: [{ status: 'error', message: 'Questo campo è già stato prenotato.' }],
     });
     await press(bottomButton());
     expect(notices).toEqual([{ kind: 'long', text: 'Questo campo è già stato prenotato.' }]);
     expect(successModal().props.visible).toBe(false);
-    expect(screen.getByRole('radio', { name: 'Partita Pubblica' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: DETAILS.publicMatch })).toBeChecked();
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
     expect(clubServer.to('grounds/booking')).toHaveLength(2);
@@ -367,14 +367,14 @@ describe('the booking summary', () => {
     await openSummary();
     clubServer.answer('grounds/booking', booked);
     await press(bottomButton());
-    await press(screen.getByRole('button', { name: 'Vai al profilo' }));
+    await press(screen.getByRole('button', { name: SLOT_SUMMARY.toProfile }));
     expect(stackRouteNames()).toEqual(['BottomNavigation']);
     expect(currentRouteName()).toBe('Profile');
   });
 
   it('the back arrow with its title returns to the availability screen', async () => {
     await openSummary();
-    await press(screen.getByRole('button', { name: 'Indietro, Riepilogo Prenotazione' }));
+    await press(screen.getByRole('button', { name: SLOT_SUMMARY.back }));
     expect(currentRouteName()).toBe('GroundsScreen');
   });
 });

@@ -12,9 +12,10 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
+import { DETAILS, minutes } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { BOOKED_TEXT, BOOKING_UNSURE, CONFIRM_BOOKING } from './texts';
+import { BOOKED_TEXT, BOOKING_UNSURE, CONFIRM_BOOKING, COURT_BOOKED, SLOT_SUMMARY } from './texts';
 import { type MatchKind, useSlotBooking } from './useSlotBooking';
 
 
@@ -63,15 +64,15 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             animationType="slide"
             visible={successVisible}
             onRequestClose={() => setSuccessVisible(false)}
-            accessibilityLabel={action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+            accessibilityLabel={action === 'booking' ? COURT_BOOKED : SLOT_SUMMARY.matchCreated}
           >
             <View style={AppTheme.dialogBackdrop}>
               <View style={AppTheme.dialogCard}>
                 <Text style={AppTheme.dialogTitle} accessibilityRole="header">
-                  {action === 'booking' ? 'Campo Prenotato!' : 'Partita Creata!'}
+                  {action === 'booking' ? COURT_BOOKED : SLOT_SUMMARY.matchCreated}
                 </Text>
                 <Text style={AppTheme.dialogText}>{BOOKED_TEXT}</Text>
-                <MainButton label="Vai al profilo" onPress={goToProfile} />
+                <MainButton label={SLOT_SUMMARY.toProfile} onPress={goToProfile} />
               </View>
             </View>
           </Modal>
@@ -83,18 +84,18 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
           <Touchable
             onPress={() => navigation.goBack()}
             style={styles.header}
-            label="Indietro, Riepilogo Prenotazione"
+            label={SLOT_SUMMARY.back}
           >
             <BackGlyph color={palette.text} />
-            <Text style={[AppTheme.heading, styles.headerTitle]}>Riepilogo Prenotazione</Text>
+            <Text style={[AppTheme.heading, styles.headerTitle]}>{SLOT_SUMMARY.heading}</Text>
           </Touchable>
 
           <View style={styles.dateBox}>
             <Text style={styles.dateHeading}>{detail.format_date}</Text>
             <View style={styles.columns}>
-              <TimeColumn label="Inizio" value={detail.start_time} />
-              <TimeColumn label="Fine" value={detail.end_time} />
-              <TimeColumn label="Durata" value={`${detail.duration} min`} />
+              <TimeColumn label={DETAILS.start} value={detail.start_time} />
+              <TimeColumn label={DETAILS.end} value={detail.end_time} />
+              <TimeColumn label={DETAILS.length} value={minutes(detail.duration)} />
             </View>
           </View>
 
@@ -105,27 +106,27 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
             label={CONFIRM_BOOKING}
             tabIndex={-1}
           >
-            <Text style={AppTheme.heading}>Conferma Prenotazione</Text>
+            <Text style={AppTheme.heading}>{CONFIRM_BOOKING}</Text>
           </Touchable>
 
-          <DetailRow label="Campo" value={detail.name} />
-          <DetailRow label="Tipologia" value={topology} />
-          <DetailRow label="Cancellazione" value={detail.cancellation} />
+          <DetailRow label={DETAILS.court} value={detail.name} />
+          <DetailRow label={DETAILS.courtType} value={topology} />
+          <DetailRow label={DETAILS.cancellation} value={detail.cancellation} />
           <View style={[AppTheme.listRow, AppTheme.listRowLast]}>
-            <Text style={AppTheme.listRowLabel}>Prezzo totale</Text>
+            <Text style={AppTheme.listRowLabel}>{DETAILS.totalPrice}</Text>
             <Text style={styles.price}>€{detail.price}</Text>
           </View>
 
           {mayBookPublic ? (
             <View style={styles.kinds}>
               <KindButton
-                label="Partita Privata"
+                label={DETAILS.privateMatch}
                 chosen={matchKind === 0}
                 colour={palette.cancel}
                 onPress={() => setMatchKind(0)}
               />
               <KindButton
-                label="Partita Pubblica"
+                label={DETAILS.publicMatch}
                 chosen={matchKind === 1}
                 colour={palette.confirm}
                 onPress={() => setMatchKind(1)}
@@ -136,7 +137,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
           <View style={[AppTheme.noticeStrip, styles.notice]}>
             <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
             <Text style={AppTheme.noticeText}>
-              Ti confermeremo la prenotazione al più presto tramite email.
+              {SLOT_SUMMARY.mailNotice}
             </Text>
           </View>
         </>

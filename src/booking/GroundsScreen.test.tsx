@@ -15,7 +15,8 @@ import {
 import { navigationRef } from '../navigation/RootSwitch';
 import { addAge, addGender, addLevel, getFromStorage } from '../session/DeviceStore';
 import { HALF_HOURS } from '../ui/halfHours';
-import { COURTS_HINT } from './texts';
+import { BACK, CLOSE, CLUB_UNREACHABLE, CONFIRM, FILTERS, RETRY } from '../ui/texts';
+import { COURT_SEARCH, COURTS_HINT, slotFoot } from './texts';
 
 function storedCodes() {
   return Promise.all(['gender', 'level', 'age'].map((key) => getFromStorage(key)));
@@ -75,13 +76,13 @@ async function chooseTime(label: 'Ora di inizio' | 'Ora di fine', time: string) 
 }
 
 async function pickDay(label: string) {
-  await press('Filtra per data', 'combobox');
+  await press(FILTERS.byDate, 'combobox');
   await press(label, 'menuitem');
 }
 
 async function confirmWithDays() {
   clubServer.answer('grounds/filter-fields', { json: days });
-  await press('Conferma');
+  await press(CONFIRM);
 }
 
 describe('the court availability screen', () => {
@@ -90,23 +91,23 @@ describe('the court availability screen', () => {
     expect(panel().props.visible).toBe(true);
     expect(panel().props.animationType).toBe('slide');
     expect(screen.getByText(HINT)).toBeOnTheScreen();
-    expect(screen.getByText('Prenota')).toBeOnTheScreen();
-    expect(screen.getByText('Vedi Disponibilità Campi')).toBeOnTheScreen();
-    expect(screen.getByText('Fascia Oraria')).toBeOnTheScreen();
+    expect(screen.getByText(COURT_SEARCH.heading)).toBeOnTheScreen();
+    expect(screen.getByText(COURT_SEARCH.showCourts)).toBeOnTheScreen();
+    expect(screen.getByText(FILTERS.timeRange)).toBeOnTheScreen();
     expect(screen.getByText(NBSP)).toBeOnTheScreen();
-    expect(screen.getByText('a')).toBeOnTheScreen();
-    expect(screen.getByText('Tipologia')).toBeOnTheScreen();
-    expect(screen.getByText('Filtra per data')).toBeOnTheScreen();
+    expect(screen.getByText(FILTERS.to)).toBeOnTheScreen();
+    expect(screen.getByText(FILTERS.courtType)).toBeOnTheScreen();
+    expect(screen.getByText(FILTERS.byDate)).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Indoor' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Outdoor' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'Entrambi' })).not.toBeChecked();
-    expect(screen.getByRole('combobox', { name: 'Filtra per data' })).toHaveAccessibilityValue({
-      text: 'Non trovato',
+    expect(screen.getByRole('combobox', { name: FILTERS.byDate })).toHaveAccessibilityValue({
+      text: FILTERS.notFound,
     });
-    for (const label of ['Ora di inizio', 'Ora di fine'])
+    for (const label of [FILTERS.startTime, FILTERS.endTime])
       expect(pickerLabels(screen.getByLabelText(label))).toEqual(HALF_HOURS);
-    expect(pickerSelectedIndex(screen.getByLabelText('Ora di inizio'))).toBe(0);
-    expect(pickerSelectedIndex(screen.getByLabelText('Ora di fine'))).toBe(31);
+    expect(pickerSelectedIndex(screen.getByLabelText(FILTERS.startTime))).toBe(0);
+    expect(pickerSelectedIndex(screen.getByLabelText(FILTERS.endTime))).toBe(31);
   });
 
   it('draws the chosen court type in the accent colour and the others grey', async () => {
@@ -148,8 +149,8 @@ describe('the court availability screen', () => {
 
   it('"Conferma" sends the chosen range and type, and the first label becomes the placeholder', async () => {
     await openGrounds();
-    await chooseTime('Ora di inizio', '22:30');
-    await chooseTime('Ora di fine', '09:00');
+    await chooseTime(FILTERS.startTime, '22:30');
+    await chooseTime(FILTERS.endTime, '09:00');
     await press('Outdoor', 'radio');
     expect(clubServer.to('grounds/filter-fields')).toHaveLength(0);
     await confirmWithDays();
@@ -159,9 +160,9 @@ describe('the court availability screen', () => {
       ['end_time', '09:00'],
       ['topology', '2'],
     ]);
-    const dayList = screen.getByRole('combobox', { name: 'Filtra per data' });
+    const dayList = screen.getByRole('combobox', { name: FILTERS.byDate });
     expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
-    await press('Filtra per data', 'combobox');
+    await press(FILTERS.byDate, 'combobox');
     expect(screen.getByRole('menuitem', { name: 'Oggi, 23 dicembre' })).not.toBeSelected();
     expect(screen.getByRole('menuitem', { name: 'Domani, 24 dicembre' })).toBeOnTheScreen();
   });
@@ -169,7 +170,7 @@ describe('the court availability screen', () => {
   it('keeps its list at most 150 points high, scrolling', async () => {
     await openGrounds();
     await confirmWithDays();
-    await press('Filtra per data', 'combobox');
+    await press(FILTERS.byDate, 'combobox');
     const list = screen.getByTestId('drop-down-open-list');
     expect(list.props.style).toMatchObject({ maxHeight: 150 });
   });
@@ -177,8 +178,8 @@ describe('the court availability screen', () => {
   it('changing the times or type after "Conferma" reloads no days; the next day uses them', async () => {
     await openGrounds();
     await confirmWithDays();
-    await chooseTime('Ora di inizio', '18:00');
-    await chooseTime('Ora di fine', '21:30');
+    await chooseTime(FILTERS.startTime, '18:00');
+    await chooseTime(FILTERS.endTime, '21:30');
     await press('Entrambi', 'radio');
     expect(clubServer.to('grounds/filter-fields')).toHaveLength(1);
     clubServer.answer('grounds/get-fields-by-date', {
@@ -208,10 +209,10 @@ describe('the court availability screen', () => {
     expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
     expect(screen.getByText('€48')).toBeOnTheScreen();
     expect(screen.getByText('€40.5')).toBeOnTheScreen();
-    expect(screen.getAllByText('Prenota', { exact: true })).toHaveLength(3);
+    expect(screen.getAllByText(COURT_SEARCH.heading, { exact: true })).toHaveLength(3);
     expect(screen.getByText('10:00')).toBeOnTheScreen();
-    expect(screen.getByText(`90 Minuti ${NBSP}|${NBSP}Indoor`)).toBeOnTheScreen();
-    expect(screen.getByText(`90 Minuti ${NBSP}|${NBSP}Outdoor`)).toBeOnTheScreen();
+    expect(screen.getByText(slotFoot(90, 'Indoor'))).toBeOnTheScreen();
+    expect(screen.getByText(slotFoot(90, 'Outdoor'))).toBeOnTheScreen();
 
     clubServer.answer('grounds/get-field', { json: [{ slot_id: 'b7' }] });
     await press('Prenota Campo Pineta alle 11:30');
@@ -228,14 +229,14 @@ describe('the court availability screen', () => {
     expect(panel().props.visible).toBe(false);
     expect(currentRouteName()).toBe('GroundsScreen');
     expect(screen.getByText(HINT)).toBeOnTheScreen();
-    await press('Apri i filtri');
+    await press(COURT_SEARCH.openFilters);
     expect(panel().props.visible).toBe(true);
     expect(screen.getByRole('radio', { name: 'Outdoor' })).toBeChecked();
   });
 
   it('the close control of the panel leaves the screen for the tab bar', async () => {
     await openGrounds();
-    await press('Chiudi');
+    await press(CLOSE);
     expect(stackRouteNames()).toEqual(['BottomNavigation']);
     expect(currentRouteName()).toBe('Home');
   });
@@ -243,7 +244,7 @@ describe('the court availability screen', () => {
   it('the back arrow returns to the screen before', async () => {
     await openGrounds();
     await act(async () => fireEvent(panel(), 'requestClose'));
-    await press('Indietro');
+    await press(BACK);
     expect(stackRouteNames()).toEqual(['BottomNavigation']);
   });
 
@@ -264,15 +265,15 @@ describe('the court availability screen', () => {
   it('applies only the newest "Conferma" reply', async () => {
     await openGrounds();
     clubServer.hold('grounds/filter-fields');
-    await press('Conferma');
-    await press('Conferma');
+    await press(CONFIRM);
+    await press(CONFIRM);
     const [first, second] = clubServer.held('grounds/filter-fields');
     await act(async () => second.release({ json: [{ label: 'Nuovo', date: 'n' }] }));
     await act(async () => first.release({ json: [{ label: 'Vecchio', date: 'v' }] }));
-    expect(screen.getByRole('combobox', { name: 'Filtra per data' })).toHaveAccessibilityValue({
+    expect(screen.getByRole('combobox', { name: FILTERS.byDate })).toHaveAccessibilityValue({
       text: 'Nuovo',
     });
-    await press('Filtra per data', 'combobox');
+    await press(FILTERS.byDate, 'combobox');
     expect(screen.queryByRole('menuitem', { name: 'Vecchio' })).toBeNull();
   });
 
@@ -298,7 +299,7 @@ describe('the court availability screen', () => {
     clubServer.answerOnce('grounds/get-fields-by-date', { json: [slot(1, 'Campo Oggi', '09:00')] });
     await pickDay('Oggi, 23 dicembre');
     expect(screen.getByText('Campo Oggi')).toBeOnTheScreen();
-    await press('Apri i filtri');
+    await press(COURT_SEARCH.openFilters);
     clubServer.answerOnce('grounds/get-fields-by-date', { fail: true });
     await pickDay('Domani, 24 dicembre');
     expect(screen.queryByText('Campo Oggi')).toBeNull();
@@ -317,10 +318,10 @@ describe('the court availability screen', () => {
       await openGrounds();
       await confirmWithDays();
       clubServer.answer('grounds/filter-fields', answer);
-      await press('Conferma');
-      const dayList = screen.getByRole('combobox', { name: 'Filtra per data' });
+      await press(CONFIRM);
+      const dayList = screen.getByRole('combobox', { name: FILTERS.byDate });
       expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
-      await press('Filtra per data', 'combobox');
+      await press(FILTERS.byDate, 'combobox');
       expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
     },
   );
@@ -334,13 +335,13 @@ describe('the court availability screen', () => {
       await openGrounds();
       await confirmWithDays();
       clubServer.answer('grounds/filter-fields', answer);
-      await press('Conferma');
-      expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
-      expect(screen.queryByRole('combobox', { name: 'Filtra per data' })).toBeNull();
+      await press(CONFIRM);
+      expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+      expect(screen.queryByRole('combobox', { name: FILTERS.byDate })).toBeNull();
       clubServer.answer('grounds/filter-fields', { json: { status: 'error' } });
-      await press('Riprova');
-      expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
-      const dayList = screen.getByRole('combobox', { name: 'Filtra per data' });
+      await press(RETRY);
+      expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
+      const dayList = screen.getByRole('combobox', { name: FILTERS.byDate });
       expect(dayList).toHaveAccessibilityValue({ text: 'Oggi, 23 dicembre' });
     },
   );

@@ -13,12 +13,12 @@ import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen, useTopSpace } from '../ui/Screen';
-import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES, FILTERS } from '../ui/texts';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { type Topology } from './api';
 import { DAY_TIMES } from './dayTimes';
 import { SlotCard } from './SlotCard';
-import { COURTS_HINT } from './texts';
+import { COURT_SEARCH, COURTS_HINT } from './texts';
 import { useCourtSearch } from './useCourtSearch';
 
 const NBSP = '\u00A0';
@@ -49,12 +49,12 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
       <View style={[styles.headerRow, styles.gutter]}>
         <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => navigation.goBack()} />
         <Text style={[AppTheme.heading, styles.title]} accessibilityRole="header">
-          Prenota
+          {COURT_SEARCH.heading}
         </Text>
         <IconButton
           icon="filter"
           size={24}
-          label="Apri i filtri"
+          label={COURT_SEARCH.openFilters}
           onPress={() => setPanelOpen(true)}
         />
       </View>
@@ -92,29 +92,29 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         animationType="slide"
         visible={panelOpen}
         onRequestClose={() => setPanelOpen(false)}
-        accessibilityLabel="Vedi Disponibilità Campi"
+        accessibilityLabel={COURT_SEARCH.showCourts}
       >
         <View style={styles.panelBackdrop}>
           <View style={[styles.panel, { paddingTop: panelTop }]}>
             <View style={styles.panelTitleRow}>
               <Text style={AppTheme.heading} accessibilityRole="header">
-                Vedi Disponibilità Campi
+                {COURT_SEARCH.showCourts}
               </Text>
               <IconButton icon="filter" size={24} label={CLOSE} onPress={leaveForTabBar} />
             </View>
 
             <View style={styles.timesRow}>
               <View style={styles.timeColumn}>
-                <Text style={AppTheme.label}>Fascia Oraria</Text>
+                <Text style={AppTheme.label}>{FILTERS.timeRange}</Text>
                 <ListPicker
                   value={startTime}
                   options={DAY_TIMES}
                   onChange={search.setStartTime}
-                  accessibilityLabel="Ora di inizio"
+                  accessibilityLabel={FILTERS.startTime}
                 />
               </View>
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>a</Text>
+                <Text style={styles.badgeText}>{FILTERS.to}</Text>
               </View>
               <View style={styles.timeColumn}>
                 <Text style={AppTheme.label}>{NBSP}</Text>
@@ -122,12 +122,12 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                   value={endTime}
                   options={DAY_TIMES}
                   onChange={search.setEndTime}
-                  accessibilityLabel="Ora di fine"
+                  accessibilityLabel={FILTERS.endTime}
                 />
               </View>
             </View>
 
-            <Text style={AppTheme.label}>Tipologia</Text>
+            <Text style={AppTheme.label}>{FILTERS.courtType}</Text>
             <ChoiceChips
               choices={COURT_TYPE_CHOICES}
               value={topology}
@@ -142,7 +142,7 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
               style={styles.confirm}
             />
 
-            <Text style={AppTheme.label}>Filtra per data</Text>
+            <Text style={AppTheme.label}>{FILTERS.byDate}</Text>
             <View style={styles.dayList}>
               {/* While the days load, or when they could not, that stands where they would show. */}
               {daysStatus === 'loading' ? (
@@ -153,9 +153,9 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
                 <DropDownList
                   labels={days.map((day) => day.label)}
                   chosen={chosenDay}
-                  placeholder={placeholder !== '' ? placeholder : 'Non trovato'}
+                  placeholder={placeholder !== '' ? placeholder : FILTERS.notFound}
                   onPick={search.pickDay}
-                  accessibilityLabel="Filtra per data"
+                  accessibilityLabel={FILTERS.byDate}
                 />
               )}
               {/* The courts of the day picked show behind the panel once they come. */}

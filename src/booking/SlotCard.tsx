@@ -4,8 +4,7 @@ import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { CourtSlot } from './api';
-
-const NBSP = '\u00A0';
+import { SLOT_CARD, slotFoot, slotLabel } from './texts';
 
 /** A free court of the day picked, as a card with its picture. */
 export function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => void }) {
@@ -16,7 +15,7 @@ export function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => vo
       <Touchable
         onPress={onPress}
         style={StyleSheet.absoluteFill}
-        label={`Prenota ${slot.name} alle ${slot.start_time}`}
+        label={slotLabel(slot.name, slot.start_time)}
       />
       <View style={styles.passTouches}>
         <View>
@@ -30,7 +29,7 @@ export function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => vo
               {slot.name}
             </Text>
             <View style={styles.priceBox}>
-              <Text style={styles.bookWord}>Prenota</Text>
+              <Text style={styles.bookWord}>{SLOT_CARD.book}</Text>
               <Text style={styles.price}>€{slot.price}</Text>
             </View>
           </View>
@@ -39,9 +38,7 @@ export function SlotCard({ slot, onPress }: { slot: CourtSlot; onPress: () => vo
           <View style={styles.timeBox}>
             <Text style={styles.timeText}>{slot.start_time}</Text>
           </View>
-          <Text style={styles.footText}>
-            {`${slot.duration} Minuti ${NBSP}|${NBSP}${slot.topology_text}`}
-          </Text>
+          <Text style={styles.footText}>{slotFoot(slot.duration, slot.topology_text)}</Text>
         </View>
       </View>
     </View>

@@ -3,6 +3,7 @@ import { log } from '../net/log';
 import { type Failed,failedAfter } from '../net/outcomes';
 import { firstElement, isRecord, type JsonRecord, ownStatus, textOf } from '../net/replies';
 import { COURT_TYPES } from '../ui/texts';
+import { COURT_TYPE_UNKNOWN } from './texts';
 
 export type SlotId = number | string;
 
@@ -188,7 +189,7 @@ export function bookedRecord(
 export function topologyName(topology: unknown): string {
   const code = typeof topology === 'number' || typeof topology === 'string' ? String(topology) : '';
   const type = COURT_TYPES.find((each) => each.value !== 0 && String(each.value) === code);
-  return type?.label ?? 'Both';
+  return type?.label ?? COURT_TYPE_UNKNOWN;
 }
 
 /** Only a member evaluated by a coach may book a public match. */

@@ -11,22 +11,17 @@ import {
 import { longToast, shortToast } from '../platform/notify';
 import { InfoModal } from '../ui/InfoModal';
 import { MainButton } from '../ui/MainButton';
+import { CONTINUE } from '../ui/texts';
 import { spacing } from '../ui/tokens';
+import { CALENDAR, CALENDAR_EXPLANATION } from './texts';
 
 // What the member is told after each outcome; a browser shows its own download.
 const TOLD: Record<Exclude<CalendarOutcome, 'downloaded'>, () => void> = {
-  added: () => shortToast('Partita aggiunta al calendario', 'confirmation'),
-  denied: () =>
-    longToast(
-      'Per aggiungere la partita consenti a Brevio Padel di usare il calendario, nelle impostazioni del telefono.',
-    ),
-  'no-calendar': () =>
-    longToast('Sul telefono non c’è un calendario in cui aggiungere la partita.'),
-  failed: () => longToast('Impossibile aggiungere la partita al calendario.'),
+  added: () => shortToast(CALENDAR.added, 'confirmation'),
+  denied: () => longToast(CALENDAR.denied),
+  'no-calendar': () => longToast(CALENDAR.noCalendar),
+  failed: () => longToast(CALENDAR.failed),
 };
-
-export const CALENDAR_EXPLANATION =
-  'Brevio Padel aggiunge la partita al calendario del telefono: per farlo, il telefono ti chiederà il permesso di usarlo.';
 
 /** "Aggiungi al calendario"; nothing at all when the booking has no play time to put there. */
 export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) {
@@ -56,7 +51,7 @@ export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) 
   return (
     <>
       <MainButton
-        label="Aggiungi al calendario"
+        label={CALENDAR.add}
         tone="primary"
         busy={busy}
         style={styles.button}
@@ -64,9 +59,9 @@ export function AddToCalendarButton({ entry }: { entry: CalendarEntry | null }) 
       />
       <InfoModal
         isVisible={explaining}
-        titleText="Calendario"
+        titleText={CALENDAR.heading}
         bodyText={CALENDAR_EXPLANATION}
-        ButtonText="Continua"
+        ButtonText={CONTINUE}
         closeModal={() => {
           setExplaining(false);
           explained.current?.();

@@ -7,7 +7,8 @@ import { clubServer } from '../../test/fakeClubServer';
 import { calendarNative } from '../../test/fakes/calendarNative';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { CALENDAR_EXPLANATION } from './AddToCalendarButton';
+import { CONTINUE } from '../ui/texts';
+import { CALENDAR, CALENDAR_EXPLANATION } from './texts';
 
 jest.unmock('../platform/calendar');
 jest.mock('../../node_modules/expo-calendar/build/ExpoCalendar', () => ({
@@ -36,7 +37,7 @@ async function openRecapAndAdd() {
   clubServer.answer('grounds/get-participent', { json: [] });
   await startApp({ storedUser: sampleMember });
   await openRoute('RecapPrivateMatch', { item: { booking_id: 31 } });
-  fireEvent.press(screen.getByRole('button', { name: 'Aggiungi al calendario' }));
+  fireEvent.press(screen.getByRole('button', { name: CALENDAR.add }));
   await act(async () => {});
 }
 
@@ -51,7 +52,7 @@ it(
     if (android) {
       expect(screen.getByText(CALENDAR_EXPLANATION)).toBeOnTheScreen();
       expect(calendarNative.calls).toEqual(['getCalendarPermissions(false)']);
-      fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+      fireEvent.press(screen.getByRole('button', { name: CONTINUE }));
       await act(async () => {});
     } else {
       expect(screen.queryByText(CALENDAR_EXPLANATION)).toBeNull();
@@ -60,9 +61,7 @@ it(
       `requestCalendarPermissions(${String(!android)})`,
     ]);
     expect(calendarNative.created).toHaveLength(1);
-    expect(notices).toContainEqual(
-      expect.objectContaining({ text: 'Partita aggiunta al calendario' }),
-    );
+    expect(notices).toContainEqual(expect.objectContaining({ text: CALENDAR.added }));
   },
 );
 

@@ -4,6 +4,7 @@ import type { MemberId } from '../navigation/routes';
 import type { CalendarEntry } from '../platform/calendarEntry';
 import { sameId } from '../session/sameId';
 import type { StoredUser } from '../session/StoredUser';
+import { entryTitle, levelLine, priceLine } from './texts';
 
 /** The club's zone: the events show their times as the club reads them. */
 export const CLUB_TIME_ZONE = 'Europe/Rome';
@@ -22,14 +23,11 @@ export function calendarEntryOf(
   clubAddress: string,
 ): CalendarEntry | null {
   if (match.playTime === null) return null;
-  const type = match.topology_text === '' ? '' : ` (${match.topology_text})`;
-  const title = match.ground_name === '' ? `Padel${type}` : `Padel: ${match.ground_name}${type}`;
+  const title = entryTitle(match.ground_name, match.topology_text);
   const amount = price === 'total' ? match.price : match.price_per_person;
   const notes = [
-    match.level_text === '' ? null : `Livello: ${match.level_text}`,
-    amount === ''
-      ? null
-      : `${price === 'total' ? 'Prezzo totale' : 'Prezzo a persona'}: €${amount}`,
+    match.level_text === '' ? null : levelLine(match.level_text),
+    amount === '' ? null : priceLine(price, amount),
   ].filter((line): line is string => line !== null);
   return {
     uid: `prenotazione-${bookingId}@breviopadel`,

@@ -14,7 +14,9 @@ import {
 } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { palette } from '../ui/palette';
+import { ANY, BACK, CLOSE, CONFIRM, FILTERS, LOADING, MATCH_ROW } from '../ui/texts';
 import { forgetChosenDate } from './finderMemory';
+import { FINDER } from './texts';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
@@ -29,7 +31,7 @@ const DATES = [
 const openRow = {
   booking_id: 31,
   format_date: 'Giovedì 24 Dicembre',
-  gender_text: 'Indifferente',
+  gender_text: ANY,
   age_group_text: '31 - 40',
   ground_name: 'Campo Centrale',
   topology_text: 'Indoor',
@@ -75,11 +77,11 @@ async function press(
 }
 
 function dateFace() {
-  return screen.getByRole('combobox', { name: 'Filtra per data' });
+  return screen.getByRole('combobox', { name: FILTERS.byDate });
 }
 
 async function chooseDate(label: string) {
-  await press('Filtra per data', 'combobox' as 'button');
+  await press(FILTERS.byDate, 'combobox' as 'button');
   await press(label, 'menuitem');
 }
 
@@ -104,11 +106,11 @@ beforeEach(async () => {
 describe('a first visit', () => {
   it('opens on the filter panel with "Non trovato", loads my matches and no open matches', async () => {
     await openFinder();
-    expect(screen.getByText('Filtra le partite')).toBeOnTheScreen();
-    expect(within(dateFace()).getByText('Non trovato')).toBeOnTheScreen();
+    expect(screen.getByText(FINDER.filterHeading)).toBeOnTheScreen();
+    expect(within(dateFace()).getByText(FILTERS.notFound)).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Entrambi' })).toBeChecked();
-    expect(pickerSelectedIndex(screen.getByLabelText('Ora di inizio'))).toBe(0);
-    expect(pickerSelectedIndex(screen.getByLabelText('Ora di fine'))).toBe(31);
+    expect(pickerSelectedIndex(screen.getByLabelText(FILTERS.startTime))).toBe(0);
+    expect(pickerSelectedIndex(screen.getByLabelText(FILTERS.endTime))).toBe(31);
     expect(clubServer.to('grounds/get-my-matches').map((r) => r.fields)).toEqual([
       [['user_id', '7']],
     ]);
@@ -126,7 +128,7 @@ describe('a first visit', () => {
 
   it('the close icon leaves for the tab bar', async () => {
     await openFinder();
-    await press('Chiudi');
+    await press(CLOSE);
     expect(stackRouteNames()).toEqual(['BottomNavigation']);
   });
 });
@@ -134,11 +136,11 @@ describe('a first visit', () => {
 describe('"Conferma"', () => {
   it('sends the chosen range as chosen, start after end, with ":00" seconds and the court type', async () => {
     await openFinder();
-    choosePickerItem(screen.getByLabelText('Ora di inizio'), '22:00');
-    choosePickerItem(screen.getByLabelText('Ora di fine'), '09:30');
+    choosePickerItem(screen.getByLabelText(FILTERS.startTime), '22:00');
+    choosePickerItem(screen.getByLabelText(FILTERS.endTime), '09:30');
     await press('Outdoor', 'radio');
     expect(screen.getByRole('radio', { name: 'Outdoor' })).toBeChecked();
-    await press('Conferma');
+    await press(CONFIRM);
     expect(clubServer.last('grounds/filter-matches')?.fields).toEqual([
       ['start_time', '22:00:00'],
       ['end_time', '09:30:00'],
@@ -151,13 +153,13 @@ describe('"Conferma"', () => {
   it('is busy while the dates load: a second tap sends nothing', async () => {
     clubServer.hold('grounds/filter-matches');
     await openFinder();
-    await press('Conferma');
-    expect(screen.getByRole('button', { name: 'Conferma' })).toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
+    await press(CONFIRM);
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
     await act(async () => {});
     expect(clubServer.to('grounds/filter-matches')).toHaveLength(1);
     await act(async () => clubServer.held('grounds/filter-matches')[0].release());
-    expect(screen.getByRole('button', { name: 'Conferma' })).not.toBeBusy();
+    expect(screen.getByRole('button', { name: CONFIRM })).not.toBeBusy();
   });
 
   it('an error shows its message in a long toast; no dates leave "Non trovato" with nothing to choose', async () => {
@@ -166,11 +168,11 @@ describe('"Conferma"', () => {
     });
     clubServer.answerOnce('grounds/filter-matches', { json: [] });
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     expect(notices).toEqual([{ kind: 'long', text: 'Filtro non valido' }]);
-    await press('Conferma');
+    await press(CONFIRM);
     const face = dateFace();
-    expect(within(face).getByText('Non trovato')).toBeOnTheScreen();
+    expect(within(face).getByText(FILTERS.notFound)).toBeOnTheScreen();
     fireEvent.press(face);
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
   });
@@ -179,9 +181,9 @@ describe('"Conferma"', () => {
 describe('choosing a date', () => {
   it('closes the panel, loads that date with the filter, and shows the rows', async () => {
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Sabato 26 Dicembre');
-    expect(screen.queryByText('Filtra le partite')).toBeNull();
+    expect(screen.queryByText(FINDER.filterHeading)).toBeNull();
     expect(clubServer.last('grounds/get-match-by-date')?.fields).toEqual([
       ['start_time', '08:00:00'],
       ['end_time', '23:30:00'],
@@ -190,15 +192,21 @@ describe('choosing a date', () => {
       ['date', '2026-12-26'],
     ]);
     expect(clubServer.to('grounds/get-my-matches')).toHaveLength(2);
-    for (const text of ['Campo Centrale', '18:30', '90 min', 'Posti Liberi', 'Giovedì 24 Dicembre'])
+    for (const text of [
+      'Campo Centrale',
+      '18:30',
+      '90 min',
+      MATCH_ROW.freePlaces,
+      'Giovedì 24 Dicembre',
+    ])
       expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText(/Indifferente/)).toBeOnTheScreen();
-    expect(screen.getByText('Gioca una partita')).toBeOnTheScreen();
+    expect(screen.getByText(FINDER.heading)).toBeOnTheScreen();
   });
 
   it('only the right-hand block opens RecapPublicMatch1 with the row', async () => {
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Giovedì 24 Dicembre');
     fireEvent.press(screen.getByText('Campo Centrale'));
     fireEvent.press(screen.getByText('Giovedì 24 Dicembre'));
@@ -210,12 +218,12 @@ describe('choosing a date', () => {
   });
 
   it('both heading icons, the back arrow too, reopen the panel', async () => {
-    for (const icon of ['Indietro', 'Filtri']) {
+    for (const icon of [BACK, FINDER.filters]) {
       await openFinder();
-      await press('Conferma');
+      await press(CONFIRM);
       await chooseDate('Giovedì 24 Dicembre');
       await press(icon);
-      expect(screen.getByText('Filtra le partite')).toBeOnTheScreen();
+      expect(screen.getByText(FINDER.filterHeading)).toBeOnTheScreen();
       expect(currentRouteName()).toBe('JoinMatchEvaluatedTabs');
     }
   });
@@ -224,26 +232,26 @@ describe('choosing a date', () => {
 describe('the two views', () => {
   it('switch without a request; "Le mie partite" shows public and private rows and opens RecapPublicMatch', async () => {
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Giovedì 24 Dicembre');
     const sent = clubServer.requests.length;
-    await press('Le mie partite', 'tab');
+    await press(FINDER.mine, 'tab');
     expect(clubServer.requests).toHaveLength(sent);
-    expect(screen.getByRole('header', { name: 'Le mie partite' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: FINDER.mine })).toBeOnTheScreen();
     expect(screen.getByText('Campo Blu Outdoor')).toBeOnTheScreen();
-    expect(styleOf(screen.getByText('Privata'))).toMatchObject({ color: palette.cancel });
-    expect(styleOf(screen.getByText('Pubblica'))).toMatchObject({ color: palette.confirm });
-    const selected = screen.getByRole('tab', { name: 'Le mie partite' });
+    expect(styleOf(screen.getByText(MATCH_ROW.private))).toMatchObject({ color: palette.cancel });
+    expect(styleOf(screen.getByText(MATCH_ROW.public))).toMatchObject({ color: palette.confirm });
+    const selected = screen.getByRole('tab', { name: FINDER.mine });
     expect(styleOf(selected)).toMatchObject({ backgroundColor: palette.primary });
-    expect(styleOf(within(selected).getByText('Le mie partite'))).toMatchObject({
+    expect(styleOf(within(selected).getByText(FINDER.mine))).toMatchObject({
       color: palette.white,
     });
-    expect(styleOf(screen.getByRole('tab', { name: 'Disponibili' }))).toMatchObject({
+    expect(styleOf(screen.getByRole('tab', { name: FINDER.open }))).toMatchObject({
       backgroundColor: palette.toggleIdle,
     });
 
-    await press('Disponibili', 'tab');
-    await press('Le mie partite', 'tab');
+    await press(FINDER.open, 'tab');
+    await press(FINDER.mine, 'tab');
     expect(clubServer.requests).toHaveLength(sent);
     // The private booking still opens the public recap.
     await press(/^Apri la partita del Venerdì 25 Dicembre alle 10:00, \d+ Posti Liberi$/);
@@ -255,17 +263,17 @@ describe('the two views', () => {
 describe('the date remembered for the run of the app', () => {
   it('loads at once on the next visit with the default filter, the Loader over the open panel', async () => {
     await openFinder();
-    choosePickerItem(screen.getByLabelText('Ora di inizio'), '20:00');
+    choosePickerItem(screen.getByLabelText(FILTERS.startTime), '20:00');
     await press('Indoor', 'radio');
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Sabato 26 Dicembre');
     await act(async () => navigationRef.goBack());
     expect(currentRouteName()).not.toBe('JoinMatchEvaluatedTabs');
 
     clubServer.hold('grounds/get-match-by-date');
     await openFinder();
-    expect(screen.getByText('Filtra le partite')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByText(FINDER.filterHeading)).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     expect(clubServer.last('grounds/get-match-by-date')?.fields).toEqual([
       ['start_time', '08:00:00'],
       ['end_time', '23:30:00'],
@@ -274,7 +282,7 @@ describe('the date remembered for the run of the app', () => {
       ['date', '2026-12-26'],
     ]);
     await act(async () => clubServer.held('grounds/get-match-by-date')[0].release());
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
   });
 });
 
@@ -289,10 +297,10 @@ describe('overlapping loads of one list', () => {
       json: [rowFor(request.fields[4][1])],
     }));
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     clubServer.hold('grounds/get-match-by-date');
     await chooseDate('Giovedì 24 Dicembre');
-    await press('Filtri');
+    await press(FINDER.filters);
     await chooseDate('Sabato 26 Dicembre');
     const [older, newer] = clubServer.held('grounds/get-match-by-date');
     await act(async () => newer.release());
@@ -304,9 +312,9 @@ describe('overlapping loads of one list', () => {
   it('the same for my matches: an older reply never replaces a newer one', async () => {
     clubServer.hold('grounds/get-my-matches');
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Giovedì 24 Dicembre');
-    await press('Le mie partite', 'tab');
+    await press(FINDER.mine, 'tab');
     const [older, newer] = clubServer.held('grounds/get-my-matches');
     await act(async () => newer.release({ json: [myRows[1]] }));
     await act(async () => older.release({ json: [myRows[0]] }));
@@ -324,23 +332,23 @@ describe('replies of no named shape', () => {
     clubServer.answer('grounds/get-match-by-date', { json: body });
     clubServer.answer('grounds/get-my-matches', { json: body });
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Giovedì 24 Dicembre');
-    expect(screen.queryAllByText('Posti Liberi')).toHaveLength(0);
-    await press('Le mie partite', 'tab');
-    expect(screen.queryAllByText('Posti Liberi')).toHaveLength(0);
+    expect(screen.queryAllByText(MATCH_ROW.freePlaces)).toHaveLength(0);
+    await press(FINDER.mine, 'tab');
+    expect(screen.queryAllByText(MATCH_ROW.freePlaces)).toHaveLength(0);
   });
 
   it('a failed load keeps the rows already shown', async () => {
     await openFinder();
-    await press('Conferma');
+    await press(CONFIRM);
     await chooseDate('Giovedì 24 Dicembre');
     clubServer.answer('grounds/get-match-by-date', { fail: true });
     clubServer.answer('grounds/get-my-matches', { fail: true });
-    await press('Filtri');
+    await press(FINDER.filters);
     await chooseDate('Giovedì 24 Dicembre');
     expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
-    await press('Le mie partite', 'tab');
+    await press(FINDER.mine, 'tab');
     expect(screen.getByText('Campo Sole Indoor')).toBeOnTheScreen();
   });
 });

@@ -14,12 +14,13 @@ import { pullToRefresh } from '../ui/pullToRefresh';
 import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen } from '../ui/Screen';
-import { BACK, CLOSE, CONFIRM, COURT_TYPES } from '../ui/texts';
+import { BACK, CLOSE, CONFIRM, COURT_TYPES, FILTERS } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { useUniformRows } from '../ui/uniformRows';
 import { type MatchDateOption, type MatchRow } from './api';
 import { matchKey, MatchListRow } from './MatchRows';
+import { FINDER } from './texts';
 import { TimePicker } from './TimePicker';
 import { useMatchFinder } from './useMatchFinder';
 import { waitsOnly } from './waitingMarks';
@@ -66,7 +67,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
         <Loader loading={finder.listLoading} />
         <View style={styles.panelHeading}>
           <Text style={AppTheme.heading} accessibilityRole="header">
-            Filtra le partite
+            {FINDER.filterHeading}
           </Text>
           <IconButton
             icon="close"
@@ -76,18 +77,18 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           />
         </View>
 
-        <Text style={styles.label}>Fascia Oraria</Text>
+        <Text style={styles.label}>{FILTERS.timeRange}</Text>
         <View style={styles.timeRow}>
           <TimePicker
-            label="Ora di inizio"
+            label={FILTERS.startTime}
             value={finder.startTime}
             onChange={finder.setStartTime}
           />
-          <Text style={styles.timeWord}>a</Text>
-          <TimePicker label="Ora di fine" value={finder.endTime} onChange={finder.setEndTime} />
+          <Text style={styles.timeWord}>{FILTERS.to}</Text>
+          <TimePicker label={FILTERS.endTime} value={finder.endTime} onChange={finder.setEndTime} />
         </View>
 
-        <Text style={styles.label}>Tipologia</Text>
+        <Text style={styles.label}>{FILTERS.courtType}</Text>
         <ChoiceChips
           choices={COURT_TYPE_CHOICES}
           value={finder.topology}
@@ -102,7 +103,7 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
           disabled={finder.datesBusy}
         />
 
-        <Text style={styles.label}>Filtra per data</Text>
+        <Text style={styles.label}>{FILTERS.byDate}</Text>
         {/* While the dates load, or when they could not, that stands where they would show. */}
         {finder.datesStatus === 'loading' ? (
           <InPlaceWait />
@@ -114,9 +115,9 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
             chosen={chosenIndex >= 0 ? chosenIndex : null}
             // Before a choice the face shows the first date; a chosen date stays
             // on it even when a new search no longer lists it.
-            placeholder={chosenLabel ?? dateLabels[0] ?? 'Non trovato'}
+            placeholder={chosenLabel ?? dateLabels[0] ?? FILTERS.notFound}
             onPick={(index) => dateChosen(dateOptions[index])}
-            accessibilityLabel="Filtra per data"
+            accessibilityLabel={FILTERS.byDate}
             disabled={dateOptions.length === 0}
           />
         )}
@@ -132,19 +133,19 @@ export function JoinMatchEvaluatedTabs({ navigation }: AppScreenProps<'JoinMatch
       <View style={styles.heading}>
         <IconButton icon="arrow-back" size={26} label={BACK} onPress={() => setFilterShown(true)} />
         <Text style={AppTheme.heading} accessibilityRole="header">
-          {view === 'mine' ? 'Le mie partite' : 'Gioca una partita'}
+          {view === 'mine' ? FINDER.mine : FINDER.heading}
         </Text>
         <IconButton
           icon="options-outline"
           size={26}
-          label="Filtri"
+          label={FINDER.filters}
           onPress={() => setFilterShown(true)}
         />
       </View>
 
       <View style={styles.toggles} accessibilityRole="tablist">
-        <Toggle label="Disponibili" selected={view === 'open'} onPress={() => setView('open')} />
-        <Toggle label="Le mie partite" selected={view === 'mine'} onPress={() => setView('mine')} />
+        <Toggle label={FINDER.open} selected={view === 'open'} onPress={() => setView('open')} />
+        <Toggle label={FINDER.mine} selected={view === 'mine'} onPress={() => setView('mine')} />
       </View>
 
       {/* The list stays as it was; the failure stands above it. */}

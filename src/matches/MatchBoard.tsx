@@ -9,6 +9,7 @@ import { palette } from '../ui/palette';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { ParticipantRecord, Team } from './api';
+import { BOARD, freePlace, PLACE_LOADING, placeLabel, teamTitle } from './texts';
 
 const addPlayerPicture = require('../../assets/add-player.png');
 const noPicture = require('../../assets/profile-placeholder.png');
@@ -16,10 +17,7 @@ const noPicture = require('../../assets/profile-placeholder.png');
 /** One of the four places: its team, its number and the player in it, if any. */
 export type MatchPlace = { team: Team; position: 1 | 2; participant: ParticipantRecord | null };
 
-const PLACEHOLDERS: Record<Team, [string, string]> = {
-  A: ['Giocatore 1', 'Giocatore 2'],
-  B: ['Giocatore 3', 'Giocatore 4'],
-};
+const PLACEHOLDERS: Record<Team, readonly [string, string]> = BOARD.placeholders;
 
 /** Places fill in reply order within a team; a third player of a team has no place. */
 export function placesOf(team: Team, players: readonly ParticipantRecord[]): MatchPlace[] {
@@ -59,7 +57,7 @@ export function MatchBoard({
 }: BoardProps) {
   const column = (team: Team, players: readonly ParticipantRecord[]) => (
     <View style={styles.team}>
-      <Text style={styles.teamTitle}>{`Squadra ${team}`}</Text>
+      <Text style={styles.teamTitle}>{teamTitle(team)}</Text>
       <View style={styles.places}>
         {placesOf(team, players).map((place) => (
           <Place
@@ -93,7 +91,7 @@ function UnknownPlace({ place }: { place: MatchPlace }) {
       <View
         style={styles.touch}
         accessible
-        accessibilityLabel={`Squadra ${place.team}, posto ${place.position}, in caricamento`}
+        accessibilityLabel={placeLabel(place.team, place.position, PLACE_LOADING)}
       >
         <View style={[styles.placePicture, styles.unknown]} />
       </View>
@@ -124,8 +122,8 @@ function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlacePr
   const name = participant === null ? '' : placeName(participant, member);
   const label =
     participant === null
-      ? `Squadra ${place.team}, posto ${place.position}, ${placeholder}, libero`
-      : `Squadra ${place.team}, posto ${place.position}, ${name}`;
+      ? placeLabel(place.team, place.position, freePlace(placeholder))
+      : placeLabel(place.team, place.position, name);
 
   return (
     <View style={styles.place}>

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { MATCH_ROW } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { MatchRow } from './api';
+import { OPEN_ROW, rowLabel, rowOpening } from './texts';
 import { waitingMark } from './waitingMarks';
 
 // The rows of the match finder's two lists: the open matches and the member's own.
@@ -41,19 +43,19 @@ function PlacesBlock({
   mark: string | null;
   onOpen: () => void;
 }) {
-  const opening = `Apri la partita del ${item.format_date} alle ${item.start_time}`;
+  const opening = rowOpening(item.format_date, item.start_time);
   return (
     <Touchable
       style={styles.places}
       onPress={onOpen}
-      label={mark === null ? `${opening}, ${item.squad_count} Posti Liberi` : `${opening}, ${mark}`}
+      label={mark === null ? rowLabel(opening, item.squad_count) : `${opening}, ${mark}`}
     >
       {mark === null ? (
         // One text with a line break, so the figure and its words stay apart when read.
         <Text style={AppTheme.entryCaptionEnd}>
           <Text style={AppTheme.entryFigureEnd}>{item.squad_count}</Text>
           {'\n'}
-          <Text>Posti Liberi</Text>
+          <Text>{MATCH_ROW.freePlaces}</Text>
         </Text>
       ) : (
         <Text style={[AppTheme.entryCaptionEnd, styles.waiting]}>{mark}</Text>
@@ -72,9 +74,9 @@ function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) 
       <View style={styles.rowBody}>
         <View style={styles.rowInfo}>
           <Text style={styles.rowLine}>
-            <Text style={styles.rowLabel}>Sesso: </Text>
+            <Text style={styles.rowLabel}>{OPEN_ROW.gender}</Text>
             {item.gender_text}
-            <Text style={styles.rowLabel}> Età: </Text>
+            <Text style={styles.rowLabel}>{OPEN_ROW.age}</Text>
             {item.age_group_text}
           </Text>
           <View style={styles.rowColumns}>
@@ -94,7 +96,7 @@ function OpenMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) 
       </View>
       <View style={styles.rowFooter}>
         <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>Livello: </Text>
+          <Text style={styles.rowLabel}>{OPEN_ROW.level}</Text>
           {item.level_text}
         </Text>
       </View>
@@ -121,9 +123,9 @@ function MyMatchRow({ item, onOpen }: { item: MatchRow; onOpen: () => void }) {
       </View>
       <View style={styles.rowFooter}>
         <Text style={styles.rowLine}>
-          <Text style={styles.rowLabel}>Partita: </Text>
+          <Text style={styles.rowLabel}>{MATCH_ROW.kind}</Text>
           <Text style={isPublic ? styles.public : styles.private}>
-            {isPublic ? 'Pubblica' : 'Privata'}
+            {isPublic ? MATCH_ROW.public : MATCH_ROW.private}
           </Text>
         </Text>
       </View>

@@ -3,7 +3,8 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { ANY, CLUB_UNREACHABLE, GENDER_NAMES, LOADING, RETRY } from '../ui/texts';
+import { PARAMETERS } from './texts';
 
 async function openParameters(userOwner?: boolean) {
   await openRoute('JoinMatchEvaluatedTabs');
@@ -32,12 +33,12 @@ it('shows the server values, as decimal text, with its texts', async () => {
     ['booking_id', '31'],
     ['user_id', '7'],
   ]);
-  expect(screen.getByText('Livello Giocatori(seleziona uno o due livelli)')).toBeOnTheScreen();
-  expect(screen.getByText('Fascia di età')).toBeOnTheScreen();
-  expect(checked('Donna')).toBe(true);
+  expect(screen.getByText(PARAMETERS.levelHeading)).toBeOnTheScreen();
+  expect(screen.getByText(PARAMETERS.age)).toBeOnTheScreen();
+  expect(checked(GENDER_NAMES.woman)).toBe(true);
   expect(checked('Avanzato')).toBe(true);
   expect(checked('18 - 30')).toBe(true);
-  expect(checked('Uomo')).toBe(false);
+  expect(checked(GENDER_NAMES.man)).toBe(false);
 });
 
 it('holds exactly one level', async () => {
@@ -49,19 +50,19 @@ it('holds exactly one level', async () => {
 
 it('without userOwner it is read-only: choices change, nothing can be sent', async () => {
   await openParameters();
-  await choose('Uomo');
-  expect(checked('Uomo')).toBe(true);
-  expect(screen.queryByRole('button', { name: 'Conferma Parametri' })).toBeNull();
+  await choose(GENDER_NAMES.man);
+  expect(checked(GENDER_NAMES.man)).toBe(true);
+  expect(screen.queryByRole('button', { name: PARAMETERS.confirm })).toBeNull();
 });
 
 it('"Conferma Parametri" sends the choices once, then goes back on any reply', async () => {
   clubServer.hold('grounds/update-match-filters');
   await openParameters(true);
-  await choose('Uomo');
+  await choose(GENDER_NAMES.man);
   // "Indifferente" stands for gender, level and age group, in that order.
-  fireEvent.press(screen.getAllByRole('radio', { name: 'Indifferente' })[2]);
+  fireEvent.press(screen.getAllByRole('radio', { name: ANY })[2]);
   await act(async () => {});
-  const button = screen.getByRole('button', { name: 'Conferma Parametri' });
+  const button = screen.getByRole('button', { name: PARAMETERS.confirm });
   fireEvent.press(button);
   await act(async () => {});
   fireEvent.press(button);
@@ -75,7 +76,7 @@ it('"Conferma Parametri" sends the choices once, then goes back on any reply', a
       ['age_group', '0'],
     ],
   ]);
-  expect(screen.getByRole('button', { name: 'Conferma Parametri' })).toBeBusy();
+  expect(screen.getByRole('button', { name: PARAMETERS.confirm })).toBeBusy();
   await act(async () =>
     clubServer.held('grounds/update-match-filters')[0].release({ json: 'anything' }),
   );
@@ -85,32 +86,32 @@ it('"Conferma Parametri" sends the choices once, then goes back on any reply', a
 it('a failed update stays on the screen', async () => {
   clubServer.answer('grounds/update-match-filters', { fail: true });
   await openParameters(true);
-  fireEvent.press(screen.getByRole('button', { name: 'Conferma Parametri' }));
+  fireEvent.press(screen.getByRole('button', { name: PARAMETERS.confirm }));
   await act(async () => {});
   expect(currentRouteName()).toBe('ParameterSet');
-  expect(screen.getByRole('button', { name: 'Conferma Parametri' })).not.toBeBusy();
+  expect(screen.getByRole('button', { name: PARAMETERS.confirm })).not.toBeBusy();
 });
 
 it('coming back shows the server values again; a reply without a record keeps the choices', async () => {
   await openParameters(true);
-  await choose('Uomo');
+  await choose(GENDER_NAMES.man);
   await openRoute('PlayerDetail1', { userId: 12, booking_id: 31, userIsOwner: true });
   await act(async () => navigationRef.goBack());
-  expect(checked('Donna')).toBe(true);
+  expect(checked(GENDER_NAMES.woman)).toBe(true);
 
   clubServer.answer('grounds/get-match-filters', { json: [] });
-  await choose('Uomo');
+  await choose(GENDER_NAMES.man);
   await openRoute('PlayerDetail1', { userId: 12, booking_id: 31, userIsOwner: true });
   await act(async () => navigationRef.goBack());
-  expect(checked('Uomo')).toBe(true);
+  expect(checked(GENDER_NAMES.man)).toBe(true);
 });
 
 it('says while the match’s values are read, and when they cannot be; "Riprova" reads them again', async () => {
   clubServer.hold('grounds/get-match-filters');
   await openParameters(true);
-  expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
   await act(async () => clubServer.held('grounds/get-match-filters')[0].release({ fail: true }));
-  expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  expect(screen.queryByLabelText(LOADING)).toBeNull();
   expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText(RETRY));
@@ -119,5 +120,5 @@ it('says while the match’s values are read, and when they cannot be; "Riprova"
   expect(again).toHaveLength(2);
   await act(async () => again[1].release({ json: [{ gender: 2, level: '3', age_group: 1 }] }));
   expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
-  expect(checked('Donna')).toBe(true);
+  expect(checked(GENDER_NAMES.woman)).toBe(true);
 });

@@ -9,6 +9,7 @@ import { Screen } from '../ui/Screen';
 import { AGE_GROUPS, GENDERS, LEVELS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
 import { RadioList } from './RadioList';
+import { PARAMETERS } from './texts';
 import { useMatchParameters } from './useMatchParameters';
 
 export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet'>) {
@@ -26,7 +27,7 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
       footer={
         userOwner ? (
           <View style={styles.foot}>
-            <MainButton label="Conferma Parametri" onPress={confirmPressed} busy={parameters.busy} />
+            <MainButton label={PARAMETERS.confirm} onPress={confirmPressed} busy={parameters.busy} />
           </View>
         ) : null
       }
@@ -35,15 +36,15 @@ export function ParameterSet({ route, navigation }: AppScreenProps<'ParameterSet
       {filtersStatus === 'loading' || filtersStatus === 'failed' ? (
         <ResultPlace status={filtersStatus} onRetry={parameters.reload} />
       ) : null}
-      <Text style={styles.heading}>Sesso</Text>
+      <Text style={styles.heading}>{PARAMETERS.gender}</Text>
       <ChoiceChips choices={GENDERS} value={gender} onChange={setGender} />
 
-      <Text style={styles.heading}>Livello Giocatori(seleziona uno o due livelli)</Text>
-      <RadioList label="Livello" choices={LEVELS} value={level} onChange={setLevel} />
+      <Text style={styles.heading}>{PARAMETERS.levelHeading}</Text>
+      <RadioList label={PARAMETERS.level} choices={LEVELS} value={level} onChange={setLevel} />
 
-      <Text style={styles.heading}>Fascia di età</Text>
+      <Text style={styles.heading}>{PARAMETERS.age}</Text>
       <RadioList
-        label="Fascia di età"
+        label={PARAMETERS.age}
         choices={AGE_GROUPS}
         value={ageGroup}
         onChange={setAgeGroup}

@@ -4,6 +4,8 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { logLines } from '../../test/logLines';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CLUB_UNREACHABLE, FIELDS, RETRY } from '../ui/texts';
+import { PLAYER_CARD } from './texts';
 
 const card = [
   {
@@ -16,7 +18,7 @@ const card = [
   },
 ];
 
-const REMOVE = 'Disisvrivi dalla partita';
+const REMOVE = PLAYER_CARD.remove;
 
 async function openCard(userId: number | string, userIsOwner: boolean) {
   await openRoute('RecapPublicMatch', { item: { booking_id: 31 } });
@@ -38,17 +40,17 @@ it('shows the card of the player asked for', async () => {
   expect(clubServer.last('user/participant-profile')?.fields).toEqual([['user_id', '12']]);
   for (const text of [
     ' Paolo',
-    'Livello',
+    FIELDS.level,
     'Intermedio',
-    'Partite Giocate',
+    FIELDS.matchesPlayed,
     '4',
-    'Sesso',
+    FIELDS.gender,
     'Uomo',
-    'Eta',
+    PLAYER_CARD.age,
     '41 - 50',
   ])
     expect(screen.getByText(text)).toBeOnTheScreen();
-  expect(screen.getByLabelText('Immagine del giocatore').props.source).toEqual({
+  expect(screen.getByLabelText(PLAYER_CARD.picture).props.source).toEqual({
     uri: 'http://127.0.0.1:8787/static/paolo.png',
   });
 });
@@ -132,7 +134,7 @@ it.each<[string, unknown]>([
 ])('a profile reply with %s shows a card without values', async (_name, body) => {
   clubServer.answer('user/participant-profile', { json: body });
   await openCard(12, true);
-  expect(screen.getByText('Partite Giocate')).toBeOnTheScreen();
+  expect(screen.getByText(FIELDS.matchesPlayed)).toBeOnTheScreen();
   expect(screen.queryByText('Paolo')).toBeNull();
   expect(screen.getByRole('button', { name: REMOVE })).toBeOnTheScreen();
 });
@@ -140,13 +142,13 @@ it.each<[string, unknown]>([
 it('a failed profile load says so over the card, and "Riprova" loads it', async () => {
   clubServer.answerOnce('user/participant-profile', { fail: true });
   await openCard(12, true);
-  expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+  expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
   expect(screen.queryByText(' Paolo')).toBeNull();
   expect(screen.getByRole('button', { name: REMOVE })).toBeOnTheScreen();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
   });
   expect(clubServer.to('user/participant-profile')).toHaveLength(2);
-  expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+  expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
   expect(screen.getByText(' Paolo')).toBeOnTheScreen();
 });

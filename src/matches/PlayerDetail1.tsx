@@ -8,7 +8,9 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
+import { FIELDS, LOADING } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
+import { PLAYER_CARD } from './texts';
 import { usePlayerCard } from './usePlayerCard';
 
 const noPicture = require('../../assets/profile-placeholder.png');
@@ -26,7 +28,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
   if (loading) {
     return (
       <Screen scroll={false} contentStyle={styles.centre}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={LOADING} />
       </Screen>
     );
   }
@@ -39,7 +41,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
         <Image
           source={picture === '' ? noPicture : { uri: picture }}
           style={styles.picture}
-          accessibilityLabel="Immagine del giocatore"
+          accessibilityLabel={PLAYER_CARD.picture}
         />
         <Text style={styles.name} accessibilityRole="header">
           {` ${profile?.first_name ?? ''}`}
@@ -47,12 +49,12 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
       </View>
 
       <View style={styles.row}>
-        <Figure label="Livello" value={profile?.evaluation_level ?? ''} />
-        <Figure label="Partite Giocate" value={profile?.total_count ?? ''} />
+        <Figure label={FIELDS.level} value={profile?.evaluation_level ?? ''} />
+        <Figure label={FIELDS.matchesPlayed} value={profile?.total_count ?? ''} />
       </View>
       <View style={styles.row}>
-        <Figure label="Sesso" value={profile?.gender_text ?? ''} />
-        <Figure label="Eta" value={profile?.age_group_text ?? ''} />
+        <Figure label={FIELDS.gender} value={profile?.gender_text ?? ''} />
+        <Figure label={PLAYER_CARD.age} value={profile?.age_group_text ?? ''} />
       </View>
 
       <ActionFailed
@@ -62,7 +64,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
       />
       {owner || self ? (
         <MainButton
-          label="Disisvrivi dalla partita"
+          label={PLAYER_CARD.remove}
           tone="danger"
           style={styles.remove}
           onPress={removePressed}

@@ -10,12 +10,14 @@ import { fakeCalendar } from '../../test/fakes/calendar';
 import { notices } from '../../test/fakes/notify';
 import { shared, shareFailure, shareSheet } from '../../test/fakes/share';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { ENTER_EMAIL, ENTER_PASSWORD } from '../accounts/texts';
-import { CALENDAR_EXPLANATION } from '../calendar/AddToCalendarButton';
+import { ENTER_EMAIL, ENTER_PASSWORD, SIGN_IN, WELCOME } from '../accounts/texts';
+import { CALENDAR, CALENDAR_EXPLANATION } from '../calendar/texts';
 import { ClubContacts } from '../config/settings';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { CalendarOutcome } from '../platform/calendarEntry';
+import { CONFIRM, CONTINUE } from '../ui/texts';
 import { matchLink } from './matchInvitation';
+import { PUBLIC_RECAP } from './texts';
 
 const PLAY = { start_at: '2026-12-30T18:00:00+01:00', end_at: '2026-12-30T19:30:00+01:00' };
 
@@ -57,7 +59,7 @@ async function tap(name: string) {
   await act(async () => {});
 }
 
-const calendarButton = () => screen.queryByRole('button', { name: 'Aggiungi al calendario' });
+const calendarButton = () => screen.queryByRole('button', { name: CALENDAR.add });
 
 beforeEach(() => {
   clubServer.answer('grounds/get-match', { json: matchOf() });
@@ -73,7 +75,7 @@ describe('"Aggiungi al calendario"', () => {
 
   it('hands the private booking over with court and type, its instants, the club, level and whole price', async () => {
     await openRecap('RecapPrivateMatch');
-    await tap('Aggiungi al calendario');
+    await tap(CALENDAR.add);
     expect(fakeCalendar.entries).toEqual([
       {
         uid: 'prenotazione-31@breviopadel',
@@ -86,14 +88,12 @@ describe('"Aggiungi al calendario"', () => {
         timeZone: 'Europe/Rome',
       },
     ]);
-    expect(notices).toEqual([
-      { kind: 'short', text: 'Partita aggiunta al calendario', tone: 'confirmation' },
-    ]);
+    expect(notices).toEqual([{ kind: 'short', text: CALENDAR.added, tone: 'confirmation' }]);
   });
 
   it('gives a public match of the member with each player’s price', async () => {
     await openRecap('RecapPublicMatch');
-    await tap('Aggiungi al calendario');
+    await tap(CALENDAR.add);
     expect(fakeCalendar.entries[0]).toMatchObject({
       uid: 'prenotazione-31@breviopadel',
       start: new Date('2026-12-30T17:00:00Z'),
@@ -129,9 +129,9 @@ describe('"Aggiungi al calendario"', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Squadra B, posto 1, .*libero$/ }));
     await act(async () => {});
-    await tap('Conferma');
+    await tap(CONFIRM);
     expect(calendarButton()).toBeOnTheScreen();
-    await tap('Aggiungi al calendario');
+    await tap(CALENDAR.add);
     expect(fakeCalendar.entries).toHaveLength(1);
   });
 
@@ -139,8 +139,8 @@ describe('"Aggiungi al calendario"', () => {
     let answer = () => {};
     fakeCalendar.gate = new Promise((resolve) => (answer = resolve));
     await openRecap('RecapPrivateMatch');
-    await tap('Aggiungi al calendario');
-    await tap('Aggiungi al calendario');
+    await tap(CALENDAR.add);
+    await tap(CALENDAR.add);
     await act(async () => answer());
     expect(fakeCalendar.entries).toHaveLength(1);
     expect(notices).toHaveLength(1);
@@ -149,10 +149,10 @@ describe('"Aggiungi al calendario"', () => {
   it('explains the permission before the phone asks for it the first time, then adds', async () => {
     fakeCalendar.unasked = true;
     await openRecap('RecapPrivateMatch');
-    await tap('Aggiungi al calendario');
+    await tap(CALENDAR.add);
     expect(screen.getByText(CALENDAR_EXPLANATION)).toBeOnTheScreen();
     expect(fakeCalendar.entries).toEqual([]);
-    await tap('Continua');
+    await tap(CONTINUE);
     expect(screen.queryByText(CALENDAR_EXPLANATION)).toBeNull();
     expect(fakeCalendar.entries).toHaveLength(1);
   });
@@ -163,21 +163,18 @@ describe('"Aggiungi al calendario"', () => {
       [
         {
           kind: 'long',
-          text: 'Per aggiungere la partita consenti a Brevio Padel di usare il calendario, nelle impostazioni del telefono.',
+          text: CALENDAR.denied,
         },
       ],
     ],
-    [
-      'no-calendar',
-      [{ kind: 'long', text: 'Sul telefono non c’è un calendario in cui aggiungere la partita.' }],
-    ],
-    ['failed', [{ kind: 'long', text: 'Impossibile aggiungere la partita al calendario.' }]],
+    ['no-calendar', [{ kind: 'long', text: CALENDAR.noCalendar }]],
+    ['failed', [{ kind: 'long', text: CALENDAR.failed }]],
     // The browser shows its own download.
     ['downloaded', []],
   ])('tells the member when the calendar gives "%s"', async (outcome, told) => {
     fakeCalendar.outcome = outcome;
     await openRecap('RecapPrivateMatch');
-    await tap('Aggiungi al calendario');
+    await tap(CALENDAR.add);
     expect(notices).toEqual(told);
   });
 });
@@ -191,7 +188,7 @@ describe('"Condividi partita"', () => {
     '%s shares date, time, court, free places and the app link of the join recap',
     async (route) => {
       await openRecap(route);
-      await tap('Condividi partita');
+      await tap(PUBLIC_RECAP.share);
       expect(shared).toEqual([
         'Partita di padel: Mercoledì 30 Dicembre, 18:00–19:30, Campo Centrale. 2 posti liberi: partecipa anche tu!\nbreviopadel://partite/31',
       ]);
@@ -203,14 +200,14 @@ describe('"Condividi partita"', () => {
       json: [player(99, 'A', 'Ada'), player(12, 'B', 'Bruno'), player(13, 'A', 'Carla')],
     });
     await openRecap('RecapPublicMatch');
-    await tap('Condividi partita');
+    await tap(PUBLIC_RECAP.share);
     expect(shared[0]).toContain('. 1 posto libero: partecipa anche tu!\n');
   });
 
   it('shows the share sheet’s failure in a short toast', async () => {
     shareFailure.text = 'Condivisione non disponibile';
     await openRecap('RecapPublicMatch1');
-    await tap('Condividi partita');
+    await tap(PUBLIC_RECAP.share);
     expect(notices).toEqual([{ kind: 'short', text: 'Condivisione non disponibile' }]);
   });
 
@@ -229,10 +226,10 @@ describe('"Condividi partita"', () => {
 
   it('is not on a private recap, nor before the match is read', async () => {
     await openRecap('RecapPrivateMatch');
-    expect(screen.queryByRole('button', { name: 'Condividi partita' })).toBeNull();
+    expect(screen.queryByRole('button', { name: PUBLIC_RECAP.share })).toBeNull();
     clubServer.answer('grounds/get-match', { json: { status: 'error', message: 'Non trovata.' } });
     await openRecap('RecapPublicMatch');
-    expect(screen.queryByRole('button', { name: 'Condividi partita' })).toBeNull();
+    expect(screen.queryByRole('button', { name: PUBLIC_RECAP.share })).toBeNull();
   });
 });
 
@@ -246,11 +243,11 @@ describe('the shared link on a friend’s phone', () => {
     });
     await startApp();
     expect(currentRouteName()).toBe('SplashScreen');
-    fireEvent.press(screen.getByText('Possiedo già un account'));
+    fireEvent.press(screen.getByText(WELCOME.signIn));
     await act(async () => {});
     fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), 'g@b.it');
     fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'segreta');
-    await tap('Log in');
+    await tap(SIGN_IN.send);
     expect(currentRouteName()).toBe('RecapPublicMatch1');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ item: { booking_id: '31' } });
     expect(clubServer.last('grounds/get-match')?.fields).toEqual([['booking_id', '31']]);

@@ -3,6 +3,8 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CLUB_UNREACHABLE, DETAILS, LOADING, RETRY } from '../ui/texts';
+import { CANCEL_FAILED } from './texts';
 
 const booking = [
   {
@@ -27,7 +29,7 @@ async function openPrivateRecap() {
 }
 
 async function pressCancel() {
-  fireEvent.press(screen.getByRole('button', { name: 'Cancella Prenotazione' }));
+  fireEvent.press(screen.getByRole('button', { name: DETAILS.cancelBooking }));
   await act(async () => {});
 }
 
@@ -46,13 +48,13 @@ describe('loading', () => {
     for (const text of [
       'Venerdì 25 Dicembre',
       '1 ora e 30',
-      'Prenotazione Confermata',
+      DETAILS.confirmed,
       'Campo Blu',
-      'Tipologia',
+      DETAILS.courtType,
       'Outdoor',
-      'Prezzo totale',
+      DETAILS.totalPrice,
       '€50',
-      'Partita Privata',
+      DETAILS.privateMatch,
     ])
       expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('€12.5')).toBeNull();
@@ -64,29 +66,29 @@ describe('loading', () => {
     await openPrivateRecap();
     expect(notices).toEqual([{ kind: 'long', text: 'Privata' }]);
     expect(screen.getByText('Privata')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Cancella Prenotazione' })).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(screen.queryByRole('button', { name: DETAILS.cancelBooking })).toBeNull();
   });
 
   it('a failed request ends loading and says so in place of the details; "Riprova" loads them', async () => {
     clubServer.answerOnce('grounds/get-match', { fail: true });
     await openPrivateRecap();
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
-    expect(screen.queryByText('Campo')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.queryByText(DETAILS.court)).toBeNull();
+    expect(screen.getByRole('button', { name: DETAILS.cancelBooking })).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+      fireEvent.press(screen.getByRole('button', { name: RETRY }));
     });
     expect(clubServer.to('grounds/get-match')).toHaveLength(2);
-    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     expect(screen.getByText('Campo Blu')).toBeOnTheScreen();
   });
 
   it('a malformed reply does not crash', async () => {
     clubServer.answer('grounds/get-match', { json: [7, 'x'] });
     await openPrivateRecap();
-    expect(screen.getByText('Partita Privata')).toBeOnTheScreen();
+    expect(screen.getByText(DETAILS.privateMatch)).toBeOnTheScreen();
   });
 });
 
@@ -95,7 +97,7 @@ describe('"Cancella Prenotazione"', () => {
     clubServer.hold('grounds/get-match');
     clubServer.hold('grounds/cancel-my-match');
     await openPrivateRecap();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     await pressCancel();
     await pressCancel();
     expect(clubServer.to('grounds/cancel-my-match').map((r) => r.fields)).toEqual([
@@ -127,7 +129,7 @@ describe('"Cancella Prenotazione"', () => {
     await pressCancel();
     expect(notices).toEqual([
       { kind: 'long', text: 'Troppo tardi.' },
-      { kind: 'long', text: 'non è riuscito ad annullare la partita' },
+      { kind: 'long', text: CANCEL_FAILED },
     ]);
     expect(currentRouteName()).toBe('RecapPrivateMatch');
   });

@@ -8,6 +8,7 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
+import { DETAILS, LOADING } from '../ui/texts';
 import { spacing } from '../ui/tokens';
 import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 import { usePrivateRecap } from './usePrivateRecap';
@@ -26,7 +27,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           size="large"
           color={palette.primary}
           style={styles.spinner}
-          accessibilityLabel="Caricamento"
+          accessibilityLabel={LOADING}
         />
       ) : failed && booking === null ? (
         <RequestFailed onRetry={() => void reload()} />
@@ -39,24 +40,24 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
           <MatchHeadBox
             date={booking?.format_date ?? ''}
             columns={[
-              ['Inizio', booking?.start_time ?? ''],
-              ['Fine', booking?.end_time ?? ''],
-              ['Durata', booking?.duration_text ?? ''],
+              [DETAILS.start, booking?.start_time ?? ''],
+              [DETAILS.end, booking?.end_time ?? ''],
+              [DETAILS.length, booking?.duration_text ?? ''],
             ]}
           />
-          <StatusBar text="Prenotazione Confermata" colour={palette.confirm} />
+          <StatusBar text={DETAILS.confirmed} colour={palette.confirm} />
           <View style={styles.details}>
-            <DetailRow label="Campo" value={booking?.ground_name ?? ''} />
-            <DetailRow label="Tipologia" value={booking?.topology_text ?? ''} />
-            <DetailRow label="Cancellazione" value={booking?.cancellation ?? ''} />
-            <DetailRow label="Pagamento" value={booking?.pagamento ?? ''} />
+            <DetailRow label={DETAILS.court} value={booking?.ground_name ?? ''} />
+            <DetailRow label={DETAILS.courtType} value={booking?.topology_text ?? ''} />
+            <DetailRow label={DETAILS.cancellation} value={booking?.cancellation ?? ''} />
+            <DetailRow label={DETAILS.payment} value={booking?.pagamento ?? ''} />
             <DetailRow
-              label="Prezzo totale"
+              label={DETAILS.totalPrice}
               value={booking === null ? '' : `€${booking.price}`}
               last
             />
           </View>
-          <StatusBar text="Partita Privata" colour={palette.muted} />
+          <StatusBar text={DETAILS.privateMatch} colour={palette.muted} />
           <AddToCalendarButton entry={recapCalendarEntry(booking, bookingId, 'total')} />
         </>
       )}
@@ -64,7 +65,7 @@ export function RecapPrivateMatch({ route, navigation }: AppScreenProps<'RecapPr
       {/* Nothing to cancel in a booking the club would not show. */}
       {refusal === null ? (
         <MainButton
-          label="Cancella Prenotazione"
+          label={DETAILS.cancelBooking}
           tone="danger"
           style={styles.cancel}
           onPress={cancelPressed}

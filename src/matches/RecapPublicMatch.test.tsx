@@ -5,8 +5,19 @@ import { notices } from '../../test/fakes/notify';
 import { shared, shareFailure } from '../../test/fakes/share';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import {
+  CANCEL,
+  CLUB_UNREACHABLE,
+  CONFIRM,
+  DETAILS,
+  INVITATION_MESSAGE,
+  JOIN_CONFIRM,
+  LOADING,
+  RETRY,
+} from '../ui/texts';
 import type { ParticipantRecord } from './api';
 import { placeName, placesOf } from './MatchBoard';
+import { CANCEL_FAILED, placeLabel, PUBLIC_RECAP } from './texts';
 
 const matchOf = (bookerId: unknown) => [
   {
@@ -46,7 +57,7 @@ function place(team: 'A' | 'B', position: 1 | 2, who = '') {
     name:
       who === ''
         ? new RegExp(`^Squadra ${team}, posto ${position}, .*libero$`)
-        : `Squadra ${team}, posto ${position}, ${who}`,
+        : placeLabel(team, position, who),
   });
 }
 
@@ -124,8 +135,8 @@ describe('the board', () => {
 
 describe('the details', () => {
   it.each<['RecapPublicMatch' | 'RecapPublicMatch1', string, boolean]>([
-    ['RecapPublicMatch', 'Tipologi', false],
-    ['RecapPublicMatch1', 'Tipologia', true],
+    ['RecapPublicMatch', PUBLIC_RECAP.courtTypeManage, false],
+    ['RecapPublicMatch1', DETAILS.courtType, true],
   ])('%s: labels the court type "%s"', async (form, label, withLevel) => {
     await openRecap(form);
     expect(clubServer.last('grounds/get-match')?.fields).toEqual([['booking_id', '31']]);
@@ -145,27 +156,27 @@ describe('the details', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     const joinOnly = [
       screen.queryByText('Livello: Intermedio'),
-      screen.queryByText('Clicca un’icona vuota per partecipare al match.'),
+      screen.queryByText(PUBLIC_RECAP.joinHint),
     ];
     for (const element of joinOnly) {
       if (withLevel) expect(element).toBeOnTheScreen();
       else expect(element).toBeNull();
     }
-    expect(screen.queryByText('Prenotazione Confermata')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Cancella Prenotazione' })).toBeNull();
+    expect(screen.queryByText(DETAILS.confirmed)).toBeNull();
+    expect(screen.queryByRole('button', { name: DETAILS.cancelBooking })).toBeNull();
   });
 
   it("shows the owner the bar and the cancel button, also from the join side (the booker's own shared link)", async () => {
     clubServer.answer('grounds/get-match', { json: matchOf('7') });
     await openRecap('RecapPublicMatch1');
-    expect(screen.getByText('Prenotazione Confermata')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+    expect(screen.getByText(DETAILS.confirmed)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: DETAILS.cancelBooking })).toBeOnTheScreen();
     // The owner's view: no hint to join their own match.
-    expect(screen.queryByText('Clicca un’icona vuota per partecipare al match.')).toBeNull();
+    expect(screen.queryByText(PUBLIC_RECAP.joinHint)).toBeNull();
     await act(async () => navigationRef.goBack());
     await openRecap('RecapPublicMatch');
-    expect(screen.getByText('Prenotazione Confermata')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Cancella Prenotazione' })).toBeOnTheScreen();
+    expect(screen.getByText(DETAILS.confirmed)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: DETAILS.cancelBooking })).toBeOnTheScreen();
   });
 
   it('an error reply shows its message and leaves the details blank, without owner bar', async () => {
@@ -173,8 +184,8 @@ describe('the details', () => {
     await openRecap('RecapPublicMatch');
     expect(notices).toEqual([{ kind: 'server', text: 'Non esiste' }]);
     expect(screen.queryByText('Campo Centrale')).toBeNull();
-    expect(screen.queryByText('Prenotazione Confermata')).toBeNull();
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByText(DETAILS.confirmed)).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
   });
 
   it.each<[string, unknown, unknown]>([
@@ -187,7 +198,7 @@ describe('the details', () => {
     await openRecap('RecapPublicMatch');
     expect(screen.getByText('Squadra A')).toBeOnTheScreen();
     expect(screen.getByText('Giocatore 1')).toBeOnTheScreen();
-    expect(screen.getByText('Tipologi')).toBeOnTheScreen();
+    expect(screen.getByText(PUBLIC_RECAP.courtTypeManage)).toBeOnTheScreen();
   });
 });
 
@@ -235,16 +246,16 @@ describe('joining in RecapPublicMatch1', () => {
     await openRecap('RecapPublicMatch1');
     expect(place('A', 1, 'Ada')).toBeDisabled();
     await tap(place('A', 1, 'Ada'));
-    expect(screen.queryByText('Attenzione!')).toBeNull();
+    expect(screen.queryByText(JOIN_CONFIRM.heading)).toBeNull();
     expect(currentRouteName()).toBe('RecapPublicMatch1');
   });
 
   it('"Annulla" closes the confirmation and sends nothing', async () => {
     await openRecap('RecapPublicMatch1');
     await tap(place('B', 2));
-    expect(screen.getByText('Attenzione!')).toBeOnTheScreen();
-    await tap(screen.getByRole('button', { name: 'Annulla' }));
-    expect(screen.queryByText('Attenzione!')).toBeNull();
+    expect(screen.getByText(JOIN_CONFIRM.heading)).toBeOnTheScreen();
+    await tap(screen.getByRole('button', { name: CANCEL }));
+    expect(screen.queryByText(JOIN_CONFIRM.heading)).toBeNull();
     expect(clubServer.to('grounds/add-to-match')).toHaveLength(0);
   });
 
@@ -253,8 +264,8 @@ describe('joining in RecapPublicMatch1', () => {
     clubServer.answer('grounds/get-participent', { json: [player(99, 'A', 'Ada')] });
     await openRecap('RecapPublicMatch1');
     await tap(place('B', 2));
-    await tap(screen.getByRole('button', { name: 'Conferma' }));
-    expect(screen.queryByText('Attenzione!')).toBeNull();
+    await tap(screen.getByRole('button', { name: CONFIRM }));
+    expect(screen.queryByText(JOIN_CONFIRM.heading)).toBeNull();
     expect(clubServer.last('grounds/add-to-match')?.fields).toEqual([
       ['user_id', '7'],
       ['booking_id', '31'],
@@ -284,7 +295,7 @@ describe('joining in RecapPublicMatch1', () => {
     });
     await openRecap('RecapPublicMatch1');
     await tap(place('B', 2));
-    await tap(screen.getByRole('button', { name: 'Conferma' }));
+    await tap(screen.getByRole('button', { name: CONFIRM }));
     expect(clubServer.to('grounds/add-to-match')).toHaveLength(1);
     expect(notices).toEqual([{ kind: 'long', text: 'Partecipi già a questa partita.' }]);
     expect(clubServer.to('grounds/get-participent')).toHaveLength(2);
@@ -294,27 +305,27 @@ describe('joining in RecapPublicMatch1', () => {
     clubServer.answerOnce('grounds/add-to-match', { fail: true });
     await openRecap('RecapPublicMatch1');
     await tap(place('B', 2));
-    await tap(screen.getByRole('button', { name: 'Conferma' }));
+    await tap(screen.getByRole('button', { name: CONFIRM }));
     expect(notices).toEqual([]);
-    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
     expect(clubServer.to('grounds/get-participent')).toHaveLength(1);
     expect(place('B', 1, 'Bruno')).toBeOnTheScreen();
 
     clubServer.answer('grounds/add-to-match', { json: { status: 'success' } });
-    await tap(screen.getByRole('button', { name: 'Riprova' }));
+    await tap(screen.getByRole('button', { name: RETRY }));
     const joins = clubServer.to('grounds/add-to-match');
     expect(joins).toHaveLength(2);
     expect(joins[1].fields).toEqual(joins[0].fields);
-    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
   });
 
   it('sends one join at a time: a second confirmation while one runs sends nothing', async () => {
     clubServer.hold('grounds/add-to-match');
     await openRecap('RecapPublicMatch1');
     await tap(place('A', 2));
-    await tap(screen.getByRole('button', { name: 'Conferma' }));
+    await tap(screen.getByRole('button', { name: CONFIRM }));
     await tap(place('B', 2));
-    await tap(screen.getByRole('button', { name: 'Conferma' }));
+    await tap(screen.getByRole('button', { name: CONFIRM }));
     expect(clubServer.to('grounds/add-to-match')).toHaveLength(1);
   });
 });
@@ -323,8 +334,8 @@ describe('managing in RecapPublicMatch', () => {
   it('an empty place opens the share sheet with the invitation and never joins', async () => {
     await openRecap('RecapPublicMatch');
     await tap(place('A', 2));
-    expect(shared).toEqual(['Download App Form this link https://breviopadel.example/app']);
-    expect(screen.queryByText('Attenzione!')).toBeNull();
+    expect(shared).toEqual([INVITATION_MESSAGE]);
+    expect(screen.queryByText(JOIN_CONFIRM.heading)).toBeNull();
     expect(clubServer.to('grounds/add-to-match')).toHaveLength(0);
   });
 
@@ -355,7 +366,7 @@ describe('managing in RecapPublicMatch', () => {
     clubServer.hold('grounds/cancel-my-match');
     await openRoute('JoinMatchEvaluatedTabs');
     await openRecap('RecapPublicMatch');
-    const button = screen.getByRole('button', { name: 'Cancella Prenotazione' });
+    const button = screen.getByRole('button', { name: DETAILS.cancelBooking });
     await tap(button);
     await tap(button);
     expect(clubServer.to('grounds/cancel-my-match').map((r) => r.fields)).toEqual([
@@ -379,8 +390,8 @@ describe('managing in RecapPublicMatch', () => {
     clubServer.answer('grounds/get-match', { json: matchOf(7) });
     clubServer.answer('grounds/cancel-my-match', { json: body });
     await openRecap('RecapPublicMatch');
-    await tap(screen.getByRole('button', { name: 'Cancella Prenotazione' }));
-    expect(notices).toEqual([{ kind: 'long', text: 'non è riuscito ad annullare la partita' }]);
+    await tap(screen.getByRole('button', { name: DETAILS.cancelBooking }));
+    expect(notices).toEqual([{ kind: 'long', text: CANCEL_FAILED }]);
     expect(currentRouteName()).toBe('RecapPublicMatch');
   });
 });
@@ -407,22 +418,22 @@ describe('while the board is read', () => {
   it('says a failed read failed, keeps the places neutral, and "Riprova" reads them again', async () => {
     clubServer.answerOnce('grounds/get-participent', { fail: true });
     await openRecap('RecapPublicMatch1');
-    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
     expect(unknownPlaces()).toHaveLength(4);
     const sent = clubServer.to('grounds/get-participent').length;
-    await tap(screen.getByRole('button', { name: 'Riprova' }));
+    await tap(screen.getByRole('button', { name: RETRY }));
     expect(clubServer.to('grounds/get-participent')).toHaveLength(sent + 1);
-    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     expect(place('A', 1, 'Ada')).toBeOnTheScreen();
   });
 
   it('says a failed match load failed where the match would show, and "Riprova" loads it', async () => {
     clubServer.answerOnce('grounds/get-match', { fail: true });
     await openRecap('RecapPublicMatch');
-    expect(screen.getByText('Impossibile raggiungere il club.')).toBeOnTheScreen();
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
     expect(screen.queryByText('Campo Centrale')).toBeNull();
-    await tap(screen.getByRole('button', { name: 'Riprova' }));
-    expect(screen.queryByText('Impossibile raggiungere il club.')).toBeNull();
+    await tap(screen.getByRole('button', { name: RETRY }));
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     expect(screen.getByText('Campo Centrale')).toBeOnTheScreen();
   });
 });

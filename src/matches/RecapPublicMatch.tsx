@@ -11,10 +11,12 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
+import { DETAILS, LOADING, minutes } from '../ui/texts';
 import { spacing } from '../ui/tokens';
 import { MatchBoard, type MatchPlace } from './MatchBoard';
 import { DetailRow, MatchHeadBox, StatusBar } from './RecapParts';
 import { ShareMatchButton } from './ShareMatchButton';
+import { PUBLIC_RECAP } from './texts';
 import { type RecapForm, usePublicRecap } from './usePublicRecap';
 import { WaitingListControl } from './WaitingListControl';
 
@@ -41,32 +43,32 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
   return (
     <Screen belowHeader contentStyle={styles.content}>
       {loading ? (
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Caricamento" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={LOADING} />
       ) : null}
       {reads.matchStatus === 'failed' ? <RequestFailed onRetry={reads.retryMatch} /> : null}
 
       <MatchHeadBox
         date={match?.format_date ?? ''}
         columns={[
-          ['Inizio', match?.start_time ?? ''],
-          ['Fine', match?.end_time ?? ''],
-          ['Durata', match === null ? '' : `${match.duration} min`],
+          [DETAILS.start, match?.start_time ?? ''],
+          [DETAILS.end, match?.end_time ?? ''],
+          [DETAILS.length, match === null ? '' : minutes(match.duration)],
         ]}
-        footer={view === 'join' ? ['Livello:', match?.level_text ?? ''] : undefined}
+        footer={view === 'join' ? [PUBLIC_RECAP.level, match?.level_text ?? ''] : undefined}
       />
 
-      {owner ? <StatusBar text="Prenotazione Confermata" colour={palette.confirm} /> : null}
+      {owner ? <StatusBar text={DETAILS.confirmed} colour={palette.confirm} /> : null}
 
       <View style={styles.details}>
-        <DetailRow label="Campo" value={match?.ground_name ?? ''} />
+        <DetailRow label={DETAILS.court} value={match?.ground_name ?? ''} />
         <DetailRow
-          label={view === 'manage' ? 'Tipologi' : 'Tipologia'}
+          label={view === 'manage' ? PUBLIC_RECAP.courtTypeManage : DETAILS.courtType}
           value={match?.topology_text ?? ''}
         />
-        <DetailRow label="Cancellazione" value={match?.cancellation ?? ''} />
-        <DetailRow label="Pagamento" value={match?.pagamento ?? ''} />
+        <DetailRow label={DETAILS.cancellation} value={match?.cancellation ?? ''} />
+        <DetailRow label={DETAILS.payment} value={match?.pagamento ?? ''} />
         <DetailRow
-          label="Prezzo a persona"
+          label={DETAILS.pricePerPerson}
           value={match === null ? '' : `€${match.price_per_person}`}
           last
         />
@@ -91,7 +93,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       {view === 'join' && (!reads.playersRead || hasFreePlace(teamA, teamB)) ? (
         <View style={[AppTheme.noticeStrip, styles.notice]}>
           <Icon name="trending-up" size={20} color={palette.accent} style={AppTheme.noticeIcon} />
-          <Text style={AppTheme.noticeText}>Clicca un’icona vuota per partecipare al match.</Text>
+          <Text style={AppTheme.noticeText}>{PUBLIC_RECAP.joinHint}</Text>
         </View>
       ) : null}
 
@@ -112,7 +114,7 @@ function PublicMatchRecap({ form, item, openCard, leave }: RecapProps) {
       />
       {view === 'manage' && owner ? (
         <MainButton
-          label="Cancella Prenotazione"
+          label={DETAILS.cancelBooking}
           tone="danger"
           style={styles.cancel}
           onPress={cancel}

@@ -8,6 +8,7 @@ import { MainButton } from '../ui/MainButton';
 import { spacing } from '../ui/tokens';
 import type { MatchRecord, ParticipantRecord } from './api';
 import { freePlacesOf, matchInvitation, matchLink } from './matchInvitation';
+import { PUBLIC_RECAP } from './texts';
 
 type Props = {
   match: MatchRecord | null;
@@ -31,7 +32,7 @@ export function ShareMatchButton({ match, bookingId, teamA, teamB }: Props) {
   }
 
   return (
-    <MainButton label="Condividi partita" tone="accent" style={styles.button} onPress={press} />
+    <MainButton label={PUBLIC_RECAP.share} tone="accent" style={styles.button} onPress={press} />
   );
 }
 

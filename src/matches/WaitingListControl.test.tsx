@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
+import { PUBLIC_RECAP, WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
 
 const fullMatch = (waiting: { open: number; position: number }) => [
   {
@@ -60,7 +60,7 @@ describe('the waiting list on the recap of a full match', () => {
     );
     if (shown !== null && shown !== WAITING_JOIN) expect(screen.getByText(shown)).toBeOnTheScreen();
     // a full board has no empty place to tap, so no hint to tap one
-    expect(screen.queryByText('Clicca un’icona vuota per partecipare al match.')).toBeNull();
+    expect(screen.queryByText(PUBLIC_RECAP.joinHint)).toBeNull();
   });
 
   it('is not offered on the recap of the member own matches', async () => {

@@ -4,6 +4,7 @@ import type { MemberId } from '../navigation/routes';
 import { pageOrigin } from '../platform/pageOrigin';
 import type { MatchRecord, ParticipantRecord } from './api';
 import { placesOf } from './MatchBoard';
+import { invitationText } from './texts';
 
 const JOIN_PATH = (() => {
   const config = screens.RecapPublicMatch1;
@@ -35,17 +36,10 @@ export function freePlacesOf(
     .length;
 }
 
-function placesText(free: number): string {
-  if (free === 0) return 'Nessun posto libero.';
-  return free === 1
-    ? '1 posto libero: partecipa anche tu!'
-    : `${free} posti liberi: partecipa anche tu!`;
-}
-
 /** What "Condividi partita" sends: when and where, the free places, and the link. */
 export function matchInvitation(match: MatchRecord, free: number, link: string): string {
   const when = [match.format_date, `${match.start_time}–${match.end_time}`, match.ground_name]
     .filter((part) => part !== '' && part !== '–')
     .join(', ');
-  return `Partita di padel: ${when}. ${placesText(free)}\n${link}`;
+  return invitationText(when, free, link);
 }

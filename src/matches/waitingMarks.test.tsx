@@ -3,8 +3,9 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { CONFIRM, FILTERS, MATCH_ROW } from '../ui/texts';
 import { forgetChosenDate } from './finderMemory';
-import { WAITING_ROW, waitingRow } from './texts';
+import { FINDER, rowOpening, WAITING_ROW, waitingRow } from './texts';
 
 const row = (booking_id: number, start_time: string, extra: Record<string, unknown>) => ({
   booking_id,
@@ -49,14 +50,14 @@ beforeEach(async () => {
   clubServer.answer('grounds/get-participent', { json: [] });
   await startApp({ storedUser: sampleMember });
   await openRoute('JoinMatchEvaluatedTabs');
-  await press('Conferma');
-  await press('Filtra per data', 'combobox' as 'button');
+  await press(CONFIRM);
+  await press(FILTERS.byDate, 'combobox' as 'button');
   await press('Giovedì 24 Dicembre', 'menuitem' as 'button');
 });
 
 describe('the waiting list in the finder lists', () => {
   it('"Le mie partite" marks the match the member only waits for and opens it as anyone\'s', async () => {
-    await press('Le mie partite', 'tab');
+    await press(FINDER.mine, 'tab');
     expect(screen.getByRole('button', { name: opener('10:00') })).toHaveProp(
       'accessibilityLabel',
       'Apri la partita del Giovedì 24 Dicembre alle 10:00, 1 Posti Liberi',
@@ -64,11 +65,11 @@ describe('the waiting list in the finder lists', () => {
     const waited = screen.getByRole('button', { name: opener('18:00') });
     expect(waited).toHaveProp(
       'accessibilityLabel',
-      `Apri la partita del Giovedì 24 Dicembre alle 18:00, ${waitingRow(2)}`,
+      `${rowOpening('Giovedì 24 Dicembre', '18:00')}, ${waitingRow(2)}`,
     );
     expect(screen.getByText(waitingRow(2))).toBeOnTheScreen();
     // Only one row says free places: the waited one never reads as a place of theirs.
-    expect(screen.getAllByText('Posti Liberi')).toHaveLength(1);
+    expect(screen.getAllByText(MATCH_ROW.freePlaces)).toHaveLength(1);
 
     await press(opener('18:00'));
     expect(currentRouteName()).toBe('RecapPublicMatch1');
@@ -76,7 +77,7 @@ describe('the waiting list in the finder lists', () => {
   });
 
   it('a match the member plays in still opens their own recap', async () => {
-    await press('Le mie partite', 'tab');
+    await press(FINDER.mine, 'tab');
     await press(opener('10:00'));
     expect(currentRouteName()).toBe('RecapPublicMatch');
   });
@@ -84,11 +85,11 @@ describe('the waiting list in the finder lists', () => {
   it('the open matches: full rows show the list (or the turn) in place of free places and open the recap', async () => {
     expect(screen.getByRole('button', { name: opener('19:00') })).toHaveProp(
       'accessibilityLabel',
-      `Apri la partita del Giovedì 24 Dicembre alle 19:00, ${WAITING_ROW}`,
+      `${rowOpening('Giovedì 24 Dicembre', '19:00')}, ${WAITING_ROW}`,
     );
     expect(screen.getByText(WAITING_ROW)).toBeOnTheScreen();
     expect(screen.getByText(waitingRow(3))).toBeOnTheScreen();
-    expect(screen.getAllByText('Posti Liberi')).toHaveLength(1);
+    expect(screen.getAllByText(MATCH_ROW.freePlaces)).toHaveLength(1);
     await press(opener('19:00'));
     expect(currentRouteName()).toBe('RecapPublicMatch1');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ item: full });

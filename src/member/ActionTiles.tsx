@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
+import { DASHBOARD } from './texts';
 
 type TileProps = { label: string; icon: ReactNode; wide?: boolean; onPress: () => void };
 
@@ -24,9 +25,9 @@ const courtIcon = <Icon name="tennisball" size={16} color={palette.white} />;
 export function MatchTiles({ onJoin, onCreate }: { onJoin: () => void; onCreate: () => void }) {
   return (
     <View style={styles.tileRow}>
-      <Tile label="Partecipa" icon={courtIcon} onPress={onJoin} />
+      <Tile label={DASHBOARD.join} icon={courtIcon} onPress={onJoin} />
       <Tile
-        label="Crea Nuova"
+        label={DASHBOARD.create}
         icon={<Icon name="play" size={14} color={palette.white} />}
         onPress={onCreate}
       />
@@ -36,7 +37,7 @@ export function MatchTiles({ onJoin, onCreate }: { onJoin: () => void; onCreate:
 
 /** "Prenota un campo", for every other member. */
 export function BookCourtTile({ onPress }: { onPress: () => void }) {
-  return <Tile label="Prenota un campo" icon={courtIcon} wide onPress={onPress} />;
+  return <Tile label={DASHBOARD.bookCourt} icon={courtIcon} wide onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,9 +4,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppTheme } from '../ui/AppTheme';
 import { Icon } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { MATCH_ROW } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import type { BookingEntry } from './api';
+import { privateEntryLabel, publicEntryLabel } from './texts';
 
 type Props = { entry: BookingEntry; onOpen: (entry: BookingEntry) => void };
 
@@ -66,7 +68,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
             <Touchable
               style={styles.publicRight}
               onPress={() => onOpen(entry)}
-              label={`Apri la partita pubblica delle ${entry.start_time} del ${entry.format_date}, ${entry.squad_count} Posti Liberi`}
+              label={publicEntryLabel(entry.start_time, entry.format_date, entry.squad_count)}
             >
               {/* One text with a line break, so the figure and its words stay apart when read. */}
               <Text style={[AppTheme.entryCaptionEnd, oneLine]}>
@@ -74,7 +76,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
                   {entry.squad_count}
                 </Text>
                 {'\n'}
-                <Text>Posti Liberi</Text>
+                <Text>{MATCH_ROW.freePlaces}</Text>
               </Text>
               <Icon name="arrow-forward" size={22} color={palette.accent} />
             </Touchable>
@@ -92,7 +94,7 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
             <Touchable
               style={styles.privateArrow}
               onPress={() => onOpen(entry)}
-              label={`Apri la prenotazione privata delle ${entry.start_time} del ${entry.format_date}`}
+              label={privateEntryLabel(entry.start_time, entry.format_date)}
             >
               <Icon name="arrow-forward" size={22} color={palette.primary} />
             </Touchable>
@@ -100,9 +102,9 @@ export const BookingEntryCards = memo(function BookingEntryCards({ entry, onOpen
         )}
         <View style={AppTheme.divider} />
         <Text style={[styles.kindLine, oneLine]}>
-          {'Partita: '}
+          {MATCH_ROW.kind}
           <Text style={entry.isPublic ? styles.public : styles.private}>
-            {entry.isPublic ? 'Pubblica' : 'Privata'}
+            {entry.isPublic ? MATCH_ROW.public : MATCH_ROW.private}
           </Text>
         </Text>
       </View>

@@ -13,6 +13,7 @@ import { CLOSE } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { loadClubGeo } from './api';
+import { CONTACTS } from './texts';
 
 type ContactRow = {
   icon: IconName;
@@ -55,7 +56,7 @@ export function contactRows(
       icon: 'mail',
       text: contacts.email,
       link: 'mailto:' + contacts.email,
-      label: 'Scrivi una email a ' + contacts.email,
+      label: CONTACTS.mailTo + contacts.email,
     },
     {
       icon: 'logo-whatsapp',
@@ -64,19 +65,19 @@ export function contactRows(
       // Without WhatsApp on the phone, its web address opens the chat (or the store); it takes
       // the number with its country code but no "+" or spaces.
       fallback: 'https://wa.me/' + contacts.phone.replace(/\D/g, ''),
-      label: 'Scrivi su WhatsApp al ' + contacts.phone,
+      label: CONTACTS.whatsAppTo + contacts.phone,
     },
     {
       icon: 'call',
       text: contacts.phone,
       link: 'tel:' + contacts.phone,
-      label: 'Chiama il ' + contacts.phone,
+      label: CONTACTS.call + contacts.phone,
     },
     {
       icon: 'location',
       text: contacts.address,
       ...mapLinks(contacts, os),
-      label: 'Apri la mappa: ' + contacts.address,
+      label: CONTACTS.map + contacts.address,
     },
   ];
 }
@@ -97,13 +98,13 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
     <DialogFrame
       visible={isVisible}
       onClose={closeModal}
-      label="Contatti"
+      label={CONTACTS.heading}
       backdropStyle={styles.backdrop}
       panelStyle={styles.panel}
     >
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
-              Contatti
+              {CONTACTS.heading}
             </Text>
             <IconButton
               icon="close"

@@ -10,7 +10,8 @@ import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { DASHBOARD_INTRO, EVALUATION_BUTTON, EVALUATION_TEXT, EVALUATION_TITLE, INVITE_FRIENDS } from './texts';
+import { INVITATION_MESSAGE } from '../ui/texts';
+import { DASHBOARD, DASHBOARD_INTRO, EVALUATION_BUTTON, EVALUATION_TEXT, EVALUATION_TITLE, INVITE_FRIENDS } from './texts';
 
 const MODAL_TEXT =
   EVALUATION_TEXT;
@@ -51,23 +52,23 @@ describe('greeting and the actions of each evaluation state', () => {
   it.each([
     [
       1,
-      ['Partecipa', 'Crea Nuova', INVITE_FRIENDS],
-      ['Prenota un campo', EVALUATION_BUTTON],
+      [DASHBOARD.join, DASHBOARD.create, INVITE_FRIENDS],
+      [DASHBOARD.bookCourt, EVALUATION_BUTTON],
     ],
     [
       0,
-      ['Prenota un campo', EVALUATION_BUTTON],
-      ['Partecipa', 'Crea Nuova', INVITE_FRIENDS],
+      [DASHBOARD.bookCourt, EVALUATION_BUTTON],
+      [DASHBOARD.join, DASHBOARD.create, INVITE_FRIENDS],
     ],
     [
       2,
-      ['Prenota un campo', EVALUATION_BUTTON],
-      ['Partecipa', 'Crea Nuova', INVITE_FRIENDS],
+      [DASHBOARD.bookCourt, EVALUATION_BUTTON],
+      [DASHBOARD.join, DASHBOARD.create, INVITE_FRIENDS],
     ],
     [
       undefined,
-      ['Prenota un campo', EVALUATION_BUTTON],
-      ['Partecipa', INVITE_FRIENDS],
+      [DASHBOARD.bookCourt, EVALUATION_BUTTON],
+      [DASHBOARD.join, INVITE_FRIENDS],
     ],
   ])('is_evaluated %p offers %j', async (state, shown, absent) => {
     await openDashboard(memberWith({ is_evaluated: state }));
@@ -97,7 +98,7 @@ describe('greeting and the actions of each evaluation state', () => {
     expect(screen.getByText('Indoor')).toBeOnTheScreen();
 
     const opened: [string | undefined, unknown][] = [];
-    for (const name of ['Partecipa', 'Crea Nuova', /Campo Blu/]) {
+    for (const name of [DASHBOARD.join, DASHBOARD.create, /Campo Blu/]) {
       fireEvent.press(screen.getByRole('button', { name }));
       await act(async () => {});
       const route = navigationRef.getCurrentRoute();
@@ -113,7 +114,7 @@ describe('greeting and the actions of each evaluation state', () => {
 
   it('"Prenota un campo" opens the court list without parameters', async () => {
     await openDashboard(memberWith({ is_evaluated: 0 }));
-    fireEvent.press(screen.getByRole('button', { name: 'Prenota un campo' }));
+    fireEvent.press(screen.getByRole('button', { name: DASHBOARD.bookCourt }));
     await act(async () => {});
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'GroundsScreen',
@@ -133,7 +134,7 @@ describe('the record refresh', () => {
         .release({ json: { status: 'success', user: fresh } });
     });
     expect(screen.getByText('Ciao Giulietta,')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Partecipa' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: DASHBOARD.join })).toBeOnTheScreen();
     expect(await storedRecord()).toEqual(fresh);
     expect(currentRouteName()).toBe('Home');
   });
@@ -225,7 +226,7 @@ describe('the fun fact and the invitation', () => {
     await openDashboard(memberWith({ is_evaluated: 1 }));
     fireEvent.press(screen.getByRole('button', { name: INVITE_FRIENDS }));
     await act(async () => {});
-    expect(shared).toEqual(['Download App Form this link https://breviopadel.example/app']);
+    expect(shared).toEqual([INVITATION_MESSAGE]);
     expect(notices).toEqual([]);
     shareFailure.text = 'Nessuna app per condividere';
     fireEvent.press(screen.getByRole('button', { name: INVITE_FRIENDS }));
@@ -244,7 +245,7 @@ describe('the fun fact and the invitation', () => {
     await startApp({ storedUser: sampleMember });
     await act(async () => {});
     expect(screen.getByText('Ciao ,')).toBeOnTheScreen();
-    expect(screen.getByText('Campi Disponibili')).toBeOnTheScreen();
+    expect(screen.getByText(DASHBOARD.courts)).toBeOnTheScreen();
     expect(screen.getByText('€')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,7 @@ import { BookCourtTile, MatchTiles } from './ActionTiles';
 import type { RandomGround } from './api';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { DASHBOARD_INTRO, INVITE_FRIENDS } from './texts';
+import { DASHBOARD, DASHBOARD_INTRO, hello, INVITE_FRIENDS } from './texts';
 import { useDashboard } from './useDashboard';
 
 
@@ -58,14 +58,14 @@ export function DashboardScreen() {
     >
       <View style={styles.headerRow}>
         <Text style={[AppTheme.heading, styles.greeting]} accessibilityRole="header">
-          {'Ciao ' + firstName + ','}
+          {hello(firstName) + ','}
         </Text>
         <NotificationBell onPress={() => navigation.navigate('NotificationsScreen')} />
       </View>
       <Text style={AppTheme.subHeading}>{DASHBOARD_INTRO}</Text>
 
       <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
-        Partite
+        {DASHBOARD.matches}
       </Text>
       {evaluated === 1 ? (
         <MatchTiles
@@ -97,7 +97,7 @@ export function DashboardScreen() {
       </View>
 
       <Text style={[AppTheme.heading, styles.sectionHeading]} accessibilityRole="header">
-        Campi Disponibili
+        {DASHBOARD.courts}
       </Text>
       {grounds.length > 0 || groundsStatus === 'loaded' ? (
         <FlatList

@@ -7,16 +7,16 @@ import { secretValues } from '../../test/fakes/secrets';
 import { currentRouteName, sampleMember, screen, startApp, TOKEN_KEY } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 import { readAccountDeletionReply } from './accountDeletion';
-import { DELETION_TEXTS as T } from './accountDeletionTexts';
+import { DELETION_TEXTS, DELETION_TEXTS as T, PROFILE } from './texts';
 
 async function openFromEditor() {
   clubServer.hold('user/get-user-info');
   await startApp({ storedUser: sampleMember, token: 'tok-session' });
   await act(async () => navigationRef.navigate('BottomNavigation', { screen: 'Profile' }));
   await act(async () => {});
-  fireEvent.press(screen.getByRole('button', { name: 'Modifica Profilo' }));
+  fireEvent.press(screen.getByRole('button', { name: PROFILE.edit }));
   await act(async () => {});
   fireEvent.press(screen.getByRole('button', { name: T.entry }));
   await act(async () => {});
@@ -80,9 +80,7 @@ describe('deleting the account', () => {
     expect(await getFromStorage('user')).toBeUndefined();
     expect(secretValues.has(TOKEN_KEY)).toBe(false);
     expect(fakeGoogle.signOuts).toBe(1);
-    expect(notices).toContainEqual(
-      expect.objectContaining({ text: 'Il tuo account è stato eliminato.' }),
-    );
+    expect(notices).toContainEqual(expect.objectContaining({ text: DELETION_TEXTS.deleted }));
   });
 
   it('a refusal shows the message, keeps the member signed in and asks again', async () => {

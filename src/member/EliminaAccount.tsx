@@ -9,7 +9,7 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { PasswordField } from '../ui/TextField';
 import { fontSizes, spacing } from '../ui/tokens';
-import { DELETION_TEXTS as T } from './accountDeletionTexts';
+import { DELETION_TEXTS as T } from './texts';
 import { useAccountDeletion } from './useAccountDeletion';
 
 type Step = 'form' | 'confirm';

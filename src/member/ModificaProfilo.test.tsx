@@ -8,8 +8,9 @@ import { EMAIL_NOT_VALID } from '../accounts/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, FIELDS, LOADING, RETRY, SHOW } from '../ui/texts';
 import { profileFormProblem } from './ModificaProfilo';
+import { EDITOR, PROFILE } from './texts';
 
 const stored: StoredUser = { ...sampleMember, postal_code: '29121' };
 
@@ -18,12 +19,12 @@ async function openEditor(user: StoredUser = stored) {
   await startApp({ storedUser: user });
   await act(async () => navigationRef.navigate('BottomNavigation', { screen: 'Profile' }));
   await act(async () => {});
-  fireEvent.press(screen.getByRole('button', { name: 'Modifica Profilo' }));
+  fireEvent.press(screen.getByRole('button', { name: PROFILE.edit }));
   await act(async () => {});
 }
 
 async function save() {
-  fireEvent.press(screen.getByRole('button', { name: 'Salva Informazioni' }));
+  fireEvent.press(screen.getByRole('button', { name: EDITOR.save }));
   await act(async () => {});
 }
 
@@ -34,10 +35,10 @@ function sentBody(): unknown {
 
 describe('the checks before saving', () => {
   it.each([
-    ['+3933312345', 'a@b.it', 'il numero di telefono non è valido'],
-    ['+3933312345', 'not-an-email', 'il numero di telefono non è valido'],
-    ['+39333123456789', 'a@b.it', 'il numero di telefono non è valido'],
-    ['', 'a@b.it', 'il numero di telefono non è valido'],
+    ['+3933312345', 'a@b.it', EDITOR.badPhone],
+    ['+3933312345', 'not-an-email', EDITOR.badPhone],
+    ['+39333123456789', 'a@b.it', EDITOR.badPhone],
+    ['', 'a@b.it', EDITOR.badPhone],
     ['+393331234567', 'not-an-email', EMAIL_NOT_VALID],
     ['+393331234567', 'anna@', EMAIL_NOT_VALID],
     ['+393331234567', '', EMAIL_NOT_VALID],
@@ -50,17 +51,17 @@ describe('the checks before saving', () => {
 
   it('stops at a stored telephone of 11 characters, sending nothing and keeping the form', async () => {
     await openEditor({ ...stored, phone: '+3933312345' });
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Anna');
+    fireEvent.changeText(screen.getByLabelText(FIELDS.firstName), 'Anna');
     await save();
-    expect(notices).toEqual([{ kind: 'short', text: 'il numero di telefono non è valido' }]);
+    expect(notices).toEqual([{ kind: 'short', text: EDITOR.badPhone }]);
     expect(clubServer.to('user/update-profile')).toHaveLength(0);
-    expect(screen.getByLabelText('Nome').props.value).toBe('Anna');
+    expect(screen.getByLabelText(FIELDS.firstName).props.value).toBe('Anna');
     expect(currentRouteName()).toBe('ModificaProfilo');
   });
 
   it('the telephone cannot be typed over', async () => {
     await openEditor();
-    const phone = screen.getByLabelText('Numero di telefono');
+    const phone = screen.getByLabelText(FIELDS.phone);
     expect(phone.props.value).toBe('+393331234567');
     expect(phone.props.editable).toBe(false);
   });
@@ -99,15 +100,15 @@ describe('saving', () => {
     const updated = { ...stored, first_name: 'Anna', email: 'anna@example.com' };
     clubServer.hold('user/update-profile');
     await openEditor();
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Anna');
-    fireEvent.changeText(screen.getByLabelText('Cognome'), 'Neri');
-    fireEvent.changeText(screen.getByLabelText('CAP'), '20100');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'anna@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'nuova-segreta-1');
+    fireEvent.changeText(screen.getByLabelText(FIELDS.firstName), 'Anna');
+    fireEvent.changeText(screen.getByLabelText(FIELDS.lastName), 'Neri');
+    fireEvent.changeText(screen.getByLabelText(EDITOR.postalCode), '20100');
+    fireEvent.changeText(screen.getByLabelText(FIELDS.email), 'anna@example.com');
+    fireEvent.changeText(screen.getByLabelText(FIELDS.password), 'nuova-segreta-1');
     await save();
     await save();
     expect(clubServer.to('user/update-profile')).toHaveLength(1);
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     expect(sentBody()).toMatchObject({
       first_name: 'Anna',
       last_name: 'Neri',
@@ -135,7 +136,7 @@ describe('saving', () => {
       json: { status: 'error', message: 'Questa email è già usata da un altro socio.', user: {} },
     });
     await openEditor();
-    fireEvent.changeText(screen.getByLabelText('Email'), 'marco.rossi@breviopadel.it');
+    fireEvent.changeText(screen.getByLabelText(FIELDS.email), 'marco.rossi@breviopadel.it');
     await save();
     expect(notices).toEqual([
       { kind: 'short', text: 'Questa email è già usata da un altro socio.' },
@@ -183,11 +184,11 @@ describe('saving', () => {
 
   it('"Mostra" switches the password between hidden and shown', async () => {
     await openEditor();
-    const field = () => screen.getByLabelText('Password');
+    const field = () => screen.getByLabelText(FIELDS.password);
     expect(field().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostra' }));
+    fireEvent.press(screen.getByRole('button', { name: SHOW }));
     expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostra' }));
+    fireEvent.press(screen.getByRole('button', { name: SHOW }));
     expect(field().props.secureTextEntry).toBe(true);
   });
 });

@@ -14,9 +14,10 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { TextLink } from '../ui/TextLink';
+import { EMAIL_NOT_VALID, FIELDS, SHOW } from '../ui/texts';
 import { fontSizes, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { DELETION_TEXTS } from './accountDeletionTexts';
+import { DELETION_TEXTS, EDITOR } from './texts';
 import { useProfileSave } from './useProfileSave';
 
 function text(value: unknown): string {
@@ -25,8 +26,8 @@ function text(value: unknown): string {
 
 /** The first check that fails, as its toast, in the editor's order; null when the form may go. */
 export function profileFormProblem(phone: string, email: string): string | null {
-  if (phone.length < 12 || phone.length > 14) return 'il numero di telefono non è valido';
-  if (!isValidEmail(email)) return "L'email non è valida";
+  if (phone.length < 12 || phone.length > 14) return EDITOR.badPhone;
+  if (!isValidEmail(email)) return EMAIL_NOT_VALID;
   return null;
 }
 
@@ -71,7 +72,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
       overlay={
         <>
           <MainButton
-            label="Salva Informazioni"
+            label={EDITOR.save}
             onPress={savePressed}
             style={[AppTheme.bottomButton, styles.saveButton]}
           />
@@ -80,62 +81,62 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
       }
     >
       <Text style={AppTheme.heading} accessibilityRole="header">
-        Modifica informazioni profilo
+        {EDITOR.heading}
       </Text>
 
       <PictureChange member={stored} />
 
-      <Text style={AppTheme.label}>Nome</Text>
+      <Text style={AppTheme.label}>{FIELDS.firstName}</Text>
       <TextField
         value={firstName}
         onChangeText={setFirstName}
         maxLength={20}
-        placeholder="Enter Nome"
-        accessibilityLabel="Nome"
+        placeholder={EDITOR.firstNamePlaceholder}
+        accessibilityLabel={FIELDS.firstName}
       />
 
-      <Text style={AppTheme.label}>Cognome</Text>
+      <Text style={AppTheme.label}>{FIELDS.lastName}</Text>
       <TextField
         value={lastName}
         onChangeText={setLastName}
         maxLength={20}
-        placeholder="Enter Cognome"
-        accessibilityLabel="Cognome"
+        placeholder={EDITOR.lastNamePlaceholder}
+        accessibilityLabel={FIELDS.lastName}
       />
 
-      <Text style={AppTheme.label}>CAP</Text>
+      <Text style={AppTheme.label}>{EDITOR.postalCode}</Text>
       <TextField
         value={cap}
         onChangeText={setCap}
-        placeholder="Enter CAP"
-        accessibilityLabel="CAP"
+        placeholder={EDITOR.postalCodePlaceholder}
+        accessibilityLabel={EDITOR.postalCode}
       />
 
-      <Text style={AppTheme.label}>Email</Text>
+      <Text style={AppTheme.label}>{FIELDS.email}</Text>
       <EmailField
         value={email}
         onChangeText={setEmail}
-        placeholder="Enter Email"
-        accessibilityLabel="Email"
+        placeholder={EDITOR.emailPlaceholder}
+        accessibilityLabel={FIELDS.email}
       />
 
-      <Text style={AppTheme.label}>Numero di telefono</Text>
+      <Text style={AppTheme.label}>{FIELDS.phone}</Text>
       <TextInput
         style={[AppTheme.input, styles.phone]}
         value={phone}
         editable={false}
-        accessibilityLabel="Numero di telefono"
+        accessibilityLabel={FIELDS.phone}
       />
 
       <View style={styles.passwordLabelRow}>
-        <Text style={[AppTheme.label, styles.inRow]}>Password </Text>
+        <Text style={[AppTheme.label, styles.inRow]}>{EDITOR.passwordLabel}</Text>
         <TextLink
           style={[AppTheme.link, styles.show]}
           onPress={() => setPasswordShown((value) => !value)}
           role="button"
-          label="Mostra"
+          label={SHOW}
         >
-          Mostra
+          {SHOW}
         </TextLink>
       </View>
       <TextField
@@ -144,8 +145,8 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
         secureTextEntry={!passwordShown}
         autoCapitalize="none"
         autoCorrect={false}
-        placeholder="Inserisci nuova password"
-        accessibilityLabel="Password"
+        placeholder={EDITOR.passwordPlaceholder}
+        accessibilityLabel={FIELDS.password}
       />
       {failed ? <RequestFailed onRetry={() => void savePressed()} /> : null}
 

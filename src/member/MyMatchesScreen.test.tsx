@@ -5,6 +5,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { sampleMember, screen, stackRouteNames, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
+import { BACK, LOADING, MATCH_ROW } from '../ui/texts';
 import { MY_BOOKINGS, NO_BOOKINGS } from './texts';
 
 const publicMatch = {
@@ -44,7 +45,7 @@ async function openBookings() {
 }
 
 function loaderShown(): boolean {
-  return screen.queryByLabelText('Caricamento') !== null;
+  return screen.queryByLabelText(LOADING) !== null;
 }
 
 describe('the bookings list', () => {
@@ -58,23 +59,25 @@ describe('the bookings list', () => {
       .map((node) => node.props.children);
     expect(texts).toEqual(['Sab 27 Dic', 'Campo Blu Indoor', 'Dom 28 Dic', 'Campo Pineta Outdoor']);
     expect(screen.getByText('3')).toBeOnTheScreen();
-    expect(screen.getAllByText('Posti Liberi')).toHaveLength(1);
-    expect(screen.getByText('Pubblica')).toBeOnTheScreen();
-    expect(screen.getByText('Privata')).toBeOnTheScreen();
+    expect(screen.getAllByText(MATCH_ROW.freePlaces)).toHaveLength(1);
+    expect(screen.getByText(MATCH_ROW.public)).toBeOnTheScreen();
+    expect(screen.getByText(MATCH_ROW.private)).toBeOnTheScreen();
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
   it.each([
-    ['1', 'Pubblica'],
-    [1, 'Pubblica'],
-    ['0', 'Privata'],
-    [0, 'Privata'],
+    ['1', MATCH_ROW.public],
+    [1, MATCH_ROW.public],
+    ['0', MATCH_ROW.private],
+    [0, MATCH_ROW.private],
   ])('treats is_public %p as %s', async (isPublic, kind) => {
     clubServer.answer('grounds/get-my-fields', { json: [{ ...publicMatch, is_public: isPublic }] });
     await openBookings();
     expect(screen.getByText(kind)).toBeOnTheScreen();
-    expect(screen.queryAllByText('Posti Liberi')).toHaveLength(kind === 'Pubblica' ? 1 : 0);
+    expect(screen.queryAllByText(MATCH_ROW.freePlaces)).toHaveLength(
+      kind === MATCH_ROW.public ? 1 : 0,
+    );
   });
 
   it.each([
@@ -109,7 +112,7 @@ describe('the bookings list', () => {
     expect(loaderShown()).toBe(true);
     await act(async () => clubServer.held('grounds/get-my-fields')[1].release({ fail: true }));
     expect(loaderShown()).toBe(false);
-    expect(screen.getByText('Privata')).toBeOnTheScreen();
+    expect(screen.getByText(MATCH_ROW.private)).toBeOnTheScreen();
   });
 
   it('applies only the newest of overlapping loads', async () => {
@@ -120,8 +123,8 @@ describe('the bookings list', () => {
     const [older, newer] = clubServer.held('grounds/get-my-fields');
     await act(async () => newer.release({ json: [privateBooking] }));
     await act(async () => older.release({ json: [publicMatch] }));
-    expect(screen.getByText('Privata')).toBeOnTheScreen();
-    expect(screen.queryByText('Pubblica')).toBeNull();
+    expect(screen.getByText(MATCH_ROW.private)).toBeOnTheScreen();
+    expect(screen.queryByText(MATCH_ROW.public)).toBeNull();
     expect(loaderShown()).toBe(false);
   });
 });
@@ -161,7 +164,7 @@ describe('the touch areas of an entry', () => {
 
   it('does nothing for a tap on the date card or the left part of a public entry', async () => {
     await openBookings();
-    for (const text of ['Sab 27 Dic', '19:00', 'Campo Blu Indoor', 'Pubblica']) {
+    for (const text of ['Sab 27 Dic', '19:00', 'Campo Blu Indoor', MATCH_ROW.public]) {
       fireEvent.press(screen.getByText(text));
       await act(async () => {});
     }
@@ -178,8 +181,8 @@ describe('the touch areas of an entry', () => {
     await act(async () => navigationRef.dispatch(StackActions.push('MyMatchesScreen')));
     await act(async () => {});
     expect(stackRouteNames()).toEqual(['BottomNavigation', 'MyMatchesScreen']);
-    expect(screen.getAllByText('Pubblica').length).toBeGreaterThan(0);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Indietro' }).at(-1)!);
+    expect(screen.getAllByText(MATCH_ROW.public).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByRole('button', { name: BACK }).at(-1)!);
     await act(async () => {});
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });

@@ -12,10 +12,11 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
-import { NOT_A_PICTURE_TEXT } from '../pictures/pickPicture';
+import { NOT_A_PICTURE_TEXT, PICTURE } from '../pictures/texts';
 import { uploadedPicture } from '../pictures/uploadedPicture';
 import { NOT_A_PICTURE } from '../platform/imagePicker';
-import { PICK_PICTURE_FIRST, PICTURE_INVITATION, PROFILE_CREATED } from './texts';
+import { CONTINUE } from '../ui/texts';
+import { PICK_PICTURE_FIRST, PICTURE_INVITATION, PICTURE_STEP, PROFILE_CREATED } from './texts';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
@@ -34,17 +35,17 @@ async function openPictureStep(opener?: string) {
 }
 
 async function tapPicture() {
-  fireEvent.press(screen.getByRole('button', { name: "Scegli un'immagine profilo" }));
+  fireEvent.press(screen.getByRole('button', { name: PICTURE_STEP.choose }));
   await act(async () => {});
 }
 
 async function pressContinua() {
-  fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+  fireEvent.press(screen.getByRole('button', { name: CONTINUE }));
   await act(async () => {});
 }
 
 function shownPicture(): unknown {
-  const button = screen.getByRole('button', { name: "Scegli un'immagine profilo" });
+  const button = screen.getByRole('button', { name: PICTURE_STEP.choose });
   return button.findByType(Image).props.source;
 }
 
@@ -111,7 +112,7 @@ describe('picking a picture', () => {
     expect(notices).toEqual([
       {
         kind: 'short',
-        text: 'sono necessarie le autorizzazioni della fotocamera per questa azione',
+        text: PICTURE.noPermission,
       },
     ]);
     expect(fakePicker.opened).toBe(0);
@@ -155,7 +156,7 @@ describe('uploading', () => {
       file_data: 'data:image/jpeg;base64,U2Vjb25kUGljaw==',
     });
     expect(uploadedPicture(41)).toBe('http://club/avatar-41.jpg');
-    expect(screen.getByRole('header', { name: 'Profilo Creato!' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: PICTURE_STEP.created })).toBeOnTheScreen();
     expect(
       screen.getByText(
         PROFILE_CREATED,
@@ -165,13 +166,13 @@ describe('uploading', () => {
     const panel = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
     expect(panel).toHaveLength(1);
     fireEvent(panel[0], 'requestClose');
-    expect(screen.getByText('Profilo Creato!')).toBeOnTheScreen();
+    expect(screen.getByText(PICTURE_STEP.created)).toBeOnTheScreen();
     expect(currentRouteName()).toBe('ProfileImageUploadScreen');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Vai alla home' }));
+    fireEvent.press(screen.getByRole('button', { name: PICTURE_STEP.home }));
     await act(async () => {});
     expect(currentRouteName()).toBe('Home');
-    expect(screen.queryByText('Profilo Creato!')).toBeNull();
+    expect(screen.queryByText(PICTURE_STEP.created)).toBeNull();
   });
 
   it('on "error" shows the message, stays signed out, and may send again', async () => {
@@ -184,11 +185,11 @@ describe('uploading', () => {
     await tapPicture();
     await pressContinua();
     expect(notices).toEqual([{ kind: 'short', text: 'Immagine non valida' }]);
-    expect(screen.queryByText('Profilo Creato!')).toBeNull();
+    expect(screen.queryByText(PICTURE_STEP.created)).toBeNull();
     expect(currentRouteName()).toBe('ProfileImageUploadScreen');
     await pressContinua();
     expect(clubServer.to('user/update-profile-picture')).toHaveLength(2);
-    expect(screen.getByText('Profilo Creato!')).toBeOnTheScreen();
+    expect(screen.getByText(PICTURE_STEP.created)).toBeOnTheScreen();
   });
 
   it('after a failed request shows nothing and stays', async () => {
@@ -198,7 +199,7 @@ describe('uploading', () => {
     await tapPicture();
     await pressContinua();
     expect(notices).toEqual([]);
-    expect(screen.queryByText('Profilo Creato!')).toBeNull();
+    expect(screen.queryByText(PICTURE_STEP.created)).toBeNull();
     expect(currentRouteName()).toBe('ProfileImageUploadScreen');
   });
 
@@ -213,7 +214,7 @@ describe('uploading', () => {
     await act(async () => {
       clubServer.held('user/update-profile-picture')[0].release({ json: { status: 'success' } });
     });
-    expect(screen.getByText('Profilo Creato!')).toBeOnTheScreen();
+    expect(screen.getByText(PICTURE_STEP.created)).toBeOnTheScreen();
   });
 });
 

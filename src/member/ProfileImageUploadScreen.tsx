@@ -10,9 +10,10 @@ import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { Screen, useBottomSpace } from '../ui/Screen';
+import { CONTINUE } from '../ui/texts';
 import { fontSizes, radii, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
-import { PICTURE_INVITATION, PROFILE_CREATED } from './texts';
+import { hello, PICTURE_INVITATION, PICTURE_STEP, PROFILE_CREATED } from './texts';
 import { previewUri, usePictureStep } from './usePictureStep';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
@@ -50,13 +51,13 @@ export function ProfileImageUploadScreen({
     <Screen belowHeader contentStyle={styles.page}>
       <View style={styles.centre}>
         <Text style={styles.greeting} accessibilityRole="header">
-          Ciao {firstName}
+          {hello(firstName)}
         </Text>
         <Text style={styles.invitation}>{PICTURE_INVITATION}</Text>
         <Touchable
           style={styles.pictureButton}
           onPress={pictureTapped}
-          label="Scegli un'immagine profilo"
+          label={PICTURE_STEP.choose}
         >
           {picture === null ? (
             <Image source={placeholderFigure} style={styles.placeholder} resizeMode="contain" />
@@ -68,18 +69,18 @@ export function ProfileImageUploadScreen({
 
       <View style={{ paddingBottom: bottomSpace }}>
         <ActionFailed failure={uploadFailure} onRetry={() => void continuePressed()} />
-        <MainButton label="Continua" onPress={continuePressed} />
+        <MainButton label={CONTINUE} onPress={continuePressed} />
       </View>
 
       <Modal transparent animationType="slide" visible={created} onRequestClose={keepOpen}>
         <View style={AppTheme.dialogBackdrop}>
           <View style={AppTheme.dialogCard}>
             <Text style={AppTheme.dialogTitle} accessibilityRole="header">
-              Profilo Creato!
+              {PICTURE_STEP.created}
             </Text>
             <Text style={AppTheme.dialogText}>{PROFILE_CREATED}</Text>
             <MainButton
-              label="Vai alla home"
+              label={PICTURE_STEP.home}
               style={styles.homeButton}
               textStyle={styles.dialogButtonLabel}
               onPress={goHome}

@@ -12,8 +12,8 @@ import { navigationRef } from '../navigation/RootSwitch';
 import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
-import { EVALUATION_BUTTON, EVALUATION_TEXT, MY_BOOKINGS } from './texts';
+import { CLOSE, CLUB_UNREACHABLE, FIELDS, INVITATION_MESSAGE, LOADING, RETRY } from '../ui/texts';
+import { CONTACTS, DASHBOARD, EVALUATION_BUTTON, EVALUATION_TEXT, MY_BOOKINGS, PROFILE } from './texts';
 
 const MODAL_TEXT =
   EVALUATION_TEXT;
@@ -35,7 +35,7 @@ function figureUnder(label: 'Livello' | 'Partite Giocate') {
 }
 
 function shownPictureUri(): unknown {
-  return screen.getByLabelText('Immagine profilo').findByProps({ testID: 'remote-picture' }).props
+  return screen.getByLabelText(FIELDS.picture).findByProps({ testID: 'remote-picture' }).props
     .source.uri;
 }
 
@@ -45,8 +45,8 @@ describe('who is signed in and the statistics', () => {
     await openProfile();
     expect(screen.getByText('Ciao Giulia')).toBeOnTheScreen();
     expect(screen.getByText('giulia.bianchi@example.com')).toBeOnTheScreen();
-    expect(within(figureUnder('Livello')).getByText('Intermedio')).toBeOnTheScreen();
-    expect(within(figureUnder('Partite Giocate')).getByText('12')).toBeOnTheScreen();
+    expect(within(figureUnder(FIELDS.level)).getByText('Intermedio')).toBeOnTheScreen();
+    expect(within(figureUnder(FIELDS.matchesPlayed)).getByText('12')).toBeOnTheScreen();
     expect(clubServer.last('grounds/booked-fields')?.fields).toEqual([['user_id', '7']]);
     expect(shownPictureUri()).toBe(sampleMember.profile_picture);
   });
@@ -66,7 +66,7 @@ describe('who is signed in and the statistics', () => {
     await selectTab('Home');
     await selectTab('Profile');
     expect(clubServer.to('grounds/booked-fields')).toHaveLength(2);
-    expect(within(figureUnder('Partite Giocate')).getByText(figure)).toBeOnTheScreen();
+    expect(within(figureUnder(FIELDS.matchesPlayed)).getByText(figure)).toBeOnTheScreen();
   });
 
   it('keeps the figure when a request fails, and shows only the newest of overlapping replies', async () => {
@@ -77,33 +77,33 @@ describe('who is signed in and the statistics', () => {
     const [older, newer] = clubServer.held('grounds/booked-fields');
     await act(async () => newer.release({ json: [{ status: 'success', total_count: 5 }] }));
     await act(async () => older.release({ json: [{ status: 'success', total_count: 1 }] }));
-    expect(within(figureUnder('Partite Giocate')).getByText('5')).toBeOnTheScreen();
+    expect(within(figureUnder(FIELDS.matchesPlayed)).getByText('5')).toBeOnTheScreen();
     await selectTab('Home');
     await selectTab('Profile');
     await act(async () => clubServer.held('grounds/booked-fields')[2].release({ fail: true }));
-    expect(within(figureUnder('Partite Giocate')).getByText('5')).toBeOnTheScreen();
+    expect(within(figureUnder(FIELDS.matchesPlayed)).getByText('5')).toBeOnTheScreen();
   });
 
   it('waits visibly for the first figure; a failed request says so, and "Riprova" asks again', async () => {
     clubServer.hold('grounds/booked-fields');
     await openProfile();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     await act(async () => clubServer.held('grounds/booked-fields')[0].release({ fail: true }));
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText(RETRY));
     await act(async () => {});
     expect(clubServer.to('grounds/booked-fields')).toHaveLength(2);
     expect(clubServer.last('grounds/booked-fields')?.fields).toEqual([['user_id', '7']]);
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     await act(async () =>
       clubServer
         .held('grounds/booked-fields')[1]
         .release({ json: [{ status: 'success', total_count: 3 }] }),
     );
-    expect(within(figureUnder('Partite Giocate')).getByText('3')).toBeOnTheScreen();
+    expect(within(figureUnder(FIELDS.matchesPlayed)).getByText('3')).toBeOnTheScreen();
     expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
   });
 
@@ -124,11 +124,11 @@ describe('who is signed in and the statistics', () => {
 
 describe('the action area', () => {
   it.each([
-    [1, ['Partecipa', 'Crea Nuova', MY_BOOKINGS], [EVALUATION_BUTTON]],
-    [0, [EVALUATION_BUTTON, MY_BOOKINGS], ['Partecipa', 'Crea Nuova']],
-    [2, [EVALUATION_BUTTON, MY_BOOKINGS], ['Partecipa', 'Crea Nuova']],
-    [7, [MY_BOOKINGS], [EVALUATION_BUTTON, 'Partecipa', 'Crea Nuova']],
-    ['1', [MY_BOOKINGS], [EVALUATION_BUTTON, 'Partecipa', 'Crea Nuova']],
+    [1, [DASHBOARD.join, DASHBOARD.create, MY_BOOKINGS], [EVALUATION_BUTTON]],
+    [0, [EVALUATION_BUTTON, MY_BOOKINGS], [DASHBOARD.join, DASHBOARD.create]],
+    [2, [EVALUATION_BUTTON, MY_BOOKINGS], [DASHBOARD.join, DASHBOARD.create]],
+    [7, [MY_BOOKINGS], [EVALUATION_BUTTON, DASHBOARD.join, DASHBOARD.create]],
+    ['1', [MY_BOOKINGS], [EVALUATION_BUTTON, DASHBOARD.join, DASHBOARD.create]],
   ])('is_evaluated %p offers %j', async (state, shown, absent) => {
     await openProfile({ ...sampleMember, is_evaluated: state as number });
     for (const name of shown) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
@@ -167,9 +167,9 @@ describe('the action area', () => {
   });
 
   it.each([
-    ['Partecipa', 'JoinMatchEvaluatedTabs', undefined],
-    ['Crea Nuova', 'GroundsScreen', { action: 'booking' }],
-    ['Modifica Profilo', 'ModificaProfilo', undefined],
+    [DASHBOARD.join, 'JoinMatchEvaluatedTabs', undefined],
+    [DASHBOARD.create, 'GroundsScreen', { action: 'booking' }],
+    [PROFILE.edit, 'ModificaProfilo', undefined],
   ])('"%s" opens %s', async (name, route, params) => {
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name }));
@@ -181,10 +181,10 @@ describe('the action area', () => {
 describe('the menu', () => {
   it('shares the invitation and opens the privacy page', async () => {
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Invita un amico' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.invite }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.privacy }));
     await act(async () => {});
-    expect(shared).toEqual(['Download App Form this link https://breviopadel.example/app']);
+    expect(shared).toEqual([INVITATION_MESSAGE]);
     expect(openedLinks).toEqual(['https://breviopadel.example/privacy-policy']);
   });
 
@@ -192,7 +192,7 @@ describe('the menu', () => {
     fakeGoogle.signedIn = true;
     addToStorage('level', 2);
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.signOut }));
     await act(async () => {});
     expect(currentRouteName()).toBe('SplashScreen');
     expect(await getFromStorage('user')).toBeUndefined();
@@ -237,7 +237,7 @@ describe('the contacts sheet', () => {
   function sheetShown(): boolean {
     return screen
       .UNSAFE_getAllByType(Modal)
-      .some((modal) => modal.props.visible && within(modal).queryByText('Contatti') !== null);
+      .some((modal) => modal.props.visible && within(modal).queryByText(CONTACTS.heading) !== null);
   }
 
   it('asks the server for the club place once, without a body', async () => {
@@ -249,7 +249,7 @@ describe('the contacts sheet', () => {
   it('opens on "Contattaci"; its rows hand their links on and leave it open', async () => {
     await openProfile();
     expect(sheetShown()).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.contact }));
     expect(sheetShown()).toBe(true);
     for (const [label] of rows) {
       fireEvent.press(screen.getByRole('link', { name: label }));
@@ -265,7 +265,7 @@ describe('the contacts sheet', () => {
   it('opens the WhatsApp web address, its number without "+", when WhatsApp is not there', async () => {
     unopenable.add('whatsapp://send?text=&phone=+390523000000');
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.contact }));
     fireEvent.press(screen.getByRole('link', { name: 'Scrivi su WhatsApp al +390523000000' }));
     await act(async () => {});
     expect(openedLinks).toEqual([
@@ -277,7 +277,7 @@ describe('the contacts sheet', () => {
   it('opens the web map when no map app takes the link', async () => {
     unopenable.add(maps.link);
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.contact }));
     fireEvent.press(
       screen.getByRole('link', { name: 'Apri la mappa: Via del Campo 1, Piacenza (PC)' }),
     );
@@ -287,10 +287,10 @@ describe('the contacts sheet', () => {
 
   it('closes with its close icon and with the back key only', async () => {
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.contact }));
+    fireEvent.press(screen.getByRole('button', { name: CLOSE }));
     expect(sheetShown()).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.contact }));
     const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
     act(() => sheet?.props.onRequestClose());
     expect(sheetShown()).toBe(false);

@@ -19,13 +19,14 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
 import { Screen } from '../ui/Screen';
+import { FIELDS } from '../ui/texts';
 import { fontSizes, spacing } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { MatchTiles } from './ActionTiles';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { MY_BOOKINGS } from './texts';
+import { hello, MY_BOOKINGS, PROFILE } from './texts';
 import { useProfile } from './useProfile';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
@@ -53,10 +54,10 @@ export function ProfileScreen() {
       }
     >
       <View style={styles.who}>
-        <RemotePicture uri={shown.picture} style={styles.picture} label="Immagine profilo" />
+        <RemotePicture uri={shown.picture} style={styles.picture} label={FIELDS.picture} />
         <View style={styles.whoText}>
           <Text style={styles.greeting} accessibilityRole="header">
-            {'Ciao ' + shown.firstName}
+            {hello(shown.firstName)}
           </Text>
           {/* An e-mail address has no space to wrap at. */}
           <Text style={styles.email} {...limitedFontScale}>
@@ -67,15 +68,15 @@ export function ProfileScreen() {
 
       <View style={AppTheme.divider} />
       <Text style={AppTheme.heading} accessibilityRole="header">
-        Statistiche
+        {PROFILE.stats}
       </Text>
       <View style={styles.stats}>
         <View style={styles.statColumn}>
-          <Text style={styles.statLabel}>Livello</Text>
+          <Text style={styles.statLabel}>{FIELDS.level}</Text>
           {/* A level is one word in half the row. */}
           <Text
             style={styles.statFigure}
-            accessibilityLabel={'Livello ' + shown.level}
+            accessibilityLabel={`${FIELDS.level} ${shown.level}`}
             {...limitedFontScale}
           >
             {shown.level}
@@ -83,12 +84,15 @@ export function ProfileScreen() {
         </View>
         <View style={styles.statDivider} />
         <View style={styles.statColumn}>
-          <Text style={styles.statLabel}>Partite Giocate</Text>
+          <Text style={styles.statLabel}>{FIELDS.matchesPlayed}</Text>
           {/* The figure shown before stays until a new one comes. */}
           {shown.countWaiting && bookings === '' ? (
             <InPlaceWait style={styles.figureWait} />
           ) : (
-            <Text style={styles.statFigure} accessibilityLabel={'Partite Giocate ' + bookings}>
+            <Text
+              style={styles.statFigure}
+              accessibilityLabel={`${FIELDS.matchesPlayed} ${bookings}`}
+            >
               {bookings}
             </Text>
           )}
@@ -122,27 +126,32 @@ export function ProfileScreen() {
       <View style={AppTheme.divider} />
       <MenuRow
         icon="create-outline"
-        label="Modifica Profilo"
+        label={PROFILE.edit}
         onPress={() => navigation.navigate('ModificaProfilo')}
       />
       <ReminderSwitch />
       <ClubPushSwitch />
       <MenuRow
         icon="share-social-outline"
-        label="Invita un amico"
+        label={PROFILE.invite}
         onPress={() => void shareInvitation()}
       />
       <MenuRow
         icon="chatbubbles-outline"
-        label="Contattaci"
+        label={PROFILE.contact}
         onPress={() => setContactsShown(true)}
       />
       <MenuRow
         icon="shield-checkmark-outline"
-        label="Privacy Policy"
+        label={PROFILE.privacy}
         onPress={() => void openLink(PRIVACY_POLICY_URL)}
       />
-      <MenuRow icon="log-out-outline" label="Esci" danger onPress={() => signOut(dispatch)} />
+      <MenuRow
+        icon="log-out-outline"
+        label={PROFILE.signOut}
+        danger
+        onPress={() => signOut(dispatch)}
+      />
     </Screen>
   );
 }

@@ -5,7 +5,7 @@ import { serverMessage } from '../platform/notify';
 import { signOut } from '../session/sessionActions';
 import { useCurrentMember, useSession } from '../session/SessionProvider';
 import { deleteAccount } from './accountDeletion';
-import { DELETION_TEXTS as T } from './accountDeletionTexts';
+import { DELETION_TEXTS as T } from './texts';
 
 /**
  * The deletion's one request: busy while it runs, a second tap ignored. A refusal comes back

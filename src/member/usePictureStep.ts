@@ -8,7 +8,7 @@ import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { shortToast } from '../platform/notify';
 import { useActionFailure } from '../ui/ActionFailed';
 import { loadMemberProfile, PICTURE_DATA_PREFIX, uploadProfilePicture } from './api';
-import { PICK_PICTURE_FIRST } from './texts';
+import { PICK_PICTURE_FIRST, PICTURE_STEP } from './texts';
 
 /** The picked picture (base64 JPEG) as an address the preview can show. */
 export function previewUri(picture: string): string {
@@ -53,7 +53,7 @@ export function usePictureStep(userId: MemberId) {
   }
 
   return {
-    firstName: profile.data ?? 'Guest',
+    firstName: profile.data ?? PICTURE_STEP.guest,
     created,
     closeCreated: () => setCreated(false),
     upload,

@@ -23,6 +23,7 @@ import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
 import type { AppStackParamList } from './routes';
 import { playerCardHeader, stackHeader } from './stackHeader';
+import { HEADERS } from './texts';
 
 // The invitation is shared only from signed-in screens; its copy-by-hand dialog sits beside them.
 function withCopyDialog({ children }: { children: ReactNode }) {
@@ -37,7 +38,7 @@ function withCopyDialog({ children }: { children: ReactNode }) {
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 const hidden = { headerShown: false } as const;
-const recapTitle = { title: 'Riepilogo Prenotazione' } as const;
+const recapTitle = { title: HEADERS.recap } as const;
 
 export function AppStack() {
   // back after a long while: the screen in front reads again, and so do the reminders
@@ -54,25 +55,25 @@ export function AppStack() {
       <Stack.Screen
         name="JoinMatchEvaluatedTabs"
         component={JoinMatchEvaluatedTabs}
-        options={{ headerShown: false, title: 'Gioca una partita' }}
+        options={{ headerShown: false, title: HEADERS.findMatch }}
       />
       <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />
       <Stack.Screen
         name="ReservationSummary"
         component={EmptyScreen}
-        options={{ title: 'Riepilogo Partita', headerTitleAlign: 'center' }}
+        options={{ title: HEADERS.matchSummary, headerTitleAlign: 'center' }}
       />
       <Stack.Screen name="RecapPublicMatch" component={RecapPublicMatch} options={recapTitle} />
       <Stack.Screen name="RecapPublicMatch1" component={RecapPublicMatch1} options={recapTitle} />
       <Stack.Screen
         name="PlayerParameter"
         component={EmptyScreen}
-        options={{ title: 'Parametri Partita' }}
+        options={{ title: HEADERS.parameters }}
       />
       <Stack.Screen
         name="ParameterSet"
         component={ParameterSet}
-        options={{ title: 'Parametri Partita' }}
+        options={{ title: HEADERS.parameters }}
       />
       <Stack.Screen name="RecapPrivateMatch" component={RecapPrivateMatch} options={recapTitle} />
       <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
@@ -86,25 +87,25 @@ export function AppStack() {
       <Stack.Screen
         name="GameDetailScreen"
         component={EmptyScreen}
-        options={{ title: 'Riepilogo prenotazione' }}
+        options={{ title: HEADERS.gameDetail }}
       />
       <Stack.Screen name="BookingDetailScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={hidden} />
       <Stack.Screen
         name="ModificaProfilo"
         component={ModificaProfilo}
-        options={{ title: 'Modifica Profilo' }}
+        options={{ title: HEADERS.editProfile }}
       />
       <Stack.Screen
         name="EliminaAccount"
         component={EliminaAccount}
-        options={{ title: 'Elimina account' }}
+        options={{ title: HEADERS.deleteAccount }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
       <Stack.Screen
         name="NotificationsScreen"
         component={NotificationsScreen}
-        options={{ title: 'Notifiche' }}
+        options={{ title: HEADERS.notifications }}
       />
     </Stack.Navigator>
   );

@@ -13,6 +13,7 @@ import {
 } from './lazyScreens';
 import type { AuthStackParamList } from './routes';
 import { stackHeader } from './stackHeader';
+import { HEADERS } from './texts';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -31,18 +32,22 @@ export function AuthStack() {
       <Stack.Screen
         name="google-conscent"
         component={ProfileCompletionScreen}
-        options={{ title: 'Crea un profilo', headerTitleAlign: 'center', headerBackVisible: false }}
+        options={{
+          title: HEADERS.createProfile,
+          headerTitleAlign: 'center',
+          headerBackVisible: false,
+        }}
       />
       <Stack.Screen
         name="forgotPassword"
         component={ForgotPasswordScreen}
-        options={{ title: 'Password Dimenticata?' }}
+        options={{ title: HEADERS.forgotPassword }}
       />
-      <Stack.Screen name="Otp" component={OtpScreen} options={{ title: 'Recupero Password' }} />
+      <Stack.Screen name="Otp" component={OtpScreen} options={{ title: HEADERS.recovery }} />
       <Stack.Screen
         name="passwordResetScreen"
         component={PasswordResetScreen}
-        options={{ title: 'Reimposta la Password' }}
+        options={{ title: HEADERS.resetPassword }}
       />
       <Stack.Screen
         name="ProfileImageUploadScreen"

@@ -14,6 +14,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { mainRegion } from './landmarks';
 import type { TabName, TabParamList } from './routes';
+import { TABS } from './texts';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -35,7 +36,7 @@ function tabIcon(tab: TabName) {
 // The bar is the page's navigation region.
 function NavigationTabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Schede">
+    <View role="navigation" aria-label={TABS.bar}>
       <BottomTabBar {...props} />
     </View>
   );
@@ -63,19 +64,19 @@ export function BottomNavigation() {
       <Tab.Screen
         name="Home"
         component={DashboardScreen}
-        options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('Home') }}
+        options={{ tabBarLabel: TABS.home, tabBarIcon: tabIcon('Home') }}
       />
       <Tab.Screen
         name="Profile"
         component={ProfileScreen}
-        options={{ tabBarLabel: 'Profilo', tabBarIcon: tabIcon('Profile') }}
+        options={{ tabBarLabel: TABS.profile, tabBarIcon: tabIcon('Profile') }}
       />
       <Tab.Screen
         name="MyMatchesScreen"
         component={MyMatchesScreen}
         options={{
-          title: 'Le mie Prenotazioni',
-          tabBarLabel: 'Partite',
+          title: TABS.myBookings,
+          tabBarLabel: TABS.matches,
           tabBarIcon: tabIcon('MyMatchesScreen'),
         }}
       />

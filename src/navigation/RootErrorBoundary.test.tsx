@@ -2,7 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { logLines } from '../../test/logLines';
 import { currentRouteName, startApp } from '../../test/renderApp';
+import { WELCOME } from '../accounts/texts';
+import { RETRY } from '../ui/texts';
 import { crashedComponent } from './RootErrorBoundary';
+import { SOMETHING_WENT_WRONG } from './texts';
 
 // The welcome screen crashes while `crashes` is set, quoting reply data in its message.
 const welcome = { crashes: false };
@@ -25,12 +28,12 @@ describe('root error boundary', () => {
   it('shows a recoverable screen instead of a blank app, and "Riprova" mounts the navigation again', async () => {
     welcome.crashes = true;
     await startApp();
-    expect(screen.getByText('Qualcosa è andato storto')).toBeOnTheScreen();
+    expect(screen.getByText(SOMETHING_WENT_WRONG)).toBeOnTheScreen();
     expect(logLines).toEqual(['screen crashed reason=TypeError in SplashScreen']);
 
     welcome.crashes = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
-    expect(await screen.findByRole('button', { name: 'Crea un profilo' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
+    expect(await screen.findByRole('button', { name: WELCOME.register })).toBeOnTheScreen();
     expect(currentRouteName()).toBe('SplashScreen');
   });
 

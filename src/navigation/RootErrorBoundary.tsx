@@ -5,7 +5,9 @@ import { log } from '../net/log';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
+import { RETRY } from '../ui/texts';
 import { spacing } from '../ui/tokens';
+import { SOMETHING_WENT_WRONG } from './texts';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -41,9 +43,9 @@ export class RootErrorBoundary extends Component<Props, State> {
       return (
         <View style={[styles.page, styles.screen]} role="main">
           <Text style={[AppTheme.heading, styles.text]} accessibilityRole="header">
-            Qualcosa è andato storto
+            {SOMETHING_WENT_WRONG}
           </Text>
-          <MainButton label="Riprova" onPress={this.retry} style={styles.button} />
+          <MainButton label={RETRY} onPress={this.retry} style={styles.button} />
         </View>
       );
     }

@@ -9,13 +9,15 @@ import {
   stackRouteNames,
   startApp,
 } from '../../test/renderApp';
+import { WELCOME } from '../accounts/texts';
 import { openTab } from './navigation';
 import { navigationRef } from './RootSwitch';
+import { TABS } from './texts';
 
 describe('start-up and the root switch', () => {
   it('starts on the welcome screen when no member is stored', async () => {
     await startApp();
-    expect(screen.getByRole('button', { name: 'Crea un profilo' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: WELCOME.register })).toBeOnTheScreen();
     expect(currentRouteName()).toBe('SplashScreen');
   });
 
@@ -24,7 +26,7 @@ describe('start-up and the root switch', () => {
     expect(currentRouteName()).toBe('Home');
     // The dashboard has a "Partite" heading of its own: the labels are read from the tabs.
     // iOS names a tab with its place ("Home, tab, 1 of 3"); Android gives it the tab role.
-    ['Home', 'Profilo', 'Partite'].forEach((label, index) => {
+    [TABS.home, TABS.profile, TABS.matches].forEach((label, index) => {
       const tab =
         Platform.OS === 'ios'
           ? screen.getByLabelText(`${label}, tab, ${index + 1} of 3`)

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { WELCOME } from '../accounts/texts';
 import { StartRoot } from './StartRoot';
 
 // The phone's answer comes later, as AccessibilityInfo's does.
@@ -13,12 +14,12 @@ describe('start-up with the system asking for more contrast', () => {
   it('loads the screens only once the setting is known, in the high-contrast palette', async () => {
     // Nothing this file imports has loaded the palette yet.
     render(<StartRoot />);
-    expect(screen.queryByRole('button', { name: 'Crea un profilo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: WELCOME.register })).toBeNull();
 
     await act(async () => answer(true));
-    expect(await screen.findByRole('button', { name: 'Crea un profilo' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: WELCOME.register })).toBeOnTheScreen();
     const { palette, highContrastPalette } = require('../ui/palette');
     expect(palette).toBe(highContrastPalette);
-    expect(screen.getByText('Possiedo già un account')).toBeOnTheScreen();
+    expect(screen.getByText(WELCOME.signIn)).toBeOnTheScreen();
   });
 });

@@ -7,6 +7,7 @@ import { clubServer } from '../../test/fakeClubServer';
 import { fakePush } from '../../test/fakes/push';
 import { fakeReminders } from '../../test/fakes/reminders';
 import { sampleMember, startApp } from '../../test/renderApp';
+import { REMINDER_TITLE } from '../reminders/texts';
 import { STALE_AFTER_MS } from './appReturn';
 import { navigationRef } from './RootSwitch';
 
@@ -70,7 +71,7 @@ describe('coming back to the app', () => {
     fakeReminders.scheduled.set('40', {
       bookingId: '40',
       at: new Date(Date.now() + 5 * HOUR),
-      title: 'La tua partita inizia tra 2 ore',
+      title: REMINDER_TITLE,
       body: 'Alle 18:00 · Campo 40',
       isPublic: false,
     });

@@ -10,7 +10,7 @@ import { Linking } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, sampleMember, startApp } from '../../test/renderApp';
-import { ENTER_EMAIL, ENTER_PASSWORD } from '../accounts/texts';
+import { ENTER_EMAIL, ENTER_PASSWORD, SIGN_IN, WELCOME } from '../accounts/texts';
 import {
   config,
   documentTitle,
@@ -282,12 +282,12 @@ describe('a link that opens the app on a phone', () => {
     await startApp();
     expect(currentRouteName()).toBe('SplashScreen');
     await act(async () => {
-      fireEvent.press(screen.getByText('Possiedo già un account'));
+      fireEvent.press(screen.getByText(WELCOME.signIn));
     });
     fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), 'g@b.it');
     fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'segreta');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+      fireEvent.press(screen.getByRole('button', { name: SIGN_IN.send }));
     });
     expect(currentRouteName()).toBe('RecapPrivateMatch');
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([

@@ -15,6 +15,7 @@ import type {
   TabName,
   TabParamList,
 } from './routes';
+import { documentTitleOf, PAGE_TITLES } from './texts';
 
 /** The routes of both stacks: one of them is the container's root navigator at a time. */
 export type StackRoutes = AuthStackParamList & AppStackParamList;
@@ -185,47 +186,12 @@ export function getPathFromState(state: Parameters<typeof pathFromStateDefault>[
 }
 
 /** The page title of each route on the web build. */
-export const TITLES: Record<keyof RootParamList, string> = {
-  SplashScreen: 'Benvenuto',
-  LoginScreen: 'Accedi',
-  RegisterScreen: 'Registrati',
-  'google-conscent': 'Crea un profilo',
-  forgotPassword: 'Password Dimenticata?',
-  Otp: 'Recupero Password',
-  passwordResetScreen: 'Reimposta la Password',
-  ProfileImageUploadScreen: 'Foto del profilo',
-  BottomNavigation: 'Home',
-  Home: 'Home',
-  Profile: 'Profilo',
-  MyMatchesScreen: 'Le mie Prenotazioni',
-  JoinMatchEvaluatedTabs: 'Gioca una partita',
-  DashboardScreen: 'Home',
-  ReservationSummary: 'Riepilogo Partita',
-  RecapPublicMatch: 'Riepilogo Prenotazione',
-  RecapPublicMatch1: 'Riepilogo Prenotazione',
-  PlayerParameter: 'Parametri Partita',
-  ParameterSet: 'Parametri Partita',
-  RecapPrivateMatch: 'Riepilogo Prenotazione',
-  PlayerDetail: 'Giocatore',
-  PlayerDetail1: 'Giocatore',
-  GroundsScreen: 'Prenota',
-  GroundDetailScreen: 'Prenotazione',
-  FiltersScreen: 'Filtri',
-  PlayGameScreen: 'Partite',
-  MyMatchesScreen1: 'Le mie Prenotazioni',
-  GameDetailScreen: 'Riepilogo prenotazione',
-  BookingDetailScreen: 'Dettaglio prenotazione',
-  ProfileScreen: 'Profilo',
-  ModificaProfilo: 'Modifica Profilo',
-  EliminaAccount: 'Elimina account',
-  DrawerNavigationRoutes: 'Menu',
-  NotificationsScreen: 'Notifiche',
-};
+export const TITLES: Record<keyof RootParamList, string> = PAGE_TITLES;
 
 export const documentTitle = {
   formatter: (_options: unknown, route: Route<string> | undefined) => {
     const title = route ? TITLES[route.name as keyof RootParamList] : undefined;
-    return title ? `${title} · Brevio Padel` : 'Brevio Padel';
+    return documentTitleOf(title);
   },
 };
 

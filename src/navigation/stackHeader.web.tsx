@@ -3,6 +3,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { BackGlyph } from '../ui/BackGlyph';
+import { BACK } from '../ui/texts';
 
 /**
  * The web build's header bar: the stack's own, inside a banner region so that
@@ -27,7 +28,7 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
                 <HeaderBackButton
                   {...props}
                   onPress={navigation.goBack}
-                  accessibilityLabel="Indietro"
+                  accessibilityLabel={BACK}
                   displayMode="minimal"
                   backImage={({ tintColor }) => <BackGlyph size={24} color={tintColor} />}
                   style={styles.back}

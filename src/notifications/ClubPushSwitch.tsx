@@ -6,8 +6,8 @@ import { type Loaded, loaded, useLoad } from '../net/useLoad';
 import { longToast, serverMessage } from '../platform/notify';
 import { pushConfigured } from '../platform/push';
 import { useCurrentMember } from '../session/SessionProvider';
-import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
 import { SwitchRow } from '../ui/SwitchRow';
+import { CLUB_UNREACHABLE } from '../ui/texts';
 import { pushSetting } from './api';
 import { CLUB_PUSH_SWITCH } from './texts';
 

@@ -4,9 +4,9 @@ import { FlatList } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE, LOADING, RETRY } from '../ui/texts';
 import { clubNotificationArrived } from './arrivals';
-import { NO_NOTIFICATIONS } from './texts';
+import { NO_NOTIFICATIONS, NOTIFICATIONS_TITLE } from './texts';
 
 const HOUR = 3_600_000;
 
@@ -71,7 +71,7 @@ describe('the bell on the dashboard', () => {
   it('is named without a count when none is unread, and when the count cannot be had', async () => {
     clubServer.answerOnce('user/get-notifications', page([], 0));
     await signedIn();
-    expect(screen.getByRole('button', { name: 'Notifiche' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: NOTIFICATIONS_TITLE })).toBeOnTheScreen();
   });
 
   it('counts again when the member comes back from the list', async () => {
@@ -87,7 +87,7 @@ describe('the bell on the dashboard', () => {
     clubServer.answer('user/get-notifications', page([row(3, 'Uno', { is_read: 1 })], 0));
     await act(async () => navigationRef.goBack());
     await settle();
-    expect(screen.getByRole('button', { name: 'Notifiche' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: NOTIFICATIONS_TITLE })).toBeOnTheScreen();
   });
 });
 
@@ -120,7 +120,7 @@ describe('the list "Notifiche"', () => {
     clubServer.hold('user/get-notifications');
     await openList();
     expect(screen.queryByText(NO_NOTIFICATIONS)).toBeNull();
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     for (const held of clubServer.held('user/get-notifications'))
       held.release({ json: page([], 0).json });
     await settle();

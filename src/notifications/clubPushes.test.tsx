@@ -5,9 +5,10 @@ import { notices } from '../../test/fakes/notify';
 import { fakePush } from '../../test/fakes/push';
 import { fakeReminders } from '../../test/fakes/reminders';
 import { currentRouteName, sampleMember, screen, startApp } from '../../test/renderApp';
+import { ENTER_EMAIL, ENTER_PASSWORD, SIGN_IN, WELCOME } from '../accounts/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import type { PushContent } from '../platform/push';
-import { CLUB_PUSH_SWITCH } from './texts';
+import { CLUB_PUSH_SWITCH, NOTIFICATIONS_TITLE } from './texts';
 
 async function settle() {
   for (let turn = 0; turn < 3; turn += 1)
@@ -75,13 +76,10 @@ describe('a tap on a notification from the club', () => {
     await startApp();
     await settle();
     expect(currentRouteName()).toBe('SplashScreen');
-    await act(async () => fireEvent.press(screen.getByText('Possiedo già un account')));
-    fireEvent.changeText(
-      screen.getByPlaceholderText('Inserisci il tuo Indirizzo Email'),
-      'giulia.bianchi@example.com',
-    );
-    fireEvent.changeText(screen.getByPlaceholderText('Inserisci Password'), 'segreta');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log in' })));
+    await act(async () => fireEvent.press(screen.getByText(WELCOME.signIn)));
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_EMAIL), 'giulia.bianchi@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText(ENTER_PASSWORD), 'segreta');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: SIGN_IN.send })));
     await settle();
     expect(shown()).toEqual({ name: 'RecapPrivateMatch', params: { item: { booking_id: '40' } } });
   });
@@ -115,7 +113,7 @@ describe('a notification from the club arriving while the app is open', () => {
       },
     });
     await signedIn();
-    expect(screen.getByRole('button', { name: 'Notifiche' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: NOTIFICATIONS_TITLE })).toBeOnTheScreen();
     clubServer.answer('user/get-notifications', {
       json: {
         status: 'success',

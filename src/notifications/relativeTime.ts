@@ -1,12 +1,8 @@
-import { monthName } from './texts';
+import { AGO, agoCount, daysAgo, monthName } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-function count(n: number, one: string, many: string): string {
-  return n === 1 ? `1 ${one} fa` : `${n} ${many} fa`;
-}
 
 /**
  * How long ago, as a member says it: "adesso", "5 minuti fa", "2 ore fa", "ieri",
@@ -17,11 +13,11 @@ export function relativeTime(iso: string, now: Date): string {
   const at = Date.parse(iso);
   if (iso === '' || Number.isNaN(at)) return '';
   const ago = now.getTime() - at;
-  if (ago < MINUTE) return 'adesso';
-  if (ago < HOUR) return count(Math.floor(ago / MINUTE), 'minuto', 'minuti');
-  if (ago < DAY) return count(Math.floor(ago / HOUR), 'ora', 'ore');
-  if (ago < 2 * DAY) return 'ieri';
-  if (ago < 7 * DAY) return `${Math.floor(ago / DAY)} giorni fa`;
+  if (ago < MINUTE) return AGO.now;
+  if (ago < HOUR) return agoCount(Math.floor(ago / MINUTE), AGO.minute);
+  if (ago < DAY) return agoCount(Math.floor(ago / HOUR), AGO.hour);
+  if (ago < 2 * DAY) return AGO.yesterday;
+  if (ago < 7 * DAY) return daysAgo(Math.floor(ago / DAY));
   const date = new Date(at);
   const day = `${date.getDate()} ${monthName(date.getMonth())}`;
   return date.getFullYear() === now.getFullYear() ? day : `${day} ${date.getFullYear()}`;

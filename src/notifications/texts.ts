@@ -33,3 +33,19 @@ const MONTHS = [
 export function monthName(month: number): string {
   return MONTHS[month] ?? '';
 }
+
+/** How long ago a notification came, in the list's words. */
+export const AGO = {
+  now: 'adesso',
+  yesterday: 'ieri',
+  minute: { one: 'minuto', many: 'minuti' },
+  hour: { one: 'ora', many: 'ore' },
+} as const;
+
+export function agoCount(n: number, unit: { one: string; many: string }): string {
+  return n === 1 ? `1 ${unit.one} fa` : `${n} ${unit.many} fa`;
+}
+
+export function daysAgo(days: number): string {
+  return `${days} giorni fa`;
+}

@@ -4,8 +4,11 @@ import { type Answer, clubServer } from '../../test/fakeClubServer';
 import { fakePicker } from '../../test/fakes/imagePicker';
 import { notices } from '../../test/fakes/notify';
 import { currentRouteName, sampleMember, screen, startApp } from '../../test/renderApp';
+import { PROFILE } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { readStoredUser } from '../session/StoredUser';
+import { CLUB_UNREACHABLE, FIELDS, LOADING } from '../ui/texts';
+import { PICTURE } from './texts';
 
 const OLD = sampleMember.profile_picture;
 const NEW = 'http://127.0.0.1:8787/static/avatar-7-new.jpg';
@@ -16,18 +19,18 @@ async function openEditor() {
   await startApp({ storedUser: sampleMember });
   await act(async () => navigationRef.navigate('BottomNavigation', { screen: 'Profile' }));
   await act(async () => {});
-  fireEvent.press(screen.getByRole('button', { name: 'Modifica Profilo' }));
+  fireEvent.press(screen.getByRole('button', { name: PROFILE.edit }));
   await act(async () => {});
 }
 
 async function changePicture() {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cambia immagine' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: PICTURE.change })));
   await act(async () => {});
 }
 
 /** The address drawn by the picture that the screen in view names "Immagine profilo". */
 function shownPicture(): unknown {
-  return screen.getByLabelText('Immagine profilo').findByProps({ testID: 'remote-picture' }).props
+  return screen.getByLabelText(FIELDS.picture).findByProps({ testID: 'remote-picture' }).props
     .source.uri;
 }
 
@@ -67,7 +70,7 @@ describe('"Cambia immagine" in the profile editor', () => {
     [
       'a failed request says the club is out of reach',
       { fail: true },
-      [{ kind: 'short', text: 'Impossibile raggiungere il club.' }],
+      [{ kind: 'short', text: CLUB_UNREACHABLE }],
     ],
   ])('%s and keeps the picture and record as they were', async (_case, answer, shown) => {
     clubServer.answer('user/update-profile-picture', answer);
@@ -88,7 +91,7 @@ describe('"Cambia immagine" in the profile editor', () => {
       [
         {
           kind: 'short',
-          text: 'sono necessarie le autorizzazioni della fotocamera per questa azione',
+          text: PICTURE.noPermission,
         },
       ],
     ],
@@ -109,7 +112,7 @@ describe('"Cambia immagine" in the profile editor', () => {
     await changePicture();
     expect(fakePicker.opened).toBe(1);
     expect(clubServer.to('user/update-profile-picture')).toHaveLength(1);
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
 
     await act(async () =>
       clubServer.held('user/update-profile-picture')[0].release({
@@ -117,7 +120,7 @@ describe('"Cambia immagine" in the profile editor', () => {
       }),
     );
     await act(async () => {});
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(shownPicture()).toBe(NEW);
   });
 });

@@ -5,8 +5,7 @@ import {
   requestLibraryPermission,
 } from '../platform/imagePicker';
 import { shortToast } from '../platform/notify';
-
-export const NOT_A_PICTURE_TEXT = "Il file scelto non è un'immagine.";
+import { NOT_A_PICTURE_TEXT, PICTURE } from './texts';
 
 /**
  * A square picture from the photo library, shrunk for upload, as its base64
@@ -16,7 +15,7 @@ export const NOT_A_PICTURE_TEXT = "Il file scelto non è un'immagine.";
 export async function pickProfilePicture(): Promise<string | null> {
   try {
     if ((await requestLibraryPermission()) !== 'granted') {
-      shortToast('sono necessarie le autorizzazioni della fotocamera per questa azione');
+      shortToast(PICTURE.noPermission);
       return null;
     }
     const picked = await pickSquarePicture();

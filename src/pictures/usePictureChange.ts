@@ -5,7 +5,7 @@ import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE } from '../ui/RequestFailed';
+import { CLUB_UNREACHABLE } from '../ui/texts';
 import { pickProfilePicture } from './pickPicture';
 import { keepNewPicture, uploadedPicture } from './uploadedPicture';
 

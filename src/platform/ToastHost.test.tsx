@@ -3,7 +3,9 @@ import { Alert, Platform, ToastAndroid } from 'react-native';
 
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CANCEL_FAILED } from '../matches/texts';
 import { LONG_MS, messages } from '../ui/messageQueue';
+import { DETAILS } from '../ui/texts';
 import { longToast, serverMessage, shortToast } from './notify';
 
 // The real notify functions and host, not the recording fake the screen tests use.
@@ -61,17 +63,16 @@ describe('messages in turn', () => {
     await startApp({ storedUser: sampleMember });
     await openRoute('JoinMatchEvaluatedTabs');
     await openRoute('RecapPrivateMatch', { item: { booking_id: 40, is_public: '0' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Cancella Prenotazione' }));
+    fireEvent.press(screen.getByRole('button', { name: DETAILS.cancelBooking }));
     await act(async () => {});
 
     expect(showing('Troppo tardi.')).toBe(true);
-    expect(showing('non è riuscito ad annullare la partita')).toBe(false);
+    expect(showing(CANCEL_FAILED)).toBe(false);
     await pass(LONG_MS - 100);
     expect(showing('Troppo tardi.')).toBe(true);
     await pass(TURN_MS);
-    expect(showing('non è riuscito ad annullare la partita')).toBe(true);
-    if (android)
-      expect(androidToasts).toEqual(['Troppo tardi.', 'non è riuscito ad annullare la partita']);
+    expect(showing(CANCEL_FAILED)).toBe(true);
+    if (android) expect(androidToasts).toEqual(['Troppo tardi.', CANCEL_FAILED]);
     else expect(screen.queryByText('Troppo tardi.')).toBeNull();
   });
 

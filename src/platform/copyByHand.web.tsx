@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { InfoModal } from '../ui/InfoModal';
+import { CLOSE, SHARING } from '../ui/texts';
 
 let show: ((message: string) => void) | null = null;
 
@@ -23,9 +24,9 @@ export function CopyByHandHost() {
   return (
     <InfoModal
       isVisible={message !== null}
-      titleText="Copia il messaggio"
+      titleText={SHARING.copyByHand}
       bodyText={message ?? ''}
-      ButtonText="Chiudi"
+      ButtonText={CLOSE}
       closeModal={() => setMessage(null)}
     />
   );

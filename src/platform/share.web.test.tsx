@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { notices } from '../../test/fakes/notify';
+import { CLOSE, INVITATION_MESSAGE, SHARING } from '../ui/texts';
 import { CopyByHandHost } from './copyByHand.web';
 import { shareText } from './share.web';
 
 jest.mock('./copyByHand', () => jest.requireActual('./copyByHand.web'));
 
-const MESSAGE = 'Download App Form this link https://breviopadel.example/app';
+const MESSAGE = INVITATION_MESSAGE;
 
 type Browser = { share?: (data: object) => Promise<void>; clipboard?: object };
 
@@ -55,9 +56,7 @@ describe('sharing the invitation on the web build', () => {
     expect(await shareText(MESSAGE)).toBeNull();
     expect(writeText).toHaveBeenCalledWith(MESSAGE);
     // A success, in the confirming tone.
-    expect(notices).toEqual([
-      { kind: 'short', text: 'Link copiato negli appunti', tone: 'confirmation' },
-    ]);
+    expect(notices).toEqual([{ kind: 'short', text: SHARING.copied, tone: 'confirmation' }]);
   });
 
   it.each([
@@ -72,14 +71,14 @@ describe('sharing the invitation on the web build', () => {
     });
     expect(problem).toBeNull();
     expect(notices).toEqual([]);
-    expect(screen.getByRole('header', { name: 'Copia il messaggio' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: SHARING.copyByHand })).toBeOnTheScreen();
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    fireEvent.press(screen.getByRole('button', { name: CLOSE }));
     expect(screen.queryByText(MESSAGE)).toBeNull();
   });
 
   it('gives an Italian text for a toast when nothing can show the dialog', async () => {
     browserWith({});
-    expect(await shareText(MESSAGE)).toBe('Condivisione non disponibile');
+    expect(await shareText(MESSAGE)).toBe(SHARING.unavailable);
   });
 });

@@ -1,4 +1,5 @@
 import { log } from '../net/log';
+import { SHARING } from '../ui/texts';
 import { askToCopyByHand } from './copyByHand';
 import { shortToast } from './notify';
 
@@ -23,10 +24,10 @@ export async function shareText(message: string): Promise<string | null> {
   try {
     if (typeof browser?.clipboard?.writeText !== 'function') throw new Error('no clipboard');
     await browser.clipboard.writeText(message);
-    shortToast('Link copiato negli appunti', 'confirmation');
+    shortToast(SHARING.copied, 'confirmation');
     return null;
   } catch {
     log.warn('copy to clipboard failed');
-    return askToCopyByHand(message) ? null : 'Condivisione non disponibile';
+    return askToCopyByHand(message) ? null : SHARING.unavailable;
   }
 }

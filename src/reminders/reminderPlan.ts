@@ -1,7 +1,7 @@
 import { readPlayTime } from '../matches/playTime';
 import { isRecord, textOf } from '../net/replies';
 import type { ReminderRequest, ScheduledReminder } from '../platform/reminders';
-import { REMINDER_TITLE } from './texts';
+import { REMINDER_TITLE, startsAt } from './texts';
 
 /** How long before play the reminder shows. */
 export const REMINDER_LEAD_MS = 2 * 60 * 60 * 1000;
@@ -31,7 +31,7 @@ function clockOf(value: unknown): string {
 export function reminderBody(record: Record<string, unknown>): string {
   const time = textOf(record, 'start_time') || clockOf(record.start_at);
   const court = textOf(record, 'name') || textOf(record, 'ground_name');
-  return [time === '' ? '' : `Alle ${time}`, court].filter((part) => part !== '').join(' · ');
+  return [time === '' ? '' : startsAt(time), court].filter((part) => part !== '').join(' · ');
 }
 
 /**

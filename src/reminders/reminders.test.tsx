@@ -7,9 +7,12 @@ import { fakeReminders } from '../../test/fakes/reminders';
 import { logLines } from '../../test/logLines';
 import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { CONFIRM_BOOKING, COURT_BOOKED } from '../booking/texts';
+import { PLAYER_CARD } from '../matches/texts';
+import { PROFILE } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { getFromStorage } from '../session/DeviceStore';
-import { REMINDERS_SWITCH } from './texts';
+import { CONFIRM, DETAILS } from '../ui/texts';
+import { REMINDER_TITLE, REMINDERS_SWITCH, startsAt } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -79,8 +82,8 @@ describe('the reminders of the bookings list', () => {
     expect(scheduled()).toEqual(['31', '32']);
     const first = fakeReminders.scheduled.get('31');
     expect(first?.at.getTime()).toBe(Date.parse(soon.start_at) - 2 * HOUR);
-    expect(first?.title).toBe('La tua partita inizia tra 2 ore');
-    expect(first?.body).toBe(`Alle ${soon.start_time} · Campo 31`);
+    expect(first?.title).toBe(REMINDER_TITLE);
+    expect(first?.body).toBe(`${startsAt(soon.start_time)} · Campo 31`);
     expect(first?.isPublic).toBe(false);
     expect(fakeReminders.scheduled.get('32')?.isPublic).toBe(true);
   });
@@ -170,7 +173,7 @@ describe('a booking that ends', () => {
     await settle();
     // Before the list, back in view, has answered again.
     clubServer.hold('grounds/get-my-fields');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancella Prenotazione' }));
+    fireEvent.press(screen.getByRole('button', { name: DETAILS.cancelBooking }));
     await settle();
     expect(currentRouteName()).toBe('MyMatchesScreen');
     expect(scheduled()).toEqual(['32']);
@@ -182,7 +185,7 @@ describe('a booking that ends', () => {
     });
     await openRoute('RecapPrivateMatch', { item: { booking_id: 31 } });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancella Prenotazione' }));
+    fireEvent.press(screen.getByRole('button', { name: DETAILS.cancelBooking }));
     await settle();
     expect(scheduled()).toEqual(['31', '32']);
   });
@@ -200,7 +203,7 @@ describe('a booking that ends', () => {
     ] as const) {
       await openRoute('PlayerDetail1', { userId, booking_id: 31, userIsOwner: true });
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Disisvrivi dalla partita' }));
+      fireEvent.press(screen.getByRole('button', { name: PLAYER_CARD.remove }));
       await settle();
       expect(scheduled()).toEqual(expected);
     }
@@ -208,7 +211,7 @@ describe('a booking that ends', () => {
 
   it('all reminders go when the member signs out', async () => {
     await showTab('Profile');
-    fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+    fireEvent.press(screen.getByRole('button', { name: PROFILE.signOut }));
     await settle();
     expect(currentRouteName()).toBe('SplashScreen');
     expect(scheduled()).toEqual([]);
@@ -255,7 +258,7 @@ describe('the switch "Promemoria partite"', () => {
     fakeReminders.offered = false;
     await signedIn();
     await showTab('Profile');
-    expect(screen.getByRole('button', { name: 'Modifica Profilo' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: PROFILE.edit })).toBeOnTheScreen();
     expect(screen.queryByLabelText(REMINDERS_SWITCH)).toBeNull();
   });
 });
@@ -312,7 +315,7 @@ describe('a reminder when booking or joining', () => {
     for (const expected of [[], ['41']]) {
       fireEvent.press(screen.getAllByRole('button', { name: /^Squadra A, posto 1/ })[0]);
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
+      fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
       await settle();
       expect(scheduled()).toEqual(expected);
     }

@@ -2,15 +2,13 @@ import { useCallback, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { palette } from './palette';
-import { CLUB_UNREACHABLE, RequestFailed, RetryButton } from './RequestFailed';
+import { RequestFailed, RetryButton } from './RequestFailed';
+import { CLUB_UNREACHABLE, UNSURE_DEFAULT } from './texts';
 import { fontSizes, radii, spacing } from './tokens';
 
 /** Why an action's last try has no result to show: no reply at all, or none in time. */
 export type ActionFailure = { unsure: boolean } | null;
 
-/** Said when a try's reply did not come in time and the club may have done it. */
-export const UNSURE_DEFAULT =
-  'Non sappiamo se la richiesta è arrivata al club: ricontrolla prima di riprovare.';
 
 /**
  * The failure of an action's last try. `note` takes each outcome: a failure is

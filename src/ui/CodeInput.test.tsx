@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { focusCalls } from '../../test/focusCalls';
 import { CodeInput } from './CodeInput';
+import { codeCellLabel } from './texts';
 
-const cell = (n: number) => screen.getByLabelText(`Cella ${n} del codice`);
+const cell = (n: number) => screen.getByLabelText(codeCellLabel(n - 1));
 const cellTexts = () => [1, 2, 3, 4, 5, 6].map((n) => cell(n).props.value);
 
 function renderInput() {
@@ -63,10 +64,10 @@ describe('the six-cell code input', () => {
     backspace(2);
     expect(cellTexts().slice(0, 2)).toEqual(['', '']);
     expect(lastCode()).toBe('');
-    expect(focusCalls.labels()).toEqual(['Cella 1 del codice']);
+    expect(focusCalls.labels()).toEqual([codeCellLabel(0)]);
 
     // Nothing before the first cell.
     backspace(1);
-    expect(focusCalls.labels()).toEqual(['Cella 1 del codice']);
+    expect(focusCalls.labels()).toEqual([codeCellLabel(0)]);
   });
 });

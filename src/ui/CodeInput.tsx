@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { palette } from './palette';
+import { codeCellLabel } from './texts';
 import { spacing } from './tokens';
 
 type Props = {
@@ -90,7 +91,7 @@ export function CodeInput({ onCodeChange, cellCount = 6 }: Props) {
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           cursorColor={palette.primary}
           selectionColor={palette.primary}
-          accessibilityLabel={`Cella ${index + 1} del codice`}
+          accessibilityLabel={codeCellLabel(index)}
           style={[styles.cell, focused === index && styles.focusedCell]}
         />
       ))}

@@ -12,7 +12,7 @@ import {
 import type { DateFieldProps } from './DateField';
 import { MainButton } from './MainButton';
 import { palette } from './palette';
-import { CONFIRM } from './texts';
+import { CANCEL, CONFIRM, CONTROLS } from './texts';
 import { spacing } from './tokens';
 
 // The native date picker has no web form: the browser's own date input stands
@@ -53,7 +53,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
             {openedAt === null ? null : (
               <input
                 type="date"
-                aria-label="Scegli il giorno"
+                aria-label={CONTROLS.pickDay}
                 min={toDayText(earliestBirthDate())}
                 max={toDayText(latestBirthDate(openedAt))}
                 defaultValue={toDayText(value)}
@@ -67,7 +67,7 @@ export function DateField({ value, onChange, label }: DateFieldProps) {
               onPress={confirm}
               disabled={chosen === null}
             />
-            <MainButton label="Annulla" tone="danger" style={styles.gap} onPress={close} />
+            <MainButton label={CANCEL} tone="danger" style={styles.gap} onPress={close} />
           </View>
         </View>
       </Modal>

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet } from 'react-native';
 
 import { palette } from './palette';
+import { FIELDS, GENDER_NAMES } from './texts';
 import { fontSizes } from './tokens';
 
 export type GenderCode = 1 | 2;
@@ -18,13 +19,13 @@ export function GenderPicker({ value, onChange }: Props) {
     <Picker<GenderCode>
       selectedValue={value}
       onValueChange={(next) => onChange(asGenderCode(next))}
-      accessibilityLabel="Sesso"
+      accessibilityLabel={FIELDS.gender}
       mode="dropdown"
       style={styles.picker}
       itemStyle={styles.item}
     >
-      <Picker.Item label="Uomo" value={1} />
-      <Picker.Item label="Donna" value={2} />
+      <Picker.Item label={GENDER_NAMES.man} value={1} />
+      <Picker.Item label={GENDER_NAMES.woman} value={2} />
     </Picker>
   );
 }

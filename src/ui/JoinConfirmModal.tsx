@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme } from './AppTheme';
 import { DialogFrame } from './DialogFrame';
 import { palette } from './palette';
-import { CONFIRM } from './texts';
+import { CANCEL, CONFIRM, JOIN_CONFIRM } from './texts';
 import { fontSizes, radii, spacing } from './tokens';
 
 type Props = {
@@ -13,8 +13,8 @@ type Props = {
   closeModal: () => void;
 };
 
-const HEADING = 'Attenzione!';
-const TEXT = 'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.';
+const HEADING = JOIN_CONFIRM.heading;
+const TEXT = JOIN_CONFIRM.text;
 
 export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal }: Props) {
   return (
@@ -35,9 +35,9 @@ export function JoinConfirmModal({ isVisible, onPress, onPressClose, closeModal 
             style={[styles.button, styles.lower, { backgroundColor: palette.cancel }]}
             onPress={onPressClose}
             accessibilityRole="button"
-            accessibilityLabel="Annulla"
+            accessibilityLabel={CANCEL}
           >
-            <Text style={styles.label}>Annulla</Text>
+            <Text style={styles.label}>{CANCEL}</Text>
           </Pressable>
     </DialogFrame>
   );

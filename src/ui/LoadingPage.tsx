@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LOADING } from './texts';
 import { radii } from './tokens';
 
 /**
@@ -9,7 +10,7 @@ import { radii } from './tokens';
  */
 export function LoadingPage() {
   return (
-    <View style={styles.page} accessibilityLabel="Caricamento" accessibilityRole="progressbar">
+    <View style={styles.page} accessibilityLabel={LOADING} accessibilityRole="progressbar">
       <View style={styles.box}>
         <ActivityIndicator size="large" color="#000000" />
       </View>

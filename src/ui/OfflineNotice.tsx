@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { watchConnection } from '../platform/connection';
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { OFFLINE } from './texts';
 
 /**
  * A thin strip "Sei offline" above every screen while the device has no
@@ -31,7 +32,7 @@ export function OfflineNotice({ children }: { children: ReactNode }) {
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Text style={styles.text}>Sei offline</Text>
+          <Text style={styles.text}>{OFFLINE}</Text>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>

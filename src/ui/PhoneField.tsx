@@ -12,7 +12,7 @@ import {
   internationalNumber,
   MAX_NATIONAL_LENGTH,
 } from './phoneCountries';
-import { CLOSE } from './texts';
+import { callingCodeLabel, CLOSE, CONTROLS } from './texts';
 import { fontSizes, spacing, touch } from './tokens';
 
 /** What the member chose and typed; the form keeps it so the field can be shown again. */
@@ -47,7 +47,7 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
         onPress={() => setChoosing(true)}
         disabled={countryLocked}
         accessibilityRole="button"
-        accessibilityLabel={`Prefisso ${country.iso} +${country.callingCode}`}
+        accessibilityLabel={callingCodeLabel(country.iso, country.callingCode)}
         accessibilityState={{ disabled: countryLocked }}
       >
         <Text style={styles.selectorText}>
@@ -74,7 +74,7 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
         <View style={AppTheme.dialogBackdrop}>
           <View style={[AppTheme.dialogCard, styles.sheet]}>
             <Text style={AppTheme.dialogTitle} accessibilityRole="header">
-              Seleziona il paese
+              {CONTROLS.pickCountry}
             </Text>
             <ScrollView>
               {COUNTRIES.map((item) => (

@@ -2,11 +2,9 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { CLUB_UNREACHABLE, RETRY } from './texts';
 import { fontSizes, radii, spacing } from './tokens';
 import { Touchable } from './Touchable';
-
-export const CLUB_UNREACHABLE = 'Impossibile raggiungere il club.';
-export const RETRY = 'Riprova';
 
 type Props = { onRetry: () => void; style?: StyleProp<ViewStyle> };
 

@@ -4,9 +4,10 @@ import { type Answer, clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { COURTS_HINT } from '../booking/texts';
 import { forgetChosenDate } from '../matches/finderMemory';
+import { FINDER } from '../matches/texts';
 import { NO_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
-import { CLUB_UNREACHABLE, RETRY } from './RequestFailed';
+import { CLUB_UNREACHABLE, CONFIRM, FILTERS, LOADING, RETRY } from './texts';
 
 // Each list screen, driven up to the request whose result it waits on. The
 // other calls get plain replies, so that only the request under test can fail.
@@ -40,15 +41,15 @@ async function signedIn() {
 async function openFinderOnDate() {
   await signedIn();
   await openRoute('JoinMatchEvaluatedTabs');
-  await press('Conferma');
-  await press('Filtra per data', 'combobox');
+  await press(CONFIRM);
+  await press(FILTERS.byDate, 'combobox');
   await press(DATES[0].label, 'menuitem');
 }
 
 async function openCourtDays() {
   await signedIn();
   await openRoute('GroundsScreen');
-  await press('Conferma');
+  await press(CONFIRM);
 }
 
 type ListCase = {
@@ -85,7 +86,7 @@ const CASES: ListCase[] = [
     call: 'grounds/get-my-matches',
     open: async () => {
       await openFinderOnDate();
-      await press('Le mie partite', 'tab');
+      await press(FINDER.mine, 'tab');
     },
     empty: { json: [{ status: 'error', message: 'Nessuna partita' }] },
     emptyText: null,
@@ -95,14 +96,14 @@ const CASES: ListCase[] = [
     call: 'grounds/filter-fields',
     open: openCourtDays,
     empty: { json: [] },
-    emptyText: 'Non trovato',
+    emptyText: FILTERS.notFound,
   },
   {
     list: "a court day's slots",
     call: 'grounds/get-fields-by-date',
     open: async () => {
       await openCourtDays();
-      await press('Filtra per data', 'combobox');
+      await press(FILTERS.byDate, 'combobox');
       await press(DAYS[0].label, 'menuitem');
     },
     empty: { json: [] },
@@ -114,10 +115,10 @@ const CASES: ListCase[] = [
     open: async () => {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');
-      await press('Conferma');
+      await press(CONFIRM);
     },
     empty: { json: [] },
-    emptyText: 'Non trovato',
+    emptyText: FILTERS.notFound,
   },
   {
     list: "the dashboard's fun fact",
@@ -147,7 +148,7 @@ async function releaseHeld(path: string, answer: Answer) {
 }
 
 function waitShown() {
-  return screen.queryAllByLabelText('Caricamento').length > 0;
+  return screen.queryAllByLabelText(LOADING).length > 0;
 }
 
 beforeEach(() => {

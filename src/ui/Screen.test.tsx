@@ -2,8 +2,10 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { ENTER_PASSWORD } from '../accounts/texts';
+import { ENTER_PASSWORD, RECOVERY, SIGN_IN } from '../accounts/texts';
+import { DASHBOARD } from '../member/texts';
 import { CONTENT_MAX_WIDTH } from './Screen';
+import { CONTINUE } from './texts';
 
 // A phone with a Dynamic Island and a home indicator.
 jest.mock('../navigation/safeAreaMetrics', () => ({
@@ -31,14 +33,14 @@ function frameOf(node: Node) {
 describe('the screen frame on a phone with insets', () => {
   it.each([
     // Its own heading: below the island; above the home indicator.
-    ['the sign-in form', 'LoginScreen', 'Accedi', { paddingTop: 59 + 12, paddingBottom: 34 }],
-    // Under the stack's header bar, which keeps clear of the island itself.
     [
-      'the recovery form',
-      'forgotPassword',
-      'Inserisci la tua mail per recuperare la tua password.',
-      { paddingTop: 0, paddingBottom: 34 },
+      'the sign-in form',
+      'LoginScreen',
+      SIGN_IN.heading,
+      { paddingTop: 59 + 12, paddingBottom: 34 },
     ],
+    // Under the stack's header bar, which keeps clear of the island itself.
+    ['the recovery form', 'forgotPassword', RECOVERY.intro, { paddingTop: 0, paddingBottom: 34 }],
   ])('%s keeps clear of the island and the home indicator', async (_, route, text, padding) => {
     await startApp();
     await openRoute('LoginScreen');
@@ -49,7 +51,7 @@ describe('the screen frame on a phone with insets', () => {
   it("keeps one space under a form's bottom button: the inset counts towards it", async () => {
     await startApp();
     await openRoute('RegisterScreen');
-    const button = screen.getByRole('button', { name: 'Continua' });
+    const button = screen.getByRole('button', { name: CONTINUE });
     expect(frameOf(button)).toMatchObject({ paddingBottom: 34 });
     const footer = ancestor(button.parent ?? button, (each) => typeof each.type === 'string');
     expect(StyleSheet.flatten(footer.props.style)).toMatchObject({ paddingBottom: 0 });
@@ -57,15 +59,15 @@ describe('the screen frame on a phone with insets', () => {
 
   it('leaves the bottom to the tab bar on a tab', async () => {
     await startApp({ storedUser: sampleMember });
-    const heading = await screen.findByRole('header', { name: 'Partite' });
+    const heading = await screen.findByRole('header', { name: DASHBOARD.matches });
     expect(frameOf(heading)).toMatchObject({ paddingTop: 71, paddingBottom: 0 });
   });
 });
 
 describe('on a tablet or an unfolded phone', () => {
   it.each([
-    ['a scrolling form', 'LoginScreen', 'Accedi'],
-    ['a tab', null, 'Partite'],
+    ['a scrolling form', 'LoginScreen', SIGN_IN.heading],
+    ['a tab', null, DASHBOARD.matches],
   ])('%s keeps its content to a centred column', async (_case, route, text) => {
     await startApp(route ? {} : { storedUser: sampleMember });
     if (route) await openRoute(route);

@@ -10,6 +10,7 @@ import {
 import { AppTheme } from './AppTheme';
 import { palette } from './palette';
 import { TextLink } from './TextLink';
+import { SHOW } from './texts';
 import { spacing, touch } from './tokens';
 
 type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
@@ -55,7 +56,7 @@ type PasswordProps = FieldProps & {
 
 /** A hidden-text field with the "Mostra" toggle beside it, which flips whether the text shows. */
 export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(function PasswordField(
-  { showLabel = 'Mostra', ...props },
+  { showLabel = SHOW, ...props },
   ref,
 ) {
   const [shown, setShown] = useState(false);
@@ -75,7 +76,7 @@ export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(functi
         role="button"
         label={showLabel}
       >
-        Mostra
+        {SHOW}
       </TextLink>
     </View>
   );

@@ -3,6 +3,7 @@ import { Platform, type StyleProp, StyleSheet, type TextStyle } from 'react-nati
 
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { PROFILE } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { ICON_FONT_FAMILY } from './iconGlyphs';
 import { LIMITED_FONT_SCALE } from './tokens';
@@ -48,7 +49,7 @@ async function profileWithContacts() {
   await startApp({ storedUser: sampleMember, token: 'tok-1' });
   await act(async () => navigationRef.navigate('BottomNavigation', { screen: 'Profile' }));
   await act(async () => {});
-  fireEvent.press(screen.getByRole('button', { name: 'Contattaci' }));
+  fireEvent.press(screen.getByRole('button', { name: PROFILE.contact }));
 }
 
 async function courtFilters() {

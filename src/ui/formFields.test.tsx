@@ -14,6 +14,7 @@ import { CheckBox } from './CheckBox';
 import { DateField } from './DateField';
 import { type GenderCode, GenderPicker } from './GenderPicker';
 import { PhoneField, type PhoneValue } from './PhoneField';
+import { FIELDS, GENDER_NAMES } from './texts';
 
 // Icons load their font after the first render; let that settle inside act.
 async function show(ui: ReactElement) {
@@ -100,15 +101,15 @@ describe('GenderPicker', () => {
 
   it('starts on "Uomo" and gives 2 for "Donna", 1 for "Uomo"', async () => {
     await show(<Harness />);
-    const picker = screen.getByLabelText('Sesso');
-    expect(pickerLabels(picker)).toEqual(['Uomo', 'Donna']);
+    const picker = screen.getByLabelText(FIELDS.gender);
+    expect(pickerLabels(picker)).toEqual([GENDER_NAMES.man, GENDER_NAMES.woman]);
     expect(pickerSelectedIndex(picker)).toBe(0);
     for (const [label, code] of [
-      ['Donna', 2],
-      ['Uomo', 1],
-      ['Donna', 2],
+      [GENDER_NAMES.woman, 2],
+      [GENDER_NAMES.man, 1],
+      [GENDER_NAMES.woman, 2],
     ] as const) {
-      choosePickerItem(screen.getByLabelText('Sesso'), label);
+      choosePickerItem(screen.getByLabelText(FIELDS.gender), label);
       expect(screen.getByTestId('gender').props.children).toBe(code);
     }
   });
@@ -116,7 +117,7 @@ describe('GenderPicker', () => {
   // iOS's picker can hand the value back as text.
   (Platform.OS === 'ios' ? it : it.skip)('reads a value that comes back as text', async () => {
     await show(<Harness />);
-    const picker = screen.getByLabelText('Sesso');
+    const picker = screen.getByLabelText(FIELDS.gender);
     fireEvent(picker, 'change', { nativeEvent: { newValue: '2', newIndex: 1 } });
     expect(screen.getByTestId('gender').props.children).toBe(2);
     fireEvent(picker, 'change', { nativeEvent: { newValue: '1', newIndex: 0 } });

@@ -5,6 +5,7 @@ import { Modal, Text } from 'react-native';
 import { InfoModal } from './InfoModal';
 import { JoinConfirmModal } from './JoinConfirmModal';
 import { Loader } from './Loader';
+import { CANCEL, CLOSE, CONFIRM, JOIN_CONFIRM, LOADING } from './texts';
 
 /** The hardware back key reaches a modal as its onRequestClose. */
 function pressBackOn(modal: ReturnType<typeof screen.UNSAFE_getByType>) {
@@ -23,7 +24,7 @@ describe('Loader', () => {
     expect(modal.props.transparent).toBe(true);
     pressBackOn(modal);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
-    expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
   });
 });
 
@@ -49,7 +50,7 @@ describe('InfoModal', () => {
     render(<Harness onClose={onClose} />);
     expect(screen.getByText('Richiesta inviata')).toBeOnTheScreen();
     expect(screen.getByText('Ti contatteremo presto')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    fireEvent.press(screen.getByRole('button', { name: CLOSE }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
     pressBackOn(screen.UNSAFE_getByType(Modal));
@@ -63,15 +64,11 @@ describe('JoinConfirmModal', () => {
   it('shows its fixed texts and wires each control', () => {
     const actions = { onPress: jest.fn(), onPressClose: jest.fn(), closeModal: jest.fn() };
     render(<JoinConfirmModal isVisible {...actions} />);
-    expect(screen.getByText('Attenzione!')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Stai per aggiungerti a questa partita. I giocatori riceveranno una comunicazione.',
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(JOIN_CONFIRM.heading)).toBeOnTheScreen();
+    expect(screen.getByText(JOIN_CONFIRM.text)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
+    fireEvent.press(screen.getByRole('button', { name: CANCEL }));
     pressBackOn(screen.UNSAFE_getByType(Modal));
     expect(actions.onPress).toHaveBeenCalledTimes(1);
     expect(actions.onPressClose).toHaveBeenCalledTimes(1);

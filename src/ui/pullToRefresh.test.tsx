@@ -4,8 +4,10 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { forgetChosenDate } from '../matches/finderMemory';
-import { MY_BOOKINGS } from '../member/texts';
+import { FINDER } from '../matches/texts';
+import { DASHBOARD, MY_BOOKINGS } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
+import { CONFIRM, FILTERS, LOADING } from './texts';
 
 const DATES = [{ date: '2026-12-24', label: 'Giovedì 24 Dicembre' }];
 
@@ -48,7 +50,7 @@ async function signedIn() {
 const SCREENS = [
   {
     name: 'the dashboard',
-    heading: 'Campi Disponibili',
+    heading: DASHBOARD.courts,
     open: signedIn,
     calls: ['grounds/get-random-ground', 'user/get-user-info', 'grounds/fun-fact'],
   },
@@ -65,12 +67,12 @@ const SCREENS = [
   },
   {
     name: "the finder's lists",
-    heading: 'Gioca una partita',
+    heading: FINDER.heading,
     open: async () => {
       await signedIn();
       await openRoute('JoinMatchEvaluatedTabs');
-      await press('Conferma');
-      await press('Filtra per data', 'combobox');
+      await press(CONFIRM);
+      await press(FILTERS.byDate, 'combobox');
       await press(DATES[0].label, 'menuitem');
     },
     calls: ['grounds/get-my-matches', 'grounds/get-match-by-date'],
@@ -96,7 +98,7 @@ describe.each(SCREENS)('a pull on $name', ({ heading, open, calls }) => {
     });
     expect(refreshControlOf(heading).props.refreshing).toBe(true);
     // The pull's own spinner stands for the wait: no overlay, no spinner in the list.
-    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
 
     await act(async () => {
       for (const call of calls) for (const request of clubServer.held(call)) request.release();
