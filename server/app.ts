@@ -33,6 +33,7 @@ import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { clubMoment } from './lib/clock';
 import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
 import { Gate } from './lib/gate';
+import { DECODE_SECONDS } from './lib/images';
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
@@ -86,6 +87,8 @@ export interface ServerOptions {
   pgTimeouts?: Partial<PgTimeouts>;
   /** Push from the club: off unless `enabled`; see PUSH_DEFAULTS. */
   push?: Partial<PushSettings>;
+  /** The longest a picture may decode, in whole seconds (DECODE_SECONDS); tests give less. */
+  decodeSeconds?: number;
 }
 
 export interface ClubServer {
@@ -121,6 +124,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     log: !!opts.log,
     trustProxy: opts.trustProxy ?? TRUST_NONE,
     pushEnabled: opts.push?.enabled ?? false,
+    decodeSeconds: opts.decodeSeconds ?? DECODE_SECONDS,
   };
 
   let topUp: NodeJS.Timeout | null = null;

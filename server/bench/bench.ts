@@ -2,7 +2,9 @@
 // connections, with 1,000 and with 100,000 slots in the database. Request counts are fixed.
 // `-- --engine postgres` runs on PostgreSQL (DATABASE_URL, or a throwaway server of its own);
 // `-- --processes 2` spreads the connections over two server processes on one database, and then
-// also measures one process on the same engine for the comparison.
+// also measures one process on the same engine for the comparison. `-- --runs N` (3) repeats every
+// measurement on a fresh database: the table gives the median and the spread, the goals are judged
+// on the medians.
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -26,8 +28,10 @@ function option(name: string, fallback: string): string {
 }
 const ENGINE = option('engine', 'sqlite') as Engine;
 const PROCESSES = Number(option('processes', '1'));
+const RUNS = Number(option('runs', '3'));
 if (!['sqlite', 'postgres'].includes(ENGINE)) throw new Error(`unknown engine ${ENGINE}`);
 if (!Number.isInteger(PROCESSES) || PROCESSES < 1) throw new Error('--processes wants a count');
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs wants a count');
 
 const CONCURRENCY = 50;
 const LIST_REQUESTS = 20_000;
@@ -174,6 +178,8 @@ interface Result {
   latencies: number[];
   seconds: number;
   ok: number;
+  /** The share of one core the bench's own client used: near 1, it and not the server set the pace. */
+  clientCpu: number;
 }
 
 async function load(
@@ -222,18 +228,30 @@ async function load(
       req.end(body);
     });
   const t0 = process.hrtime.bigint();
+  const cpu0 = process.cpuUsage();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async (_, w) => {
       while (next < total) await request1(next++, w);
     }),
   );
   const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
+  const cpu = process.cpuUsage(cpu0);
   for (const a of agents) a.destroy();
-  return { latencies, seconds, ok };
+  return { latencies, seconds, ok, clientCpu: (cpu.user + cpu.system) / 1e6 / seconds };
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function analyze(url: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query('ANALYZE');
+  } finally {
+    await c.end();
+  }
 }
 
 interface Row {
@@ -246,6 +264,7 @@ interface Row {
   rps: number;
   p50: number;
   p99: number;
+  clientCpu: number;
 }
 
 function summarise(processes: number, call: string, slots: number, r: Result): Row {
@@ -260,6 +279,7 @@ function summarise(processes: number, call: string, slots: number, r: Result): R
     rps: r.latencies.length / r.seconds,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
+    clientCpu: r.clientCpu,
   };
 }
 
@@ -300,6 +320,9 @@ async function benchSize(size: number, processes: number): Promise<Row[]> {
     const warm = p.bookable.slice(0, BOOKING_WARM_UP);
     const measured = p.bookable.slice(BOOKING_WARM_UP);
     await load(apis, 'grounds/booking', warm.length, book(warm), booked);
+    // a club's tables carry statistics of their rows; the bench's were taken before any booking,
+    // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
+    if (p.databaseUrl) await analyze(p.databaseUrl);
     const booking = await load(apis, 'grounds/booking', measured.length, book(measured), booked);
     return [
       summarise(processes, 'grounds/get-fields-by-date', size, list),
@@ -316,23 +339,79 @@ async function benchSize(size: number, processes: number): Promise<Row[]> {
   }
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+interface Summary extends Row {
+  /** Each run's requests a second, in the order run. */
+  runs: number[];
+}
+
+/** One row per measurement: the medians of its runs, with every run's rate kept for the spread. */
+function combine(perRun: Row[][]): Summary[] {
+  const first = perRun[0] ?? [];
+  return first.map((r) => {
+    const same = perRun.flatMap((rows) =>
+      rows.filter((o) => o.call === r.call && o.slots === r.slots && o.processes === r.processes),
+    );
+    return {
+      ...r,
+      requests: same.reduce((n, o) => n + o.requests, 0),
+      ok: same.reduce((n, o) => n + o.ok, 0),
+      rps: median(same.map((o) => o.rps)),
+      p50: median(same.map((o) => o.p50)),
+      p99: median(same.map((o) => o.p99)),
+      clientCpu: Math.max(...same.map((o) => o.clientCpu)),
+      runs: same.map((o) => o.rps),
+    };
+  });
+}
+
 async function main(): Promise<void> {
-  const rows: Row[] = [];
+  const perRun: Row[][] = [];
   const counts = PROCESSES > 1 ? [1, PROCESSES] : [1];
+  const loadBefore = os.loadavg();
   try {
-    for (const processes of counts)
-      for (const size of SIZES) rows.push(...(await benchSize(size, processes)));
+    // runs interleaved, so that a change in the machine's load falls on every measurement alike
+    for (let run = 0; run < RUNS; run++) {
+      const rows: Row[] = [];
+      for (const processes of counts)
+        for (const size of SIZES) rows.push(...(await benchSize(size, processes)));
+      perRun.push(rows);
+    }
   } finally {
     pgServer?.stop();
   }
+  const rows = combine(perRun);
+  const loads = (l: number[]) => l.map((v) => v.toFixed(2)).join(' ');
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   console.log(
-    `\nLoopback, ${CONCURRENCY} concurrent keep-alive connections, ${os.cpus().length} cores\n`,
+    `\nLoopback, ${CONCURRENCY} concurrent keep-alive connections, ${os.availableParallelism()} of ${os.cpus().length} cores, ` +
+      `median of ${RUNS} runs on fresh databases; load average ${loads(loadBefore)} before, ${loads(os.loadavg())} after\n`,
   );
   console.log(
-    line(['engine', 'processes', 'call', 'slots', 'requests', 'ok', 'req/s', 'p50 ms', 'p99 ms']),
+    line([
+      'engine',
+      'processes',
+      'call',
+      'slots',
+      'requests',
+      'ok',
+      'req/s',
+      'runs req/s',
+      'p50 ms',
+      'p99 ms',
+      'client core',
+    ]),
   );
-  console.log(line(['---', '---:', '---', '---:', '---:', '---:', '---:', '---:', '---:']));
+  console.log(
+    line(['---', '---:', '---', '---:', '---:', '---:', '---:', '---', '---:', '---:', '---:']),
+  );
   for (const r of rows)
     console.log(
       line([
@@ -343,8 +422,10 @@ async function main(): Promise<void> {
         String(r.requests),
         String(r.ok),
         r.rps.toFixed(0),
+        r.runs.map((v) => v.toFixed(0)).join(' '),
         r.p50.toFixed(2),
         r.p99.toFixed(2),
+        `${(r.clientCpu * 100).toFixed(0)} %`,
       ]),
     );
   let within = true;
@@ -363,6 +444,8 @@ async function main(): Promise<void> {
     }
   // the goals: booking per process on PostgreSQL, and what a second process adds to each call
   let goals = true;
+  const spread = (values: number[], digits: number) =>
+    `runs ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
   console.log('');
   if (ENGINE === 'postgres')
     for (const r of rows.filter((row) => row.call === 'grounds/booking')) {
@@ -370,7 +453,10 @@ async function main(): Promise<void> {
       const met = perProcess >= BOOKING_GOAL;
       goals &&= met;
       console.log(
-        `goal: PostgreSQL booking ≥ ${BOOKING_GOAL}/s per process — ×${r.processes} at ${r.slots.toLocaleString('en')} slots: ${perProcess.toFixed(0)}/s per process ${met ? 'met' : 'NOT met'}`,
+        `goal: PostgreSQL booking ≥ ${BOOKING_GOAL}/s per process — ×${r.processes} at ${r.slots.toLocaleString('en')} slots: ${perProcess.toFixed(0)}/s per process (${spread(
+          r.runs.map((v) => v / r.processes),
+          0,
+        )}) ${met ? 'met' : 'NOT met'}`,
       );
     }
   let scales = true;
@@ -382,12 +468,19 @@ async function main(): Promise<void> {
         const [one1, many] = [at(1), at(PROCESSES)];
         if (!one1 || !many) continue;
         const gain = many.rps / one1.rps;
+        // each run's own pair: the same moment of the machine for both
+        const gains = many.runs.map((v, i) => v / (one1.runs[i] ?? NaN));
         const met = gain >= SCALE_GOAL;
         scales &&= met;
         console.log(
-          `goal: ${PROCESSES} processes ≥ ${SCALE_GOAL}× one — ${call} at ${size.toLocaleString('en')} slots: ${gain.toFixed(2)}× ${met ? 'met' : 'NOT met'}`,
+          `goal: ${PROCESSES} processes ≥ ${SCALE_GOAL}× one — ${call} at ${size.toLocaleString('en')} slots: ${gain.toFixed(2)}× (${spread(gains, 2)}) ${met ? 'met' : 'NOT met'}`,
         );
       }
+  const busyClient = rows.filter((r) => r.clientCpu > 0.8);
+  if (busyClient.length)
+    console.log(
+      `The bench's client used more than 80 % of its core on ${busyClient.map((r) => `${r.call}@${r.slots} ×${r.processes}`).join(', ')}: those figures may be the client's.`,
+    );
   const failed = rows.filter((r) => r.ok !== r.requests);
   if (failed.length)
     console.log(

@@ -5,7 +5,7 @@ import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, type Engine, isUniqueViolation, one, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
 import { type Recipient, sendChecked } from '../lib/proof';
-import { insertBooking, overlappingBooking } from '../lib/queries';
+import { firstClash, insertBooking, overlappingBooking } from '../lib/queries';
 import {
   misfit,
   SLOT_COLUMNS,
@@ -99,12 +99,19 @@ interface BookableRow extends SlotRow, ClubRules {
   coming: number;
   /** 1 when a live booking holds the slot already. */
   taken: number;
+  /** PostgreSQL: the member's live places from the day before the slot to the day after */
+  nearby?: NearbyPlace[] | null;
 }
+
+/** What the overlap check and its refusal read of a place the member holds. */
+type NearbyPlace = Pick<SlotRow, 'slot_id' | 'date' | 'start_time' | 'duration' | 'court_name'>;
 
 /**
  * The slot with the club's rules and, for a member, their coming bookings, in one statement. On
  * PostgreSQL the slot row is locked, so that a closure marking it at the same moment either waits
- * for this booking (and then cancels it) or is seen here.
+ * for this booking (and then cancels it) or is seen here; and the member's places around the slot
+ * come with it (`nearby`), which saves the overlap check a round trip. The caller holds the
+ * member's row already, so no place of theirs can commit after this statement's snapshot.
  */
 async function bookableSlot(
   q: Q,
@@ -114,20 +121,44 @@ async function bookableSlot(
 ): Promise<BookableRow & { rules: ClubRules }> {
   const { date: today, time: now } = scope.moment;
   const engine = scope.ctx.store.engine;
+  const forMember = engine === 'postgres' && memberId !== null;
   const slot = await one<BookableRow>(
     q,
     sql`SELECT ${SLOT_COLUMNS}, ${RULE_COLUMNS},
           ${
             memberId === null
               ? sql`0`
-              : sql`(SELECT COUNT(*) FROM bookings mb JOIN slots ms ON ms.id = mb.slot_id
-                  WHERE mb.member_id = ${memberId} AND mb.cancelled_at IS NULL
-                    AND (ms.date > ${today} OR (ms.date = ${today} AND ms.start_time > ${now})))`
+              : engine === 'postgres'
+                ? // from the member's bookings to their slots, each by its key (see nearby below)
+                  sql`(SELECT COUNT(*) FROM bookings mb
+                    CROSS JOIN LATERAL (SELECT 1 AS x FROM slots ms WHERE ms.id = mb.slot_id
+                      AND (ms.date > ${today} OR (ms.date = ${today} AND ms.start_time > ${now})) OFFSET 0) ms
+                    WHERE mb.member_id = ${memberId} AND mb.cancelled_at IS NULL)`
+                : sql`(SELECT COUNT(*) FROM bookings mb JOIN slots ms ON ms.id = mb.slot_id
+                    WHERE mb.member_id = ${memberId} AND mb.cancelled_at IS NULL
+                      AND (ms.date > ${today} OR (ms.date = ${today} AND ms.start_time > ${now})))`
           } AS coming,
           CASE WHEN EXISTS (SELECT 1 FROM bookings tb WHERE tb.slot_id = s.id AND tb.cancelled_at IS NULL)
-            THEN 1 ELSE 0 END AS taken
+            THEN 1 ELSE 0 END AS taken${
+              forMember
+                ? sql`,
+          (SELECT json_agg(json_build_object('slot_id', ns.id, 'date', ns.date,
+                    'start_time', ns.start_time, 'duration', ns.duration, 'court_name', ns.court_name))
+             FROM participants np
+             -- from the member's few places outwards, each by its key: OFFSET 0 keeps the
+             -- planner from joining the other way round, through every live booking or slot,
+             -- which a kept plan chosen on a table's old figures may do
+             CROSS JOIN LATERAL (SELECT nb.slot_id FROM bookings nb
+               WHERE nb.id = np.booking_id AND nb.cancelled_at IS NULL OFFSET 0) nb
+             CROSS JOIN LATERAL (SELECT ns.id, ns.date, ns.start_time, ns.duration, nc.name AS court_name
+               FROM slots ns JOIN courts nc ON nc.id = ns.court_id
+               WHERE ns.id = nb.slot_id AND ns.date BETWEEN to_char(s.date::date - 1, 'YYYY-MM-DD')
+                 AND to_char(s.date::date + 1, 'YYYY-MM-DD') OFFSET 0) ns
+             WHERE np.member_id = ${memberId}) AS nearby`
+                : sql``
+            }
         FROM slots s JOIN courts c ON c.id = s.court_id CROSS JOIN club_rules r
-        WHERE s.id = ${slotId} AND r.id = 1${engine === 'postgres' && memberId !== null ? sql` FOR UPDATE OF s` : sql``}`,
+        WHERE s.id = ${slotId} AND r.id = 1${forMember ? sql` FOR UPDATE OF s` : sql``}`,
   );
   if (!slot || Number(slot.withdrawn) === 1) throw new Refusal('Questo campo non esiste.');
   if (!upcoming(slot, scope.moment)) throw new Refusal('Questo orario è già passato.');
@@ -144,6 +175,18 @@ async function bookableSlot(
   if (slot.date > lastBookableDay(today, rules))
     throw new Refusal(beyondHorizon(rules.booking_days));
   return { ...slot, rules };
+}
+
+/** A place of the member's that overlaps the slot: read with the slot on PostgreSQL, apart on SQLite. */
+async function clashingPlace(
+  q: Q,
+  memberId: number,
+  slot: BookableRow,
+): Promise<NearbyPlace | undefined> {
+  // SQLite, in-process, pays nothing for a second statement, and plans the day range well only
+  // with its bounds given as values
+  if (slot.nearby === undefined) return overlappingBooking(q, memberId, slot);
+  return firstClash(slot, slot.nearby ?? []);
 }
 
 const getField = call({
@@ -211,7 +254,7 @@ const booking = call({
         if (Number(slot.taken) === 1) throw new Refusal('Questo campo è già stato prenotato.');
         const cap = slot.rules.max_coming_bookings;
         if (cap > 0 && Number(slot.coming) >= cap) throw new Refusal(tooManyBookings(cap));
-        const clash = await overlappingBooking(q, me.id, slot);
+        const clash = await clashingPlace(q, me.id, slot);
         if (clash) throw new Refusal(clashText(clash));
         // the booker always holds the first place of team A
         const bookingId = await insertBooking(q, engine, {
@@ -247,7 +290,7 @@ const booking = call({
 });
 
 /** The refusal for a place at a time the member already plays elsewhere. */
-export function clashText(clash: SlotRow): string {
+export function clashText(clash: Pick<SlotRow, 'court_name' | 'date' | 'start_time'>): string {
   return (
     `Hai già una prenotazione in questo orario: ${clash.court_name}, ` +
     `${formatDate(clash.date)} alle ${clash.start_time}.`

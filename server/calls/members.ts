@@ -169,7 +169,9 @@ const updatePicture = call({
     const me = await scope.self(input.user_id);
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
-    const picture = bytes ? await storablePicture(bytes, scope.signal) : null;
+    const picture = bytes
+      ? await storablePicture(bytes, scope.signal, scope.ctx.decodeSeconds)
+      : null;
     if (!picture || !picture.ok)
       throw new Refusal(
         picture?.reason === 'too-large'

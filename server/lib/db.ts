@@ -1,5 +1,6 @@
 // One data layer over two engines: the SQLite file by default, PostgreSQL when DATABASE_URL names
 // one. Queries are written once with kysely; the few places where the engines truly differ say so.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -250,6 +251,25 @@ async function openPostgres(url: string, poolSize: number, waits: PgTimeouts): P
   };
 }
 
+// kysely sends every query as an unnamed statement, which PostgreSQL parses and plans afresh each
+// time: for the short statements of a call that costs as much as running them. A named one is
+// parsed once per connection (pg remembers which it has sent) and its plan may be kept. Texts are
+// ours, so their number is small; past the cap, rare texts go unnamed rather than pile up on every
+// connection. Texts without parameters are left unnamed: several statements in one text, or a
+// plain BEGIN and COMMIT, which have nothing to plan.
+const NAMED_STATEMENTS = 500;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string, values: readonly unknown[]): string | undefined {
+  if (values.length === 0) return undefined;
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < NAMED_STATEMENTS) {
+    name = `club_${crypto.createHash('sha1').update(text).digest('hex')}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /**
  * The server's statement_timeout cannot fire on a server that has stopped answering altogether
  * (frozen, or cut off by the network): the client gives up too, a little later, and drops the
@@ -264,13 +284,24 @@ function answeringPool(pool: pg.Pool, replyMs: number): PostgresPool {
         async query(text: string, values: unknown[]) {
           try {
             // query_timeout is read by pg but missing from its types
-            const query: pg.QueryConfig = { text, values, ...{ query_timeout: replyMs } };
+            const query: pg.QueryConfig = {
+              text,
+              values,
+              name: statementName(text, values),
+              ...{ query_timeout: replyMs },
+            };
             return await client.query(query);
           } catch (err) {
             if (!dropped && err instanceof Error && /Query read timeout/.test(err.message)) {
               dropped = true;
               client.release(err);
               console.error('[db] no reply from PostgreSQL: connection dropped');
+            } else if (!dropped && isStaleStatement(err)) {
+              // another process changed a table under a statement this connection keeps: a new
+              // connection prepares it afresh
+              dropped = true;
+              client.release(err as Error);
+              console.error('[db] a kept statement no longer fits its table: connection dropped');
             }
             throw err;
           }
@@ -283,6 +314,15 @@ function answeringPool(pool: pg.Pool, replyMs: number): PostgresPool {
     },
     end: () => pool.end(),
   };
+}
+
+function isStaleStatement(err: unknown): boolean {
+  return (
+    err instanceof Error &&
+    'code' in err &&
+    err.code === '0A000' &&
+    /cached plan must not change result type/.test(err.message)
+  );
 }
 
 function isRetryable(err: unknown): boolean {

@@ -14,7 +14,12 @@ export const STORED_SIDE = 1024;
  * over the whole picture, so tens of thousands of legal ones hold a decoder for minutes.
  */
 export const MAX_SCANS = 100;
-/** A decode still running after this is given up: no honest picture within the limits needs it. */
+/**
+ * A decode still running after this is given up: no honest picture within the limits needs it
+ * (the slowest we could build within them, 4096² in CMYK with 90 scans, takes about 2 s). libvips
+ * checks the limit between rows it hands on, and libjpeg reads every scan of a progressive file
+ * before the first row: there the scan cap bounds the work, and the limit refuses the result.
+ */
 export const DECODE_SECONDS = 5;
 
 // libvips keeps decoded images and operations cached for reuse; ours are never used twice, and the
@@ -64,7 +69,12 @@ export function scanCount(bytes: Uint8Array, stopAt = Infinity): number {
  * A PNG or JPEG within MAX_SIDE and MAX_PIXELS, decoded in full (a cut-off or damaged file is
  * refused), turned upright, scaled to at most STORED_SIDE and written again as JPEG.
  */
-export function storablePicture(bytes: Uint8Array, signal?: AbortSignal): Promise<PictureOutcome> {
+export function storablePicture(
+  bytes: Uint8Array,
+  signal?: AbortSignal,
+  /** Whole seconds a decode may run (sharp counts no finer); tests give less. */
+  decodeSeconds = DECODE_SECONDS,
+): Promise<PictureOutcome> {
   if (!isPng(bytes) && !isJpeg(bytes))
     return Promise.resolve({ ok: false, reason: 'not-a-picture' });
   if (isJpeg(bytes) && scanCount(bytes, MAX_SCANS + 1) > MAX_SCANS)
@@ -87,7 +97,7 @@ export function storablePicture(bytes: Uint8Array, signal?: AbortSignal): Promis
       // and the decoder's own limit, should a file's frames disagree with its header
       if (signal?.aborted) return { ok: false, reason: 'gone' };
       const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'warning' })
-        .timeout({ seconds: DECODE_SECONDS })
+        .timeout({ seconds: decodeSeconds })
         .rotate()
         .resize(STORED_SIDE, STORED_SIDE, { fit: 'inside', withoutEnlargement: true })
         .flatten({ background: '#ffffff' })

@@ -67,7 +67,8 @@ export function createMailer({ outboxDir, smtpUrl, from, log, nameFor }: MailerO
           }
         }
       } finally {
-        await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
+        // unlink alone: rm would look at the file first, a system call more on every mail
+        await fs.promises.unlink(tmp).catch(() => undefined);
       }
       if (log)
         console.log(`[mail] to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  ')}`);

@@ -91,52 +91,15 @@ function absoluteMinutes(date: string, time: string): number {
 }
 
 /** The first live booking among `mine` whose time overlaps the slot, if any. */
-export function firstClash(slot: SlotRow, mine: SlotRow[]): SlotRow | undefined {
+type Span = Pick<SlotRow, 'slot_id' | 'date' | 'start_time' | 'duration'>;
+
+export function firstClash<T extends Span>(slot: Span, mine: T[]): T | undefined {
   const start = absoluteMinutes(slot.date, slot.start_time);
   const end = start + slot.duration;
   return mine.find((r) => {
     const from = absoluteMinutes(r.date, r.start_time);
     return r.slot_id !== slot.slot_id && from < end && start < from + r.duration;
   });
-}
-
-/**
- * What booking a slot needs to know: the slot with its court, whether a live booking holds it,
- * and the member's live places from the day before it to the day after (slots are shorter than a
- * day, so only those can overlap it). One statement on PostgreSQL, where each is a round trip.
- */
-export async function slotToBook(
-  q: Q,
-  engine: Engine,
-  slotId: number,
-  memberId: number,
-): Promise<{ slot: SlotRow; taken: boolean; clash: SlotRow | undefined } | undefined> {
-  const slotRow = sql`SELECT 0 AS mine, ${SLOT_COLUMNS},
-      CASE WHEN EXISTS (SELECT 1 FROM bookings b WHERE b.slot_id = s.id AND b.cancelled_at IS NULL)
-        THEN 1 ELSE 0 END AS taken
-    FROM slots s JOIN courts c ON c.id = s.court_id WHERE s.id = ${slotId}`;
-  if (engine === 'sqlite') {
-    // in-process, a second statement costs nothing, and SQLite plans the day range well only
-    // with its bounds given
-    const slot = await one<SlotRow & { taken: number }>(q, slotRow);
-    if (!slot) return undefined;
-    const clash = await overlappingBooking(q, memberId, slot);
-    return { slot, taken: Number(slot.taken) === 1, clash };
-  }
-  const rows = await all<SlotRow & { mine: number; taken: number }>(
-    q,
-    sql`${slotRow}
-        UNION ALL
-        SELECT 1 AS mine, ${SLOT_COLUMNS}, 0 AS taken
-        FROM slots t, participants p JOIN bookings b ON b.id = p.booking_id
-          JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
-        WHERE t.id = ${slotId} AND p.member_id = ${memberId} AND b.cancelled_at IS NULL
-          AND s.date BETWEEN to_char(t.date::date - 1, 'YYYY-MM-DD') AND to_char(t.date::date + 1, 'YYYY-MM-DD')`,
-  );
-  const slot = rows.find((r) => Number(r.mine) === 0);
-  if (!slot) return undefined;
-  const mine = rows.filter((r) => Number(r.mine) === 1);
-  return { slot, taken: Number(slot.taken) === 1, clash: firstClash(slot, mine) };
 }
 
 /**

@@ -1,7 +1,6 @@
 // A closure made in one process while members book slots in its range through another: each
 // booking ends refused or among those the closure cancelled, never live on a closed slot.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,50 +11,14 @@ import { addDays, clubMoment } from '../lib/clock';
 import { createClosure } from '../lib/closures';
 import { openStore } from '../lib/db';
 import { ENGINE, freshPgDatabase, testDb } from './helpers';
+import { launchServer, stopAllServers, stopServer } from './serverProcess';
 
 type Rec = Record<string, unknown>;
 const ZONE = 'Europe/Rome';
 // how long after the bookings are sent the closure starts, one round each
 const DELAYS = [0, 5, 10, 20, 40, 80];
 
-const running = new Set<ChildProcess>();
-after(() => {
-  for (const child of running) child.kill('SIGKILL');
-});
-
-function launch(env: Record<string, string>): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        SERVER_QUIET: '1',
-        PUBLIC_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  running.add(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/api\/web\/)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, api: m[1] });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
+after(() => stopAllServers());
 
 async function post(api: string, p: string, fields: Rec, token: string): Promise<Rec> {
   const fd = new FormData();
@@ -73,7 +36,7 @@ test('a closure and bookings in its range at the same moment, from two processes
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-closure-race-'));
   const pgDb = ENGINE === 'postgres' ? await freshPgDatabase() : null;
   const dbPath = path.join(dataDir, 'club.sqlite');
-  const server = await launch({
+  const server = await launchServer({
     DATA_DIR: dataDir,
     OUTBOX_DIR: path.join(dataDir, 'outbox'),
     UPLOADS_DIR: path.join(dataDir, 'uploads'),
@@ -161,8 +124,7 @@ test('a closure and bookings in its range at the same moment, from two processes
     console.log(`closure race on ${ENGINE}: ${booked} booked, ${refused} refused`);
   } finally {
     await store.close();
-    server.child.kill('SIGKILL');
-    running.delete(server.child);
+    await stopServer(server.child);
     await pgDb?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -2,7 +2,6 @@
 // is honoured by the other, and two coaches deciding one request on different processes at once
 // make one change between them.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,48 +13,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoStaff } from '../console/seed';
 import { ConsoleClient, staffClient } from './consoleClient';
 import { ENGINE, freshPgDatabase } from './helpers';
+import { launchServer, stopAllServers } from './serverProcess';
 
-const running = new Set<ChildProcess>();
-after(() => {
-  for (const child of running) child.kill('SIGKILL');
-});
-
-function launch(env: Record<string, string>): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        SERVER_QUIET: '1',
-        PUBLIC_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  running.add(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)\/api\/web\//.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${out}`));
-    });
-  });
-}
+after(() => stopAllServers());
 
 test(
   'two processes: one session for both, and one decision per request however the coaches race',
@@ -66,7 +26,10 @@ test(
     const pool = new pg.Pool({ connectionString: database.url, max: 2 });
     try {
       const env = { DATABASE_URL: database.url, DATA_DIR: dir, NODE_ENV: 'development' };
-      const [one, two] = await Promise.all([launch(env), launch(env)]);
+      const [{ origin: one }, { origin: two }] = await Promise.all([
+        launchServer(env),
+        launchServer(env),
+      ]);
 
       // signed in on one process, the same cookie works on the other
       const roaming = await staffClient(one, 'maestro');
@@ -110,16 +73,7 @@ test(
       }
     } finally {
       // the servers' connections must be gone before their database is dropped under them
-      await Promise.all(
-        [...running].map(
-          (child) =>
-            new Promise<void>((resolve) => {
-              if (child.exitCode !== null || child.signalCode !== null) return resolve();
-              child.once('exit', () => resolve());
-              child.kill('SIGTERM');
-            }),
-        ),
-      );
+      await stopAllServers('SIGTERM');
       await pool.end();
       await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });

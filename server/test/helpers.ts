@@ -128,7 +128,12 @@ export function testDb(store: Store): TestDb {
 
 /** A fresh, seeded server on a random port with its own database (a SQLite file, or on PostgreSQL). */
 export async function startClub(
-  opts: { seed?: boolean; trustProxy?: TrustProxy; push?: Partial<PushSettings> } = {},
+  opts: {
+    seed?: boolean;
+    trustProxy?: TrustProxy;
+    push?: Partial<PushSettings>;
+    decodeSeconds?: number;
+  } = {},
 ): Promise<TestClub> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-test-'));
   const pgDb = ENGINE === 'postgres' ? await freshPgDatabase() : null;
@@ -150,6 +155,7 @@ export async function startClub(
     now: () => clock.at,
     trustProxy: opts.trustProxy,
     push: opts.push,
+    decodeSeconds: opts.decodeSeconds,
   });
 
   const raw = async (pathName: string, init: RequestInit): Promise<Reply> => {

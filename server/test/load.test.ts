@@ -1,7 +1,6 @@
 // Under concurrent requests nothing is lost or doubled, in one process or several on one database,
 // and a killed server leaves every confirmed booking behind.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +24,7 @@ import {
   type TestDb,
   testDb,
 } from './helpers';
+import { launchServer, stopAllServers, stopServer } from './serverProcess';
 
 type Rec = Record<string, unknown>;
 const TOMORROW = '2026-03-03';
@@ -378,61 +378,7 @@ describe('requests held before their write (PostgreSQL)', { skip: ENGINE !== 'po
 
 // ---- several server processes on one database -------------------------------------------------
 
-interface Proc {
-  child: ChildProcess;
-  api: string;
-}
-
-const running = new Set<ChildProcess>();
-after(async () => {
-  for (const child of running) await kill(child);
-});
-
-/** A server process of its own on the database, started the way `npm run server` starts. */
-function launch(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        SERVER_QUIET: '1',
-        PUBLIC_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  running.add(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/api\/web\/)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, api: m[1] });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${out}`));
-    });
-  });
-}
-
-async function kill(child: ChildProcess): Promise<void> {
-  running.delete(child);
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((r) => child.once('exit', r));
-  child.kill('SIGKILL');
-  await gone;
-}
+after(() => stopAllServers());
 
 async function post(api: string, p: string, fields: Rec, token?: string): Promise<unknown> {
   const fd = new FormData();
@@ -493,7 +439,7 @@ describe('several processes on one database', () => {
   test('two started together on an empty database both serve it, seeded once', async () => {
     const shared = await sharedDatabase();
     try {
-      const [a, b] = await Promise.all([launch(shared.env), launch(shared.env)]);
+      const [a, b] = await Promise.all([launchServer(shared.env), launchServer(shared.env)]);
       for (const p of [a, b])
         assert.equal(((await post(p.api, 'grounds/fun-fact', {})) as Rec).status, 'success');
       const store = await shared.open();
@@ -504,7 +450,7 @@ describe('several processes on one database', () => {
       } finally {
         await store.close();
       }
-      await Promise.all([kill(a.child), kill(b.child)]);
+      await Promise.all([stopServer(a.child), stopServer(b.child)]);
     } finally {
       await shared.remove();
     }
@@ -513,8 +459,8 @@ describe('several processes on one database', () => {
   test('50 bookings of one slot over two processes: one; 20 joins of the last place: one', async () => {
     const shared = await sharedDatabase();
     try {
-      const a = await launch(shared.env);
-      const b = await launch(shared.env);
+      const a = await launchServer(shared.env);
+      const b = await launchServer(shared.env);
       const store = await shared.open();
       try {
         const db = testDb(store);
@@ -583,7 +529,7 @@ describe('several processes on one database', () => {
       } finally {
         await store.close();
       }
-      await Promise.all([kill(a.child), kill(b.child)]);
+      await Promise.all([stopServer(a.child), stopServer(b.child)]);
     } finally {
       await shared.remove();
     }
@@ -592,7 +538,7 @@ describe('several processes on one database', () => {
   test('sign-in limits count across processes', async () => {
     const shared = await sharedDatabase();
     try {
-      const [a, b] = [await launch(shared.env), await launch(shared.env)];
+      const [a, b] = [await launchServer(shared.env), await launchServer(shared.env)];
       const email = DEMO_MEMBERS[0]?.email ?? '';
       const signIn = (api: string, password: string) =>
         fetch(`${api}user/login`, {
@@ -605,7 +551,7 @@ describe('several processes on one database', () => {
       // the sixth try, on either process, must wait
       for (const p of [a, b])
         assert.match(String((await signIn(p.api, DEFAULT_DEMO_PASSWORD)).message), /attendi/);
-      await Promise.all([kill(a.child), kill(b.child)]);
+      await Promise.all([stopServer(a.child), stopServer(b.child)]);
     } finally {
       await shared.remove();
     }
@@ -614,8 +560,8 @@ describe('several processes on one database', () => {
   test('a process killed during a burst of bookings: every confirmed one is kept, no slot twice', async () => {
     const shared = await sharedDatabase();
     try {
-      const a = await launch(shared.env);
-      const b = await launch(shared.env);
+      const a = await launchServer(shared.env);
+      const b = await launchServer(shared.env);
       const signIns = await Promise.all(
         DEMO_MEMBERS.map(async (m) => {
           const res = await fetch(`${a.api}user/login`, {
@@ -664,7 +610,7 @@ describe('several processes on one database', () => {
       // kill in the thick of it: after some bookings are confirmed, while more are in flight
       while (confirmed.length < 30 && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 5));
-      await kill(a.child);
+      await stopServer(a.child);
       await burst;
       assert.ok(confirmed.length >= 30, `only ${confirmed.length} bookings before the kill`);
 
@@ -701,9 +647,9 @@ describe('several processes on one database', () => {
       }
 
       // and a server starts again on the same database
-      const again = await launch(shared.env);
+      const again = await launchServer(shared.env);
       assert.equal(((await post(again.api, 'grounds/fun-fact', {})) as Rec).status, 'success');
-      await Promise.all([kill(again.child), kill(b.child)]);
+      await Promise.all([stopServer(again.child), stopServer(b.child)]);
     } finally {
       await shared.remove();
     }

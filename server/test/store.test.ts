@@ -1,8 +1,12 @@
-// The store's transactions: retried on a serialization failure or deadlock, then given up.
+// The store's transactions: retried on a serialization failure or deadlock, then given up. And the
+// statements each PostgreSQL connection keeps, when another process changes a table under them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BusyError, openStore } from '../lib/db';
+import { sql } from 'kysely';
+import pg from 'pg';
+
+import { all, BusyError, openStore } from '../lib/db';
 import { ENGINE, freshPgDatabase } from './helpers';
 
 function pgError(code: string): Error {
@@ -46,6 +50,37 @@ test(
       );
       assert.equal(runs, 1);
     } finally {
+      await store.close();
+      await pgDb.drop();
+    }
+  },
+);
+
+test(
+  'a kept statement whose table gains a column fails once, then answers on a new connection',
+  { skip: ENGINE !== 'postgres' && 'kept statements are for PostgreSQL' },
+  async () => {
+    const pgDb = await freshPgDatabase();
+    const store = await openStore({ dbPath: '', databaseUrl: pgDb.url, poolSize: 1 });
+    const other = new pg.Client({ connectionString: pgDb.url });
+    await other.connect();
+    try {
+      const read = () =>
+        all<Record<string, unknown>>(store.db, sql`SELECT * FROM club_rules WHERE id = ${1}`);
+      const before = await read();
+      assert.equal(before.length, 1);
+      // as a newer process's migration would
+      await other.query('ALTER TABLE club_rules ADD COLUMN later_rule INTEGER NOT NULL DEFAULT 7');
+      const first = await read().then(
+        (rows) => rows,
+        (err: unknown) => err,
+      );
+      // PostgreSQL refuses the old statement on the old connection; nothing else may fail
+      if (first instanceof Error) assert.match(first.message, /cached plan must not change/);
+      const after = await read();
+      assert.equal(after[0]?.later_rule, 7);
+    } finally {
+      await other.end();
       await store.close();
       await pgDb.drop();
     }

@@ -201,6 +201,69 @@ test('a picture whose client has hung up is not decoded', async () => {
   assert.equal((await storablePicture(photo)).ok, true);
 });
 
+/**
+ * The slowest decode we could build within every limit: 4096², CMYK (four components and a colour
+ * conversion) without chroma subsampling, 90 legal progressive scans. About 2 s here: past a 1 s
+ * limit, within the 5 s one.
+ */
+async function slowJpeg(): Promise<Buffer> {
+  const base = await sharp({
+    create: { width: 4096, height: 4096, channels: 3, background: '#3a7' },
+  })
+    .toColourspace('cmyk')
+    .jpeg({ progressive: true, quality: 100, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+  const firstScan = base.indexOf(Buffer.from([0xff, 0xda]));
+  const end = base.length - 2;
+  const copies = Math.floor(MAX_SCANS / scanCount(base));
+  const scans = base.subarray(firstScan, end);
+  return Buffer.concat([
+    base.subarray(0, firstScan),
+    ...Array.from({ length: copies }, () => scans),
+    base.subarray(end),
+  ]);
+}
+
+test("a decode past its time limit is refused, and the next member's picture passes", async () => {
+  const slow = await slowJpeg();
+  assert.ok(scanCount(slow) <= MAX_SCANS);
+  // given time, the picture decodes whole: a refusal below is the limit's doing, nothing else's
+  const started = performance.now();
+  assert.equal((await storablePicture(slow, undefined, 60)).ok, true);
+  const whole = performance.now() - started;
+  // no picture within the limits takes the real 5 s here, so the server gets 1 s; on a machine
+  // that decodes this within 1 s the test would prove nothing, and says so
+  assert.ok(whole > 1000, `the slow picture decoded in ${whole.toFixed(0)} ms`);
+  const club = await startClub({ decodeSeconds: 1 });
+  try {
+    const [marco, giulia] = [await club.signIn('marco'), await club.signIn('giulia')];
+    const send = (who: { id: number; token: string }, bytes: Buffer) =>
+      post(
+        club.apiUrl,
+        'user/update-profile-picture',
+        JSON.stringify({ user_id: who.id, file_data: dataUrl(bytes) }),
+        { Authorization: `Bearer ${who.token}` },
+      );
+    const pictureOf = async (id: number) =>
+      (
+        await club.db.get<{ p: string }>(
+          'SELECT profile_picture AS p FROM members WHERE id = ?',
+          id,
+        )
+      )?.p;
+    const before = await pictureOf(marco.id);
+    const refused = await send(marco, slow);
+    assert.equal(refused.body.message, NOT_A_PICTURE);
+    assert.equal(await pictureOf(marco.id), before, 'the picture on file stays');
+    const passed = await send(giulia, await noisyJpeg(200));
+    assert.equal(passed.body.status, 'success');
+    assert.ok(passed.ms < 2000, `stored after ${passed.ms.toFixed(0)} ms`);
+    assert.match(String(await pictureOf(giulia.id)), /^uploads\//);
+  } finally {
+    await club.close();
+  }
+});
+
 /** The server's peak resident memory, from the kernel's own count. */
 function peakRssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
