@@ -1,7 +1,6 @@
 // Bodies that cost the server more than their size: many pictures at once, a progressive JPEG of
 // endless scans, and JSON nested or spread so that its parsing holds up everyone else.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -15,6 +14,7 @@ import { MAX_SCANS, scanCount, storablePicture } from '../lib/images';
 import { DEMO_MEMBERS } from '../seed';
 import { ENGINE, freshPgDatabase, startClub, type TestClub } from './helpers';
 import { dataUrl } from './images';
+import { launchServer, stopServer } from './serverProcess';
 
 type Rec = Record<string, unknown>;
 
@@ -277,27 +277,12 @@ test(
   async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-memory-'));
     const pgDb = ENGINE === 'postgres' ? await freshPgDatabase() : null;
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dir,
-        SERVER_QUIET: '1',
-        NODE_ENV: 'development',
-        ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const { child, api } = await launchServer({
+      DATA_DIR: dir,
+      NODE_ENV: 'development',
+      ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     });
     try {
-      const api = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout?.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /listening on (http:\/\/\S+)/.exec(out);
-          if (m?.[1]) resolve(m[1]);
-        });
-        child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-      });
       const members = await Promise.all(
         DEMO_MEMBERS.map(async (m) => {
           const r = await post(
@@ -332,8 +317,7 @@ test(
       assert.equal(stored + busy, 300, JSON.stringify(replies.find((r) => !r.body.status)));
       assert.ok(peak < 500, `peak ${peak.toFixed(0)} MB (${before.toFixed(0)} MB before)`);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await stopServer(child, 'SIGTERM');
       await pgDb?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
