@@ -7,9 +7,7 @@ import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
-
-const background = require('../../assets/welcome-background.png');
-const logo = require('../../assets/logo.png');
+import { welcomeBackground as background, welcomeLogo as logo } from './welcomePictures';
 
 // Room under the buttons, above the home indicator where there is one.
 const BOTTOM_SPACE = spacing.section;
