@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
-import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { afterFirstPaint, holdBackgroundWork } from '../platform/afterFirstPaint';
 import { memberRecordStored } from '../platform/storedMemberHint';
 import { LoadingPage } from '../ui/LoadingPage';
 import type * as Rest from './restOfApp';
@@ -15,10 +15,11 @@ const restOfApp = () =>
     return module;
   });
 
-// A stored member goes straight on to the dashboard: fetched at once, beside
-// the first screen's own work. Otherwise in the background once the welcome
-// screen is drawn. A failure here is retried when a screen needs it.
-if (memberRecordStored()) restOfApp().catch(() => undefined);
+// A stored member goes straight on to the dashboard: fetched at once (the
+// request went out from the bundle's first lines), and the other background
+// downloads wait for it. Otherwise in the background once the welcome screen
+// is drawn. A failure here is retried when a screen needs it.
+if (memberRecordStored()) holdBackgroundWork(restOfApp());
 else
   afterFirstPaint(() => {
     restOfApp().catch(() => undefined);

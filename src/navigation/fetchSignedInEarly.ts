@@ -1,0 +1,2 @@
+/** Phones carry every screen in the app: nothing to fetch. */
+export function fetchSignedInEarly(): void {}
