@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { fetchSignedInEarly } from './src/navigation/fetchSignedInEarly';
+import { startEarlyDownloads } from './src/navigation/startEarlyDownloads';
 import { StartRoot } from './src/navigation/StartRoot';
 import { keepLeftToRight } from './src/platform/layoutDirection';
 
-fetchSignedInEarly();
+startEarlyDownloads();
 keepLeftToRight();
 registerRootComponent(StartRoot);

@@ -1,9 +1,9 @@
-// Writes src/accounts/welcomePictures.web.ts: the welcome screen's background and
-// logo as small WebP variants inside the web bundle, so that the first screen is
-// whole when it is drawn, offline too, without a request of its own. The sizes
-// weigh sharpness against the bundle on a slow line: the background is soft
-// gradients and thin lines, fine at half the phone picture's width; the logo is
-// kept at twice its drawn size. Run after make-pictures.mjs changes either picture.
+// Writes src/accounts/welcomePictureData.ts: the welcome screen's background and
+// logo as small WebP variants, a chunk of the web build that is requested from
+// the bundle's first lines (welcomePictures.web.ts). The sizes weigh sharpness
+// against the bytes on a slow line: the background is soft gradients and thin
+// lines, fine at half the phone picture's width; the logo is kept at twice its
+// drawn size. Run after make-pictures.mjs changes either picture.
 //
 //   node tools/make-web-pictures.mjs
 import { writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ const PICTURES = [
 
 const lines = [
   '// Written by tools/make-web-pictures.mjs from assets/; do not edit.',
-  '// The web build carries the welcome pictures in its bundle (see that script).',
+  '// The welcome pictures of the web build, as small WebP variants (see that script).',
   "import type { ImageURISource } from 'react-native';",
   '',
 ];
@@ -47,4 +47,4 @@ for (const { name, file, width, quality, alphaQuality } of PICTURES) {
   );
   console.log(`${name}: ${info.width}x${info.height}, ${(data.length / 1024).toFixed(1)} KB`);
 }
-writeFileSync(join(ROOT, 'src/accounts/welcomePictures.web.ts'), lines.join('\n'));
+writeFileSync(join(ROOT, 'src/accounts/welcomePictureData.ts'), lines.join('\n'));

@@ -7,7 +7,7 @@ import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
-import { welcomeBackground as background, welcomeLogo as logo } from './welcomePictures';
+import { useWelcomePictures } from './welcomePictures';
 
 // Room under the buttons, above the home indicator where there is one.
 const BOTTOM_SPACE = spacing.section;
@@ -15,18 +15,19 @@ const BOTTOM_SPACE = spacing.section;
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const pictures = useWelcomePictures();
 
   return (
     <Screen edgeToEdge barStyle="light" scroll={false} padded={false}>
       <ImageBackground
-        source={background}
+        source={pictures?.background}
         resizeMode="cover"
         style={styles.screen}
         imageStyle={styles.fill}
       >
         <View style={[styles.bottom, { paddingBottom: BOTTOM_SPACE + insets.bottom }]}>
           <Image
-            source={logo}
+            source={pictures?.logo}
             resizeMode="contain"
             style={[styles.logo, { width: width / 2 }]}
             accessible

@@ -1,5 +1,5 @@
 // Written by tools/make-web-pictures.mjs from assets/; do not edit.
-// The web build carries the welcome pictures in its bundle (see that script).
+// The welcome pictures of the web build, as small WebP variants (see that script).
 import type { ImageURISource } from 'react-native';
 
 export const welcomeBackground: ImageURISource = {

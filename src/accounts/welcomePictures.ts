@@ -1,6 +1,14 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Phones carry the pictures in the app itself; the web build inlines smaller
-// variants (welcomePictures.web.ts).
-export const welcomeBackground: ImageSourcePropType = require('../../assets/welcome-background.png');
-export const welcomeLogo: ImageSourcePropType = require('../../assets/logo.png');
+export type WelcomePictures = { background: ImageSourcePropType; logo: ImageSourcePropType };
+
+// Phones carry the pictures in the app itself.
+const pictures: WelcomePictures = {
+  background: require('../../assets/welcome-background.png'),
+  logo: require('../../assets/logo.png'),
+};
+
+/** The welcome screen's background and logo. */
+export function useWelcomePictures(): WelcomePictures | null {
+  return pictures;
+}

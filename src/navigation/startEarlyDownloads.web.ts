@@ -4,11 +4,12 @@ import { memberRecordStored } from '../platform/storedMemberHint';
 declare function __prefetchImport(path: string): void;
 
 /**
- * A stored member goes straight to the dashboard, so the signed-in chunk is
- * requested from the bundle's first lines instead of once the app's root is
- * built; its modules still run only when the screens ask for them, after the
- * palette is chosen.
+ * Requests, from the bundle's first lines, the chunk the first screen needs
+ * next, while the bundle itself is still being run: the welcome's pictures, or
+ * for a stored member, who goes straight to the dashboard, the signed-in app.
+ * Their modules still run only when asked for, after the palette is chosen.
  */
-export function fetchSignedInEarly(): void {
+export function startEarlyDownloads(): void {
   if (memberRecordStored()) __prefetchImport('./restOfApp');
+  else __prefetchImport('../accounts/welcomePictureData');
 }
