@@ -143,9 +143,7 @@ export async function registerWithConsents(
     value,
     contentType: null,
   });
-  return outcome.kind === 'reply'
-    ? readConsentRegistrationReply(outcome.body)
-    : failedAfter(outcome);
+  return outcome.kind === 'reply' ? readConsentRegistrationReply(outcome.body) : failedAfter(outcome);
 }
 
 /** "user/validate-forgot-pass": asks the server to mail a recovery code. */

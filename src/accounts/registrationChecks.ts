@@ -18,6 +18,7 @@ export type RegistrationCheck =
   | { kind: 'account'; problem: { text: string; long: boolean } | null }
   | { kind: 'ready' };
 
+
 /** The checks of "Continua" in their order; the first that fails ends the press. */
 export function checkRegistration(fields: RegistrationFields): RegistrationCheck {
   if (fields.firstName === '') return { kind: 'personal', problem: 'Inserisci il nome' };

@@ -4,7 +4,7 @@ import type { MemberId } from '../navigation/routes';
 import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { keepSignedInMember } from '../session/sessionActions';
-import { registerMember, registerWithConsents, type RegistrationForm } from './api';
+import { registerMember, registerWithConsents,type RegistrationForm } from './api';
 
 type Registered = (userId: MemberId) => void;
 
