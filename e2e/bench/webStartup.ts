@@ -10,8 +10,9 @@
  * round trip, set through the DevTools protocol), the bare app's first screen
  * and, for the club app (and the earlier export, when given): the welcome
  * screen; a tap on "Possiedo già un account" one second after it appears, to
- * the sign-in form; a tap as soon as it appears, to the first visible answer
- * (the form or a spinner); and a start with a signed-in member stored, to the
+ * the sign-in form; a tap as soon as it appears, to the frame of the first
+ * visible answer (the pressed text, the form or a spinner); and a start with a
+ * signed-in member stored, to the
  * dashboard's greeting. Each figure is printed beside its goal.
  */
 import { readdirSync, readFileSync } from 'node:fs';
