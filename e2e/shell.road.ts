@@ -58,7 +58,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
   });
 
-  test('the welcome screen is drawn without the icon font or the screens behind it, which follow in the background', async ({
+  test('the welcome screen is drawn with its pictures but without the icon font or the screens behind it, which follow in the background', async ({
     page,
     club,
   }) => {
@@ -82,6 +82,15 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(fetched.filter((path) => path.endsWith('.ttf'))).toEqual([]);
+    // Its pictures travel in the bundle: drawn without a request, offline too.
+    expect(fetched.filter((path) => /\.(png|jpe?g|webp)$/.test(path))).toEqual([]);
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .map((element) => getComputedStyle(element).backgroundImage)
+        .filter((image) => image.startsWith('url("data:image/webp')),
+    );
+    // The background and the logo.
+    expect(drawn).toHaveLength(2);
     const rest = await page.evaluate(() => {
       const shownAt = (window as unknown as { shownAt: number }).shownAt;
       return performance

@@ -10,8 +10,9 @@
  * round trip, set through the DevTools protocol), the bare app's first screen
  * and, for the club app (and the earlier export, when given): the welcome
  * screen; a tap on "Possiedo già un account" one second after it appears, to
- * the sign-in form; a tap as soon as it appears, to the first visible answer
- * (the form or a spinner); and a start with a signed-in member stored, to the
+ * the sign-in form; a tap as soon as it appears, to the frame of the first
+ * visible answer (the pressed text, the form or a spinner); and a start with a
+ * signed-in member stored, to the
  * dashboard's greeting. Each figure is printed beside its goal.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -63,12 +64,15 @@ const SHOWN_AT_SCRIPT = `
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-// The tap's time is when the pointer reaches the page; the form's, when its
-// e-mail field is first laid out; the first answer, when the tapped text first
-// looks pressed, or the form or a spinner is first laid out after the tap.
+// The tap's time is the pointer event's own, when the browser received it (a
+// page busy with other work handles it later, and the member waits for that
+// too); the form's, when its e-mail field is first laid out; the first answer,
+// when the tapped text first looks pressed, or the form or a spinner is first
+// laid out after the tap, and the answer's frame, when the frame that shows it
+// is drawn.
 const TAP_SCRIPT = `
   document.addEventListener('pointerdown', (event) => {
-    window.tapAt = performance.now();
+    window.tapAt = event.timeStamp;
     window.tapTarget = event.target;
   }, { capture: true, once: true });
   const laidOut = (element) => element && element.getBoundingClientRect().height > 0;
@@ -80,6 +84,9 @@ const TAP_SCRIPT = `
       const spinner = [...document.querySelectorAll('[role="progressbar"]')].some(laidOut);
       if (spinner || laidOut(field) || looksPressed(window.tapTarget)) {
         window.answerAt = performance.now();
+        requestAnimationFrame(() => {
+          window.answerFrameAt = performance.now();
+        });
       }
     }
     if (laidOut(field)) {
@@ -205,26 +212,28 @@ async function phoneStart(browser: Browser, build: Build, kind: PhoneCase, membe
     tapAt?: number;
     formAt?: number;
     answerAt?: number;
+    answerFrameAt?: number;
     greetingAt?: number;
   };
   const read = () =>
     page.evaluate(() => {
-      const { shownAt, tapAt, formAt, answerAt, greetingAt } = window as unknown as Marks;
-      return { shownAt, tapAt, formAt, answerAt, greetingAt };
+      const { shownAt, tapAt, formAt, answerAt, answerFrameAt, greetingAt } =
+        window as unknown as Marks;
+      return { shownAt, tapAt, formAt, answerAt, answerFrameAt, greetingAt };
     });
-  let result: { shown: number; tap: number; answer: number; greeting: number };
+  let result: { shown: number; tap: number; answer: number; frame: number; greeting: number };
   if (kind === 'stored member') {
     await page.waitForFunction(() => (window as unknown as Marks).greetingAt !== undefined, null, {
       timeout: 60_000,
       polling: 50,
     });
     const w = await read();
-    result = { shown: NaN, tap: NaN, answer: NaN, greeting: w.greetingAt ?? NaN };
+    result = { shown: NaN, tap: NaN, answer: NaN, frame: NaN, greeting: w.greetingAt ?? NaN };
   } else {
     await page.getByRole('button', { name: 'Crea un profilo' }).waitFor({ state: 'visible' });
     if (kind === 'first screen') {
       const w = await read();
-      result = { shown: w.shownAt ?? NaN, tap: NaN, answer: NaN, greeting: NaN };
+      result = { shown: w.shownAt ?? NaN, tap: NaN, answer: NaN, frame: NaN, greeting: NaN };
     } else {
       const link = page.getByText('Possiedo già un account');
       if (kind === 'tap at 1 s') {
@@ -236,6 +245,11 @@ async function phoneStart(browser: Browser, build: Build, kind: PhoneCase, membe
       }
       await link.click();
       await page.getByPlaceholder('Inserisci il tuo Indirizzo Email').waitFor({ state: 'visible' });
+      await page.waitForFunction(
+        () => (window as unknown as Marks).answerFrameAt !== undefined,
+        null,
+        { polling: 20 },
+      );
       const w = await read();
       const since = (at?: number) =>
         at === undefined || w.tapAt === undefined ? NaN : at - w.tapAt;
@@ -243,6 +257,7 @@ async function phoneStart(browser: Browser, build: Build, kind: PhoneCase, membe
         shown: w.shownAt ?? NaN,
         tap: since(w.formAt),
         answer: since(w.answerAt),
+        frame: since(w.answerFrameAt),
         greeting: NaN,
       };
     }
@@ -294,6 +309,7 @@ async function main(): Promise<void> {
         shown: [] as number[],
         tap: [] as number[],
         answer: [] as number[],
+        frame: [] as number[],
         onceForm: [] as number[],
         greeting: [] as number[],
       },
@@ -329,6 +345,7 @@ async function main(): Promise<void> {
         if (kind === 'tap at 1 s') runs.tap.push(result.tap);
         if (kind === 'tap at once') {
           runs.answer.push(result.answer);
+          runs.frame.push(result.frame);
           runs.onceForm.push(result.tap);
         }
         if (kind === 'stored member') runs.greeting.push(result.greeting);
@@ -383,8 +400,10 @@ async function main(): Promise<void> {
     `first screen / bare: ${welcomeRatios.map((r) => r.toFixed(2)).join(' | ')} (goal ≤ ${GOALS.welcomeRatio.toFixed(2)})`,
   );
 
-  const phoneMedian = (name: string, key: 'shown' | 'tap' | 'answer' | 'onceForm' | 'greeting') =>
-    median(phone.get(name)?.[key] ?? []);
+  const phoneMedian = (
+    name: string,
+    key: 'shown' | 'tap' | 'answer' | 'frame' | 'onceForm' | 'greeting',
+  ) => median(phone.get(name)?.[key] ?? []);
   const bareShown = phoneMedian(bare.name, 'shown');
   console.log(`\nPhone-like connection (CPU 4x, 1.6 Mbit/s, 150 ms), median of ${PHONE_RUNS}:`);
   console.log(`| measure | ${clubs.map((b) => b.name).join(' | ')} | goal |`);
@@ -397,9 +416,14 @@ async function main(): Promise<void> {
     `≤ ${GOALS.tapAtOneSecond} ms`,
   );
   phoneRow(
-    'tap at once, to a visible answer',
-    (build) => `${phoneMedian(build.name, 'answer').toFixed(0)} ms`,
+    'tap at once, to the frame of a visible answer',
+    (build) => `${phoneMedian(build.name, 'frame').toFixed(0)} ms`,
     `≤ ${GOALS.tapAtOnce} ms`,
+  );
+  phoneRow(
+    'tap at once, to the answer in the page',
+    (build) => `${phoneMedian(build.name, 'answer').toFixed(0)} ms`,
+    '–',
   );
   phoneRow(
     'tap at once, to the sign-in form',
@@ -424,7 +448,7 @@ async function main(): Promise<void> {
     const list = (values: number[] = []) => values.map((t) => t.toFixed(0)).join(', ');
     console.log(
       `${build.name}, phone runs: welcome ${list(runs?.shown)} ms; tap at 1 s ${list(runs?.tap)} ms; ` +
-        `tap at once ${list(runs?.answer)} ms (form ${list(runs?.onceForm)} ms); ` +
+        `tap at once ${list(runs?.answer)} ms (frame ${list(runs?.frame)} ms, form ${list(runs?.onceForm)} ms); ` +
         `stored member ${list(runs?.greeting)} ms`,
     );
   }

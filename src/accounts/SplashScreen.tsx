@@ -8,9 +8,7 @@ import { Screen } from '../ui/Screen';
 import { TextLink } from '../ui/TextLink';
 import { spacing, touch } from '../ui/tokens';
 import { WELCOME } from './texts';
-
-const background = require('../../assets/welcome-background.png');
-const logo = require('../../assets/logo.png');
+import { useWelcomePictures } from './welcomePictures';
 
 // Room under the buttons, above the home indicator where there is one.
 const BOTTOM_SPACE = spacing.section;
@@ -18,18 +16,19 @@ const BOTTOM_SPACE = spacing.section;
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const pictures = useWelcomePictures();
 
   return (
     <Screen edgeToEdge barStyle="light" scroll={false} padded={false}>
       <ImageBackground
-        source={background}
+        source={pictures?.background}
         resizeMode="cover"
         style={styles.screen}
         imageStyle={styles.fill}
       >
         <View style={[styles.bottom, { paddingBottom: BOTTOM_SPACE + insets.bottom }]}>
           <Image
-            source={logo}
+            source={pictures?.logo}
             resizeMode="contain"
             style={[styles.logo, { width: width / 2 }]}
             accessible

@@ -1,19 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { GroundDetailScreen } from '../booking/GroundDetailScreen';
-import { GroundsScreen } from '../booking/GroundsScreen';
-import { JoinMatchEvaluatedTabs } from '../matches/JoinMatchEvaluatedTabs';
-import { ParameterSet } from '../matches/ParameterSet';
-import { PlayerDetail1 } from '../matches/PlayerDetail1';
-import { RecapPrivateMatch } from '../matches/RecapPrivateMatch';
-import { RecapPublicMatch, RecapPublicMatch1 } from '../matches/RecapPublicMatch';
 import { DashboardScreen } from '../member/DashboardScreen';
-import { EliminaAccount } from '../member/EliminaAccount';
-import { ModificaProfilo } from '../member/ModificaProfilo';
 import { MyMatchesScreen } from '../member/MyMatchesScreen';
 import { ProfileScreen } from '../member/ProfileScreen';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CopyByHandHost } from '../platform/copyByHand';
 import { replanReminders } from '../reminders/remindersOnReturn';
 import { useCurrentMember } from '../session/SessionProvider';
@@ -35,6 +25,48 @@ function withCopyDialog({ children }: { children: ReactNode }) {
   );
 }
 
+// The screens past the tab bar are required when first opened: the signed-in app's
+// start runs only what the tab bar and the dashboard need, and builds no style sheet
+// of a screen the member may never open.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const later = {
+  GroundDetailScreen: () =>
+    (require('../booking/GroundDetailScreen') as typeof import('../booking/GroundDetailScreen'))
+      .GroundDetailScreen,
+  GroundsScreen: () =>
+    (require('../booking/GroundsScreen') as typeof import('../booking/GroundsScreen'))
+      .GroundsScreen,
+  JoinMatchEvaluatedTabs: () =>
+    (
+      require('../matches/JoinMatchEvaluatedTabs') as typeof import('../matches/JoinMatchEvaluatedTabs')
+    ).JoinMatchEvaluatedTabs,
+  ParameterSet: () =>
+    (require('../matches/ParameterSet') as typeof import('../matches/ParameterSet')).ParameterSet,
+  PlayerDetail1: () =>
+    (require('../matches/PlayerDetail1') as typeof import('../matches/PlayerDetail1'))
+      .PlayerDetail1,
+  RecapPrivateMatch: () =>
+    (require('../matches/RecapPrivateMatch') as typeof import('../matches/RecapPrivateMatch'))
+      .RecapPrivateMatch,
+  RecapPublicMatch: () =>
+    (require('../matches/RecapPublicMatch') as typeof import('../matches/RecapPublicMatch'))
+      .RecapPublicMatch,
+  RecapPublicMatch1: () =>
+    (require('../matches/RecapPublicMatch') as typeof import('../matches/RecapPublicMatch'))
+      .RecapPublicMatch1,
+  EliminaAccount: () =>
+    (require('../member/EliminaAccount') as typeof import('../member/EliminaAccount'))
+      .EliminaAccount,
+  ModificaProfilo: () =>
+    (require('../member/ModificaProfilo') as typeof import('../member/ModificaProfilo'))
+      .ModificaProfilo,
+  NotificationsScreen: () =>
+    (
+      require('../notifications/NotificationsScreen') as typeof import('../notifications/NotificationsScreen')
+    ).NotificationsScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 const hidden = { headerShown: false } as const;
@@ -54,7 +86,7 @@ export function AppStack() {
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
       <Stack.Screen
         name="JoinMatchEvaluatedTabs"
-        component={JoinMatchEvaluatedTabs}
+        getComponent={later.JoinMatchEvaluatedTabs}
         options={{ headerShown: false, title: HEADERS.findMatch }}
       />
       <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />
@@ -63,8 +95,16 @@ export function AppStack() {
         component={EmptyScreen}
         options={{ title: HEADERS.matchSummary, headerTitleAlign: 'center' }}
       />
-      <Stack.Screen name="RecapPublicMatch" component={RecapPublicMatch} options={recapTitle} />
-      <Stack.Screen name="RecapPublicMatch1" component={RecapPublicMatch1} options={recapTitle} />
+      <Stack.Screen
+        name="RecapPublicMatch"
+        getComponent={later.RecapPublicMatch}
+        options={recapTitle}
+      />
+      <Stack.Screen
+        name="RecapPublicMatch1"
+        getComponent={later.RecapPublicMatch1}
+        options={recapTitle}
+      />
       <Stack.Screen
         name="PlayerParameter"
         component={EmptyScreen}
@@ -72,14 +112,26 @@ export function AppStack() {
       />
       <Stack.Screen
         name="ParameterSet"
-        component={ParameterSet}
+        getComponent={later.ParameterSet}
         options={{ title: HEADERS.parameters }}
       />
-      <Stack.Screen name="RecapPrivateMatch" component={RecapPrivateMatch} options={recapTitle} />
+      <Stack.Screen
+        name="RecapPrivateMatch"
+        getComponent={later.RecapPrivateMatch}
+        options={recapTitle}
+      />
       <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
-      <Stack.Screen name="PlayerDetail1" component={PlayerDetail1} options={playerCardHeader} />
-      <Stack.Screen name="GroundsScreen" component={GroundsScreen} options={hidden} />
-      <Stack.Screen name="GroundDetailScreen" component={GroundDetailScreen} options={hidden} />
+      <Stack.Screen
+        name="PlayerDetail1"
+        getComponent={later.PlayerDetail1}
+        options={playerCardHeader}
+      />
+      <Stack.Screen name="GroundsScreen" getComponent={later.GroundsScreen} options={hidden} />
+      <Stack.Screen
+        name="GroundDetailScreen"
+        getComponent={later.GroundDetailScreen}
+        options={hidden}
+      />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="PlayGameScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="MyMatchesScreen" component={MyMatchesScreen} options={hidden} />
@@ -93,18 +145,18 @@ export function AppStack() {
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={hidden} />
       <Stack.Screen
         name="ModificaProfilo"
-        component={ModificaProfilo}
+        getComponent={later.ModificaProfilo}
         options={{ title: HEADERS.editProfile }}
       />
       <Stack.Screen
         name="EliminaAccount"
-        component={EliminaAccount}
+        getComponent={later.EliminaAccount}
         options={{ title: HEADERS.deleteAccount }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
       <Stack.Screen
         name="NotificationsScreen"
-        component={NotificationsScreen}
+        getComponent={later.NotificationsScreen}
         options={{ title: HEADERS.notifications }}
       />
     </Stack.Navigator>

@@ -1,6 +1,6 @@
-import type * as ManipulatorModule from 'expo-image-manipulator';
-import type * as PickerModule from 'expo-image-picker';
 import { Platform } from 'react-native';
+
+import { manipulator, picker } from './imagePickerModules';
 
 export type LibraryPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -14,10 +14,6 @@ export const PICTURE_MAX_SIDE = 1024;
 const JPEG_QUALITY = 0.8;
 
 // Loaded on first use: only the picture step needs them.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const picker = async () => require('expo-image-picker') as typeof PickerModule;
-const manipulator = async () => require('expo-image-manipulator') as typeof ManipulatorModule;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * From iOS 14 the system picker runs outside the app and hands over only what the member

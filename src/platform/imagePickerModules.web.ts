@@ -1,0 +1,8 @@
+import type * as ManipulatorModule from 'expo-image-manipulator';
+import type * as PickerModule from 'expo-image-picker';
+
+// A chunk of their own on the web build, downloaded when the picture step first
+// needs them, so that the signed-in app a stored member waits for does not carry them.
+export const picker = (): Promise<typeof PickerModule> => import('expo-image-picker');
+export const manipulator = (): Promise<typeof ManipulatorModule> =>
+  import('expo-image-manipulator');
