@@ -123,8 +123,8 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
               label={row.label}
             >
               <Icon name={row.icon} size={22} color={palette.muted} />
-              {/* An e-mail address has no space to wrap at. */}
-              <Text style={styles.rowText} {...(row.icon === 'mail' ? limitedFontScale : null)}>
+              {/* An e-mail address or a number has no space to wrap at. */}
+              <Text style={styles.rowText} {...(/\s/.test(row.text) ? null : limitedFontScale)}>
                 {row.text}
               </Text>
             </Touchable>

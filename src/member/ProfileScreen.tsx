@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', marginTop: 14 },
   statColumn: { flex: 1, alignItems: 'center' },
   statDivider: { width: 1, backgroundColor: palette.separator },
-  statLabel: { fontSize: fontSizes.body, color: palette.muted },
+  statLabel: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
   statFigure: {
     fontWeight: 'bold',
     fontSize: fontSizes.heading,

@@ -35,5 +35,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   picture: { width: 66, height: 66, borderRadius: 33 },
   failure: { marginTop: spacing.md },
-  change: { marginLeft: spacing.lg, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  // Shrinks with the row, so that a large text wraps instead of running past the page.
+  change: {
+    flexShrink: 1,
+    marginLeft: spacing.lg,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
 });
