@@ -26,6 +26,12 @@ export async function textFaultsAtScale(page: Page, scale: number): Promise<Text
   return page.evaluate(findTextFaults);
 }
 
+/** The faults of the page's texts as they now stand, once enlarged: after a resize, say. */
+export async function textFaultsNow(page: Page): Promise<TextFault[]> {
+  await page.waitForTimeout(100);
+  return page.evaluate(findTextFaults);
+}
+
 async function enlargeTexts(page: Page, scale: number): Promise<void> {
   await page.evaluate((factor) => {
     // Icon glyphs are text on the web build, but phones keep them at their size.

@@ -166,7 +166,9 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
-  who: { flexDirection: 'row', alignItems: 'center' },
+  // The greeting and the address go under the picture when the address no longer fits
+  // beside it (a small phone, a large text).
+  who: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.xs },
   picture: { width: 66, height: 66, borderRadius: 33 },
   whoText: { marginLeft: 14, flexShrink: 1 },
   greeting: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
