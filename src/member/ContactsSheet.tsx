@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   // A text with no space to wrap at goes under its icon when it no longer fits beside it.
-  rowWraps: { flexWrap: 'wrap' },
+  rowWraps: { flexWrap: 'wrap', alignContent: 'center' },
   rowText: { fontSize: fontSizes.body, color: palette.text, marginLeft: spacing.md, flexShrink: 1 },
 });
