@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './support/fixtures';
 import { wideThingsAtWidths } from './support/pageWidth';
 import { SCREENS } from './support/screens';
-import { textFaultsAtScale } from './support/textScale';
+import { textFaultsAtScale, textFaultsNow } from './support/textScale';
 import { smallTouchTargets } from './support/touchTargets';
 
 type Contrast = 'no-preference' | 'more';
@@ -25,6 +25,7 @@ const TOUCH_TARGET = 44;
 const LARGEST_TEXT_SCALE = 2;
 // A small phone, the usual one, a large one.
 const PHONE_WIDTHS = [320, 390, 430];
+const SMALL_PHONE_WIDTH = PHONE_WIDTHS[0];
 
 for (const contrast of ['no-preference', 'more'] as Contrast[]) {
   test.describe(`axe, contrast ${contrast}`, () => {
@@ -60,13 +61,23 @@ for (const contrast of ['no-preference', 'more'] as Contrast[]) {
         if (contrast === 'no-preference') {
           expect(await smallTouchTargets(page, TOUCH_TARGET)).toEqual([]);
           expect(await wideThingsAtWidths(page, PHONE_WIDTHS)).toEqual({});
-          // Last, since it leaves the page's texts enlarged.
+          // Last, since it leaves the page's texts enlarged: at the usual width, then on
+          // the small phone.
           const textFaults = await textFaultsAtScale(page, LARGEST_TEXT_SCALE);
+          const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+          await page.setViewportSize({ width: SMALL_PHONE_WIDTH, height: viewport.height });
+          const smallPhoneFaults = await textFaultsNow(page);
+          await page.setViewportSize(viewport);
           writeFileSync(
             join(TEXT_DIR, `${screen.name.replace(/\W+/g, '-')}.json`),
-            JSON.stringify(textFaults, null, 2),
+            JSON.stringify(
+              { [viewport.width]: textFaults, [SMALL_PHONE_WIDTH]: smallPhoneFaults },
+              null,
+              2,
+            ),
           );
           expect(textFaults).toEqual([]);
+          expect(smallPhoneFaults).toEqual([]);
         }
       });
     }

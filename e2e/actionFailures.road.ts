@@ -76,6 +76,25 @@ const CASES: ActionCase[] = [
     },
     done: (page) => expect(page.getByText(PICTURE_STEP.created)).toBeVisible(),
   },
+  {
+    action: 'the picture change in the profile editor',
+    screen: 'profile editor',
+    path: 'user/update-profile-picture',
+    act: async (page) => {
+      const picture = await smallJpeg(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Cambia immagine' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'nuova.jpg', mimeType: 'image/jpeg', buffer: picture });
+    },
+    // The editor shows the picture the club now keeps for the member, from its uploads.
+    done: (page) =>
+      expect(page.getByRole('img', { name: 'Immagine profilo' }).locator('img')).toHaveAttribute(
+        'src',
+        /\/uploads\//,
+      ),
+  },
 ];
 
 function screenNamed(name: string) {

@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 import { expectHomeTab } from './support/pages';
 import { smallJpeg } from './support/pictures';
 
-test('a new member registers in two steps, adds a picture and reaches Home', async ({
+test('a new member registers in two steps, adds a picture (a reload on the way returns to it) and reaches Home', async ({
   page,
   club,
 }) => {
@@ -24,6 +24,14 @@ test('a new member registers in two steps, adds a picture and reaches Home', asy
   await page.getByRole('button', { name: CONTINUE }).click();
 
   await expect(page.getByText('Ciao Chiara')).toBeVisible();
+  await expect(page).toHaveURL(/\/foto-profilo$/);
+  // A reload before the picture is sent comes back to the step, not to Home.
+  await page.reload();
+  await expect(page.getByText('Ciao Chiara')).toBeVisible();
+  await expect(page.getByRole('button', { name: "Scegli un'immagine profilo" })).toBeVisible();
+  await expect(page).toHaveURL(/\/foto-profilo$/);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+
   const picture = await smallJpeg(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: PICTURE_STEP.choose }).click();
@@ -33,5 +41,8 @@ test('a new member registers in two steps, adds a picture and reaches Home', asy
   await page.getByRole('button', { name: CONTINUE }).click();
   await expect(page.getByText(PICTURE_STEP.created)).toBeVisible();
   await page.getByRole('button', { name: PICTURE_STEP.home }).click();
+  await expectHomeTab(page);
+  // Once the step is done, a reload stays signed in.
+  await page.reload();
   await expectHomeTab(page);
 });

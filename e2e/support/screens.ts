@@ -109,9 +109,7 @@ async function homeUnreachable(page: Page): Promise<void> {
 async function evaluationModal(page: Page): Promise<void> {
   await home(page, notEvaluated.email);
   await page.getByRole('button', { name: EVALUATION_BUTTON }).click();
-  await expect(
-    page.getByRole('heading', { name: EVALUATION_TITLE, exact: true }),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: EVALUATION_TITLE, exact: true })).toBeVisible();
 }
 
 async function profile(page: Page): Promise<void> {
@@ -222,6 +220,14 @@ async function recapOwner(page: Page): Promise<void> {
   await expect(place(page, 'A', 2, 'Luca')).toBeVisible();
 }
 
+/** Giulia's own public match, where Sara's level reads "In attesa di valutazione". */
+async function recapOwnerAwaiting(page: Page): Promise<void> {
+  await home(page, demoMember('giulia').email);
+  await page.getByRole('tab', { name: /Partite/ }).click();
+  await page.getByRole('button', { name: /^Apri la partita pubblica delle 18:00/ }).click();
+  await expect(place(page, 'A', 2, 'Sara')).toBeVisible();
+}
+
 async function recapOther(page: Page): Promise<void> {
   await finderOpen(page);
   await page.getByRole('button', { name: /^Apri la partita del .* alle 18:30/ }).click();
@@ -295,6 +301,7 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'match finder, open matches', open: (page) => finderOpen(page) },
   { name: 'match finder, my matches', open: finderMine },
   { name: 'public recap, owner', open: recapOwner },
+  { name: 'public recap, owner, a player awaiting evaluation', open: recapOwnerAwaiting },
   { name: 'public recap, player', open: recapOther },
   { name: 'join confirmation', open: joinConfirm },
   { name: 'private recap', open: recapPrivate },

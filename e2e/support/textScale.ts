@@ -8,7 +8,9 @@ export type TextFault = {
     | 'overlaps' // drawn over another text
     | 'broken word' // a word or a time split across lines
     | 'outside its button'
-    | 'field too low'; // a field shorter than its letters
+    | 'field too low' // a field shorter than its letters
+    | 'placeholder cut' // a field's hint wider than the field
+    | 'covered'; // under a button that stays put while the page scrolls, even scrolled to the end
   text: string;
   detail: string;
 };
@@ -20,6 +22,12 @@ export type TextFault = {
  */
 export async function textFaultsAtScale(page: Page, scale: number): Promise<TextFault[]> {
   await enlargeTexts(page, scale);
+  await page.waitForTimeout(100);
+  return page.evaluate(findTextFaults);
+}
+
+/** The faults of the page's texts as they now stand, once enlarged: after a resize, say. */
+export async function textFaultsNow(page: Page): Promise<TextFault[]> {
   await page.waitForTimeout(100);
   return page.evaluate(findTextFaults);
 }
@@ -165,6 +173,57 @@ function findTextFaults(): TextFault[] {
     blocks.push({ element, text, words });
   }
 
+  // A button drawn over a scrolling page without scrolling with it (a fixed bottom
+  // button) must leave the page's end above it: scrolled to its end, where everything
+  // stands as high as it can, nothing of the page may lie under such a button.
+  const coveredByFixedButtons = (): TextFault[] => {
+    const found: TextFault[] = [];
+    const controls =
+      'input, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="combobox"], [role="radio"]';
+    for (const scroller of scrollers) {
+      const view = scroller.getBoundingClientRect();
+      const fixed = [...layer.querySelectorAll<HTMLElement>('[role="button"]')].filter(
+        (button) =>
+          !scroller.contains(button) &&
+          !button.contains(scroller) &&
+          !hidden(button) &&
+          !empty(intersect(button.getBoundingClientRect(), view)),
+      );
+      if (fixed.length === 0) continue;
+      const parts: { text: string; boxes: Box[] }[] = [
+        ...blocks
+          .filter((block) => scroller.contains(block.element))
+          .map((block) => ({
+            text: block.text,
+            boxes: block.words.flatMap((range) =>
+              [...range.getClientRects()].filter((rect) => rect.width > 0),
+            ),
+          })),
+        ...[...scroller.querySelectorAll<HTMLElement>(controls)]
+          .filter((control) => !hidden(control))
+          .map((control) => ({
+            text:
+              control.getAttribute('aria-label') ||
+              (control as HTMLInputElement).placeholder ||
+              control.textContent?.trim().slice(0, 40) ||
+              control.tagName.toLowerCase(),
+            boxes: [control.getBoundingClientRect()],
+          })),
+      ];
+      for (const part of parts)
+        for (const button of fixed) {
+          const over = button.getBoundingClientRect();
+          if (part.boxes.some((box) => !empty(intersect(intersect(box, view), over))))
+            found.push({
+              fault: 'covered',
+              text: part.text,
+              detail: `by "${button.getAttribute('aria-label') || button.textContent?.trim().slice(0, 40)}" ${describe(over)}`,
+            });
+        }
+    }
+    return found;
+  };
+
   // Two texts drawn in one place; a text nested in the other is not a second one. What a
   // box that clips only one of the two hides of it is not drawn; what one around both
   // hides shows when scrolled to. A text that scrolls out from under another one (a fixed
@@ -214,9 +273,32 @@ function findTextFaults(): TextFault[] {
   const atStart = overlapping();
   scrollAll('end');
   const atEnd = overlapping();
+  const covered = coveredByFixedButtons();
   scrollers.forEach((element, index) => {
     [element.scrollLeft, element.scrollTop] = positions[index];
   });
+  faults.push(...covered);
+
+  // A drawn line (the divider between two columns or under a row) is no text, but a text
+  // that grows into it is drawn over it just the same.
+  const transparent = (colour: string) => colour === 'transparent' || colour === 'rgba(0, 0, 0, 0)';
+  const dividers = [...layer.querySelectorAll<HTMLElement>('*')]
+    .filter((element) => element.childElementCount === 0 && !element.textContent?.trim())
+    .filter(
+      (element) => !hidden(element) && !transparent(getComputedStyle(element).backgroundColor),
+    )
+    .map((element) => element.getBoundingClientRect())
+    .filter((rect) => rect.width > 0 && rect.height > 0 && (rect.width <= 2 || rect.height <= 2));
+  const touches = (a: Box, b: Box) =>
+    a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+  for (const block of blocks) {
+    const drawn = block.words.flatMap((range) =>
+      [...range.getClientRects()].filter((rect) => rect.width > 0),
+    );
+    const line = dividers.find((divider) => drawn.some((word) => touches(word, divider)));
+    if (line)
+      faults.push({ fault: 'overlaps', text: block.text, detail: `a divider ${describe(line)}` });
+  }
   for (const pair of atStart) {
     if (!atEnd.has(pair)) continue;
     const [a, b] = pair.split(' ').map((index) => blocks[Number(index)]);
@@ -238,6 +320,24 @@ function findTextFaults(): TextFault[] {
         fault: 'field too low',
         text: field.getAttribute('aria-label') || field.placeholder || field.name,
         detail: `${Math.round(inside)} for letters ${Math.round(letters)} high`,
+      });
+  }
+
+  // A field's hint stays on one line: wider than the field, its end is cut off. A text
+  // area wraps its hint instead.
+  const ruler = document.createElement('canvas').getContext('2d');
+  for (const field of layer.querySelectorAll<HTMLInputElement>('input')) {
+    if (hidden(field) || !field.placeholder || field.value !== '' || !ruler) continue;
+    const style = getComputedStyle(field);
+    ruler.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    ruler.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    const wide = ruler.measureText(field.placeholder).width;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (field.clientWidth > 0 && wide > room + SLACK)
+      faults.push({
+        fault: 'placeholder cut',
+        text: field.placeholder,
+        detail: `${Math.round(wide)} wide in ${Math.round(room)}`,
       });
   }
 

@@ -147,6 +147,38 @@ describe('signing in', () => {
     },
   );
 
+  it('returns to the picture step when the app starts again before it is done, until another sign-in', async () => {
+    const member = { ...sampleMember, id: 31, profile_picture: '' };
+    clubServer.answer('user/login', { json: { status: 'success', user: member, token: 't' } });
+    await openSignIn();
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+    expect(currentRouteName()).toBe('ProfileImageUploadScreen');
+
+    screen.unmount();
+    await startApp();
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'ProfileImageUploadScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: 31 });
+    expect(secretValues.get(TOKEN_KEY)).toBe('t');
+
+    // Back to the sign-in form, where a member with a picture signs in: the step is over.
+    await act(async () => navigationRef.goBack());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Possiedo già un account'));
+    });
+    clubServer.answer('user/login', {
+      json: { status: 'success', user: sampleMember, token: 'tok-7' },
+    });
+    type(EMAIL, PASSWORD);
+    await pressLogIn();
+    expect(currentRouteName()).toBe('Home');
+    screen.unmount();
+    await startApp();
+    await act(async () => {});
+    expect(currentRouteName()).toBe('Home');
+  });
+
   it('counts only "success" as success: "Success" shows the message under the password', async () => {
     clubServer.answer('user/login', {
       json: { status: 'Success', message: 'Stato sconosciuto', user: sampleMember },

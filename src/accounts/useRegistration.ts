@@ -3,8 +3,8 @@ import { useState } from 'react';
 import type { MemberId } from '../navigation/routes';
 import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
-import { keepSignedInMember } from '../session/sessionActions';
-import { registerMember, registerWithConsents,type RegistrationForm } from './api';
+import { keepMemberForPictureStep } from '../session/sessionActions';
+import { registerMember, registerWithConsents, type RegistrationForm } from './api';
 
 type Registered = (userId: MemberId) => void;
 
@@ -27,7 +27,7 @@ export function useRegistration(onRegistered: Registered) {
       shortToast(outcome.message);
       return;
     }
-    keepSignedInMember(outcome.user, outcome.token);
+    keepMemberForPictureStep(outcome.user, outcome.token, outcome.userId);
     onRegistered(outcome.userId);
   }
 
@@ -50,7 +50,7 @@ export function useConsentRegistration(onRegistered: Registered, onRefused: () =
       onRefused();
       return;
     }
-    keepSignedInMember(outcome.user, outcome.token);
+    keepMemberForPictureStep(outcome.user, outcome.token, outcome.userId);
     onRegistered(outcome.userId);
   }
 

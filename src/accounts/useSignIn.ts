@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { MemberId } from '../navigation/routes';
 import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
-import { keepSignedInMember, logIn } from '../session/sessionActions';
+import { keepMemberForPictureStep, keepSignedInMember, logIn } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
-import type { StoredUser } from '../session/StoredUser';
+import { hasPicture } from '../session/StoredUser';
 import { signIn } from './api';
 import { isValidEmail } from './emailPattern';
 import { CHECK_EMAIL_AND_PASSWORD, EMAIL_NOT_VALID, ENTER_EMAIL, ENTER_PASSWORD } from './texts';
@@ -19,10 +19,6 @@ function fieldProblem(email: string, password: string): string | null {
   if (!isValidEmail(email)) return EMAIL_NOT_VALID;
   if (password === '') return ENTER_PASSWORD;
   return null;
-}
-
-function hasPicture(user: StoredUser): boolean {
-  return typeof user.profile_picture === 'string' && user.profile_picture !== '';
 }
 
 /**
@@ -68,10 +64,14 @@ export function useSignIn(toPictureStep: (userId: MemberId) => void) {
       pauseTimer.current = setTimeout(() => setRefusalPause(false), REFUSAL_PAUSE_MS);
       return;
     }
-    keepSignedInMember(outcome.user, outcome.token);
     // Signed in only once the picture step is done.
-    if (hasPicture(outcome.user)) logIn(dispatch);
-    else toPictureStep(outcome.user.id);
+    if (hasPicture(outcome.user)) {
+      keepSignedInMember(outcome.user, outcome.token);
+      logIn(dispatch);
+    } else {
+      keepMemberForPictureStep(outcome.user, outcome.token, outcome.user.id);
+      toPictureStep(outcome.user.id);
+    }
   }
 
   return { loading: sending.busy, errorText, failed, send };

@@ -6,18 +6,18 @@ import type { AppScreenProps } from '../navigation/routes';
 import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { BackGlyph } from '../ui/BackGlyph';
+import { limitedFontScale } from '../ui/fontScale';
 import { Icon } from '../ui/Icon';
 import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
-import { Screen } from '../ui/Screen';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { DETAILS, minutes } from '../ui/texts';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
 import { Touchable } from '../ui/Touchable';
 import { BOOKED_TEXT, BOOKING_UNSURE, CONFIRM_BOOKING, COURT_BOOKED, SLOT_SUMMARY } from './texts';
 import { type MatchKind, useSlotBooking } from './useSlotBooking';
-
 
 export function GroundDetailScreen({ navigation, route }: AppScreenProps<'GroundDetailScreen'>) {
   const { slotId } = route.params;
@@ -35,6 +35,7 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
     book,
     bookingFailure,
   } = useSlotBooking(slotId);
+  const bottomSpace = useBottomSpace();
   const bookPressed = async () => {
     if ((await book(matchKind)) === 'booked') setSuccessVisible(true);
   };
@@ -47,15 +48,15 @@ export function GroundDetailScreen({ navigation, route }: AppScreenProps<'Ground
   return (
     <Screen
       contentStyle={styles.content}
+      // Under the scrolling summary, not over it: its end scrolls into view above the button
+      // at any text size.
+      footer={
+        <View style={[styles.footer, { paddingBottom: bottomSpace }]}>
+          <MainButton label={CONFIRM_BOOKING} onPress={bookPressed} busy={booking} />
+        </View>
+      }
       overlay={
         <>
-          <MainButton
-            label={CONFIRM_BOOKING}
-            onPress={bookPressed}
-            style={[AppTheme.bottomButton, styles.bottomButton]}
-            busy={booking}
-          />
-
           <Loader loading={loading} />
 
           <Modal
@@ -159,7 +160,10 @@ function TimeColumn({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.column}>
       <Text style={styles.columnLabel}>{label}</Text>
-      <Text style={styles.columnValue}>{value}</Text>
+      {/* A time is one word in a third of the box: it grows only so far. */}
+      <Text style={styles.columnValue} {...limitedFontScale}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -192,7 +196,7 @@ function KindButton({ label, chosen, colour, onPress }: KindButtonProps) {
 const styles = StyleSheet.create({
   price: { color: palette.accent, fontWeight: 'bold', fontSize: fontSizes.body },
   // Room under the content for the bottom button.
-  content: { flexGrow: 1, paddingBottom: 110 },
+  content: { flexGrow: 1, paddingBottom: spacing.xxl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -251,5 +255,5 @@ const styles = StyleSheet.create({
   kindText: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.choiceIdle },
   kindTextChosen: { color: palette.white },
   notice: { marginTop: spacing.gutter },
-  bottomButton: { left: 18, right: 18 },
+  footer: { paddingHorizontal: spacing.gutter },
 });

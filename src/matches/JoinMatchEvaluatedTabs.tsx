@@ -5,6 +5,7 @@ import type { AppScreenProps } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
+import { limitedFontScale } from '../ui/fontScale';
 import { IconButton } from '../ui/IconButton';
 import { InPlaceWait } from '../ui/InPlaceWait';
 import { Loader } from '../ui/Loader';
@@ -191,7 +192,11 @@ function Toggle({
       accessibilityState={{ selected }}
       aria-selected={selected}
     >
-      <Text style={[styles.toggleText, selected ? styles.toggleTextOn : styles.toggleTextOff]}>
+      {/* A word or two in half the row ("Disponibili" cannot wrap): it grows only so far. */}
+      <Text
+        style={[styles.toggleText, selected ? styles.toggleTextOn : styles.toggleTextOff]}
+        {...limitedFontScale}
+      >
         {label}
       </Text>
     </Touchable>

@@ -100,7 +100,6 @@ function UnknownPlace({ place }: { place: MatchPlace }) {
   );
 }
 
-
 function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlaceProps) {
   const [confirmOpen, setConfirmOpen] = useState(false);
   if (waiting) return <UnknownPlace place={place} />;
@@ -162,7 +161,6 @@ function Place({ place, member, emptyAction, onTaken, onJoin, waiting }: PlacePr
 }
 
 const styles = StyleSheet.create({
-
   // Two-team board
   board: { flexDirection: 'row', alignItems: 'stretch', paddingVertical: 15 },
   team: { flex: 1, alignItems: 'center' },
@@ -189,7 +187,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxs,
   },
   placeLevel: { fontSize: fontSizes.caption, color: palette.muted, textAlign: 'center' },
-  place: { alignItems: 'center', minWidth: 60 },
+  // No wider than its team's column: a long level ("In attesa di valutazione") wraps under
+  // the picture rather than running into the other team.
+  place: { alignItems: 'center', minWidth: 60, maxWidth: '100%' },
   touch: { alignItems: 'center', minWidth: 55, minHeight: 55 },
   unknown: { backgroundColor: palette.separator },
 });

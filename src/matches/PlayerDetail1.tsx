@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../navigation/routes';
 import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
+import { limitedFontScale } from '../ui/fontScale';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
@@ -57,11 +58,7 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
         <Figure label={PLAYER_CARD.age} value={profile?.age_group_text ?? ''} />
       </View>
 
-      <ActionFailed
-        failure={removalFailure}
-        onRetry={removePressed}
-        style={styles.remove}
-      />
+      <ActionFailed failure={removalFailure} onRetry={removePressed} style={styles.remove} />
       {owner || self ? (
         <MainButton
           label={PLAYER_CARD.remove}
@@ -79,8 +76,11 @@ export function PlayerDetail1({ route, navigation }: AppScreenProps<'PlayerDetai
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure}>
-      <Text style={AppTheme.listRowValue}>{label}</Text>
-      <Text style={styles.levelFigure}>{value}</Text>
+      <Text style={[AppTheme.listRowValue, styles.centred]}>{label}</Text>
+      {/* A level is one word in half the row: it grows only so far. */}
+      <Text style={[styles.levelFigure, styles.centred]} {...limitedFontScale}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', marginBottom: spacing.xl },
   figure: { flex: 1, alignItems: 'center' },
+  centred: { textAlign: 'center' },
   remove: { marginTop: spacing.xl },
 });

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../ui/AppTheme';
+import { limitedFontScale } from '../ui/fontScale';
 import { palette } from '../ui/palette';
 import { fontSizes, radii, spacing, touch } from '../ui/tokens';
-
 
 type HeadProps = {
   date: string;
@@ -22,7 +22,10 @@ export function MatchHeadBox({ date, columns, footer }: HeadProps) {
         {columns.map(([label, value]) => (
           <View key={label} style={styles.column}>
             <Text style={styles.columnLabel}>{label}</Text>
-            <Text style={styles.columnValue}>{value}</Text>
+            {/* A time is one word in a third of the box: it grows only so far. */}
+            <Text style={styles.columnValue} {...limitedFontScale}>
+              {value}
+            </Text>
           </View>
         ))}
       </View>

@@ -41,12 +41,13 @@ export function BookCourtTile({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-
   // Action tiles
   tileRow: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: {
     width: '45%',
-    height: 87,
+    // Taller when a larger system font puts the label on two lines.
+    minHeight: 87,
+    paddingVertical: spacing.xs,
     backgroundColor: palette.card,
     borderRadius: radii.sm,
     alignItems: 'center',
@@ -65,6 +66,7 @@ const styles = StyleSheet.create({
     color: palette.accent,
     fontSize: fontSizes.small,
     fontWeight: 'bold',
+    textAlign: 'center',
     marginTop: spacing.xs,
   },
 });

@@ -117,15 +117,15 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
           {contactRows(ClubContacts).map((row) => (
             <Touchable
               key={row.icon}
-              style={styles.row}
+              style={[styles.row, /\s/.test(row.text) ? null : styles.rowWraps]}
               // A missing app for the link fails quietly; the sheet stays open.
               onPress={() => void openRow(row)}
               role="link"
               label={row.label}
             >
               <Icon name={row.icon} size={22} color={palette.muted} />
-              {/* An e-mail address has no space to wrap at. */}
-              <Text style={styles.rowText} {...(row.icon === 'mail' ? limitedFontScale : null)}>
+              {/* An e-mail address or a number has no space to wrap at. */}
+              <Text style={styles.rowText} {...(/\s/.test(row.text) ? null : limitedFontScale)}>
                 {row.text}
               </Text>
             </Touchable>
@@ -138,10 +138,18 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: palette.sheetBackdrop,
-    paddingHorizontal: spacing.section,
+    paddingHorizontal: spacing.gutter,
     paddingTop: 22,
   },
-  panel: { backgroundColor: palette.card, padding: 15 },
+  // As wide as on a usual phone (390 less 40 a side), and no narrower on a small one,
+  // where the margins give way first.
+  panel: {
+    backgroundColor: palette.card,
+    padding: 15,
+    width: '100%',
+    maxWidth: 310,
+    alignSelf: 'center',
+  },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -158,5 +166,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     minHeight: 48,
   },
+  // A text with no space to wrap at goes under its icon when it no longer fits beside it.
+  rowWraps: { flexWrap: 'wrap', alignContent: 'center' },
   rowText: { fontSize: fontSizes.body, color: palette.text, marginLeft: spacing.md, flexShrink: 1 },
 });

@@ -11,7 +11,7 @@ import { Loader } from '../ui/Loader';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { RequestFailed } from '../ui/RequestFailed';
-import { Screen } from '../ui/Screen';
+import { Screen, useBottomSpace } from '../ui/Screen';
 import { EmailField, TextField } from '../ui/TextField';
 import { TextLink } from '../ui/TextLink';
 import { EMAIL_NOT_VALID, FIELDS, SHOW } from '../ui/texts';
@@ -46,6 +46,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
   const { loading, failed } = saving;
 
   const phone = text(stored?.phone);
+  const bottomSpace = useBottomSpace();
 
   async function savePressed() {
     if (loading || !stored) return;
@@ -69,16 +70,14 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
     <Screen
       belowHeader
       contentStyle={styles.content}
-      overlay={
-        <>
-          <MainButton
-            label={EDITOR.save}
-            onPress={savePressed}
-            style={[AppTheme.bottomButton, styles.saveButton]}
-          />
-          <Loader loading={loading} />
-        </>
+      // Under the scrolling form, not over it: the last field scrolls into view above it
+      // at any text size, and above the keyboard.
+      footer={
+        <View style={[styles.footer, { paddingBottom: bottomSpace }]}>
+          <MainButton label={EDITOR.save} onPress={savePressed} />
+        </View>
       }
+      overlay={<Loader loading={loading} />}
     >
       <Text style={AppTheme.heading} accessibilityRole="header">
         {EDITOR.heading}
@@ -162,7 +161,7 @@ export function ModificaProfilo({ navigation }: AppScreenProps<'ModificaProfilo'
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: spacing.xl, paddingBottom: 120 },
+  content: { paddingTop: spacing.xl, paddingBottom: spacing.xxl },
   phone: { letterSpacing: 3, color: palette.text },
   passwordLabelRow: {
     flexDirection: 'row',
@@ -182,5 +181,5 @@ const styles = StyleSheet.create({
   deleteRow: { marginTop: spacing.section, alignItems: 'center', justifyContent: 'center' },
   deleteText: { color: palette.cancel, fontSize: fontSizes.body, fontWeight: 'bold' },
   // Within the screen's side margins, like the fields above it.
-  saveButton: { left: 18, right: 18, width: 'auto' },
+  footer: { paddingHorizontal: spacing.gutter },
 });

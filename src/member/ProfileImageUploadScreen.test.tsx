@@ -15,6 +15,8 @@ import {
 import { NOT_A_PICTURE_TEXT, PICTURE } from '../pictures/texts';
 import { uploadedPicture } from '../pictures/uploadedPicture';
 import { NOT_A_PICTURE } from '../platform/imagePicker';
+import { addToStorage } from '../session/DeviceStore';
+import { PICTURE_STEP_KEY } from '../session/sessionActions';
 import { CONTINUE } from '../ui/texts';
 import { PICK_PICTURE_FIRST, PICTURE_INVITATION, PICTURE_STEP, PROFILE_CREATED } from './texts';
 
@@ -54,11 +56,7 @@ describe('greeting', () => {
     clubServer.hold('user/user-profile');
     await openPictureStep();
     expect(screen.getByText('Ciao Guest')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        PICTURE_INVITATION,
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(PICTURE_INVITATION)).toBeOnTheScreen();
     expect(clubServer.last('user/user-profile')?.fields).toEqual([['user_id', '41']]);
     await act(async () => {
       clubServer
@@ -157,11 +155,7 @@ describe('uploading', () => {
     });
     expect(uploadedPicture(41)).toBe('http://club/avatar-41.jpg');
     expect(screen.getByRole('header', { name: PICTURE_STEP.created })).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        PROFILE_CREATED,
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(PROFILE_CREATED)).toBeOnTheScreen();
     // No close control: the back key leaves the panel where it is.
     const panel = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
     expect(panel).toHaveLength(1);
@@ -173,6 +167,28 @@ describe('uploading', () => {
     await act(async () => {});
     expect(currentRouteName()).toBe('Home');
     expect(screen.queryByText(PICTURE_STEP.created)).toBeNull();
+  });
+
+  it('opens again when the app starts halfway through it, and once done the next start is Home', async () => {
+    addToStorage(PICTURE_STEP_KEY, 41);
+    await startApp({ storedUser: { ...member, email: 'luca@example.com' } });
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'ProfileImageUploadScreen']);
+
+    clubServer.answer('user/update-profile-picture', {
+      json: { status: 'success', avatar: 'http://club/avatar-41.jpg' },
+    });
+    fakePicker.next = firstPick;
+    await tapPicture();
+    await pressContinua();
+    fireEvent.press(screen.getByRole('button', { name: PICTURE_STEP.home }));
+    await act(async () => {});
+    expect(currentRouteName()).toBe('Home');
+
+    screen.unmount();
+    await startApp();
+    await act(async () => {});
+    expect(currentRouteName()).toBe('Home');
   });
 
   it('on "error" shows the message, stays signed out, and may send again', async () => {

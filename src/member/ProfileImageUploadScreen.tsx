@@ -3,7 +3,7 @@ import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthScreenProps } from '../navigation/routes';
 import { pickProfilePicture } from '../pictures/pickPicture';
-import { logIn } from '../session/sessionActions';
+import { endPictureStep } from '../session/sessionActions';
 import { useSession } from '../session/SessionProvider';
 import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
@@ -17,7 +17,6 @@ import { hello, PICTURE_INVITATION, PICTURE_STEP, PROFILE_CREATED } from './text
 import { previewUri, usePictureStep } from './usePictureStep';
 
 const placeholderFigure = require('../../assets/profile-placeholder.png');
-
 
 // The success panel has no close control: only "Vai alla home" leaves it.
 const keepOpen = () => undefined;
@@ -44,7 +43,7 @@ export function ProfileImageUploadScreen({
 
   function goHome() {
     closeCreated();
-    logIn(dispatch);
+    endPictureStep(dispatch);
   }
 
   return (

@@ -175,7 +175,9 @@ function MenuRow({ icon, label, danger, onPress }: RowProps) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
-  who: { flexDirection: 'row', alignItems: 'center' },
+  // The greeting and the address go under the picture when the address no longer fits
+  // beside it (a small phone, a large text).
+  who: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.xs },
   picture: { width: 66, height: 66, borderRadius: 33 },
   whoText: { marginLeft: 14, flexShrink: 1 },
   greeting: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
@@ -183,7 +185,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', marginTop: 14 },
   statColumn: { flex: 1, alignItems: 'center' },
   statDivider: { width: 1, backgroundColor: palette.separator },
-  statLabel: { fontSize: fontSizes.body, color: palette.muted },
+  statLabel: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
   statFigure: {
     fontWeight: 'bold',
     fontSize: fontSizes.heading,

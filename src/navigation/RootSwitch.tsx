@@ -90,7 +90,8 @@ function openOverTabs(link: LinkState): void {
 }
 
 export function RootSwitch() {
-  const { state } = useSession();
+  const { state, unfinishedPictureStep } = useSession();
+  const [ready, setReady] = useState(false);
   const signedIn = useRef(state.isLoggedIn);
   // A member's address opened while signed out (every reload starts signed
   // out, until the welcome screen finds the stored record): opened once the
@@ -143,9 +144,23 @@ export function RootSwitch() {
     };
   }, [state.isLoggedIn]);
 
+  // Started again halfway through the picture step: the step opens again, over the
+  // welcome screen, whatever the address said.
+  useEffect(() => {
+    if (!ready || unfinishedPictureStep === null || signedIn.current) return;
+    navigationRef.resetRoot({
+      index: 1,
+      routes: [
+        { name: 'SplashScreen' },
+        { name: 'ProfileImageUploadScreen', params: { userId: unfinishedPictureStep } },
+      ],
+    });
+  }, [ready, unfinishedPictureStep]);
+
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={() => setReady(true)}
       linking={linking}
       documentTitle={documentTitle}
       onStateChange={() => showPageTitle(navigationRef.getCurrentRoute())}

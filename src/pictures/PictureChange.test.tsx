@@ -1,13 +1,13 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { type Answer, clubServer } from '../../test/fakeClubServer';
+import { clubServer } from '../../test/fakeClubServer';
 import { fakePicker } from '../../test/fakes/imagePicker';
 import { notices } from '../../test/fakes/notify';
 import { currentRouteName, sampleMember, screen, startApp } from '../../test/renderApp';
 import { PROFILE } from '../member/texts';
 import { navigationRef } from '../navigation/RootSwitch';
 import { readStoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE, FIELDS, LOADING } from '../ui/texts';
+import { CLUB_UNREACHABLE, FIELDS, LOADING, RETRY } from '../ui/texts';
 import { PICTURE } from './texts';
 
 const OLD = sampleMember.profile_picture;
@@ -61,26 +61,42 @@ describe('"Cambia immagine" in the profile editor', () => {
     expect(shownPicture()).toBe(NEW);
   });
 
-  it.each<[string, Answer, { kind: string; text: string }[]]>([
-    [
-      'a refusal shows its message',
-      { json: { status: 'error', message: 'Immagine troppo grande' } },
-      [{ kind: 'short', text: 'Immagine troppo grande' }],
-    ],
-    [
-      'a failed request says the club is out of reach',
-      { fail: true },
-      [{ kind: 'short', text: CLUB_UNREACHABLE }],
-    ],
-  ])('%s and keeps the picture and record as they were', async (_case, answer, shown) => {
-    clubServer.answer('user/update-profile-picture', answer);
+  it("shows a refusal's message and keeps the picture and record as they were", async () => {
+    clubServer.answer('user/update-profile-picture', {
+      json: { status: 'error', message: 'Immagine troppo grande' },
+    });
     await openEditor();
     fakePicker.next = pick;
     await changePicture();
     expect(clubServer.to('user/update-profile-picture')).toHaveLength(1);
-    expect(notices).toEqual(shown);
+    expect(notices).toEqual([{ kind: 'short', text: 'Immagine troppo grande' }]);
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
     expect(shownPicture()).toBe(OLD);
     expect(await readStoredUser()).toEqual(sampleMember);
+  });
+
+  it('says a failed upload in the editor, and "Riprova" sends the same picture without the picker', async () => {
+    clubServer.answer('user/update-profile-picture', { fail: true });
+    await openEditor();
+    fakePicker.next = pick;
+    await changePicture();
+    expect(notices).toEqual([]);
+    expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+    expect(shownPicture()).toBe(OLD);
+    expect(await readStoredUser()).toEqual(sampleMember);
+
+    clubServer.answer('user/update-profile-picture', {
+      json: { status: 'success', message: '', avatar: NEW },
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
+    await act(async () => {});
+    expect(fakePicker.opened).toBe(1);
+    const sent = clubServer.to('user/update-profile-picture');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].text).toBe(sent[0].text);
+    expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
+    expect(shownPicture()).toBe(NEW);
+    expect((await readStoredUser())?.profile_picture).toBe(NEW);
   });
 
   it.each([

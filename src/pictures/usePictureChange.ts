@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { uploadProfilePicture } from '../member/api';
 import { useAct } from '../net/useAct';
 import { shortToast } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
 import type { StoredUser } from '../session/StoredUser';
-import { CLUB_UNREACHABLE } from '../ui/texts';
+import { type ActionFailure, useActionFailure } from '../ui/ActionFailed';
 import { pickProfilePicture } from './pickPicture';
 import { keepNewPicture, uploadedPicture } from './uploadedPicture';
 
@@ -14,7 +14,13 @@ export type PictureChange = {
   picture: string;
   busy: boolean;
   change(): Promise<void>;
+  /** Why the last upload shows no result. */
+  failure: ActionFailure;
+  /** Sends the picture of the failed upload again, without asking for another. */
+  retry(): Promise<void>;
 };
+
+const NOT_PICKED = { kind: 'not picked' } as const;
 
 function storedPicture(member: StoredUser | null): string {
   if (!member) return '';
@@ -31,32 +37,43 @@ export function usePictureChange(member: StoredUser | null): PictureChange {
   const [changed, setChanged] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const currentMember = useCurrentMember();
+  const uploadFailure = useActionFailure();
+  // The picture of the last upload, for "Riprova".
+  const lastPicked = useRef<string | null>(null);
 
   // One change at a time, the picker included; the spinner shows only while uploading.
-  const changing = useAct(async (user: StoredUser) => {
+  const changing = useAct(async (user: StoredUser, again: string | null) => {
+    const picked = again ?? (await pickProfilePicture());
+    if (picked === null) return NOT_PICKED;
+    lastPicked.current = picked;
+    setBusy(true);
     try {
-      const picked = await pickProfilePicture();
-      if (picked === null) return;
-      setBusy(true);
-      const outcome = await uploadProfilePicture(user.id, picked);
-      if (outcome.kind === 'failed') {
-        shortToast(CLUB_UNREACHABLE);
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        shortToast(outcome.message);
-        return;
-      }
-      keepNewPicture(currentMember(), user.id, outcome.avatar);
-      if (outcome.avatar !== '') setChanged(outcome.avatar);
+      return await uploadProfilePicture(user.id, picked);
     } finally {
       setBusy(false);
     }
   });
 
-  async function change() {
-    if (member) await changing.run(member);
+  async function send(again: string | null) {
+    if (!member) return;
+    const acted = await changing.run(member, again);
+    if (acted.kind === 'failed') uploadFailure.note(acted.outcome);
+    if (acted.kind !== 'done' || acted.outcome.kind === 'not picked') return;
+    const outcome = acted.outcome;
+    uploadFailure.note(outcome);
+    if (outcome.kind === 'refused') {
+      shortToast(outcome.message);
+      return;
+    }
+    keepNewPicture(currentMember(), member.id, outcome.avatar);
+    if (outcome.avatar !== '') setChanged(outcome.avatar);
   }
 
-  return { picture: changed ?? storedPicture(member), busy, change };
+  return {
+    picture: changed ?? storedPicture(member),
+    busy,
+    change: () => send(null),
+    failure: uploadFailure.failure,
+    retry: () => send(lastPicked.current),
+  };
 }

@@ -8,9 +8,13 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from 'react';
 
+import type { MemberId } from '../navigation/routes';
 import { getFromStorage, watchStorage } from './DeviceStore';
+import { sameId } from './sameId';
+import { PICTURE_STEP_KEY } from './sessionActions';
 import {
   initialSessionState,
   LOGIN_USER,
@@ -19,13 +23,15 @@ import {
   sessionReducer,
   type SessionState,
 } from './sessionReducer';
-import { asStoredUser, type StoredUser } from './StoredUser';
+import { asStoredUser, hasPicture, type StoredUser } from './StoredUser';
 
 type SessionContextValue = {
   state: SessionState;
   dispatch: Dispatch<SessionAction>;
   /** The record as last written, for work that runs after a tap or a reply. */
   currentMember: () => StoredUser | null;
+  /** The member whose picture step was under way when the app started: it opens again. */
+  unfinishedPictureStep: MemberId | null;
 };
 
 const SessionContext = createContext<SessionContextValue | null>(null);
@@ -40,6 +46,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // Ahead of the state by one render: a tap right after a write already sees it.
   const memberNow = useRef<StoredUser | null>(null);
   const currentMember = useCallback(() => memberNow.current, []);
+  const [unfinishedPictureStep, setUnfinishedPictureStep] = useState<MemberId | null>(null);
 
   useEffect(() => {
     let written = false;
@@ -51,17 +58,30 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       written = true;
       keep(value);
     });
-    void getFromStorage('user').then((stored) => {
-      // A write issued meanwhile is newer than what the read found.
-      if (written) return;
-      keep(stored);
-      // A stored record signs the member in at once; an unreadable one reads as "" and does not.
-      if (stored !== undefined && stored !== null && stored !== '') dispatch({ type: LOGIN_USER });
-    });
+    void Promise.all([getFromStorage('user'), getFromStorage(PICTURE_STEP_KEY)]).then(
+      ([stored, pictureStep]) => {
+        // A write issued meanwhile is newer than what the read found.
+        if (written) return;
+        keep(stored);
+        const member = memberNow.current;
+        // Halfway through the picture step the member is not signed in yet. A mark left by
+        // a step given up is another sign-in's, or belongs to a member who has a picture now.
+        if (member && sameId(pictureStep, member.id) && !hasPicture(member)) {
+          setUnfinishedPictureStep(member.id);
+          return;
+        }
+        // A stored record signs the member in at once; an unreadable one reads as "" and does not.
+        if (stored !== undefined && stored !== null && stored !== '')
+          dispatch({ type: LOGIN_USER });
+      },
+    );
     return stop;
   }, []);
 
-  const value = useMemo(() => ({ state, dispatch, currentMember }), [state, currentMember]);
+  const value = useMemo(
+    () => ({ state, dispatch, currentMember, unfinishedPictureStep }),
+    [state, currentMember, unfinishedPictureStep],
+  );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 

@@ -22,6 +22,11 @@ export function asStoredUser(value: unknown): StoredUser | null {
   return value as StoredUser;
 }
 
+/** True when the record names a picture of the member. */
+export function hasPicture(user: StoredUser): boolean {
+  return typeof user.profile_picture === 'string' && user.profile_picture !== '';
+}
+
 /** The stored member record, or null when none (or an unreadable one) is stored. */
 export async function readStoredUser(): Promise<StoredUser | null> {
   return asStoredUser(await getFromStorage('user'));

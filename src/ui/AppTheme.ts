@@ -51,15 +51,6 @@ export const AppTheme = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
-  bottomButton: {
-    position: 'absolute',
-    bottom: FIXED_BUTTON_BOTTOM,
-    left: 0,
-    right: 0,
-    ...filledButton(palette.primary),
-    // Its sides place it: the full width of a plain button's look would push it past the edge.
-    width: 'auto',
-  },
   buttonLabel: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.small },
 
   // Notice strip

@@ -42,11 +42,19 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.7)',
-    paddingHorizontal: 60,
+    paddingHorizontal: spacing.gutter,
     paddingTop: 22,
     justifyContent: 'center',
   },
-  panel: { backgroundColor: palette.card, padding: 15 },
+  // As wide as on a usual phone (390 less 60 a side), and no narrower on a small one,
+  // where the margins give way first.
+  panel: {
+    backgroundColor: palette.card,
+    padding: 15,
+    width: '100%',
+    maxWidth: 270,
+    alignSelf: 'center',
+  },
   title: { fontWeight: 'bold', fontSize: fontSizes.heading, letterSpacing: 1, color: palette.text },
   body: { letterSpacing: 1, marginTop: spacing.sm, marginBottom: 15, color: palette.text },
   button: {

@@ -1,6 +1,7 @@
 import { forwardRef, useState } from 'react';
 import {
   StyleSheet,
+  Text,
   TextInput,
   type TextInputInstance,
   type TextInputProps,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { limitedFontScale } from './fontScale';
 import { palette } from './palette';
 import { TextLink } from './TextLink';
 import { SHOW } from './texts';
@@ -18,7 +20,10 @@ type FieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   accessibilityLabel: string;
 };
 
-/** An underlined text input in the theme's colours. */
+/**
+ * An underlined text input in the theme's colours. Its one line cannot wrap, so its
+ * text and hint grow only to the limit of such texts: past it the hint would be cut.
+ */
 export const TextField = forwardRef<TextInputInstance, FieldProps>(function TextField(
   { style, ...props },
   ref,
@@ -28,6 +33,7 @@ export const TextField = forwardRef<TextInputInstance, FieldProps>(function Text
       ref={ref}
       style={[AppTheme.input, style]}
       placeholderTextColor={palette.muted}
+      {...limitedFontScale}
       {...props}
     />
   );
@@ -62,14 +68,29 @@ export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(functi
   const [shown, setShown] = useState(false);
   return (
     <View style={styles.row}>
-      <TextField
-        ref={ref}
-        style={styles.input}
-        secureTextEntry={!shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        {...props}
-      />
+      <View style={styles.fieldBox}>
+        {/* As wide as the hint, unseen: when the hint and "Mostra" no longer fit side by
+            side, "Mostra" goes under the field rather than cutting the hint. */}
+        {props.placeholder ? (
+          <Text
+            style={[AppTheme.input, styles.sizer]}
+            {...limitedFontScale}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {props.placeholder}
+          </Text>
+        ) : null}
+        <TextField
+          ref={ref}
+          style={styles.input}
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...props}
+        />
+      </View>
       <TextLink
         style={[AppTheme.link, styles.show]}
         onPress={() => setShown((value) => !value)}
@@ -83,12 +104,23 @@ export const PasswordField = forwardRef<TextInputInstance, PasswordProps>(functi
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   // A browser's input is as wide as twenty letters unless told it may shrink.
-  input: { flex: 1, minWidth: 0 },
+  fieldBox: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  input: { width: '100%', minWidth: 0 },
+  sizer: {
+    height: 0,
+    minHeight: 0,
+    paddingVertical: 0,
+    borderBottomWidth: 0,
+    opacity: 0,
+    overflow: 'hidden',
+  },
   show: {
     flexShrink: 0,
-    marginLeft: spacing.md,
+    // At the right, beside the field or, wrapped, under it.
+    marginLeft: 'auto',
+    paddingLeft: spacing.md,
     minHeight: touch.min,
     minWidth: touch.min,
     paddingVertical: spacing.md,
