@@ -3,7 +3,6 @@
 // SQLite writes that must not stall the process.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
@@ -15,35 +14,9 @@ import { startServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { createMailer } from '../lib/mail';
 import { DEMO_MEMBERS, demoMember } from '../seed';
-import { ENGINE, memberId, START, startClub, type TestClub } from './helpers';
+import { callFrom, ENGINE, memberId, START, startClub, type TestClub } from './helpers';
 
 type Rec = Record<string, unknown>;
-
-/** A JSON call from one loopback address: 127.0.0.2 and 127.0.0.3 are two clients to the server. */
-function callFrom(api: string, localAddress: string, pathName: string, fields: Rec): Promise<Rec> {
-  const body = JSON.stringify(fields);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${api}${pathName}`,
-      {
-        method: 'POST',
-        localAddress,
-        agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (p: Buffer) => parts.push(p));
-        res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(parts).toString('utf8')) as Rec | Rec[];
-          resolve(Array.isArray(reply) ? (reply[0] ?? {}) : reply);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 describe('with the demo club', () => {
   let club: TestClub;

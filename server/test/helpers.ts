@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -273,4 +274,36 @@ export function bookingOf(db: TestDb, key: string, court: string): number {
   const id = db.bookings.get(`${demoMember(key).email.toLowerCase()}|${court}`);
   if (id === undefined) throw new Error(`no booking of ${key} on ${court}`);
   return id;
+}
+
+/** A JSON call from one loopback address: 127.0.0.2 and 127.0.0.3 are two clients to the server. */
+export function callFrom(
+  api: string,
+  localAddress: string,
+  pathName: string,
+  fields: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const body = JSON.stringify(fields);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${api}${pathName}`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (p: Buffer) => parts.push(p));
+        res.on('end', () => {
+          const reply = JSON.parse(Buffer.concat(parts).toString('utf8')) as
+            Record<string, unknown> | Record<string, unknown>[];
+          resolve(Array.isArray(reply) ? (reply[0] ?? {}) : reply);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
-import { startClub, type TestClub } from './helpers';
+import { callFrom, startClub, type TestClub } from './helpers';
 import { dataUrl, tinyPng } from './images';
 
 type Rec = Record<string, unknown>;
@@ -20,29 +20,8 @@ afterEach(async () => {
 });
 
 /** A JSON call from one loopback address: 127.0.0.2 and 127.0.0.3 are two clients to the server. */
-function callFrom(localAddress: string, pathName: string, fields: Rec): Promise<Rec> {
-  const body = JSON.stringify(fields);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${club.apiUrl}${pathName}`,
-      {
-        method: 'POST',
-        localAddress,
-        agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (p: Buffer) => parts.push(p));
-        res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(parts).toString('utf8')) as Rec | Rec[];
-          resolve(Array.isArray(reply) ? (reply[0] ?? {}) : reply);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+function from(localAddress: string, pathName: string, fields: Rec): Promise<Rec> {
+  return callFrom(club.apiUrl, localAddress, pathName, fields);
 }
 
 describe('each client counts on its own, told apart by its socket address', () => {
@@ -52,13 +31,13 @@ describe('each client counts on its own, told apart by its socket address', () =
   test('twenty wrong sign-ins from one client slow that client only', async () => {
     for (let i = 0; i < 20; i++)
       assert.equal(
-        (await callFrom(A, 'user/login', { email: `nessuno${i}@example.it`, password: 'no-no-no' }))
+        (await from(A, 'user/login', { email: `nessuno${i}@example.it`, password: 'no-no-no' }))
           .message,
         'Email o password non corretti.',
       );
     const marco = { email: demoMember('marco').email, password: DEFAULT_DEMO_PASSWORD };
-    assert.match(String((await callFrom(A, 'user/login', marco)).message), /^Troppi tentativi/);
-    assert.equal((await callFrom(B, 'user/login', marco)).status, 'success');
+    assert.match(String((await from(A, 'user/login', marco)).message), /^Troppi tentativi/);
+    assert.equal((await from(B, 'user/login', marco)).status, 'success');
   });
 
   test('ten registrations from one client make it wait; another client registers', async () => {
@@ -71,27 +50,27 @@ describe('each client counts on its own, told apart by its socket address', () =
       dob: '1994-06-01',
     });
     for (let i = 0; i < 10; i++)
-      assert.equal((await callFrom(A, 'user/register', form(i))).status, 'success');
+      assert.equal((await from(A, 'user/register', form(i))).status, 'success');
     assert.match(
-      String((await callFrom(A, 'user/register', form(10))).message),
+      String((await from(A, 'user/register', form(10))).message),
       /^Troppe registrazioni da questa rete: attendi/,
     );
-    assert.equal((await callFrom(B, 'user/register', form(11))).status, 'success');
+    assert.equal((await from(B, 'user/register', form(11))).status, 'success');
   });
 
   test('ten recovery requests from one client make it wait; another client asks', async () => {
     for (let i = 0; i < 10; i++)
       assert.equal(
-        (await callFrom(A, 'user/validate-forgot-pass', { user_email: `nessuno${i}@example.it` }))
+        (await from(A, 'user/validate-forgot-pass', { user_email: `nessuno${i}@example.it` }))
           .message,
         "L'email non esiste.",
       );
     const elena = { user_email: demoMember('elena').email };
     assert.match(
-      String((await callFrom(A, 'user/validate-forgot-pass', elena)).message),
+      String((await from(A, 'user/validate-forgot-pass', elena)).message),
       /^Troppe richieste di recupero: attendi/,
     );
-    assert.equal((await callFrom(B, 'user/validate-forgot-pass', elena)).status, 'success');
+    assert.equal((await from(B, 'user/validate-forgot-pass', elena)).status, 'success');
   });
 });
 
