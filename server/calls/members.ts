@@ -212,6 +212,11 @@ const updatePicture = call({
   },
 });
 
+/** A member's name only where the address is proven: an unproven one may be anybody's. */
+function greeting(row: { first_name: string; email_proven: number }): string {
+  return row.email_proven === 1 ? `Ciao ${row.first_name},` : 'Ciao,';
+}
+
 /** True once an hour for one change of address: going back and forth mails nobody over and over. */
 function noticeDue(scope: Scope, memberId: number, from: string, to: string): Promise<boolean> {
   const notice = counter(RULES.changeNotice, String(memberId), from, to);
@@ -326,26 +331,40 @@ const updateProfile = call({
         { unproven: true },
       );
       if (await noticeDue(scope, me.id, row.email, wanted)) {
-        // the address on file hears of it at once, with the way back
-        await sendChecked(scope.ctx, scope.nowMs, row, {
-          subject: 'È stato chiesto di cambiare il tuo indirizzo email',
-          text:
-            `Ciao ${row.first_name},\n\nè stato chiesto di cambiare l'indirizzo email del tuo ` +
-            `account Brevio Padel in ${wanted}: il cambio vale quando il nuovo indirizzo lo conferma.\n` +
-            `Se non sei stato tu, annullalo da questo link (vale 7 giorni, anche dopo la conferma):\n` +
-            `${linkUrl(url, change.undo)}\nTutti i dispositivi saranno disconnessi; ` +
-            'poi recupera la password con questo indirizzo.\n\nBrevio Padel',
-        });
+        // the address on file hears of it at once, with the way back, proven or not: its owner is
+        // the one a stolen session would shut out. Unproven, it reads nothing a member typed.
+        await sendChecked(
+          scope.ctx,
+          scope.nowMs,
+          row,
+          {
+            subject: 'È stato chiesto di cambiare il tuo indirizzo email',
+            text:
+              `${greeting(row)}\n\nè stato chiesto di cambiare l'indirizzo email del tuo ` +
+              `account Brevio Padel${row.email_proven === 1 ? ` in ${wanted}` : ''}: il cambio ` +
+              'vale quando il nuovo indirizzo lo conferma.\n' +
+              `Se non sei stato tu, annullalo da questo link (vale 7 giorni, anche dopo la conferma):\n` +
+              `${linkUrl(url, change.undo)}\nTutti i dispositivi saranno disconnessi; ` +
+              'poi recupera la password con questo indirizzo.\n\nBrevio Padel',
+          },
+          { unproven: true },
+        );
       }
     }
     if (hash)
-      await sendChecked(scope.ctx, scope.nowMs, row, {
-        subject: 'La password del tuo account è cambiata',
-        text:
-          `Ciao ${row.first_name},\n\nla password del tuo account Brevio Padel è stata appena cambiata ` +
-          'dal profilo.\nSe non sei stato tu, recupera subito l’accesso con «Password dimenticata» ' +
-          'e scrivi al circolo.\n\nBrevio Padel',
-      });
+      await sendChecked(
+        scope.ctx,
+        scope.nowMs,
+        row,
+        {
+          subject: 'La password del tuo account è cambiata',
+          text:
+            `${greeting(row)}\n\nla password del tuo account Brevio Padel è stata appena cambiata ` +
+            'dal profilo.\nSe non sei stato tu, recupera subito l’accesso con «Password dimenticata» ' +
+            'e scrivi al circolo.\n\nBrevio Padel',
+        },
+        { unproven: true },
+      );
     return {
       status: 'success',
       message: 'Profilo aggiornato.',

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { MAILS_PER_HOUR } from '../lib/proof';
 import { demoMember } from '../seed';
-import { slotAt, startClub, type TestClub } from './helpers';
+import { memberId, slotAt, startClub, type TestClub } from './helpers';
 
 type Rec = Record<string, unknown>;
 let club: TestClub;
@@ -201,6 +201,35 @@ describe('a new address in the profile editor', () => {
       await openLink(linkIn(mailsTo(oldEmail).at(-1)?.text)),
       /non è valido o è scaduto/,
     );
+  });
+
+  test('a session used by someone else: an address never proven is still told, with its undo link and nothing typed', async () => {
+    // most members never open the welcome link; theirs is the address a stolen token would shut out
+    await club.db.q('UPDATE members SET email_proven = 0 WHERE id = ?', memberId(club.db, 'luca'));
+    const stolen = await club.signIn('luca');
+    const reply = (await club.call(
+      'user/update-profile',
+      editor(stolen.id, { email: newEmail, password: 'del-ladro-2026' }),
+      { token: stolen.token, form: 'json' },
+    )) as Rec;
+    assert.equal(reply.status, 'success');
+    const told = mailsTo(oldEmail);
+    assert.deepEqual(told.map((m) => m.subject).sort(), [
+      'La password del tuo account è cambiata',
+      'È stato chiesto di cambiare il tuo indirizzo email',
+    ]);
+    for (const m of told) assert.doesNotMatch(m.text, /Luca|luca\.nuovo/);
+
+    assert.match(await openLink(linkIn(mailsTo(newEmail)[0]?.text)), /Indirizzo cambiato/);
+    const undo = told.find((m) => /indirizzo email/.test(m.subject));
+    assert.match(await openLink(linkIn(undo?.text)), /Cambio annullato/);
+    assert.equal(await signIn(newEmail, 'del-ladro-2026'), 'error');
+    // the undo proved the address: the club's mail reaches it again
+    const row = await club.db.get<{ email_proven: number }>(
+      'SELECT email_proven FROM members WHERE id = ?',
+      stolen.id,
+    );
+    assert.equal(Number(row?.email_proven), 1);
   });
 
   test('a new password is told to the address on file', async () => {
