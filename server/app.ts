@@ -289,7 +289,7 @@ const TAKEN_LINK = 'Questo indirizzo email è già usato da un altro account.';
 const LINK_ASK: Record<LinkKind, string> = {
   prove: 'Conferma che questo indirizzo email è tuo.',
   change: 'Conferma questo indirizzo come nuovo indirizzo email del tuo account.',
-  undo: 'Annulla il cambio di indirizzo email: il tuo account torna a questo indirizzo e tutti i dispositivi vengono disconnessi.',
+  undo: 'Annulla il cambio di indirizzo email: il tuo account torna a questo indirizzo, tutti i dispositivi vengono disconnessi e la password va scelta di nuovo.',
 };
 const LINK_BUTTON: Record<LinkKind, string> = {
   prove: 'Conferma',
@@ -299,7 +299,7 @@ const LINK_BUTTON: Record<LinkKind, string> = {
 const LINK_DONE: Record<LinkKind, string> = {
   prove: 'Indirizzo confermato: riceverai le email del circolo.',
   change: 'Indirizzo cambiato: da ora accedi con il nuovo indirizzo.',
-  undo: 'Cambio annullato: il tuo account usa di nuovo questo indirizzo. Se non ricordi la password, recuperala dall’app.',
+  undo: 'Cambio annullato: il tuo account usa di nuovo questo indirizzo. La password di prima non vale più: scegline una nuova dall’app con «Password dimenticata».',
 };
 
 function linkToken(raw: unknown): string | null {

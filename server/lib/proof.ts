@@ -11,7 +11,7 @@ import { emailKey } from './fields';
 import type { Mail } from './mail';
 import { emailIs } from './queries';
 import type { MemberRow } from './records';
-import { newToken, sha256 } from './secrets';
+import { hashPassword, newToken, sha256 } from './secrets';
 
 export const LINK_PATH = '/account/email';
 
@@ -138,6 +138,11 @@ export async function peekLink(q: Q, token: string, nowMs: number): Promise<Link
 
 /** Does what the link is for, once. */
 export async function useLink(store: Store, token: string, nowMs: number): Promise<LinkOutcome> {
+  // an undo means someone else used the account, and they may have set its password: it is
+  // replaced by one nobody knows, so the way back in is a recovery code to this address. Hashed
+  // only for a live undo link, so that made-up tokens cost no hashing.
+  const peeked = await peekLink(store.db, token, nowMs);
+  const voidPassword = peeked?.kind === 'undo' ? await hashPassword(newToken()) : null;
   try {
     return await store.tx(async (q) => {
       const link = await peekLink(q, token, nowMs);
@@ -167,6 +172,11 @@ export async function useLink(store: Store, token: string, nowMs: number): Promi
               WHERE member_id = ${member.id} AND kind = 'change' AND used_at IS NULL`,
         );
         await run(q, sql`DELETE FROM sessions WHERE member_id = ${member.id}`);
+        if (!voidPassword) return { ok: false, reason: 'dead' };
+        await run(
+          q,
+          sql`UPDATE members SET password_hash = ${voidPassword} WHERE id = ${member.id}`,
+        );
       }
       if (!sameAddress) {
         const holder = await one(

@@ -143,6 +143,18 @@ describe('a new address in the profile editor', () => {
   const oldEmail = demoMember('luca').email;
   const newEmail = 'luca.nuovo@example.it';
 
+  /** The way back after an undo: a recovery code to the address, then a password of one's own. */
+  async function recover(address: string, password: string): Promise<void> {
+    const asked = first(await club.call('user/validate-forgot-pass', { user_email: address }));
+    assert.equal(asked.status, 'success');
+    const code = mailsTo(address).findLast((m) => m.code)?.code;
+    assert.ok(code, 'no recovery code mailed');
+    const reset = first(
+      await club.call('user/reset-password', { user_email: address, otp_code: code, password }),
+    );
+    assert.equal(reset.status, 'success', JSON.stringify(reset));
+  }
+
   async function ask(me: { id: number; token: string }) {
     const reply = (await club.call('user/update-profile', editor(me.id, { email: newEmail }), {
       token: me.token,
@@ -176,13 +188,15 @@ describe('a new address in the profile editor', () => {
 
     club.clock.advance(6 * 24 * 3600_000);
     assert.match(await openLink(linkIn(notice[0]?.text)), /Cambio annullato/);
-    assert.equal(await signIn(oldEmail), 'success');
-    assert.equal(await signIn(newEmail), 'error');
-    // whoever had made the change is signed out
+    // whoever had made the change is signed out, and the password they may know opens nothing
     assert.equal(
       first(await club.call('user/get-user-info', { user_id: me.id }, { token: me.token })).status,
       'error',
     );
+    assert.equal(await signIn(oldEmail), 'error');
+    assert.equal(await signIn(newEmail), 'error');
+    await recover(oldEmail, 'tutta-mia-2026');
+    assert.equal(await signIn(oldEmail, 'tutta-mia-2026'), 'success');
   });
 
   test('undone before it is confirmed, its link no longer works; an undo link dies after 7 days', async () => {
@@ -191,8 +205,9 @@ describe('a new address in the profile editor', () => {
     const confirm = linkIn(mailsTo(newEmail)[0]?.text);
     assert.match(await openLink(linkIn(mailsTo(oldEmail)[0]?.text)), /Cambio annullato/);
     assert.match(await openLink(confirm), /non è valido o è scaduto/);
-    assert.equal(await signIn(oldEmail), 'success');
+    assert.equal(await signIn(oldEmail), 'error');
 
+    await recover(oldEmail, DEFAULT_DEMO_PASSWORD);
     const again = await club.signIn('luca');
     club.clock.advance(3600_000 + 1000); // the notice of one change goes once an hour
     await ask(again);
@@ -224,6 +239,8 @@ describe('a new address in the profile editor', () => {
     const undo = told.find((m) => /indirizzo email/.test(m.subject));
     assert.match(await openLink(linkIn(undo?.text)), /Cambio annullato/);
     assert.equal(await signIn(newEmail, 'del-ladro-2026'), 'error');
+    // the password the thief chose died with the undo: signing in again takes the recovery
+    assert.equal(await signIn(oldEmail, 'del-ladro-2026'), 'error');
     // the undo proved the address: the club's mail reaches it again
     const row = await club.db.get<{ email_proven: number }>(
       'SELECT email_proven FROM members WHERE id = ?',
