@@ -28,11 +28,12 @@ import {
   refusalBody,
   Scope,
   type ServerContext,
+  UPLOADS_BUSY,
 } from './lib/call';
 import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { clubMoment } from './lib/clock';
 import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
-import { Gate } from './lib/gate';
+import { ByteBudget, Gate } from './lib/gate';
 import { DECODE_SECONDS } from './lib/images';
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
@@ -348,20 +349,24 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
   );
   const scope = new Scope(ctx, token, client, c.req.raw.signal);
   let pass: (() => void) | null = null;
+  let held: ReturnType<ByteBudget['share']> | undefined;
   try {
     if (def.maxBody > DEFAULT_BODY_LIMIT) {
-      // a large body is read only for a member already signed in, and only while few are in
-      // progress: otherwise the connection closes after the refusal, so that the rest of the
-      // body is not even drained
+      // a large body is read only for a member already signed in, one of theirs at a time, and
+      // only while the bodies in progress fit the process's budget: otherwise the connection
+      // closes after the refusal, so that the rest of the body is not even drained
       const member = await scope.signedIn();
       if (member === null)
         return c.json(refusalBody(def.refusal, NOT_SIGNED_IN), 200, { Connection: 'close' });
       pass = takeUploadPass(member);
       if (!pass)
         return c.json(refusalBody(def.refusal, UPLOADS_BUSY), 200, { Connection: 'close' });
+      held = uploadBytes.share();
     }
-    const body = await readBody(c.req.raw, def.maxBody);
+    const body = await readBody(c.req.raw, def.maxBody, held);
     if (!body.ok) {
+      if (body.reason === 'busy')
+        return c.json(refusalBody(def.refusal, UPLOADS_BUSY), 200, { Connection: 'close' });
       // the rest of a body past its cap is never read: the connection cannot carry another request
       if (body.reason === 'too-large')
         return c.json(refusalBody(def.refusal, 'I dati inviati sono troppo grandi.'), 200, {
@@ -388,27 +393,23 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
       console.error(`[error] ${def.path}: ${err instanceof Error ? err.message : String(err)}`);
     return c.json(refusalBody(def.refusal, GENERIC_FAILURE), 200);
   } finally {
+    held?.release();
     pass?.();
   }
 }
 
-// A large body is held whole in memory while it is read and decoded: a few at once for the whole
-// process and one per member; the rest are refused at once rather than queued.
+// A large body is held whole in memory while it is read and decoded: one per member, and all of
+// them within a budget of bytes for the process, counted as they arrive; the rest are refused at
+// once rather than queued. Bytes, not uploads, are counted, so that a few clients sending slowly
+// hold what they have sent and not every place there is.
 const uploads = new Gate();
-export const UPLOADS_AT_ONCE = 4;
-const UPLOADS_BUSY = 'Troppe foto in caricamento in questo momento: riprova tra poco.';
+export const UPLOAD_BYTES_AT_ONCE = 32 * 1024 * 1024;
+const uploadBytes = new ByteBudget(UPLOAD_BYTES_AT_ONCE);
 
 function takeUploadPass(member: number): (() => void) | null {
   const mine = `member:${member}`;
   if (!uploads.tryEnter(mine, 1)) return null;
-  if (!uploads.tryEnter('all', UPLOADS_AT_ONCE)) {
-    uploads.leave(mine);
-    return null;
-  }
-  return () => {
-    uploads.leave('all');
-    uploads.leave(mine);
-  };
+  return () => uploads.leave(mine);
 }
 
 export interface StartOptions extends ServerOptions {

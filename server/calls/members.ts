@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { z } from 'zod';
 
-import { type Call, call, Refusal, type Scope } from '../lib/call';
+import { type Call, call, Refusal, type Scope, UPLOADS_BUSY } from '../lib/call';
 import { all, forUpdate, one, run } from '../lib/db';
 import {
   address,
@@ -172,6 +172,8 @@ const updatePicture = call({
     const picture = bytes
       ? await storablePicture(bytes, scope.signal, scope.ctx.decodeSeconds)
       : null;
+    if (picture?.ok === false && picture.reason === 'busy')
+      throw new Refusal(UPLOADS_BUSY, current);
     if (!picture || !picture.ok)
       throw new Refusal(
         picture?.reason === 'too-large'

@@ -4,12 +4,22 @@
 export type Fields = Record<string, unknown>;
 
 export type BodyResult =
-  { ok: true; fields: Fields } | { ok: false; reason: 'too-large' | 'malformed' };
+  { ok: true; fields: Fields } | { ok: false; reason: 'too-large' | 'malformed' | 'busy' };
 
-export async function readBody(req: Request, limit: number): Promise<BodyResult> {
+/** Where a large body's bytes are counted as they arrive: false when there is no room left. */
+export interface BodyBudget {
+  take(bytes: number): boolean;
+}
+
+export async function readBody(
+  req: Request,
+  limit: number,
+  budget?: BodyBudget,
+): Promise<BodyResult> {
   const declared = Number(req.headers.get('content-length') ?? '0');
   if (declared > limit) return { ok: false, reason: 'too-large' };
-  const bytes = await readLimited(req, limit);
+  const bytes = await readLimited(req, limit, budget);
+  if (bytes === 'busy') return { ok: false, reason: 'busy' };
   if (bytes === null) return { ok: false, reason: 'too-large' };
   // The multipart boundary is case-sensitive: only the comparisons use the lower-cased type.
   const header = req.headers.get('content-type') ?? '';
@@ -37,7 +47,11 @@ export async function readBody(req: Request, limit: number): Promise<BodyResult>
   }
 }
 
-async function readLimited(req: Request, limit: number): Promise<Uint8Array | null> {
+async function readLimited(
+  req: Request,
+  limit: number,
+  budget?: BodyBudget,
+): Promise<Uint8Array | null | 'busy'> {
   if (!req.body) return new Uint8Array(0);
   const reader = req.body.getReader();
   const parts: Uint8Array[] = [];
@@ -49,6 +63,10 @@ async function readLimited(req: Request, limit: number): Promise<Uint8Array | nu
     if (size > limit) {
       await reader.cancel().catch(() => undefined);
       return null;
+    }
+    if (budget && !budget.take(value.length)) {
+      await reader.cancel().catch(() => undefined);
+      return 'busy';
     }
     parts.push(value);
   }

@@ -45,6 +45,8 @@ export function refusalBody(
 }
 
 export const NOT_SIGNED_IN = 'Sessione non valida o scaduta: accedi di nuovo.';
+/** A picture refused because too many are being read or decoded: the member tries again soon. */
+export const UPLOADS_BUSY = 'Troppe foto in caricamento in questo momento: riprova tra poco.';
 
 const SESSION_DAYS = 60;
 export const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;

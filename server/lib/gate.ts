@@ -52,3 +52,36 @@ export class Gate {
     }
   }
 }
+
+/**
+ * Bytes held in memory by work in progress, across the process. Each piece of work takes what it
+ * holds as it arrives and gives it all back at the end, so a client that sends slowly holds only
+ * what it has sent.
+ */
+export class ByteBudget {
+  private used = 0;
+
+  constructor(private readonly max: number) {}
+
+  /** A share of the budget for one piece of work. */
+  share(): { take(bytes: number): boolean; release(): void } {
+    let held = 0;
+    return {
+      take: (bytes) => {
+        if (this.used + bytes > this.max) return false;
+        this.used += bytes;
+        held += bytes;
+        return true;
+      },
+      release: () => {
+        this.used -= held;
+        held = 0;
+      },
+    };
+  }
+
+  /** Bytes held now. */
+  get inUse(): number {
+    return this.used;
+  }
+}

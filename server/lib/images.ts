@@ -29,11 +29,16 @@ sharp.cache(false);
 // A picture decodes on one of libuv's few worker threads, which file access and password hashing
 // share: a handful at once is enough, and the rest queue rather than crowd those out.
 const AT_ONCE = 2;
+/** Pictures that may wait for a decoder; past them an upload is refused as busy. */
+export const DECODES_WAITING = 8;
 let running = 0;
 const waiting: (() => void)[] = [];
 
-async function turn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+async function turn(work: () => Promise<PictureOutcome>): Promise<PictureOutcome> {
+  if (running >= AT_ONCE) {
+    if (waiting.length >= DECODES_WAITING) return { ok: false, reason: 'busy' };
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
   running++;
   try {
     return await work();
@@ -53,7 +58,7 @@ function isJpeg(b: Uint8Array): boolean {
 
 export type PictureOutcome =
   | { ok: true; jpeg: Buffer; width: number; height: number }
-  | { ok: false; reason: 'not-a-picture' | 'too-large' | 'gone' };
+  | { ok: false; reason: 'not-a-picture' | 'too-large' | 'gone' | 'busy' };
 
 /** Start-of-scan markers: inside a JPEG's coded data every 0xFF is followed by 0x00, never 0xDA. */
 export function scanCount(bytes: Uint8Array, stopAt = Infinity): number {

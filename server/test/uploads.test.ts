@@ -10,10 +10,10 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { DEFAULT_DEMO_PASSWORD } from '../config';
-import { MAX_SCANS, scanCount, storablePicture } from '../lib/images';
+import { DECODES_WAITING, MAX_SCANS, scanCount, storablePicture } from '../lib/images';
 import { DEMO_MEMBERS } from '../seed';
 import { ENGINE, freshPgDatabase, startClub, type TestClub } from './helpers';
-import { dataUrl } from './images';
+import { dataUrl, pngOf } from './images';
 import { launchServer, stopServer } from './serverProcess';
 
 type Rec = Record<string, unknown>;
@@ -177,6 +177,52 @@ describe('one server, in this process', () => {
     assert.ok(passed.ms < 2000, `stored after ${passed.ms.toFixed(0)} ms`);
   });
 
+  test("members sending their pictures slowly hold only what they sent: another member's picture passes", async () => {
+    const slow = await Promise.all(
+      ['marco', 'giulia', 'paolo', 'luca', 'sara', 'davide'].map((k) => club.signIn(k)),
+    );
+    const small = dataUrl(await pngOf(200, 200));
+    const upload = (m: { id: number; token: string }) =>
+      post(
+        club.apiUrl,
+        'user/update-profile-picture',
+        JSON.stringify({ user_id: m.id, file_data: small }),
+        { Authorization: `Bearer ${m.token}` },
+      );
+    // each declares a photo of 4 MB, sends its first bytes and then nothing more
+    const held = slow.map((m) => {
+      const req = http.request(`${club.apiUrl}user/update-profile-picture`, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': 4_000_000,
+          Authorization: `Bearer ${m.token}`,
+        },
+      });
+      req.on('error', () => undefined);
+      req.write(`{"user_id":${m.id},"file_data":"data:image/jpeg;base64,`);
+      return req;
+    });
+    try {
+      // every one of them is in progress: their own second upload is refused
+      for (const m of slow) {
+        let reply = await upload(m);
+        for (let tries = 0; reply.body.status === 'success' && tries < 50; tries++) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          reply = await upload(m);
+        }
+        assert.match(String(reply.body.message), /riprova tra poco/);
+      }
+      const elena = await club.signIn('elena');
+      const reply = await upload(elena);
+      assert.equal(reply.body.message, 'Foto del profilo aggiornata.');
+      assert.ok(reply.ms < 1000, `${reply.ms.toFixed(0)} ms`);
+    } finally {
+      for (const req of held) req.destroy();
+    }
+  });
+
   test('a second upload of one member while the first is in progress is refused at once', async () => {
     const marco = await club.signIn('marco');
     const body = JSON.stringify({ user_id: marco.id, file_data: dataUrl(await noisyJpeg(1500)) });
@@ -191,6 +237,15 @@ describe('one server, in this process', () => {
       'Troppe foto in caricamento in questo momento: riprova tra poco.',
     ]);
   });
+});
+
+test('past two decoding and eight waiting, a picture is refused as busy at once', async () => {
+  const photo = await noisyJpeg(800);
+  const outcomes = await Promise.all(
+    Array.from({ length: 2 + DECODES_WAITING + 2 }, () => storablePicture(photo)),
+  );
+  const kinds = outcomes.map((o) => (o.ok ? 'stored' : o.reason));
+  assert.deepEqual(kinds, [...Array<string>(2 + DECODES_WAITING).fill('stored'), 'busy', 'busy']);
 });
 
 test('a picture whose client has hung up is not decoded', async () => {
