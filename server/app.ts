@@ -403,7 +403,7 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
 // once rather than queued. Bytes, not uploads, are counted, so that a few clients sending slowly
 // hold what they have sent and not every place there is.
 const uploads = new Gate();
-export const UPLOAD_BYTES_AT_ONCE = 32 * 1024 * 1024;
+export const UPLOAD_BYTES_AT_ONCE = 20 * 1024 * 1024;
 const uploadBytes = new ByteBudget(UPLOAD_BYTES_AT_ONCE);
 
 function takeUploadPass(member: number): (() => void) | null {
