@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Server as NetServer, Socket } from 'node:net';
 import path from 'node:path';
 
@@ -432,6 +432,12 @@ export interface ConnectionLimits {
   checkEveryMs: number;
   /** Open connections from one client address; the rest are closed as they come. */
   perAddress: number;
+  /**
+   * Open connections of the whole process, kept under its limit of open files so that the
+   * database, pictures and mail still get theirs. Past it the oldest connection that is not
+   * being answered (idle, or its request still arriving) is closed to make room.
+   */
+  total: number;
 }
 
 export const CONNECTION_DEFAULTS: ConnectionLimits = {
@@ -440,7 +446,24 @@ export const CONNECTION_DEFAULTS: ConnectionLimits = {
   keepAliveMs: 5_000,
   checkEveryMs: 1_000,
   perAddress: 128,
+  total: connectionRoom(),
 };
+
+/** The process's limit of open files less a reserve for everything else (Linux; else 1000). */
+export function connectionRoom(limits = readLimits()): number {
+  const soft = /^Max open files\s+(\d+)/m.exec(limits ?? '')?.[1];
+  if (!soft) return 1000;
+  const files = Number(soft);
+  return Math.max(16, files - Math.min(256, Math.floor(files / 4)));
+}
+
+function readLimits(): string | null {
+  try {
+    return fs.readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return null;
+  }
+}
 
 export interface RunningServer {
   url: string;
@@ -476,6 +499,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     s.once('error', reject);
   });
   capConnections(server, limits.perAddress, opts.trustProxy ?? TRUST_NONE);
+  makeRoom(server, limits.total);
   const { port } = server.address() as AddressInfo;
   // a server listening on every interface is still reached on loopback from this machine
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -520,6 +544,46 @@ function capConnections(server: NetServer, perAddress: number, trust: TrustProxy
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
+    });
+  });
+}
+
+/**
+ * Keeps open connections within `total`. Many clients that open connections and send nothing, or
+ * send their request slowly, would otherwise take every file the process may open, and normal
+ * requests would be refused with them. A connection whose request has arrived whole is being
+ * answered and is never the one closed.
+ */
+function makeRoom(server: NetServer, total: number): void {
+  // in the order they were opened; the request each is in, or null between requests
+  const open = new Map<Socket, IncomingMessage | null>();
+  const answering = (req: IncomingMessage | null | undefined) => !!req && req.complete;
+  server.on('connection', (socket: Socket) => {
+    // already closed by the cap per address
+    if (socket.destroyed) return;
+    if (open.size >= total) {
+      let oldest: Socket | null = null;
+      for (const [s, req] of open)
+        if (!answering(req)) {
+          oldest = s;
+          break;
+        }
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      open.delete(oldest);
+      oldest.destroy();
+    }
+    open.set(socket, null);
+    socket.once('close', () => open.delete(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    if (!open.has(socket)) return;
+    open.set(socket, req);
+    res.once('close', () => {
+      if (open.get(socket) === req) open.set(socket, null);
     });
   });
 }

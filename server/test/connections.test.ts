@@ -9,7 +9,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { type RunningServer, startServer } from '../app';
-import { ENGINE, freshPgDatabase, START } from './helpers';
+import { callFrom, ENGINE, freshPgDatabase, START } from './helpers';
+import { launchServer, stopServer } from './serverProcess';
 
 let server: RunningServer;
 let dir: string;
@@ -125,3 +126,40 @@ test('a kept-alive connection left idle is closed', { timeout: 10_000 }, async (
   assert.match(reply, /^HTTP\/1.1 200/);
   assert.ok(ms < 2000, `idle for ${ms.toFixed(0)} ms`);
 });
+
+test(
+  'past the open files a process may hold, slow clients make room and a normal request answers',
+  { skip: process.platform === 'win32' && 'ulimit', timeout: 60_000 },
+  async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'club-files-'));
+    const db = ENGINE === 'postgres' ? await freshPgDatabase() : null;
+    const { child, api } = await launchServer(
+      { DATA_DIR: own, NODE_ENV: 'production', ...(db ? { DATABASE_URL: db.url } : {}) },
+      { openFiles: 300 },
+    );
+    const sockets: net.Socket[] = [];
+    try {
+      const port = Number(new URL(api).port);
+      // three addresses, each well inside its own cap, together past the 300 open files
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+        for (let i = 0; i < 110; i++) {
+          const socket = net.connect({ host: '127.0.0.1', port, localAddress: address });
+          socket.on('error', () => undefined);
+          socket.on('connect', () => socket.write('POST /api/web/user/login HTTP/1.1\r\n'));
+          sockets.push(socket);
+        }
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const started = performance.now();
+      const reply = await callFrom(api, '127.0.0.5', 'grounds/fun-fact', {}).catch(
+        (err: unknown) => ({ status: String(err) }),
+      );
+      assert.equal(reply.status, 'success');
+      assert.ok(performance.now() - started < 1000);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await stopServer(child, 'SIGTERM');
+      await db?.drop();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  },
+);

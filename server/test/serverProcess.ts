@@ -13,23 +13,32 @@ export interface ServerProcess {
 
 const running = new Set<ChildProcess>();
 
-/** Starts `server/main.ts` with `env` over the test's own and resolves once it prints its address. */
-export function launchServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        SERVER_QUIET: '1',
-        PUBLIC_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+/**
+ * Starts `server/main.ts` with `env` over the test's own and resolves once it prints its address.
+ * `openFiles` starts it under that limit of open files (through the shell's ulimit).
+ */
+export function launchServer(
+  env: Record<string, string>,
+  opts: { openFiles?: number } = {},
+): Promise<ServerProcess> {
+  const main = ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')];
+  const [command, args] = opts.openFiles
+    ? [
+        '/bin/sh',
+        ['-c', `ulimit -n ${opts.openFiles} && exec "$0" "$@"`, process.execPath, ...main],
+      ]
+    : [process.execPath, main];
+  const child = spawn(command, args, {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SERVER_QUIET: '1',
+      PUBLIC_URL: '',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   running.add(child);
   return new Promise((resolve, reject) => {
     let out = '';
