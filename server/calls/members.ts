@@ -369,7 +369,10 @@ const updateProfile = call({
       );
     return {
       status: 'success',
-      message: 'Profilo aggiornato.',
+      // the address on file stays until the new one is confirmed: say so, or it looks ignored
+      message: change
+        ? 'Profilo aggiornato. Per usare il nuovo indirizzo email apri il link che ti abbiamo inviato.'
+        : 'Profilo aggiornato.',
       user: { ...memberRecord(row, url), pending_email: updated.pending },
     };
   },

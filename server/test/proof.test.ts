@@ -161,6 +161,7 @@ describe('a new address in the profile editor', () => {
       form: 'json',
     })) as Rec;
     assert.equal(reply.status, 'success');
+    assert.match(String(reply.message), /apri il link che ti abbiamo inviato/);
     return reply.user as Rec;
   }
 
