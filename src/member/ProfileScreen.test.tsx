@@ -13,10 +13,17 @@ import { rememberUploadedPicture } from '../pictures/uploadedPicture';
 import { addToStorage, getFromStorage } from '../session/DeviceStore';
 import type { StoredUser } from '../session/StoredUser';
 import { CLOSE, CLUB_UNREACHABLE, FIELDS, INVITATION_MESSAGE, LOADING, RETRY } from '../ui/texts';
-import { CONTACTS, DASHBOARD, EVALUATION_BUTTON, EVALUATION_TEXT, MY_BOOKINGS, PROFILE } from './texts';
+import {
+  CONTACTS,
+  DASHBOARD,
+  EVALUATION_BUTTON,
+  EVALUATION_TEXT,
+  MY_BOOKINGS,
+  pendingEmail,
+  PROFILE,
+} from './texts';
 
-const MODAL_TEXT =
-  EVALUATION_TEXT;
+const MODAL_TEXT = EVALUATION_TEXT;
 
 async function openProfile(user: StoredUser = sampleMember) {
   // The dashboard's refresh waits, so the stored record is what the profile reads.
@@ -49,6 +56,16 @@ describe('who is signed in and the statistics', () => {
     expect(within(figureUnder(FIELDS.matchesPlayed)).getByText('12')).toBeOnTheScreen();
     expect(clubServer.last('grounds/booked-fields')?.fields).toEqual([['user_id', '7']]);
     expect(shownPictureUri()).toBe(sampleMember.profile_picture);
+  });
+
+  it.each([
+    ['a new address not confirmed yet', 'giulia.nuova@example.com', 1],
+    ['none', '', 0],
+    ['a record of an older server without the key', undefined, 0],
+  ])('under the address on file, %s is shown as waiting', async (_case, pending, lines) => {
+    await openProfile({ ...sampleMember, pending_email: pending });
+    expect(screen.getByText('giulia.bianchi@example.com')).toBeOnTheScreen();
+    expect(screen.queryAllByText(pendingEmail(pending ?? ''))).toHaveLength(lines);
   });
 
   it.each([

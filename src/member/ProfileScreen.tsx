@@ -26,7 +26,7 @@ import { MatchTiles } from './ActionTiles';
 import { ContactsSheet } from './ContactsSheet';
 import { EvaluationButton, EvaluationModal, useEvaluationRequest } from './evaluation';
 import { shareInvitation } from './invitation';
-import { hello, MY_BOOKINGS, PROFILE } from './texts';
+import { hello, MY_BOOKINGS, pendingEmail, PROFILE } from './texts';
 import { useProfile } from './useProfile';
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>;
@@ -63,6 +63,11 @@ export function ProfileScreen() {
           <Text style={styles.email} {...limitedFontScale}>
             {shown.email}
           </Text>
+          {shown.pendingEmail !== '' && (
+            <Text style={styles.email} {...limitedFontScale}>
+              {pendingEmail(shown.pendingEmail)}
+            </Text>
+          )}
         </View>
       </View>
 

@@ -63,6 +63,11 @@ export function privateEntryLabel(start: string, date: string): string {
 }
 
 /** The profile tab. */
+/** Under the address on file, the new one asked for until its link is opened. */
+export function pendingEmail(address: string): string {
+  return `In attesa di conferma: ${address}`;
+}
+
 export const PROFILE = {
   stats: 'Statistiche',
   edit: 'Modifica Profilo',

@@ -37,6 +37,8 @@ export function useProfile() {
     picture: picture !== '' || !member ? picture : (uploadedPicture(member.id) ?? ''),
     firstName: text(member?.first_name),
     email: text(member?.email),
+    /** A new address asked for in the editor and not confirmed yet, or ''. */
+    pendingEmail: text(member?.pending_email),
     /** `is_evaluated` as stored; 0 until the record is read. */
     evaluated: member ? member.is_evaluated : 0,
     level: text(member?.evaluation_level),
