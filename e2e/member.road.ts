@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoMember } from '../server/seed';
 import { WELCOME } from '../src/accounts/texts';
 import { ClubContacts } from '../src/config/settings';
-import { CONTACTS, DASHBOARD, EDITOR, EVALUATION_BUTTON, EVALUATION_TITLE, INVITE_FRIENDS, MY_BOOKINGS, PROFILE } from '../src/member/texts';
+import { CONTACTS, DASHBOARD, EDITOR, EVALUATION_BUTTON, EVALUATION_TITLE, INVITE_FRIENDS, MY_BOOKINGS, pendingEmail, PROFILE } from '../src/member/texts';
 import { CLOSE, FIELDS, MATCH_ROW } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
@@ -99,6 +99,41 @@ test.describe('profile', () => {
     // The server holds it too: a fresh start greets the new name.
     await page.reload();
     await expect(page.getByText('Ciao Marcello,')).toBeVisible();
+  });
+
+  test('a new e-mail waits on the profile until its link is opened, then is the address', async ({
+    page,
+    club,
+  }) => {
+    const newEmail = 'marco.nuovo@example.com';
+    await signIn(page, evaluated.email);
+    await page.getByRole('tab', { name: /Profilo/ }).click();
+    await page.getByRole('button', { name: PROFILE.edit }).click();
+    await page.getByLabel(FIELDS.email, { exact: true }).fill(newEmail);
+    await page.getByRole('button', { name: EDITOR.save }).click();
+    await expect(page.getByText(/apri il link che ti abbiamo inviato/)).toBeVisible();
+    await expect(page.getByText(pendingEmail(newEmail))).toBeVisible();
+    await expect(page.getByText(evaluated.email, { exact: true })).toBeVisible();
+
+    // the member opens the link mailed to the new address and presses its button
+    await expect.poll(() => club.outbox().filter((m) => m.to === newEmail).length).toBe(1);
+    const link = /(http\S+\/account\/email)\?t=([A-Za-z0-9_-]+)/.exec(
+      club.outbox().find((m) => m.to === newEmail)?.text ?? '',
+    );
+    const confirmed = await fetch(link?.[1] ?? '', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `t=${link?.[2] ?? ''}`,
+    });
+    expect(await confirmed.text()).toContain('Indirizzo cambiato');
+
+    // a fresh start reads the member record again, and with it the new address
+    await page.reload();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await expect(page.getByText(`Ciao ${evaluated.firstName},`)).toBeVisible();
+    await page.getByRole('tab', { name: /Profilo/ }).click();
+    await expect(page.getByText(newEmail, { exact: true })).toBeVisible();
+    await expect(page.getByText(pendingEmail(newEmail))).toHaveCount(0);
   });
 
   test('the contacts sheet hands on its four links and closes only with its close icon', async ({
