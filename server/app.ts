@@ -131,11 +131,15 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
   let topUp: NodeJS.Timeout | null = null;
   // abuse counters nobody has touched for longer than any limit remembers are dropped hourly
   const prune = setInterval(() => {
-    pruneLimits(store.db, now().getTime()).catch((err: unknown) =>
-      console.error(
-        `[db] pruning limits failed: ${err instanceof Error ? err.message : String(err)}`,
-      ),
-    );
+    // through the transaction queue, as every write: on SQLite a bare one waits for the file's
+    // lock synchronously, holding up every request
+    store
+      .tx((q) => pruneLimits(q, now().getTime()))
+      .catch((err: unknown) =>
+        console.error(
+          `[db] pruning limits failed: ${err instanceof Error ? err.message : String(err)}`,
+        ),
+      );
   }, 3600_000);
   prune.unref();
   const at = now();
@@ -159,9 +163,13 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     // a server left running keeps offering the days ahead, demo club or not; every process
     // may do it at once
     topUp = setInterval(() => {
-      ensureSlots(store.db, clubMoment(now(), timeZone).date).catch((err: unknown) =>
-        console.error(`[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`),
-      );
+      store
+        .tx((q) => ensureSlots(q, clubMoment(now(), timeZone).date))
+        .catch((err: unknown) =>
+          console.error(
+            `[slots] top-up failed: ${err instanceof Error ? err.message : String(err)}`,
+          ),
+        );
     }, 3600_000);
     topUp.unref();
   }

@@ -74,11 +74,15 @@ const readNotifications = call({
   }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    await run(
-      scope.db,
-      sql`UPDATE notifications SET read_at = ${scope.nowMs}
-          WHERE member_id = ${me.id} AND read_at IS NULL
-          ${input.notification_id === undefined ? sql`` : sql`AND id = ${input.notification_id}`}`,
+    // through the transaction queue: a bare write on SQLite would wait for the file's lock
+    // synchronously, holding up every other request
+    await scope.tx((q) =>
+      run(
+        q,
+        sql`UPDATE notifications SET read_at = ${scope.nowMs}
+            WHERE member_id = ${me.id} AND read_at IS NULL
+            ${input.notification_id === undefined ? sql`` : sql`AND id = ${input.notification_id}`}`,
+      ),
     );
     return { status: 'success', message: '', unread_count: await unreadCount(scope.db, me.id) };
   },
@@ -99,12 +103,15 @@ const pushSettings = call({
   }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    if (input.enabled !== undefined)
-      await run(
-        scope.db,
-        sql`INSERT INTO member_push (member_id, enabled, updated_at)
-            VALUES (${me.id}, ${input.enabled}, ${scope.stamp})
-            ON CONFLICT (member_id) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at`,
+    const enabledNow = input.enabled;
+    if (enabledNow !== undefined)
+      await scope.tx((q) =>
+        run(
+          q,
+          sql`INSERT INTO member_push (member_id, enabled, updated_at)
+              VALUES (${me.id}, ${enabledNow}, ${scope.stamp})
+              ON CONFLICT (member_id) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at`,
+        ),
       );
     const row = await one<{ enabled: number }>(
       scope.db,

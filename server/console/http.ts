@@ -81,7 +81,7 @@ export function loadSession(ctx: ServerContext): MiddlewareHandler<ConsoleEnv> {
     const token = getCookie(c, cookieName('console', secure)) ?? null;
     const staff =
       token && /^[A-Za-z0-9_-]{20,200}$/.test(token)
-        ? await readStaffSession(ctx.store.db, token, nowMs)
+        ? await readStaffSession(ctx.store, token, nowMs)
         : null;
     c.set('staff', staff);
     let pre = getCookie(c, cookieName('console_pre', secure)) ?? '';

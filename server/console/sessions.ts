@@ -2,7 +2,7 @@
 // console. The cookie holds a random token; only its SHA-256 is stored.
 import { sql } from 'kysely';
 
-import { one, type Q, run } from '../lib/db';
+import { asBusy, BusyError, one, type Q, run, type Store } from '../lib/db';
 import { newToken, sha256 } from '../lib/secrets';
 import { isRole, type StaffUser } from './roles';
 
@@ -37,13 +37,13 @@ interface SessionRow {
 
 /** The live session of a cookie token: not idle too long, its account enabled. */
 export async function readStaffSession(
-  q: Q,
+  store: Store,
   token: string | null,
   nowMs: number,
 ): Promise<StaffUser | null> {
   if (!token) return null;
   const row = await one<SessionRow>(
-    q,
+    store.db,
     sql`SELECT s.id AS session_id, s.csrf, s.last_seen_at, st.id, st.email, st.name, st.role
         FROM staff_sessions s JOIN staff st ON st.id = s.staff_id
         WHERE s.token_hash = ${sha256(token)} AND s.last_seen_at > ${nowMs - IDLE_MS}
@@ -51,10 +51,15 @@ export async function readStaffSession(
   );
   if (!row || !isRole(row.role)) return null;
   if (nowMs - Number(row.last_seen_at) > TOUCH_MS)
-    await run(
-      q,
-      sql`UPDATE staff_sessions SET last_seen_at = ${nowMs} WHERE id = ${row.session_id}`,
-    );
+    // through the transaction queue (a bare write on SQLite waits for the file's lock holding up
+    // every request); a touch that cannot be written now is tried again on the next page
+    await store
+      .tx((q) =>
+        run(q, sql`UPDATE staff_sessions SET last_seen_at = ${nowMs} WHERE id = ${row.session_id}`),
+      )
+      .catch((err: unknown) => {
+        if (!(asBusy(err) instanceof BusyError)) throw err;
+      });
   return {
     id: row.id,
     email: row.email,

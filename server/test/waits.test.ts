@@ -15,6 +15,7 @@ import pg from 'pg';
 import { type RunningServer, startServer } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { demoMember } from '../seed';
+import { type Page, staffClient } from './consoleClient';
 import {
   ENGINE,
   freshPgDatabase,
@@ -78,6 +79,96 @@ describe('a SQLite file locked by another process', { skip: ENGINE !== 'sqlite' 
     }
   });
 });
+
+describe('writes on a SQLite file locked by another process', { skip: ENGINE !== 'sqlite' }, () => {
+  let club: TestClub;
+  let other: Database.Database;
+  beforeEach(async () => {
+    club = await startClub();
+    other = new Database(path.join(club.dir, 'club.sqlite'));
+  });
+  afterEach(async () => {
+    if (other.inTransaction) other.prepare('ROLLBACK').run();
+    other.close();
+    await club.close();
+  });
+
+  /** Starts the write with the file locked; a slot list asked for meanwhile must answer first. */
+  async function whileLocked(write: () => Promise<unknown>): Promise<unknown> {
+    other.prepare('BEGIN IMMEDIATE').run();
+    const order: string[] = [];
+    const written = write().then((r) => {
+      order.push('write');
+      return r;
+    });
+    const list = await club.call('grounds/get-fields-by-date', {
+      start_time: '08:00',
+      end_time: '23:30',
+      date: TOMORROW,
+      topology: 0,
+    });
+    order.push('read');
+    assert.ok(Array.isArray(list) && list.length > 0);
+    const reply = await written;
+    // a bare write would have waited for the lock on the event loop, the read behind it
+    assert.deepEqual(order, ['read', 'write']);
+    other.prepare('COMMIT').run();
+    return reply;
+  }
+
+  for (const [label, path, fields] of [
+    ['marking the notifications read', 'user/read-notifications', {}],
+    ["switching the club's notifications off", 'user/push-settings', { enabled: 0 }],
+  ] as const)
+    test(`${label} waits for the lock off the event loop and answers "riprova"`, async () => {
+      const marco = await club.signIn('marco');
+      const reply = await whileLocked(() =>
+        club.call(path, { user_id: marco.id, ...fields }, { token: marco.token }),
+      );
+      assert.deepEqual(first(reply), { status: 'error', message: BUSY });
+    });
+
+  test('a console sign-out waits off the event loop, and the session lives until it ends', async () => {
+    const admin = await staffClient(club.url, 'admin');
+    const out = (await whileLocked(() => admin.post('/console/esci'))) as Page;
+    assert.equal(out.status, 503);
+    assert.match(out.html, /riprova tra qualche secondo/);
+    // still signed in: the sign-out can be sent again, and then ends the session
+    assert.equal((await admin.get('/console/soci')).status, 200);
+    assert.equal((await admin.post('/console/esci')).status, 303);
+    assert.equal((await admin.get('/console/soci')).status, 303);
+  });
+});
+
+test(
+  'the hourly slot top-up and pruning on a locked SQLite file wait off the event loop',
+  { skip: ENGINE !== 'sqlite' },
+  async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const club = await startClub();
+    const other = new Database(path.join(club.dir, 'club.sqlite'));
+    try {
+      // a day later the top-up has a day to add; both jobs are due on the hour
+      club.clock.advance(24 * 3600_000);
+      other.prepare('BEGIN IMMEDIATE').run();
+      t.mock.timers.tick(3600_000);
+      const started = performance.now();
+      const list = await club.call('grounds/get-fields-by-date', {
+        start_time: '08:00',
+        end_time: '23:30',
+        date: TOMORROW,
+        topology: 0,
+      });
+      assert.ok(Array.isArray(list));
+      // a bare write would have held the event loop for its whole wait for the lock (2 s)
+      assert.ok(performance.now() - started < 1000, `${performance.now() - started} ms`);
+    } finally {
+      if (other.inTransaction) other.prepare('ROLLBACK').run();
+      other.close();
+      await club.close();
+    }
+  },
+);
 
 /**
  * A TCP relay between the server and PostgreSQL that can stop passing bytes both ways, the way a

@@ -128,7 +128,13 @@ export function accountPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
 
   app.post('/esci', async (c) => {
     const staff = c.var.staff;
-    if (staff) await endStaffSession(ctx.store.db, staff.sessionId);
+    if (staff) {
+      // the session must end in the database, or the cookie would still open it elsewhere
+      const ended = await attempt('sign-out', () =>
+        ctx.store.tx((q) => endStaffSession(q, staff.sessionId)),
+      );
+      if (!ended.ok) return refusalPage(c, ended.status, ended.notice.text);
+    }
     clearSessionCookie(c);
     return c.redirect(`${CONSOLE_PATH}/accedi?fatto=uscito`, 303);
   });
