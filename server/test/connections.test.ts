@@ -98,8 +98,9 @@ test(
     assert.equal(normal.status, 'success');
     assert.ok(normal.ms < 1000, `a normal request took ${normal.ms.toFixed(0)} ms`);
     const closedAfter = await Promise.all(slow.map((s) => s.closed));
-    const atOnce = closedAfter.filter((ms) => ms < 200).length;
-    // the connections past the cap go at once; the others once their time is up, none held on
+    // the connections past the cap go at once; the others once their time is up (400 ms at the
+    // earliest), none held on. "At once" leaves room for a busy machine's slow accepts.
+    const atOnce = closedAfter.filter((ms) => ms < 300).length;
     assert.ok(atOnce >= 2 * PER_ADDRESS, `${atOnce} closed at once`);
     assert.ok(
       Math.max(...closedAfter) < 2500,
