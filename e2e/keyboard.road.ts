@@ -114,4 +114,33 @@ test.describe('keyboard', () => {
     expect(booking).toBeGreaterThan(order.indexOf(DETAILS.publicMatch));
     expect(order.filter((name) => name === CONFIRM_BOOKING)).toHaveLength(1);
   });
+
+  // The profile and the bookings are opened after Home, which stays in the page behind them.
+  for (const name of ['profile', 'bookings list']) {
+    test(`Tab on the ${name} stays among what the page shows, never in the tab kept hidden`, async ({
+      page,
+      club,
+    }) => {
+      await SCREENS.find((screen) => screen.name === name)?.open(page, club);
+      const reached: { name: string; role: string | null; hidden: boolean }[] = [];
+      for (let tab = 0; tab < 40; tab += 1) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await page.evaluate(() => {
+            const element = document.activeElement;
+            return {
+              name: element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '',
+              role: element?.getAttribute('role') ?? null,
+              hidden: element?.closest('[aria-hidden="true"]') !== null,
+            };
+          }),
+        );
+      }
+      // The walk gets as far as the tab bar.
+      expect(
+        new Set(reached.filter((control) => control.role === 'tab').map((tab) => tab.name)).size,
+      ).toBe(3);
+      expect(reached.filter((control) => control.hidden)).toEqual([]);
+    });
+  }
 });

@@ -1,12 +1,13 @@
 import { demoMember } from '../server/seed';
-import { PROFILE } from '../src/member/texts';
-import { PICTURE } from '../src/pictures/texts';
+import { PICTURE_STEP, PROFILE } from '../src/member/texts';
+import { NOT_A_PICTURE_TEXT, PICTURE } from '../src/pictures/texts';
 import { REMINDERS_SWITCH } from '../src/reminders/texts';
 import { FIELDS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/members';
 import { expectHomeTab, signInFromWelcome } from './support/pages';
 import { smallJpeg } from './support/pictures';
+import { SCREENS } from './support/screens';
 
 const member = demoMember('marco');
 
@@ -57,3 +58,36 @@ test('"Cambia immagine" uploads a new picture and the profile shows it, after a 
   await page.reload();
   await expect(profilePicture).toHaveAttribute('src', avatar);
 });
+
+// The browser's chooser lets any file through; its picker then fails on one it cannot read.
+for (const [screen, button] of [
+  ['profile picture', PICTURE_STEP.choose],
+  ['profile editor', PICTURE.change],
+] as const) {
+  test(`${screen}: a file that is not a picture is refused with a message and sends nothing`, async ({
+    page,
+    club,
+  }) => {
+    await SCREENS.find((entry) => entry.name === screen)?.open(page, club);
+    let uploads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/web/user/update-profile-picture')) uploads += 1;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: button }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'note.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect(page.getByText(NOT_A_PICTURE_TEXT)).toBeVisible();
+    expect(uploads).toBe(0);
+
+    // The next choice, a picture, goes through as usual.
+    const picture = await smallJpeg(page);
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: button }).click();
+    await (await again).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await expect(
+      page.locator('img[src^="data:image"], img[src*="/uploads/"]').first(),
+    ).toBeAttached();
+  });
+}

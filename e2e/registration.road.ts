@@ -46,3 +46,20 @@ test('a new member registers in two steps, adds a picture (a reload on the way r
   await page.reload();
   await expectHomeTab(page);
 });
+
+test('at 200 % browser zoom on the phone the phone number field stays inside the window', async ({
+  page,
+  club,
+}) => {
+  void club;
+  // A 390-wide phone zoomed to 200 % lays the page out 195 wide.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.goto('/');
+  await page.getByRole('button', { name: WELCOME.register }).click();
+  const number = page.getByPlaceholder(REGISTRATION.phonePlaceholder);
+  await number.fill('3471234567');
+  const box = await number.boundingBox();
+  expect(box?.x).toBeGreaterThan(0);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(195);
+  await expect(number).toHaveValue('3471234567');
+});

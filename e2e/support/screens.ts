@@ -1,4 +1,7 @@
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { demoMember } from '../../server/seed';
 import { RECOVERY, REGISTRATION, SIGN_IN, WELCOME } from '../../src/accounts/texts';
@@ -6,7 +9,7 @@ import { COURT_BOOKED, COURT_SEARCH } from '../../src/booking/texts';
 import { FINDER, PLAYER_CARD } from '../../src/matches/texts';
 import { DASHBOARD, DELETION_TEXTS, EVALUATION_BUTTON, EVALUATION_TITLE, PICTURE_STEP, PROFILE } from '../../src/member/texts';
 import { NO_NOTIFICATIONS } from '../../src/notifications/texts';
-import { codeCellLabel, CONFIRM, CONTINUE, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM, RETRY } from '../../src/ui/texts';
+import { codeCellLabel, CONFIRM, CONTINUE, DETAILS, FIELDS, FILTERS, JOIN_CONFIRM, LEVELS, RETRY } from '../../src/ui/texts';
 import { askForDays, bookingButton, openSlotSummary, pickDay } from './bookingSteps';
 import type { RunningClub } from './clubServer';
 import { expect } from './fixtures';
@@ -116,6 +119,25 @@ async function profile(page: Page): Promise<void> {
   await home(page, evaluated.email);
   await page.getByRole('tab', { name: /Profilo/ }).click();
   await expect(page.getByLabel(/^Partite Giocate \d+$/)).toBeVisible();
+}
+
+/**
+ * The profile of a member at the longest level name. No demo member is at that level, so
+ * it is set in the club's database before sign-in, as a coach's evaluation would leave it.
+ */
+async function profileLongestLevel(page: Page, club: RunningClub): Promise<void> {
+  const db = new Database(join(club.dataDir, 'club.sqlite'));
+  try {
+    const set = db
+      .prepare('UPDATE members SET is_evaluated = 1, level = 4 WHERE lower(email) = lower(?)')
+      .run(evaluated.email);
+    expect(set.changes).toBe(1);
+  } finally {
+    db.close();
+  }
+  await profile(page);
+  const top = LEVELS.find((level) => level.value === '4')?.label;
+  await expect(page.getByLabel(`${FIELDS.level} ${top}`)).toBeVisible();
 }
 
 async function contacts(page: Page): Promise<void> {
@@ -281,6 +303,7 @@ export const SCREENS: ScreenRoute[] = [
   { name: 'dashboard, club unreachable', open: homeUnreachable },
   { name: 'evaluation request', open: evaluationModal },
   { name: 'profile', open: profile },
+  { name: 'profile, top level', open: profileLongestLevel },
   { name: 'contacts', open: contacts },
   { name: 'bookings list', open: bookings },
   { name: 'profile editor', open: profileEditor },

@@ -37,6 +37,7 @@ export function ProfileScreen() {
   const shown = useProfile();
   const { bookings } = shown;
   const [contactsShown, setContactsShown] = useState(false);
+  const [countUnder, setCountUnder] = useState(false);
   const evaluation = useEvaluationRequest();
 
   const evaluated = shown.evaluated;
@@ -75,10 +76,12 @@ export function ProfileScreen() {
       <Text style={AppTheme.heading} accessibilityRole="header">
         {PROFILE.stats}
       </Text>
+      {/* Two halves while the level's one word fits in its half; the longest level at a
+          large text on a small phone takes the row and the count goes under it, as one
+          long word is better whole than shrunk past reading or split. */}
       <View style={styles.stats}>
-        <View style={styles.statColumn}>
+        <View style={styles.levelColumn}>
           <Text style={styles.statLabel}>{FIELDS.level}</Text>
-          {/* A level is one word in half the row. */}
           <Text
             style={styles.statFigure}
             accessibilityLabel={`${FIELDS.level} ${shown.level}`}
@@ -87,8 +90,12 @@ export function ProfileScreen() {
             {shown.level}
           </Text>
         </View>
-        <View style={styles.statDivider} />
-        <View style={styles.statColumn}>
+        {countUnder ? null : <View style={styles.statDivider} />}
+        <View
+          style={styles.statColumn}
+          // Under the level, the count starts the row: no divider between the two then.
+          onLayout={(event) => setCountUnder(event.nativeEvent.layout.x < 1)}
+        >
           <Text style={styles.statLabel}>{FIELDS.matchesPlayed}</Text>
           {/* The figure shown before stays until a new one comes. */}
           {shown.countWaiting && bookings === '' ? (
@@ -182,13 +189,29 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   // The greeting and the address go under the picture when the address no longer fits
   // beside it (a small phone, a large text).
-  who: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.xs },
+  // A gap rather than a margin, so that under the picture they line up with it.
+  who: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: spacing.xs,
+    columnGap: 14,
+  },
   picture: { width: 66, height: 66, borderRadius: 33 },
-  whoText: { marginLeft: 14, flexShrink: 1 },
+  whoText: { flexShrink: 1 },
   greeting: { fontWeight: 'bold', fontSize: fontSizes.heading, color: palette.text },
   email: { fontSize: fontSizes.body, color: palette.muted, marginTop: 2 },
-  stats: { flexDirection: 'row', marginTop: 14 },
-  statColumn: { flex: 1, alignItems: 'center' },
+  // The level takes half the row, or its word's width when more; the count takes the
+  // rest, or goes under it once less than about half is left.
+  stats: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 14,
+    rowGap: 14,
+  },
+  levelColumn: { minWidth: '50%', alignItems: 'center' },
+  statColumn: { flexGrow: 1, flexBasis: 0, minWidth: '49%', alignItems: 'center' },
   statDivider: { width: 1, backgroundColor: palette.separator },
   statLabel: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
   statFigure: {

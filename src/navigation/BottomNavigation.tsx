@@ -3,6 +3,7 @@ import {
   type BottomTabBarProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { ProfileScreen } from '../member/ProfileScreen';
 import { AboveTabBarContext } from '../ui/aboveTabBar';
 import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
+import { hiddenTabProps } from './hiddenTab';
 import { mainRegion } from './landmarks';
 import type { TabName, TabParamList } from './routes';
 import { TABS } from './texts';
@@ -43,8 +45,19 @@ function NavigationTabBar(props: BottomTabBarProps) {
 }
 
 // Each tab's screen is a main region that sits above the tab bar.
+function TabScreenLayout(props: { route: { name: string }; children: ReactElement }) {
+  const shown = useIsFocused();
+  return (
+    <AboveTabBarContext.Provider value>
+      <View style={styles.tabScreen} {...hiddenTabProps(!shown)}>
+        {mainRegion(props)}
+      </View>
+    </AboveTabBarContext.Provider>
+  );
+}
+
 function tabScreenLayout(args: { route: { name: string }; children: ReactElement }) {
-  return <AboveTabBarContext.Provider value>{mainRegion(args)}</AboveTabBarContext.Provider>;
+  return <TabScreenLayout {...args} />;
 }
 
 export function BottomNavigation() {
@@ -89,6 +102,7 @@ export function BottomNavigation() {
 // labels. At the usual size the fixed bar left a label 10 of its 11 points of
 // line; the label keeps that place by reaching 1 point into the padding under it.
 const styles = StyleSheet.create({
+  tabScreen: { flex: 1 },
   bar: { height: 'auto', minHeight: 49 },
   label: { lineHeight: 11, marginBottom: -1 },
 });

@@ -135,6 +135,29 @@ describe('the load hook', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('reads a loader that throws or rejects as a failed load, and the next load still applies', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const broken of [
+      () => {
+        throw new Error('bad reply shape');
+      },
+      () => Promise.reject(new Error('bad reply shape')),
+    ]) {
+      let calls = 0;
+      const load = jest.fn((): Promise<Loaded<string>> => {
+        calls += 1;
+        return calls === 1 ? broken() : Promise.resolve(loaded('again'));
+      });
+      const { seen, view } = mountLoad(load, 'build');
+      expect(await screen.findByText('failed')).toBeTruthy();
+      await act(async () => seen.current?.reload());
+      expect(seen.current).toMatchObject({ state: 'data', data: 'again' });
+      view.unmount();
+    }
+    expect(warn).toHaveBeenCalledWith('load broke before an outcome');
+    warn.mockRestore();
+  });
+
   it('drops a reply that comes after the screen is gone', async () => {
     const { load, pending } = heldLoader<string>();
     const { seen, view } = mountLoad(load, 'build');

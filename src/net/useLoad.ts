@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useFocusReload } from '../navigation/appReturn';
-import type { Failed, Refused } from './outcomes';
+import { log } from './log';
+import { FAILED, type Failed, type Refused } from './outcomes';
 import { useRequestCounter } from './requestCounter';
 
 /** What a loader gives back: the data to show, the club's refusal, or no usable reply. */
@@ -48,6 +49,12 @@ export type LoadOnCall<A extends unknown[], T> = Shown<T> & {
 
 const NOTHING = Promise.resolve();
 
+/** A loader that breaks reads as a load that got no usable reply: nothing throws into a screen. */
+function brokeBeforeReply(): Failed {
+  log.warn('load broke before an outcome');
+  return FAILED;
+}
+
 function useLoadCore<A extends unknown[], T>(
   load: Loader<A, T>,
   first: 'idle' | 'wait',
@@ -64,7 +71,7 @@ function useLoadCore<A extends unknown[], T>(
 
   const apply = useCallback(
     async (ticket: number, reply: Promise<Loaded<T> | null>) => {
-      const outcome = await reply;
+      const outcome = await reply.catch(brokeBeforeReply);
       if (!counter.isLatest(ticket)) return;
       if (outcome !== null) latestApplied.current?.(outcome);
       setShown((before) =>
@@ -83,7 +90,12 @@ function useLoadCore<A extends unknown[], T>(
   /** Sends the load; `showWait` off where the first state already is `wait`. */
   const send = useCallback(
     (args: A, showWait: boolean): Promise<void> => {
-      const reply = latestLoad.current(...args);
+      let reply: Promise<Loaded<T> | null> | null;
+      try {
+        reply = latestLoad.current(...args);
+      } catch {
+        reply = Promise.resolve(brokeBeforeReply());
+      }
       if (reply === null) {
         // A load built waiting has nothing to wait for.
         if (!showWait)

@@ -16,10 +16,12 @@ let mockDecodes = 0;
 let mockRenderedSize = { width: 0, height: 0 };
 const mockPickerOptions: unknown[] = [];
 let mockPickedAsset: { uri: string; width: number; height: number } | null = null;
+let mockLibraryFails = false;
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async (options: unknown) => {
     mockPickerOptions.push(options);
+    if (mockLibraryFails) throw new Error('library unavailable');
     return mockPickedAsset
       ? { canceled: false, assets: [mockPickedAsset] }
       : { canceled: true, assets: null };
@@ -65,6 +67,7 @@ beforeEach(() => {
   mockPickerOptions.length = 0;
   mockRenderedSize = { width: 0, height: 0 };
   mockPickedAsset = null;
+  mockLibraryFails = false;
 });
 
 describe('fitting a picture', () => {
@@ -116,6 +119,11 @@ describe('picking a profile picture', () => {
     expect(mockManipulated[0].resizes).toEqual([]);
     mockPickedAsset = null;
     await expect(pickSquarePicture()).resolves.toBeNull();
+  });
+
+  it("a phone's library that fails is not taken for a file that is no picture", async () => {
+    mockLibraryFails = true;
+    await expect(pickSquarePicture()).rejects.toThrow('library unavailable');
   });
 });
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { manipulator, picker } from './imagePickerModules';
+import { chosenFileUnreadable, manipulator, picker } from './imagePickerModules';
 
 export type LibraryPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -39,15 +39,20 @@ export async function requestLibraryPermission(): Promise<LibraryPermission> {
  * PICTURE_MAX_SIDE on its long side and saved as JPEG; null when the member cancels.
  */
 export async function pickSquarePicture(): Promise<PickedPicture | typeof NOT_A_PICTURE | null> {
-  const result = await (
-    await picker()
-  ).launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect: [1, 1],
-    // Compressed once, below, after the resize.
-    quality: 1,
-  });
+  const library = await picker();
+  let result;
+  try {
+    result = await library.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      // Compressed once, below, after the resize.
+      quality: 1,
+    });
+  } catch (error) {
+    if (chosenFileUnreadable()) return NOT_A_PICTURE;
+    throw error;
+  }
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset) return null;

@@ -7,3 +7,6 @@ export const picker = async () => require('expo-image-picker') as typeof PickerM
 export const manipulator = async () =>
   require('expo-image-manipulator') as typeof ManipulatorModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** A phone's library that fails has not been opened: nothing was chosen. */
+export const chosenFileUnreadable = (): boolean => false;

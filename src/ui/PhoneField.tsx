@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { limitedFontScale } from './fontScale';
 import { Icon } from './Icon';
 import { MainButton } from './MainButton';
 import { palette } from './palette';
@@ -64,6 +65,8 @@ export function PhoneField({ value, onChange, placeholder, countryLocked = false
         keyboardType="phone-pad"
         maxLength={MAX_NATIONAL_LENGTH}
         accessibilityLabel={placeholder}
+        // One line, as every field: past the limit its hint would be cut.
+        {...limitedFontScale}
       />
       <Modal
         transparent
@@ -112,7 +115,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   selectorText: { fontSize: fontSizes.body, color: palette.text, marginRight: spacing.xxs },
-  number: { flex: 1 },
+  // A browser's input is as wide as twenty letters unless told it may shrink.
+  number: { flex: 1, minWidth: 0 },
   sheet: { maxHeight: '80%' },
   close: { marginTop: spacing.md },
 });
