@@ -1,6 +1,20 @@
-import Package from 'color';
+// The sums React Navigation makes, as both helpers answer them.
+type Colour = {
+  isLight(): boolean;
+  isDark(): boolean;
+  alpha(): number;
+  alpha(value: number): Colour;
+  fade(ratio: number): Colour;
+  darken(ratio: number): Colour;
+  mix(other: Colour, weight?: number): Colour;
+  rgb(): Colour;
+  string(): string;
+  hex(): string;
+};
+type Make = (input: unknown) => Colour;
 
-const Shim = require('./color') as (input: unknown) => typeof Package.prototype;
+const Package = require('color') as Make;
+const Shim = require('./color') as Make;
 
 // Colours as React Navigation's themes and our palette write them, and the
 // sums its header, badge, button and tab bar make with them.
@@ -17,8 +31,7 @@ const INPUTS = [
   'hsl(210, 50%, 40%)',
 ];
 
-type Colour = ReturnType<typeof Package>;
-const SUMS: [string, (make: (input: unknown) => Colour, input: string) => unknown][] = [
+const SUMS: [string, (make: Make, input: string) => unknown][] = [
   ['isLight', (make, input) => make(input).isLight()],
   ['isDark', (make, input) => make(input).isDark()],
   ['alpha', (make, input) => make(input).alpha()],
@@ -39,8 +52,8 @@ const cases = INPUTS.flatMap((input) => SUMS.map(([name, sum]) => [input, name, 
 
 describe('the web build’s colour helper', () => {
   test.each(cases)('%s: %s gives what the color package gives', (input, _name, sum) => {
-    const ours = sum(Shim as (input: unknown) => Colour, input);
-    const theirs = sum(Package as (input: unknown) => Colour, input);
+    const ours = sum(Shim, input);
+    const theirs = sum(Package, input);
     if (input.startsWith('hsl') && typeof theirs === 'string' && theirs.startsWith('hsl'))
       expect(Shim(ours).hex()).toBe(Package(theirs).hex());
     else expect(ours).toEqual(theirs);
