@@ -152,6 +152,10 @@ export function buildConfig(env: Env): ExpoConfig {
     // Read by the app to skip push registration where the build has no push setup.
     extra: { push: { android: googleServicesFile !== undefined, ios: iosPushMode !== undefined } },
     web: { bundler: 'metro', output: 'single', name: 'Brevio Padel', lang: 'it' },
+    // The web build's chunks: with the default strategy, whatever two fetched-later chunks share
+    // becomes a common chunk loaded before the first screen; granular keeps it in the first of
+    // them to be fetched (the signed-in app's start, before the screens it opens).
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
       [

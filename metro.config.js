@@ -15,7 +15,28 @@ const deferredAnimated = {
   ),
 };
 
+// React Navigation's colour sums, over the parser React Native Web carries, in
+// place of the `color` package and its dependencies.
+const navigationDir = `${path.sep}@react-navigation${path.sep}`;
+const colorShim = path.join(__dirname, 'src/platform/web/color.js');
+const rnwIndex = path.join(__dirname, 'node_modules/react-native-web/dist/index.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.includes(navigationDir)
+  ) {
+    return { type: 'sourceFile', filePath: colorShim };
+  }
+  // The same copy of the parser as React Native Web's own.
+  if (
+    platform === 'web' &&
+    moduleName === '@react-native/normalize-colors' &&
+    context.originModulePath === colorShim
+  ) {
+    return context.resolveRequest({ ...context, originModulePath: rnwIndex }, moduleName, platform);
+  }
   if (
     platform === 'web' &&
     (moduleName === 'react-native-web' || moduleName === 'react-native-web/dist/index') &&

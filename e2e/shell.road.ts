@@ -1,4 +1,5 @@
 import { SIGN_IN, WELCOME } from '../src/accounts/texts';
+import { PROFILE } from '../src/member/texts';
 import { expect, seedDeviceStorage, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { CLUB_API } from './support/ports';
@@ -24,6 +25,22 @@ test.describe('start-up', () => {
       user: JSON.stringify(user),
       club_session_token: token,
     });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The page notes when the greeting is first laid out.
+    await page.addInitScript((greeting) => {
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[role="heading"]')].some(
+          (element) =>
+            element.textContent === greeting && element.getBoundingClientRect().height > 0,
+        );
+        if (shown) {
+          (window as unknown as { greetingAt: number }).greetingAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, `Ciao ${withPicture.firstName},`);
     await page.goto('/');
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Profilo/ })).toBeVisible();
@@ -40,6 +57,19 @@ test.describe('start-up', () => {
         ),
       )
       .toBe(true);
+    // The screens the dashboard opens follow in a chunk of their own, asked for once it is drawn.
+    const later = await page.evaluate(() => {
+      const greetingAt = (window as unknown as { greetingAt: number }).greetingAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('laterScreens'))
+        .map((entry) => entry.startTime - greetingAt);
+    });
+    expect(later).toHaveLength(1);
+    expect(later[0]).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: /Profilo/ }).click();
+    await expect(page.getByText(PROFILE.edit)).toBeVisible();
+    expect(fetched.filter((path) => path.includes('laterScreens'))).toHaveLength(1);
   });
 
   test('a stored record the server does not confirm signs the member out', async ({

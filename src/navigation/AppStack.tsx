@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
 import { DashboardScreen } from '../member/DashboardScreen';
-import { MyMatchesScreen } from '../member/MyMatchesScreen';
-import { ProfileScreen } from '../member/ProfileScreen';
 import { CopyByHandHost } from '../platform/copyByHand';
 import { replanReminders } from '../reminders/remindersOnReturn';
 import { useCurrentMember } from '../session/SessionProvider';
@@ -11,6 +9,7 @@ import { useReturnWatch } from './appReturn';
 import { BottomNavigation } from './BottomNavigation';
 import { EmptyScreen } from './EmptyScreen';
 import { mainRegion } from './landmarks';
+import { fetchLaterScreensSoon, laterScreens } from './laterScreenLoads';
 import type { AppStackParamList } from './routes';
 import { playerCardHeader, stackHeader } from './stackHeader';
 import { HEADERS } from './texts';
@@ -25,48 +24,6 @@ function withCopyDialog({ children }: { children: ReactNode }) {
   );
 }
 
-// The screens past the tab bar are required when first opened: the signed-in app's
-// start runs only what the tab bar and the dashboard need, and builds no style sheet
-// of a screen the member may never open.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const later = {
-  GroundDetailScreen: () =>
-    (require('../booking/GroundDetailScreen') as typeof import('../booking/GroundDetailScreen'))
-      .GroundDetailScreen,
-  GroundsScreen: () =>
-    (require('../booking/GroundsScreen') as typeof import('../booking/GroundsScreen'))
-      .GroundsScreen,
-  JoinMatchEvaluatedTabs: () =>
-    (
-      require('../matches/JoinMatchEvaluatedTabs') as typeof import('../matches/JoinMatchEvaluatedTabs')
-    ).JoinMatchEvaluatedTabs,
-  ParameterSet: () =>
-    (require('../matches/ParameterSet') as typeof import('../matches/ParameterSet')).ParameterSet,
-  PlayerDetail1: () =>
-    (require('../matches/PlayerDetail1') as typeof import('../matches/PlayerDetail1'))
-      .PlayerDetail1,
-  RecapPrivateMatch: () =>
-    (require('../matches/RecapPrivateMatch') as typeof import('../matches/RecapPrivateMatch'))
-      .RecapPrivateMatch,
-  RecapPublicMatch: () =>
-    (require('../matches/RecapPublicMatch') as typeof import('../matches/RecapPublicMatch'))
-      .RecapPublicMatch,
-  RecapPublicMatch1: () =>
-    (require('../matches/RecapPublicMatch') as typeof import('../matches/RecapPublicMatch'))
-      .RecapPublicMatch1,
-  EliminaAccount: () =>
-    (require('../member/EliminaAccount') as typeof import('../member/EliminaAccount'))
-      .EliminaAccount,
-  ModificaProfilo: () =>
-    (require('../member/ModificaProfilo') as typeof import('../member/ModificaProfilo'))
-      .ModificaProfilo,
-  NotificationsScreen: () =>
-    (
-      require('../notifications/NotificationsScreen') as typeof import('../notifications/NotificationsScreen')
-    ).NotificationsScreen,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 const hidden = { headerShown: false } as const;
@@ -76,6 +33,8 @@ export function AppStack() {
   // back after a long while: the screen in front reads again, and so do the reminders
   const currentMember = useCurrentMember();
   useReturnWatch(() => void replanReminders(currentMember()));
+  // Once the dashboard is drawn, the screens it opens (on the web build a chunk of their own).
+  useEffect(fetchLaterScreensSoon, []);
   return (
     <Stack.Navigator
       initialRouteName="BottomNavigation"
@@ -86,7 +45,7 @@ export function AppStack() {
       <Stack.Screen name="BottomNavigation" component={BottomNavigation} options={hidden} />
       <Stack.Screen
         name="JoinMatchEvaluatedTabs"
-        getComponent={later.JoinMatchEvaluatedTabs}
+        getComponent={laterScreens.JoinMatchEvaluatedTabs}
         options={{ headerShown: false, title: HEADERS.findMatch }}
       />
       <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={hidden} />
@@ -97,12 +56,12 @@ export function AppStack() {
       />
       <Stack.Screen
         name="RecapPublicMatch"
-        getComponent={later.RecapPublicMatch}
+        getComponent={laterScreens.RecapPublicMatch}
         options={recapTitle}
       />
       <Stack.Screen
         name="RecapPublicMatch1"
-        getComponent={later.RecapPublicMatch1}
+        getComponent={laterScreens.RecapPublicMatch1}
         options={recapTitle}
       />
       <Stack.Screen
@@ -112,29 +71,37 @@ export function AppStack() {
       />
       <Stack.Screen
         name="ParameterSet"
-        getComponent={later.ParameterSet}
+        getComponent={laterScreens.ParameterSet}
         options={{ title: HEADERS.parameters }}
       />
       <Stack.Screen
         name="RecapPrivateMatch"
-        getComponent={later.RecapPrivateMatch}
+        getComponent={laterScreens.RecapPrivateMatch}
         options={recapTitle}
       />
       <Stack.Screen name="PlayerDetail" component={EmptyScreen} options={{ title: '' }} />
       <Stack.Screen
         name="PlayerDetail1"
-        getComponent={later.PlayerDetail1}
+        getComponent={laterScreens.PlayerDetail1}
         options={playerCardHeader}
       />
-      <Stack.Screen name="GroundsScreen" getComponent={later.GroundsScreen} options={hidden} />
+      <Stack.Screen
+        name="GroundsScreen"
+        getComponent={laterScreens.GroundsScreen}
+        options={hidden}
+      />
       <Stack.Screen
         name="GroundDetailScreen"
-        getComponent={later.GroundDetailScreen}
+        getComponent={laterScreens.GroundDetailScreen}
         options={hidden}
       />
       <Stack.Screen name="FiltersScreen" component={EmptyScreen} options={hidden} />
       <Stack.Screen name="PlayGameScreen" component={EmptyScreen} options={hidden} />
-      <Stack.Screen name="MyMatchesScreen" component={MyMatchesScreen} options={hidden} />
+      <Stack.Screen
+        name="MyMatchesScreen"
+        getComponent={laterScreens.MyMatchesScreen}
+        options={hidden}
+      />
       <Stack.Screen name="MyMatchesScreen1" component={EmptyScreen} options={hidden} />
       <Stack.Screen
         name="GameDetailScreen"
@@ -142,21 +109,25 @@ export function AppStack() {
         options={{ title: HEADERS.gameDetail }}
       />
       <Stack.Screen name="BookingDetailScreen" component={EmptyScreen} options={hidden} />
-      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={hidden} />
+      <Stack.Screen
+        name="ProfileScreen"
+        getComponent={laterScreens.ProfileScreen}
+        options={hidden}
+      />
       <Stack.Screen
         name="ModificaProfilo"
-        getComponent={later.ModificaProfilo}
+        getComponent={laterScreens.ModificaProfilo}
         options={{ title: HEADERS.editProfile }}
       />
       <Stack.Screen
         name="EliminaAccount"
-        getComponent={later.EliminaAccount}
+        getComponent={laterScreens.EliminaAccount}
         options={{ title: HEADERS.deleteAccount }}
       />
       <Stack.Screen name="DrawerNavigationRoutes" component={EmptyScreen} options={hidden} />
       <Stack.Screen
         name="NotificationsScreen"
-        getComponent={later.NotificationsScreen}
+        getComponent={laterScreens.NotificationsScreen}
         options={{ title: HEADERS.notifications }}
       />
     </Stack.Navigator>

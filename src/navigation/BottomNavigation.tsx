@@ -8,13 +8,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DashboardScreen } from '../member/DashboardScreen';
-import { MyMatchesScreen } from '../member/MyMatchesScreen';
-import { ProfileScreen } from '../member/ProfileScreen';
 import { AboveTabBarContext } from '../ui/aboveTabBar';
 import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { hiddenTabProps } from './hiddenTab';
 import { mainRegion } from './landmarks';
+import { laterScreens } from './laterScreenLoads';
 import type { TabName, TabParamList } from './routes';
 import { TABS } from './texts';
 
@@ -81,12 +80,12 @@ export function BottomNavigation() {
       />
       <Tab.Screen
         name="Profile"
-        component={ProfileScreen}
+        getComponent={laterScreens.ProfileScreen}
         options={{ tabBarLabel: TABS.profile, tabBarIcon: tabIcon('Profile') }}
       />
       <Tab.Screen
         name="MyMatchesScreen"
-        component={MyMatchesScreen}
+        getComponent={laterScreens.MyMatchesScreen}
         options={{
           title: TABS.myBookings,
           tabBarLabel: TABS.matches,

@@ -1,56 +1,27 @@
-import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
+import { type ComponentType, createElement } from 'react';
 
 import { afterFirstPaint, holdBackgroundWork } from '../platform/afterFirstPaint';
 import { memberRecordStored } from '../platform/storedMemberHint';
-import { LoadingPage } from '../ui/LoadingPage';
+import { chunkScreens } from './chunkScreens';
 import type * as Rest from './restOfApp';
 
 // The web build downloads the picture step and the signed-in app apart from
 // the start-up bundle, which holds the welcome and the other signed-out screens. (A .ts file, like its native twin: Metro
 // looks for each extension in turn, so a .web.tsx would lose to the .ts.)
-let loaded: typeof Rest | null = null;
-const restOfApp = () =>
-  import('./restOfApp').then((module) => {
-    loaded = module;
-    return module;
-  });
+const rest = chunkScreens(() => import('./restOfApp'));
 
 // A stored member goes straight on to the dashboard: fetched at once (the
 // request went out from the bundle's first lines), and the other background
 // downloads wait for it. Otherwise in the background once the welcome screen
 // is drawn. A failure here is retried when a screen needs it.
-if (memberRecordStored()) holdBackgroundWork(restOfApp());
+if (memberRecordStored()) holdBackgroundWork(rest.load());
 else
   afterFirstPaint(() => {
-    restOfApp().catch(() => undefined);
+    rest.load().catch(() => undefined);
   });
 
-const loading = createElement(LoadingPage);
-
 function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object> {
-  // A failed download reaches the root error boundary; a fresh lazy component
-  // then lets its "Riprova" try the download again instead of failing at once.
-  const load = () =>
-    lazy(() =>
-      restOfApp()
-        .then((module) => ({ default: module[name] as ComponentType<object> }))
-        .catch((error: unknown) => {
-          current = load();
-          throw error;
-        }),
-    );
-  let current = load();
-  function Later(props: object) {
-    // Once the code is here the screen is drawn at once, with no round through
-    // the fallback; kept for the screen's life, as a change of type would remount it.
-    const [ready] = useState(() => (loaded ? (loaded[name] as ComponentType<object>) : null));
-    if (ready) return createElement(ready, props);
-    const Screen = current;
-    // Its own fallback, so that the navigator and the screens around it stay.
-    return createElement(Suspense, { fallback: loading }, createElement(Screen, props));
-  }
-  Later.displayName = name;
-  return Later;
+  return rest.screen((module) => module[name] as ComponentType<object>, name);
 }
 
 // The signed-out screens travel in the start-up bundle, but their modules (and

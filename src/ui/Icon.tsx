@@ -7,5 +7,6 @@ export type { IconName } from './iconGlyphs';
 export const Icon = createIconSet(
   iconGlyphs,
   ICON_FONT_FAMILY,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  // Only the glyphs of iconGlyphs (tools/make-icon-font.ts).
+  require('../../assets/fonts/icons.ttf'),
 );

@@ -8,7 +8,9 @@ export type { IconName } from './iconGlyphs';
 // is all the browser needs: it fetches the file when a glyph is first drawn,
 // and hides the glyphs until then rather than showing their empty boxes. This
 // keeps the native font loader and its asset system out of the web bundle.
-const fontAddress: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+// The font holds only the glyphs of iconGlyphs (tools/make-icon-font.ts): 10 KB
+// in place of the icon set's 390 KB.
+const fontAddress: string = require('../../assets/fonts/icons.ttf');
 
 function declareFontFace(): void {
   if (typeof document === 'undefined') return;
