@@ -513,11 +513,13 @@ async function main(): Promise<void> {
         pinned += `, PostgreSQL on ${coreList(layout.pg)}`;
       } else pinned += ', PostgreSQL where it runs';
     }
-    // runs interleaved, so that a change in the machine's load falls on every measurement alike
+    // runs interleaved, so that a change in the machine's load falls on every measurement alike;
+    // one process and several on the same size one after the other, so that each run's ratio
+    // compares two moments of the machine as close as they can be
     for (let run = 0; run < RUNS; run++) {
       const rows: Row[] = [];
-      for (const processes of counts)
-        for (const size of SIZES) rows.push(...(await benchSize(size, processes, layout)));
+      for (const size of SIZES)
+        for (const processes of counts) rows.push(...(await benchSize(size, processes, layout)));
       perRun.push(rows);
     }
   } finally {
