@@ -142,7 +142,9 @@ async function prepare(size: number): Promise<Prepared> {
     if (!row) throw new Error('bench member not stored');
     members.push({ id: row.id, token: await createSession(db, row.id, Date.now()) });
   }
-  const listDates = Array.from({ length: 14 }, (_, d) => addDays(today, d));
+  // from tomorrow on: today's list shrinks through the day and is empty late in the evening,
+  // which would make the figures depend on the hour they were taken at
+  const listDates = Array.from({ length: 14 }, (_, d) => addDays(today, d + 1));
   // slots from tomorrow on, in date order: the same days in both databases; a member's turns
   // come 50 slots apart, so no member is refused for holding an overlapping booking
   const bookable = (
