@@ -21,6 +21,16 @@ import { all, type Engine, one, openStore, run } from '../lib/db';
 import { hashPassword } from '../lib/secrets';
 import { dayStarts, seedCourts } from '../seed';
 import { startThrowawayPg, type ThrowawayPg } from '../tools/throwaway-pg';
+import {
+  allowedCores,
+  canPin,
+  coreList,
+  cpuReadable,
+  parentOf,
+  pinTree,
+  processCpu,
+  treeCpu,
+} from './cpu';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -29,9 +39,17 @@ function option(name: string, fallback: string): string {
 const ENGINE = option('engine', 'sqlite') as Engine;
 const PROCESSES = Number(option('processes', '1'));
 const RUNS = Number(option('runs', '3'));
+/** One call alone (its warm-up included), for profiling: `--only grounds/booking`. */
+const ONLY = option('only', '');
 if (!['sqlite', 'postgres'].includes(ENGINE)) throw new Error(`unknown engine ${ENGINE}`);
 if (!Number.isInteger(PROCESSES) || PROCESSES < 1) throw new Error('--processes wants a count');
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs wants a count');
+const MEASURED = ['grounds/get-fields-by-date', 'user/get-user-info', 'grounds/booking'];
+if (ONLY && !MEASURED.includes(ONLY)) throw new Error(`--only wants one of ${MEASURED.join(', ')}`);
+const measures = (call: string) => !ONLY || ONLY === call;
+const NO_PIN = process.argv.includes('--no-pin');
+/** `--profile DIR`: every server process writes a CPU profile there (Node's --cpu-prof) as it stops. */
+const PROFILE = option('profile', '');
 
 const CONCURRENCY = 50;
 const LIST_REQUESTS = 20_000;
@@ -57,7 +75,8 @@ interface Prepared {
 let pgServer: ThrowawayPg | null = null;
 async function pgBase(): Promise<string> {
   if (process.env.DATABASE_URL) return process.env.DATABASE_URL;
-  pgServer ??= await startThrowawayPg();
+  // durable, as a club runs it: the commits the bench measures reach the disk before they answer
+  pgServer ??= await startThrowawayPg({ durable: true });
   return pgServer.url;
 }
 
@@ -123,7 +142,9 @@ async function prepare(size: number): Promise<Prepared> {
     if (!row) throw new Error('bench member not stored');
     members.push({ id: row.id, token: await createSession(db, row.id, Date.now()) });
   }
-  const listDates = Array.from({ length: 14 }, (_, d) => addDays(today, d));
+  // from tomorrow on: today's list shrinks through the day and is empty late in the evening,
+  // which would make the figures depend on the hour they were taken at
+  const listDates = Array.from({ length: 14 }, (_, d) => addDays(today, d + 1));
   // slots from tomorrow on, in date order: the same days in both databases; a member's turns
   // come 50 slots apart, so no member is refused for holding an overlapping booking
   const bookable = (
@@ -140,8 +161,20 @@ async function prepare(size: number): Promise<Prepared> {
 // The bench's servers listen on BENCH_PORT and the ports after it.
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8850);
 
-function launch(p: Prepared, index: number): Promise<{ child: ChildProcess; api: URL }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
+function launch(
+  p: Prepared,
+  index: number,
+  cores: number[] | null,
+): Promise<{ child: ChildProcess; api: URL }> {
+  const node = [
+    process.execPath,
+    ...(PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(PROFILE)] : []),
+    '--import',
+    'tsx',
+    path.join(__dirname, 'serve.ts'),
+  ];
+  const [command, ...args] = cores ? ['taskset', '-c', coreList(cores), ...node] : node;
+  const child = spawn(command as string, args, {
     env: {
       ...process.env,
       PORT: String(FIRST_PORT + index),
@@ -180,10 +213,19 @@ interface Result {
   ok: number;
   /** The share of one core the bench's own client used: near 1, it and not the server set the pace. */
   clientCpu: number;
+  /** CPU milliseconds per request of the server processes together, and of PostgreSQL's. */
+  serverMs: number;
+  pgMs: number;
+  /** Cores kept busy by the servers, PostgreSQL and the client together. */
+  busy: number;
 }
+
+/** CPU seconds so far of the server processes together and of PostgreSQL (NaN when unknown). */
+type Probe = () => { server: number; pg: number };
 
 async function load(
   apis: URL[],
+  probe: Probe,
   call: string,
   total: number,
   request: (i: number) => { fields: Record<string, string | number>; token?: string },
@@ -229,6 +271,7 @@ async function load(
     });
   const t0 = process.hrtime.bigint();
   const cpu0 = process.cpuUsage();
+  const used0 = probe();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async (_, w) => {
       while (next < total) await request1(next++, w);
@@ -236,8 +279,20 @@ async function load(
   );
   const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
   const cpu = process.cpuUsage(cpu0);
+  const used = probe();
   for (const a of agents) a.destroy();
-  return { latencies, seconds, ok, clientCpu: (cpu.user + cpu.system) / 1e6 / seconds };
+  const client = (cpu.user + cpu.system) / 1e6;
+  const server = used.server - used0.server;
+  const pgUsed = used.pg - used0.pg;
+  return {
+    latencies,
+    seconds,
+    ok,
+    clientCpu: client / seconds,
+    serverMs: (server * 1000) / total,
+    pgMs: (pgUsed * 1000) / total,
+    busy: (client + server + (Number.isNaN(pgUsed) ? 0 : pgUsed)) / seconds,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -265,6 +320,9 @@ interface Row {
   p50: number;
   p99: number;
   clientCpu: number;
+  serverMs: number;
+  pgMs: number;
+  busy: number;
 }
 
 function summarise(processes: number, call: string, slots: number, r: Result): Row {
@@ -280,19 +338,49 @@ function summarise(processes: number, call: string, slots: number, r: Result): R
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
     clientCpu: r.clientCpu,
+    serverMs: r.serverMs,
+    pgMs: r.pgMs,
+    busy: r.busy,
   };
 }
 
-async function benchSize(size: number, processes: number): Promise<Row[]> {
+/** Where each side runs: PostgreSQL, server process i on servers[i], the client. */
+interface Layout {
+  pg: number[];
+  servers: number[][];
+  client: number[];
+}
+
+/** PostgreSQL's postmaster on this machine, found through a backend of its own; null elsewhere. */
+async function postmasterOf(url: string): Promise<number | null> {
+  if (!cpuReadable) return null;
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const backend = rows[0]?.pid;
+    return backend === undefined ? null : parentOf(backend);
+  } finally {
+    await c.end();
+  }
+}
+
+async function benchSize(size: number, processes: number, layout: Layout | null): Promise<Row[]> {
   const p = await prepare(size);
   const servers: ChildProcess[] = [];
   try {
     const apis: URL[] = [];
     for (let i = 0; i < processes; i++) {
-      const { child, api } = await launch(p, i);
+      const { child, api } = await launch(p, i, layout?.servers[i] ?? null);
       servers.push(child);
       apis.push(api);
     }
+    const postmaster = p.databaseUrl ? await postmasterOf(p.databaseUrl) : null;
+    const probe: Probe = () => ({
+      server: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? processCpu(c.pid) : 0), 0) : NaN,
+      pg: postmaster === null ? NaN : treeCpu(postmaster),
+    });
+    const rows: Row[] = [];
     const listFields = (i: number) => ({
       fields: {
         start_time: '08:00',
@@ -302,33 +390,52 @@ async function benchSize(size: number, processes: number): Promise<Row[]> {
       },
     });
     const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
-    await load(apis, 'grounds/get-fields-by-date', 1000, listFields, isList); // warm-up
-    const list = await load(apis, 'grounds/get-fields-by-date', LIST_REQUESTS, listFields, isList);
+    if (measures('grounds/get-fields-by-date')) {
+      await load(apis, probe, 'grounds/get-fields-by-date', 1000, listFields, isList); // warm-up
+      const list = await load(
+        apis,
+        probe,
+        'grounds/get-fields-by-date',
+        LIST_REQUESTS,
+        listFields,
+        isList,
+      );
+      rows.push(summarise(processes, 'grounds/get-fields-by-date', size, list));
+    }
     const me = (i: number) => {
       const m = p.members[i % p.members.length];
       return { fields: { user_id: m?.id ?? 0 }, token: m?.token };
     };
     const isMe = (b: unknown) => (b as { status?: string } | null)?.status === 'success';
-    await load(apis, 'user/get-user-info', 1000, me, isMe); // warm-up
-    const signedIn = await load(apis, 'user/get-user-info', LIST_REQUESTS, me, isMe);
+    if (measures('user/get-user-info')) {
+      await load(apis, probe, 'user/get-user-info', 1000, me, isMe); // warm-up
+      const signedIn = await load(apis, probe, 'user/get-user-info', LIST_REQUESTS, me, isMe);
+      rows.push(summarise(processes, 'user/get-user-info', size, signedIn));
+    }
     const book = (slots: number[]) => (i: number) => {
       const m = p.members[i % p.members.length];
       return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
     };
     const booked = (b: unknown) =>
       Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
-    const warm = p.bookable.slice(0, BOOKING_WARM_UP);
-    const measured = p.bookable.slice(BOOKING_WARM_UP);
-    await load(apis, 'grounds/booking', warm.length, book(warm), booked);
-    // a club's tables carry statistics of their rows; the bench's were taken before any booking,
-    // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
-    if (p.databaseUrl) await analyze(p.databaseUrl);
-    const booking = await load(apis, 'grounds/booking', measured.length, book(measured), booked);
-    return [
-      summarise(processes, 'grounds/get-fields-by-date', size, list),
-      summarise(processes, 'user/get-user-info', size, signedIn),
-      summarise(processes, 'grounds/booking', size, booking),
-    ];
+    if (measures('grounds/booking')) {
+      const warm = p.bookable.slice(0, BOOKING_WARM_UP);
+      const measured = p.bookable.slice(BOOKING_WARM_UP);
+      await load(apis, probe, 'grounds/booking', warm.length, book(warm), booked);
+      // a club's tables carry statistics of their rows; the bench's were taken before any booking,
+      // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
+      if (p.databaseUrl) await analyze(p.databaseUrl);
+      const booking = await load(
+        apis,
+        probe,
+        'grounds/booking',
+        measured.length,
+        book(measured),
+        booked,
+      );
+      rows.push(summarise(processes, 'grounds/booking', size, booking));
+    }
+    return rows;
   } finally {
     for (const child of servers) {
       child.kill('SIGTERM');
@@ -367,21 +474,54 @@ function combine(perRun: Row[][]): Summary[] {
       p50: median(same.map((o) => o.p50)),
       p99: median(same.map((o) => o.p99)),
       clientCpu: Math.max(...same.map((o) => o.clientCpu)),
+      serverMs: median(same.map((o) => o.serverMs)),
+      pgMs: median(same.map((o) => o.pgMs)),
+      busy: median(same.map((o) => o.busy)),
       runs: same.map((o) => o.rps),
     };
   });
 }
 
+/**
+ * The client on the last core of those given, each server process on a core of its own before
+ * it, PostgreSQL on the rest: no side takes another's core, and one process and several are
+ * measured on the same cores for PostgreSQL (with one, the second server core stays idle).
+ */
+function pinLayout(): Layout | null {
+  const cores = allowedCores();
+  if (NO_PIN || !canPin || cores.length < PROCESSES + 2) return null;
+  const client = cores.slice(-1);
+  const servers = cores.slice(-1 - PROCESSES, -1).map((c) => [c]);
+  return { pg: cores.slice(0, -1 - PROCESSES), servers, client };
+}
+
 async function main(): Promise<void> {
   const perRun: Row[][] = [];
   const counts = PROCESSES > 1 ? [1, PROCESSES] : [1];
+  const given = allowedCores();
+  const layout = pinLayout();
+  let pinned = 'not pinned';
+  if (layout) {
+    pinTree(process.pid, layout.client);
+    pinned = `client on core ${coreList(layout.client)}, server processes on ${layout.servers.map(coreList).join(' and ')}`;
+  }
   const loadBefore = os.loadavg();
   try {
-    // runs interleaved, so that a change in the machine's load falls on every measurement alike
+    if (ENGINE === 'postgres' && layout) {
+      await pgBase();
+      // only a cluster of the bench's own is moved; one named by DATABASE_URL is left as it runs
+      if (pgServer) {
+        pinTree(pgServer.pid, layout.pg);
+        pinned += `, PostgreSQL on ${coreList(layout.pg)}`;
+      } else pinned += ', PostgreSQL where it runs';
+    }
+    // runs interleaved, so that a change in the machine's load falls on every measurement alike;
+    // one process and several on the same size one after the other, so that each run's ratio
+    // compares two moments of the machine as close as they can be
     for (let run = 0; run < RUNS; run++) {
       const rows: Row[] = [];
-      for (const processes of counts)
-        for (const size of SIZES) rows.push(...(await benchSize(size, processes)));
+      for (const size of SIZES)
+        for (const processes of counts) rows.push(...(await benchSize(size, processes, layout)));
       perRun.push(rows);
     }
   } finally {
@@ -391,8 +531,8 @@ async function main(): Promise<void> {
   const loads = (l: number[]) => l.map((v) => v.toFixed(2)).join(' ');
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   console.log(
-    `\nLoopback, ${CONCURRENCY} concurrent keep-alive connections, ${os.availableParallelism()} of ${os.cpus().length} cores, ` +
-      `median of ${RUNS} runs on fresh databases; load average ${loads(loadBefore)} before, ${loads(os.loadavg())} after\n`,
+    `\nLoopback, ${CONCURRENCY} concurrent keep-alive connections, ${given.length} of ${os.cpus().length} cores (${coreList(given)}), ` +
+      `median of ${RUNS} runs on fresh databases; ${pinned}; load average ${loads(loadBefore)} before, ${loads(os.loadavg())} after\n`,
   );
   console.log(
     line([
@@ -407,10 +547,28 @@ async function main(): Promise<void> {
       'p50 ms',
       'p99 ms',
       'client core',
+      'server CPU ms/req',
+      'PostgreSQL CPU ms/req',
+      'cores busy',
     ]),
   );
   console.log(
-    line(['---', '---:', '---', '---:', '---:', '---:', '---:', '---', '---:', '---:', '---:']),
+    line([
+      '---',
+      '---:',
+      '---',
+      '---:',
+      '---:',
+      '---:',
+      '---:',
+      '---',
+      '---:',
+      '---:',
+      '---:',
+      '---:',
+      '---:',
+      '---:',
+    ]),
   );
   for (const r of rows)
     console.log(
@@ -426,12 +584,15 @@ async function main(): Promise<void> {
         r.p50.toFixed(2),
         r.p99.toFixed(2),
         `${(r.clientCpu * 100).toFixed(0)} %`,
+        Number.isNaN(r.serverMs) ? '–' : r.serverMs.toFixed(2),
+        Number.isNaN(r.pgMs) ? '–' : r.pgMs.toFixed(2),
+        r.busy.toFixed(1),
       ]),
     );
   let within = true;
   console.log('');
   for (const processes of counts)
-    for (const call of ['grounds/get-fields-by-date', 'user/get-user-info', 'grounds/booking']) {
+    for (const call of MEASURED) {
       const at = (slots: number | undefined) =>
         rows.find((r) => r.call === call && r.slots === slots && r.processes === processes);
       const [small, large] = [at(SIZES[0]), at(SIZES[1])];
@@ -461,7 +622,7 @@ async function main(): Promise<void> {
     }
   let scales = true;
   if (PROCESSES > 1)
-    for (const call of ['grounds/get-fields-by-date', 'user/get-user-info', 'grounds/booking'])
+    for (const call of MEASURED)
       for (const size of SIZES) {
         const at = (processes: number) =>
           rows.find((r) => r.call === call && r.slots === size && r.processes === processes);

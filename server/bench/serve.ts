@@ -12,4 +12,13 @@ startServer({
   seed: false,
   // the bench lays its own slots and counts them
   slots: false,
-}).then((s) => console.log(`listening on ${s.apiUrl}`));
+}).then((s) => {
+  console.log(`listening on ${s.apiUrl}`);
+  // a clean exit, so that a CPU profile asked for with --cpu-prof is written
+  process.once('SIGTERM', () => {
+    s.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+});

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { type Call, call, Refusal, type Scope } from '../lib/call';
 import { all, type Engine, isUniqueViolation, one, type Q } from '../lib/db';
 import { code, day, id, time } from '../lib/fields';
-import { type Recipient, sendChecked } from '../lib/proof';
+import { countMail, type Recipient, sendChecked } from '../lib/proof';
 import { firstClash, insertBooking, overlappingBooking } from '../lib/queries';
 import {
   misfit,
@@ -256,8 +256,9 @@ const booking = call({
         if (cap > 0 && Number(slot.coming) >= cap) throw new Refusal(tooManyBookings(cap));
         const clash = await clashingPlace(q, me.id, slot);
         if (clash) throw new Refusal(clashText(clash));
-        // the booker always holds the first place of team A
-        const bookingId = await insertBooking(q, engine, {
+        // the booker always holds the first place of team A; on PostgreSQL the confirmation's
+        // place under the address's hourly cap is counted in the same statement
+        const counted = await insertBooking(q, engine, {
           slotId: slot.slot_id,
           memberId: me.id,
           isPublic,
@@ -266,8 +267,12 @@ const booking = call({
           ageGroup: match.age_group,
           priceCents: slot.price_cents,
           at: scope.stamp,
+          countMail:
+            engine === 'postgres' && me.email_proven === 1
+              ? countMail(me.email, scope.nowMs)
+              : undefined,
         });
-        return { bookingId, me, slot };
+        return { ...counted, me, slot };
       })
       .catch((err: unknown) => {
         // two members on one slot at once: the index lets one through
@@ -275,16 +280,21 @@ const booking = call({
         throw err;
       });
 
-    const { me, slot, bookingId } = booked;
+    const { me, slot, bookingId, mails } = booked;
     const when = `${formatDate(slot.date)}, ${slot.start_time}–${endTime(slot.start_time, slot.duration)}`;
-    await sendQuietly(scope, me, {
-      subject: `Prenotazione confermata: ${slot.court_name}, ${formatDate(slot.date)} alle ${slot.start_time}`,
-      text:
-        `Ciao ${me.first_name},\n\nla tua prenotazione è confermata.\n\n` +
-        `Campo: ${slot.court_name}\nQuando: ${when}\n` +
-        `Partita: ${isPublic ? 'pubblica, aperta agli altri giocatori' : 'privata'}\n` +
-        `Prezzo totale: €${euroText(slot.price_cents)}\nCancellazione: ${slot.cancellation}\n\nBrevio Padel`,
-    });
+    await sendQuietly(
+      scope,
+      me,
+      {
+        subject: `Prenotazione confermata: ${slot.court_name}, ${formatDate(slot.date)} alle ${slot.start_time}`,
+        text:
+          `Ciao ${me.first_name},\n\nla tua prenotazione è confermata.\n\n` +
+          `Campo: ${slot.court_name}\nQuando: ${when}\n` +
+          `Partita: ${isPublic ? 'pubblica, aperta agli altri giocatori' : 'privata'}\n` +
+          `Prezzo totale: €${euroText(slot.price_cents)}\nCancellazione: ${slot.cancellation}\n\nBrevio Padel`,
+      },
+      mails ?? undefined,
+    );
     return [{ status: 'success', message: 'Prenotazione confermata.', booking_id: bookingId }];
   },
 });
@@ -305,8 +315,10 @@ export async function sendQuietly(
   scope: Scope,
   to: Recipient,
   mail: { subject: string; text: string },
+  /** The mail's count under the cap, when the caller made it already (countMail). */
+  counted?: number,
 ): Promise<void> {
-  await sendChecked(scope.ctx, scope.nowMs, to, mail);
+  await sendChecked(scope.ctx, scope.nowMs, to, mail, { counted });
 }
 
 export const courtCalls: Call[] = [filterFields, fieldsByDate, getField, booking];

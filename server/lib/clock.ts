@@ -28,12 +28,22 @@ function wallClock(at: Date | number, timeZone: string): Record<string, string> 
   return parts;
 }
 
+// Every request reads the club's moment, and formatting it costs more than the rest of a short
+// call's own work: the last one is kept per zone for the second it falls in (offsets are whole
+// seconds, so the answer is the same for every instant of that second).
+const lastMoment = new Map<string, { second: number; moment: ClubMoment }>();
+
 export function clubMoment(at: Date, timeZone: string): ClubMoment {
+  const second = Math.floor(at.getTime() / 1000);
+  const kept = lastMoment.get(timeZone);
+  if (kept && kept.second === second) return { ...kept.moment };
   const parts = wallClock(at, timeZone);
-  return {
+  const moment = {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}`,
   };
+  lastMoment.set(timeZone, { second, moment });
+  return { ...moment };
 }
 
 export function isDate(text: string): boolean {

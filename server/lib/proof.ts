@@ -3,7 +3,7 @@
 // no booking or cancellation mail and nothing a member typed. Every address also has an hourly cap,
 // so that nobody can turn the club into a relay. The links open a small page of this server whose
 // button does the work, so that a mail scanner that follows links changes nothing.
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import type { ServerContext } from './call';
 import { forUpdate, isUniqueViolation, one, type Q, run, type Store } from './db';
@@ -68,23 +68,25 @@ export async function pendingAddress(q: Q, memberId: number, nowMs: number): Pro
 }
 
 /**
- * Counts one mail to the address and says whether it is within the hourly cap: one statement,
- * so that two processes count together. An hour without mail starts the count again.
+ * The statement that counts one mail to the address and gives the count so far this hour as
+ * `mails`: one statement, so that two processes count together. An hour without mail starts the
+ * count again. A caller may run it inside its own transaction, and pass the count to
+ * sendChecked as `counted`.
  */
-async function withinCap(store: Store, address: string, nowMs: number): Promise<boolean> {
+export function countMail(address: string, nowMs: number): RawBuilder<unknown> {
   const key = sha256(`mail:address\n${emailKey(address)}`);
-  const count = (q: Q) =>
-    one<{ failures: number }>(
-      q,
-      sql`INSERT INTO limits (key, failures, last_at, blocked_until) VALUES (${key}, 1, ${nowMs}, 0)
-          ON CONFLICT (key) DO UPDATE SET
-            failures = CASE WHEN limits.last_at <= ${nowMs - HOUR} THEN 1 ELSE limits.failures + 1 END,
-            last_at = excluded.last_at
-          RETURNING failures`,
-    );
+  return sql`INSERT INTO limits (key, failures, last_at, blocked_until) VALUES (${key}, 1, ${nowMs}, 0)
+      ON CONFLICT (key) DO UPDATE SET
+        failures = CASE WHEN limits.last_at <= ${nowMs - HOUR} THEN 1 ELSE limits.failures + 1 END,
+        last_at = excluded.last_at
+      RETURNING failures AS mails`;
+}
+
+async function withinCap(store: Store, address: string, nowMs: number): Promise<boolean> {
+  const count = (q: Q) => one<{ mails: number }>(q, countMail(address, nowMs));
   // SQLite writes go through the transaction queue; on PostgreSQL one statement commits itself
   const row = store.engine === 'postgres' ? await count(store.db) : await store.tx(count);
-  return Number(row?.failures ?? 0) <= MAILS_PER_HOUR;
+  return Number(row?.mails ?? 0) <= MAILS_PER_HOUR;
 }
 
 export type Sent = 'sent' | 'withheld' | 'failed';
@@ -98,11 +100,16 @@ export async function sendChecked(
   nowMs: number,
   to: Recipient,
   mail: Omit<Mail, 'to'>,
-  opts: { unproven?: boolean } = {},
+  /** `counted`: this mail's count from countMail, already made by the caller. */
+  opts: { unproven?: boolean; counted?: number } = {},
 ): Promise<Sent> {
   if (to.email_proven !== 1 && !opts.unproven) return 'withheld';
   try {
-    if (!(await withinCap(ctx.store, to.email, nowMs))) {
+    const within =
+      opts.counted === undefined
+        ? await withinCap(ctx.store, to.email, nowMs)
+        : opts.counted <= MAILS_PER_HOUR;
+    if (!within) {
       console.error('[mail] withheld: the address had its hourly share');
       return 'withheld';
     }

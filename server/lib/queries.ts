@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import { addDays, minutesOf } from './clock';
 import { all, type Engine, forUpdate, one, type Q } from './db';
@@ -104,7 +104,9 @@ export function firstClash<T extends Span>(slot: Span, mine: T[]): T | undefined
 
 /**
  * Stores a booking with its booker in place 1 of team A. On PostgreSQL both rows go in one
- * statement, which saves a round trip on the busiest write.
+ * statement, which saves a round trip on the busiest write, and so does the count of the
+ * confirmation mail when one is given (`countMail` of the mail cap): its count comes back as
+ * `mails`, committed with the booking.
  */
 export async function insertBooking(
   q: Q,
@@ -119,21 +121,23 @@ export async function insertBooking(
     /** The court's price when booked: the booking keeps it whatever the court costs later. */
     priceCents: number;
     at: string;
+    /** PostgreSQL: an INSERT … RETURNING mails, run in the same statement. */
+    countMail?: RawBuilder<unknown>;
   },
-): Promise<number> {
+): Promise<{ bookingId: number; mails: number | null }> {
   if (engine === 'postgres') {
-    const row = await one<{ id: number }>(
+    const row = await one<{ id: number; mails: number | null }>(
       q,
       sql`WITH booked AS (
             INSERT INTO bookings (slot_id, member_id, is_public, gender, level, age_group, created_at, price_cents)
             VALUES (${b.slotId}, ${b.memberId}, ${b.isPublic}, ${b.gender}, ${b.level}, ${b.ageGroup}, ${b.at}, ${b.priceCents})
-            RETURNING id)
+            RETURNING id)${b.countMail ? sql`, counted AS (${b.countMail})` : sql``}
           INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
           SELECT id, ${b.memberId}, 'A', 1, ${b.at} FROM booked
-          RETURNING booking_id AS id`,
+          RETURNING booking_id AS id, ${b.countMail ? sql`(SELECT mails FROM counted)` : sql`NULL`} AS mails`,
     );
     if (!row) throw new Error('booking not stored');
-    return row.id;
+    return { bookingId: row.id, mails: row.mails === null ? null : Number(row.mails) };
   }
   const row = await one<{ id: number }>(
     q,
@@ -147,7 +151,7 @@ export async function insertBooking(
     sql`INSERT INTO participants (booking_id, member_id, grp, position, joined_at)
         VALUES (${row.id}, ${b.memberId}, 'A', 1, ${b.at})`,
   );
-  return row.id;
+  return { bookingId: row.id, mails: null };
 }
 
 /** A live booking the member plays in whose time overlaps the slot, if any. */

@@ -59,6 +59,29 @@ describe('club calendar', () => {
     });
   });
 
+  test('instants read one after another, each in its own second and zone', () => {
+    // the moment is kept for the second it was read in: neighbours across the clock change,
+    // midnight and another zone at the same instant must each get their own
+    const cases: [string, string, string, string][] = [
+      ['2026-03-29T00:59:59.999Z', 'Europe/Rome', '2026-03-29', '01:59'],
+      ['2026-03-29T01:00:00.000Z', 'Europe/Rome', '2026-03-29', '03:00'],
+      ['2026-03-29T01:00:00.500Z', 'Europe/Rome', '2026-03-29', '03:00'],
+      ['2026-03-29T01:00:00.500Z', 'America/New_York', '2026-03-28', '21:00'],
+      ['2026-03-29T01:00:00.900Z', 'Europe/Rome', '2026-03-29', '03:00'],
+      ['2026-12-31T22:59:59.999Z', 'Europe/Rome', '2026-12-31', '23:59'],
+      ['2026-12-31T23:00:00.000Z', 'Europe/Rome', '2027-01-01', '00:00'],
+    ];
+    for (const [at, zone, date, time] of cases)
+      assert.deepEqual(clubMoment(new Date(at), zone), { date, time }, `${at} ${zone}`);
+    // a caller that changes its copy does not change what the next caller reads
+    const first = clubMoment(new Date('2026-12-31T23:00:00.100Z'), 'Europe/Rome');
+    first.date = 'changed';
+    assert.equal(
+      clubMoment(new Date('2026-12-31T23:00:00.200Z'), 'Europe/Rome').date,
+      '2027-01-01',
+    );
+  });
+
   test('labels and dates across a year end', () => {
     assert.equal(dayLabel('2026-12-31', '2026-12-31'), 'Oggi, giovedì 31 dicembre');
     assert.equal(dayLabel('2027-01-01', '2026-12-31'), 'Domani, venerdì 1 gennaio');

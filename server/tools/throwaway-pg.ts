@@ -10,7 +10,17 @@ import path from 'node:path';
 export interface ThrowawayPg {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
   url: string;
+  /** The postmaster's process id. */
+  pid: number;
   stop(): void;
+}
+
+export interface ThrowawayOptions {
+  /**
+   * The settings a club would run with: every commit flushed to disk before it is answered, full
+   * pages written after a checkpoint. Off, the tests trade that for speed.
+   */
+  durable?: boolean;
 }
 
 /** The folder of initdb and pg_ctl, or null when PostgreSQL is not installed. */
@@ -46,7 +56,7 @@ function postgresUser(): { uid: number; gid: number } | null {
   return { uid, gid };
 }
 
-export async function startThrowawayPg(): Promise<ThrowawayPg> {
+export async function startThrowawayPg(opts: ThrowawayOptions = {}): Promise<ThrowawayPg> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
   const as = postgresUser();
@@ -80,14 +90,14 @@ export async function startThrowawayPg(): Promise<ThrowawayPg> {
     '--locale=C',
     '--no-sync',
   ]);
-  // a throwaway server: durability traded for speed, more connections for the load tests
+  // more connections for the load tests; for the tests alone, durability traded for speed
   const options = [
     `-p ${port}`,
     "-c listen_addresses='127.0.0.1'",
     `-c unix_socket_directories='${dir}'`,
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(opts.durable
+      ? ['-c fsync=on', '-c synchronous_commit=on', '-c full_page_writes=on']
+      : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=400',
   ].join(' ');
   run('pg_ctl', [
@@ -103,8 +113,10 @@ export async function startThrowawayPg(): Promise<ThrowawayPg> {
     options,
   ]);
   let stopped = false;
+  const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pid,
     stop() {
       if (stopped) return;
       stopped = true;
