@@ -78,6 +78,16 @@ function post(
   });
 }
 
+/** A member's picture upload as the app sends it: a JSON body with the picture as a data URL. */
+function sendPicture(api: string, who: { id: number; token: string }, fileData: string) {
+  return post(
+    api,
+    'user/update-profile-picture',
+    JSON.stringify({ user_id: who.id, file_data: fileData }),
+    { Authorization: `Bearer ${who.token}` },
+  );
+}
+
 const UNREADABLE = 'Richiesta non valida: i dati inviati non si leggono.';
 const NOT_A_PICTURE = 'Il file scelto non è una foto JPEG o PNG valida.';
 const list = {
@@ -164,12 +174,7 @@ describe('one server, in this process', () => {
     assert.ok(scanCount(bomb) > MAX_SCANS);
     const photo = await noisyJpeg(200);
     const send = (who: { id: number; token: string }, bytes: Buffer) =>
-      post(
-        club.apiUrl,
-        'user/update-profile-picture',
-        JSON.stringify({ user_id: who.id, file_data: dataUrl(bytes) }),
-        { Authorization: `Bearer ${who.token}` },
-      );
+      sendPicture(club.apiUrl, who, dataUrl(bytes));
     const [refused, passed] = await Promise.all([send(marco, bomb), send(giulia, photo)]);
     assert.equal(refused.body.message, NOT_A_PICTURE);
     assert.ok(refused.ms < 2000, `refused after ${refused.ms.toFixed(0)} ms`);
@@ -182,13 +187,7 @@ describe('one server, in this process', () => {
       ['marco', 'giulia', 'paolo', 'luca', 'sara', 'davide'].map((k) => club.signIn(k)),
     );
     const small = dataUrl(await pngOf(200, 200));
-    const upload = (m: { id: number; token: string }) =>
-      post(
-        club.apiUrl,
-        'user/update-profile-picture',
-        JSON.stringify({ user_id: m.id, file_data: small }),
-        { Authorization: `Bearer ${m.token}` },
-      );
+    const upload = (m: { id: number; token: string }) => sendPicture(club.apiUrl, m, small);
     // each declares a photo of 4 MB, sends its first bytes and then nothing more
     const held = slow.map((m) => {
       const req = http.request(`${club.apiUrl}user/update-profile-picture`, {
@@ -293,12 +292,7 @@ test("a decode past its time limit is refused, and the next member's picture pas
   try {
     const [marco, giulia] = [await club.signIn('marco'), await club.signIn('giulia')];
     const send = (who: { id: number; token: string }, bytes: Buffer) =>
-      post(
-        club.apiUrl,
-        'user/update-profile-picture',
-        JSON.stringify({ user_id: who.id, file_data: dataUrl(bytes) }),
-        { Authorization: `Bearer ${who.token}` },
-      );
+      sendPicture(club.apiUrl, who, dataUrl(bytes));
     const pictureOf = async (id: number) =>
       (
         await club.db.get<{ p: string }>(
