@@ -341,4 +341,84 @@ describe('the courts pages', () => {
     assert.equal(done.status, 303);
     assert.deepEqual(await evening(), ['17:00/60', '18:00/60', '19:00/60', '20:00/60']);
   });
+
+  describe('two people editing at once', () => {
+    const COURT = '/console/campi/1';
+    const RULES = '/console/regole';
+    /** The fields of the page's form to that address, as the browser would send them unchanged. */
+    function formOf(html: string, action: string): Record<string, string> {
+      const form =
+        new RegExp(`<form method="post" action="${action}"[^>]*>([\\s\\S]*?)</form>`).exec(
+          html,
+        )?.[1] ?? '';
+      const fields: Record<string, string> = {};
+      for (const m of form.matchAll(/<input ([^>]*)>/g)) {
+        const name = /name="([^"]+)"/.exec(m[1] ?? '')?.[1];
+        if (name && name !== '_csrf') fields[name] = /value="([^"]*)"/.exec(m[1] ?? '')?.[1] ?? '';
+      }
+      for (const m of form.matchAll(/<select[^>]*name="([^"]+)"[^>]*>([\s\S]*?)<\/select>/g))
+        fields[m[1] ?? ''] = /<option value="([^"]*)" selected/.exec(m[2] ?? '')?.[1] ?? '';
+      for (const m of form.matchAll(/<textarea[^>]*name="([^"]+)"[^>]*>([\s\S]*?)<\/textarea>/g))
+        fields[m[1] ?? ''] = m[2] ?? '';
+      return fields;
+    }
+
+    test('a court: the second save, drawn before the first, is refused with the values as they are now', async () => {
+      const other = await staffClient(club.url, 'admin');
+      const mine = formOf((await staff.get('/console/campi/1')).html, COURT);
+      const theirs = formOf((await other.get('/console/campi/1')).html, COURT);
+      assert.equal((await staff.post('/console/campi/1', { ...mine, prezzo: '55' })).status, 303);
+      const late = await other.post('/console/campi/1', { ...theirs, nome: 'Campo Nuovo' });
+      assert.equal(late.status, 409);
+      assert.match(late.html, /Nel frattempo qualcun altro ha modificato questo campo/);
+      assert.equal(formOf(late.html, COURT).prezzo, '55');
+      const court = await club.db.get<Rec>('SELECT name, price_cents FROM courts WHERE id = 1');
+      assert.equal(court?.price_cents, 5500);
+      assert.notEqual(court?.name, 'Campo Nuovo');
+      assert.equal(
+        (await club.db.q('SELECT id FROM change_log WHERE action = ?', 'court-changed')).length,
+        1,
+      );
+      // saved again from the page it was shown: both changes hold
+      const again = await other.post('/console/campi/1', {
+        ...formOf(late.html, COURT),
+        nome: 'Campo Nuovo',
+      });
+      assert.equal(again.status, 303);
+      assert.deepEqual(
+        await club.db.get<Rec>('SELECT name, price_cents FROM courts WHERE id = 1'),
+        { name: 'Campo Nuovo', price_cents: 5500 },
+      );
+    });
+
+    test('the rules: the same, also after a value sent back for a fix', async () => {
+      const first = await staffClient(club.url, 'admin');
+      const second = await staffClient(club.url, 'admin');
+      const mine = formOf((await first.get('/console/regole')).html, RULES);
+      const theirs = formOf((await second.get('/console/regole')).html, RULES);
+      // the second person's slip is sent back: the page still knows what it was drawn from
+      const slip = await second.post('/console/regole', { ...theirs, massimo: 'sei' });
+      assert.equal(slip.status, 400);
+      assert.equal(
+        (await first.post('/console/regole', { ...mine, cancellazione: '24' })).status,
+        303,
+      );
+      const late = await second.post('/console/regole', {
+        ...formOf(slip.html, RULES),
+        massimo: '6',
+      });
+      assert.equal(late.status, 409);
+      assert.match(late.html, /Nel frattempo qualcun altro ha cambiato le regole/);
+      assert.equal(formOf(late.html, RULES).cancellazione, '24');
+      const rules = await club.db.get<Rec>(
+        'SELECT cancel_cutoff_hours, max_coming_bookings FROM club_rules WHERE id = 1',
+      );
+      assert.deepEqual({ ...rules }, { cancel_cutoff_hours: 24, max_coming_bookings: 4 });
+      assert.equal(
+        (await second.post('/console/regole', { ...formOf(late.html, RULES), massimo: '6' }))
+          .status,
+        303,
+      );
+    });
+  });
 });

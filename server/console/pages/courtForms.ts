@@ -1,4 +1,6 @@
 // Reading the courts pages' forms: every field checked, with the text the staff reads when wrong.
+import { createHash } from 'node:crypto';
+
 import { isDate } from '../../lib/clock';
 import type { ClosureInput } from '../../lib/closures';
 import type { CourtFields } from '../../lib/courtAdmin';
@@ -129,4 +131,24 @@ export function closureOf(form: Record<string, string>, courtIds: number[]): Par
       reason,
     },
   };
+}
+
+/** The form field that carries the values a page was drawn with. */
+export const VERSION_FIELD = 'versione';
+
+/**
+ * A short digest of the values a form was drawn with. Two people editing the same court or the
+ * rules at once would otherwise each save the whole form, the second silently undoing the first.
+ */
+export function versionOf(values: Record<string, unknown>): string {
+  return createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 20);
+}
+
+/**
+ * False when the form says it was drawn from values that have changed since. A form without the
+ * field (a script posting the fields alone) is taken as it comes.
+ */
+export function drawnFrom(form: Record<string, string>, current: string): boolean {
+  const shown = form[VERSION_FIELD];
+  return shown === undefined || shown === current;
 }

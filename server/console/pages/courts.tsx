@@ -19,7 +19,7 @@ import {
   listCourts,
   retireCourt,
 } from '../../lib/courtAdmin';
-import { isUniqueViolation, run } from '../../lib/db';
+import { forUpdate, isUniqueViolation, one, run } from '../../lib/db';
 import { MAX_SIDE, storablePicture } from '../../lib/images';
 import { SLOT_LENGTHS } from '../../lib/layout';
 import { type ClubRules, readRules, writeRules } from '../../lib/rules';
@@ -32,7 +32,14 @@ import { CONSOLE_PATH, type ConsoleContext, type ConsoleEnv, staffOf, stampOf } 
 import { CsrfField, documentOf, Layout, type Notice } from '../layout';
 import { attempt, guard, refusalPage } from '../respond';
 import type { Role } from '../roles';
-import { courtFieldsOf, RULE_FIELDS, rulesOf } from './courtForms';
+import {
+  courtFieldsOf,
+  drawnFrom,
+  RULE_FIELDS,
+  rulesOf,
+  VERSION_FIELD,
+  versionOf,
+} from './courtForms';
 
 export const COURT_EDITORS: readonly Role[] = ['admin', 'staff'];
 /** The picture form's path and its body cap (the form's other fields are a few bytes). */
@@ -57,6 +64,10 @@ const DONE: Record<string, string> = {
 };
 
 const NAME_TAKEN = 'Esiste già un campo con questo nome.';
+export const COURT_CHANGED_MEANWHILE =
+  'Nel frattempo qualcun altro ha modificato questo campo: qui sotto ci sono i valori attuali. Rifai le tue modifiche e salva di nuovo.';
+export const RULES_CHANGED_MEANWHILE =
+  'Nel frattempo qualcun altro ha cambiato le regole: qui sotto ci sono i valori attuali. Rifai le tue modifiche e salva di nuovo.';
 
 function idOf(raw: string): number | null {
   if (!/^[1-9][0-9]{0,9}$/.test(raw)) return null;
@@ -84,6 +95,12 @@ function snapshot(c: CourtRow) {
   };
 }
 
+/** The values the court's form edits (the picture has a form of its own). */
+function courtVersion(c: CourtRow): string {
+  const { picture: _picture, ...edited } = snapshot(c);
+  return versionOf(edited);
+}
+
 function CourtForm(props: {
   court: CourtRow | null;
   csrf: string;
@@ -95,6 +112,7 @@ function CourtForm(props: {
   return (
     <form method="post" action={props.action} class="card">
       <CsrfField token={props.csrf} />
+      {c && <input type="hidden" name={VERSION_FIELD} value={courtVersion(c)} />}
       <label for={`${p}nome`}>Nome</label>
       <input id={`${p}nome`} name="nome" maxlength={60} required value={c?.name ?? ''} />
       <label for={`${p}tipologia`}>Tipo</label>
@@ -296,7 +314,18 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     const outcome = await attempt('court-change', () =>
       ctx.store
         .tx(async (q) => {
-          const changed = await changeCourt(q, id, parsed.value, moment(c));
+          // the court as it is now, held until the change is written
+          await one(q, sql`SELECT id FROM courts WHERE id = ${id}${forUpdate(ctx.store.engine)}`);
+          const now = await courtById(q, id);
+          if (!now) throw new Refusal('Campo non trovato.');
+          if (!drawnFrom(c.var.form, courtVersion(now))) throw new Refusal(COURT_CHANGED_MEANWHILE);
+          // the picture as it is now: one uploaded meanwhile stays
+          const changed = await changeCourt(
+            q,
+            id,
+            { ...parsed.value, picture: now.picture },
+            moment(c),
+          );
           if (!changed) throw new Refusal('Campo non trovato.');
           if (changed.before.retired_at) throw new Refusal('Il campo è ritirato.');
           await recordChange(q, staffOf(c), stampOf(c), {
@@ -396,12 +425,16 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     status: 200 | 400 | 409 | 500 | 503 = 200,
   ) => {
     const staff = staffOf(c);
-    const rules = shown ?? (await readRules(ctx.store.db));
+    const stored = await readRules(ctx.store.db);
+    const rules = shown ?? stored;
+    // values sent back for a fix keep the version they were first drawn from
+    const version = (shown && c.var.form[VERSION_FIELD]) || versionOf({ ...stored });
     return c.html(
       documentOf(
         <Layout title="Regole del club" staff={staff} current={RULES_PATH} notice={notice}>
           <form method="post" action={RULES_PATH} class="card narrow">
             <CsrfField token={staff.csrf} />
+            <input type="hidden" name={VERSION_FIELD} value={version} />
             {RULE_FIELDS.map((r) => (
               <>
                 <label for={r.field}>{r.label}</label>
@@ -433,7 +466,10 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     if (!parsed.ok) return rulesPage(c, { kind: 'error', text: parsed.error }, undefined, 400);
     const outcome = await attempt('rules', () =>
       ctx.store.tx(async (q) => {
+        await one(q, sql`SELECT id FROM club_rules WHERE id = 1${forUpdate(ctx.store.engine)}`);
         const before = await readRules(q);
+        if (!drawnFrom(c.var.form, versionOf({ ...before })))
+          throw new Refusal(RULES_CHANGED_MEANWHILE);
         await writeRules(q, parsed.value);
         // more days ahead: their slots are made now, not at the next hourly top-up
         if (parsed.value.booking_days > before.booking_days) await ensureSlots(q, moment(c).date);
@@ -446,7 +482,11 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
         });
       }),
     );
-    if (!outcome.ok) return rulesPage(c, outcome.notice, parsed.value, outcome.status);
+    if (!outcome.ok) {
+      // a change made meanwhile: the page shows the rules as they are now
+      const stale = outcome.notice.text === RULES_CHANGED_MEANWHILE;
+      return rulesPage(c, outcome.notice, stale ? undefined : parsed.value, outcome.status);
+    }
     return c.redirect(`${RULES_PATH}?fatto=regole`, 303);
   });
 }
