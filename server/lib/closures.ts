@@ -176,6 +176,18 @@ export async function cancelForClub(
   return { cancelled, notices };
 }
 
+/** These bookings as the closure pages list them, cancelled or not. */
+export async function bookingsByIds(q: Q, bookingIds: number[]): Promise<AffectedBooking[]> {
+  if (bookingIds.length === 0) return [];
+  return all<AffectedBooking>(
+    q,
+    sql`SELECT ${AFFECTED_COLUMNS}
+        FROM bookings b JOIN slots s ON s.id = b.slot_id JOIN courts c ON c.id = s.court_id
+        JOIN members m ON m.id = b.member_id
+        WHERE b.id IN (${sql.join(bookingIds)}) ORDER BY s.date, s.start_time, c.name`,
+  );
+}
+
 /**
  * Stores a closure, hides the slots it covers and cancels the bookings in its range that have not
  * started, whatever they are at this moment (also one made since the staff saw the list).

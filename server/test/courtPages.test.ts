@@ -62,9 +62,15 @@ describe('the courts pages', () => {
       ),
     );
 
-    const done = await staff.post('/console/chiusure', range);
-    assert.equal(done.status, 200);
-    assert.match(done.html, /1 prenotazione annullata, giocatori avvisati\./);
+    const confirmed = await staff.post('/console/chiusure', range);
+    assert.equal(confirmed.status, 303);
+    // the page it leads to can be reloaded: it reads what was done and closes nothing again
+    for (let i = 0; i < 2; i++) {
+      const done = await staff.get(confirmed.location ?? '');
+      assert.match(done.html, /1 prenotazione annullata, giocatori avvisati\./);
+      assert.match(done.html, /Prenotazioni annullate[\s\S]*Paolo Greco/);
+    }
+    assert.equal((await club.db.q('SELECT id FROM closures')).length, 1);
     const mail = club.outbox().filter((m) => m.to === 'paolo.greco@breviopadel.it');
     assert.equal(mail.length, 1);
     assert.match(mail[0]?.text ?? '', /Motivo: Rifacimento del manto/);

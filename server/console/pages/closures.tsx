@@ -4,11 +4,13 @@
 // The bookings in the range are listed first; once the staff confirms, they are cancelled with
 // the reason and every participant is told. A closure can be ended early.
 import type { Hono } from 'hono';
+import { sql } from 'kysely';
 
 import { Refusal, type ServerContext } from '../../lib/call';
 import { clubMoment } from '../../lib/clock';
 import {
   type AffectedBooking,
+  bookingsByIds,
   bookingsInRange,
   CLOSURE_REASONS,
   type ClosureInput,
@@ -18,6 +20,7 @@ import {
   type Notice as ClubNotice,
 } from '../../lib/closures';
 import { listCourts } from '../../lib/courtAdmin';
+import { one } from '../../lib/db';
 import { sendChecked } from '../../lib/proof';
 import { formatDate } from '../../lib/texts';
 import { recordChange } from '../changes';
@@ -39,6 +42,16 @@ export async function sendNotices(ctx: ServerContext, notices: ClubNotice[]): Pr
   const at = ctx.now().getTime();
   for (const { to, email_proven, ...mail } of notices)
     await sendChecked(ctx, at, { email: to, email_proven }, mail);
+}
+
+interface SavedClosure extends ClosureInput {
+  cancelled_bookings: number[];
+}
+
+function idOf(raw: string): number | null {
+  if (!/^[1-9][0-9]{0,9}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n <= 2_147_483_647 ? n : null;
 }
 
 export function rangeText(c: ClosureInput): string {
@@ -196,7 +209,9 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     );
   };
 
-  app.get('/chiusure', guard(CLOSURE_EDITORS), (c) => {
+  app.get('/chiusure', guard(CLOSURE_EDITORS), async (c) => {
+    const saved = idOf(c.req.query('salvata') ?? '');
+    if (saved !== null) return savedPage(c, saved);
     const done =
       c.req.query('fatto') === 'terminata'
         ? {
@@ -206,6 +221,28 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
         : null;
     return mainPage(c, done);
   });
+
+  /** What a confirmed closure did, read back from its record, so that a reload changes nothing. */
+  const savedPage = async (c: ConsoleContext, id: number) => {
+    const record = await one<{ after: string | null }>(
+      ctx.store.db,
+      sql`SELECT after FROM change_log
+          WHERE subject = 'closure' AND subject_id = ${id} AND action = 'closure-created'`,
+    );
+    const after = record?.after ? (JSON.parse(record.after) as SavedClosure) : null;
+    if (!after) return mainPage(c, null);
+    const cancelled = await bookingsByIds(ctx.store.db, after.cancelled_bookings);
+    const n = cancelled.length;
+    return mainPage(
+      c,
+      {
+        kind: 'ok',
+        text: `Chiusura salvata: ${rangeText(after)}. ${n === 0 ? 'Nessuna prenotazione annullata.' : n === 1 ? '1 prenotazione annullata, giocatori avvisati.' : `${n} prenotazioni annullate, giocatori avvisati.`}`,
+      },
+      200,
+      cancelled,
+    );
+  };
 
   const parse = async (c: ConsoleContext) => {
     const courts = await listCourts(ctx.store.db);
@@ -276,22 +313,13 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     );
     if (!outcome.ok) return mainPage(c, outcome.notice, outcome.status);
     await sendNotices(ctx, outcome.value.notices);
-    const n = outcome.value.cancelled.length;
-    return mainPage(
-      c,
-      {
-        kind: 'ok',
-        text: `Chiusura salvata: ${rangeText(range)}. ${n === 0 ? 'Nessuna prenotazione annullata.' : n === 1 ? '1 prenotazione annullata, giocatori avvisati.' : `${n} prenotazioni annullate, giocatori avvisati.`}`,
-      },
-      200,
-      outcome.value.cancelled,
-    );
+    // a page of its own: reloading it, or coming back to it, does not close the courts again
+    return c.redirect(`${PATH}?salvata=${outcome.value.id}`, 303);
   });
 
   app.post('/chiusure/:id/termina', guard(CLOSURE_EDITORS), async (c) => {
-    const raw = c.req.param('id');
-    const id = /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : null;
-    if (id === null || id > 2_147_483_647) return refusalPage(c, 404, 'Chiusura non trovata.');
+    const id = idOf(c.req.param('id'));
+    if (id === null) return refusalPage(c, 404, 'Chiusura non trovata.');
     const outcome = await attempt('closure-end', () =>
       ctx.store.tx(async (q) => {
         const ended = await endClosure(q, id, stampOf(c));
