@@ -3,6 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
+import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
 import { PUBLIC_RECAP, WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
 
 const fullMatch = (waiting: { open: number; position: number }) => [
@@ -137,20 +138,29 @@ describe('the waiting list on the recap of a full match', () => {
     expect(clubServer.to('grounds/get-match').length).toBe(readsBefore + 1);
   });
 
-  it('a failed join shows nothing, keeps the request to wait and lets it be tapped again', async () => {
-    clubServer.answerOnce('grounds/join-waiting-list', { fail: true });
-    clubServer.answer('grounds/join-waiting-list', {
-      json: { status: 'success', message: '', waiting_position: 4 },
-    });
-    await openRecap();
-    await tap(WAITING_JOIN);
-    expect(notices).toEqual([]);
-    expect(screen.getByRole('button', { name: WAITING_JOIN })).toBeOnTheScreen();
-    clubServer.answer('grounds/get-match', { json: fullMatch({ open: 1, position: 4 }) });
-    await tap(WAITING_JOIN);
-    expect(clubServer.to('grounds/join-waiting-list')).toHaveLength(2);
-    expect(screen.getByText(waitingAt(4))).toBeOnTheScreen();
-  });
+  it.each<[string, 'grounds/join-waiting-list' | 'grounds/leave-waiting-list', number, string]>([
+    ['join', 'grounds/join-waiting-list', 0, WAITING_JOIN],
+    ['leave', 'grounds/leave-waiting-list', 2, WAITING_LEAVE],
+  ])(
+    'a failed %s says the club cannot be reached, and "Riprova" sends it again',
+    async (_name, path, position, button) => {
+      clubServer.answer('grounds/get-match', { json: fullMatch({ open: 1, position }) });
+      clubServer.answerOnce(path, { fail: true });
+      clubServer.answer(path, { json: { status: 'success', message: '', waiting_position: 4 } });
+      await openRecap();
+      await tap(button);
+      expect(screen.getByText(CLUB_UNREACHABLE)).toBeOnTheScreen();
+      // the control stays as it was, to be tapped again too
+      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+      const after = fullMatch({ open: 1, position: position === 0 ? 4 : 0 });
+      clubServer.answer('grounds/get-match', { json: after });
+      await tap(RETRY);
+      expect(clubServer.to(path)).toHaveLength(2);
+      expect(screen.queryByText(CLUB_UNREACHABLE)).toBeNull();
+      if (position === 0) expect(screen.getByText(waitingAt(4))).toBeOnTheScreen();
+      else expect(screen.getByRole('button', { name: WAITING_JOIN })).toBeOnTheScreen();
+    },
+  );
 
   it('a join that timed out, and may have reached the club, reads the match again', async () => {
     jest.useFakeTimers();

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberId } from '../navigation/routes';
+import { ActionFailed } from '../ui/ActionFailed';
 import { AppTheme } from '../ui/AppTheme';
 import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
@@ -15,30 +16,39 @@ type Props = { bookingId: MemberId; waiting: WaitingState; reload: () => void };
 export function WaitingListControl({ bookingId, waiting, reload }: Props) {
   const list = useWaitingList(bookingId, waiting, reload);
   const shown = list.shown;
-  if (shown.kind === 'none') return null;
+  const failed = (
+    <ActionFailed failure={list.failure} onRetry={list.retry} style={styles.failure} />
+  );
+  if (shown.kind === 'none') return list.failure ? failed : null;
   if (shown.kind === 'offer')
     return (
-      <MainButton
-        label={WAITING_JOIN}
-        tone="primary"
-        style={styles.block}
-        busy={list.joining}
-        onPress={() => void list.join()}
-      />
+      <>
+        <MainButton
+          label={WAITING_JOIN}
+          tone="primary"
+          style={styles.block}
+          busy={list.joining}
+          onPress={() => void list.join()}
+        />
+        {failed}
+      </>
     );
   return (
-    <View style={[AppTheme.tileWide, styles.block, styles.waiting]}>
-      <Text style={styles.turn} accessibilityRole="text">
-        {waitingAt(shown.position)}
-      </Text>
-      <MainButton
-        label={WAITING_LEAVE}
-        tone="danger"
-        style={styles.leave}
-        busy={list.leaving}
-        onPress={() => void list.leave()}
-      />
-    </View>
+    <>
+      <View style={[AppTheme.tileWide, styles.block, styles.waiting]}>
+        <Text style={styles.turn} accessibilityRole="text">
+          {waitingAt(shown.position)}
+        </Text>
+        <MainButton
+          label={WAITING_LEAVE}
+          tone="danger"
+          style={styles.leave}
+          busy={list.leaving}
+          onPress={() => void list.leave()}
+        />
+      </View>
+      {failed}
+    </>
   );
 }
 
@@ -47,4 +57,5 @@ const styles = StyleSheet.create({
   waiting: { alignItems: 'center', padding: spacing.md },
   turn: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.primary },
   leave: { marginTop: spacing.md, alignSelf: 'stretch' },
+  failure: { marginTop: spacing.md },
 });

@@ -4,6 +4,7 @@ import type { MemberId } from '../navigation/routes';
 import { useAct } from '../net/useAct';
 import { longToast, serverMessage } from '../platform/notify';
 import { useCurrentMember } from '../session/SessionProvider';
+import { useActionFailure } from '../ui/ActionFailed';
 import { joinWaitingList, leaveWaitingList, type WaitingState } from './api';
 
 /**
@@ -28,10 +29,13 @@ export function waitingShown(waiting: WaitingState, said: Said | null): WaitingS
  * The turn shown is the join reply's until the match is read again, then the match's.
  * A refusal shows the club's message; after any answer, and after a time-out that may
  * have reached the club, the match is read again so the control says what the club holds.
+ * A try that got no reply says so beside the control, with "Riprova" for the same action.
  */
 export function useWaitingList(bookingId: MemberId, waiting: WaitingState, reload: () => void) {
   const currentMember = useCurrentMember();
   const [said, setSaid] = useState<Said | null>(null);
+  const failure = useActionFailure();
+  const lastTried = useRef<'join' | 'leave'>('join');
   // The load a reply lands on, which may be newer than the one the tap saw.
   const latest = useRef(waiting);
   useLayoutEffect(() => {
@@ -49,8 +53,11 @@ export function useWaitingList(bookingId: MemberId, waiting: WaitingState, reloa
 
   async function join() {
     const acted = await joining.run();
-    if (acted.kind === 'failed' && acted.mayHaveArrived) reload();
+    if (acted.kind === 'ignored') return;
+    lastTried.current = 'join';
+    if (acted.kind === 'failed') failure.note(acted.outcome, reload);
     if (acted.kind !== 'done' || acted.outcome === null) return;
+    failure.clear();
     const outcome = acted.outcome;
     if (outcome.kind === 'refused') longToast(outcome.message);
     else setSaid({ over: latest.current, position: outcome.position });
@@ -59,8 +66,11 @@ export function useWaitingList(bookingId: MemberId, waiting: WaitingState, reloa
 
   async function leave() {
     const acted = await leaving.run();
-    if (acted.kind === 'failed' && acted.mayHaveArrived) reload();
+    if (acted.kind === 'ignored') return;
+    lastTried.current = 'leave';
+    if (acted.kind === 'failed') failure.note(acted.outcome, reload);
     if (acted.kind !== 'done' || acted.outcome === null) return;
+    failure.clear();
     const outcome = acted.outcome;
     if (outcome.kind === 'refused') longToast(outcome.message);
     else {
@@ -76,5 +86,7 @@ export function useWaitingList(bookingId: MemberId, waiting: WaitingState, reloa
     leaving: leaving.busy,
     join,
     leave,
+    failure: failure.failure,
+    retry: () => void (lastTried.current === 'join' ? join() : leave()),
   };
 }
