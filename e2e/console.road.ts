@@ -88,6 +88,10 @@ test.describe('the staff console', () => {
     await signInToConsole(coach, COACH.email, COACH_PASSWORD);
     await expect(coach.getByRole('heading', { name: 'Valutazioni' })).toBeVisible();
     await expectAccessible(coach);
+    // the list's caption reads across the phone, not one letter a line
+    const caption = await coach.getByText('Richieste in attesa, dalla più vecchia').boundingBox();
+    expect(caption?.width).toBeGreaterThan(300);
+    expect(caption?.height).toBeLessThan(60);
 
     const row = coach.getByRole('row', {
       name: new RegExp(`${pending.firstName} ${pending.lastName}`),
