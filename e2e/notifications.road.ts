@@ -69,7 +69,7 @@ test.describe("the club's notifications", () => {
     await bell.click();
     await expect(a).toHaveURL(/\/notifiche$/);
     const row = a.getByRole('button', {
-      name: /^Giulia si è unito alla tua partita .*, non letta$/,
+      name: /^Giulia si è unita alla tua partita .*, non letta$/,
     });
     await expect(row).toBeVisible();
     await expect(row).toContainText(AGO.now);
@@ -85,7 +85,7 @@ test.describe("the club's notifications", () => {
     // Read now: back on the list it is no longer marked.
     await a.goBack();
     await expect(
-      a.getByRole('button', { name: /^Giulia si è unito alla tua partita .*\.,[^,]*$/ }),
+      a.getByRole('button', { name: /^Giulia si è unita alla tua partita .*\.,[^,]*$/ }),
     ).toBeVisible();
   });
 });

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 
 import { addDays, clubMoment, weekday } from './clock';
-import { all, type Q, run } from './db';
+import { all, one, type Q, run } from './db';
 import { formatDate } from './texts';
 
 /** The kinds of event a member is told of; stored with each row and sent in the push's data. */
@@ -105,7 +105,11 @@ export interface NoticeBooking {
 interface Member {
   id: number;
   first_name: string;
+  /** 2 for a woman: the verbs that agree with the member say so. */
+  gender?: number;
 }
+
+const WOMAN = 2;
 
 function when(ctx: NotifyContext & { timeZone: string }, b: NoticeBooking): string {
   return whenText(b.date, b.start_time, clubMoment(ctx.now(), ctx.timeZone).date);
@@ -128,7 +132,7 @@ export function matchJoined(
     recipients: [b.booker_id],
     text: full
       ? `La tua partita di ${at} è al completo.`
-      : `${joiner.first_name} si è unito alla tua partita di ${at}.`,
+      : `${joiner.first_name} ${joiner.gender === WOMAN ? 'si è unita' : 'si è unito'} alla tua partita di ${at}.`,
     path: paths.myMatch(b.booking_id),
   });
 }
@@ -209,19 +213,24 @@ export async function bookingCancelled(
 }
 
 /** A coach (or staff) closed the member's evaluation request: the member hears the outcome. */
-export function evaluationOutcome(
+export async function evaluationOutcome(
   q: Q,
   ctx: NotifyContext,
   memberId: number,
   outcome: { kind: 'evaluated'; levelName: string } | { kind: 'declined' },
 ) {
+  const member = await one<{ gender: number }>(
+    q,
+    sql`SELECT gender FROM members WHERE id = ${memberId}`,
+  );
+  const rated = Number(member?.gender) === WOMAN ? 'Sei stata valutata' : 'Sei stato valutato';
   return notify(q, ctx, {
     event: 'evaluation-outcome',
     actorId: null,
     recipients: [memberId],
     text:
       outcome.kind === 'evaluated'
-        ? `Sei stato valutato: il tuo livello è ${outcome.levelName}.`
+        ? `${rated}: il tuo livello è ${outcome.levelName}.`
         : 'La tua richiesta di valutazione non è stata accolta.',
     path: paths.profile(),
   });

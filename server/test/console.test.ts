@@ -486,7 +486,7 @@ describe('evaluations', () => {
     };
     assert.deepEqual(
       listed.notifications.map((n) => [n.text, n.path]),
-      [['Sei stato valutato: il tuo livello è Intermedio.', '/profilo']],
+      [['Sei stata valutata: il tuo livello è Intermedio.', '/profilo']],
     );
     const change = await club.db.get<{
       action: string;

@@ -14,6 +14,7 @@ import { retryWait, withoutTokens } from '../lib/pushSender';
 import { demoMember } from '../seed';
 import { startFakePush } from '../tools/fake-push';
 import { queueNotifications, startServerProcess, waitFor } from '../tools/push-load';
+import { staffClient } from './consoleClient';
 import {
   bookingOf,
   ENGINE,
@@ -45,6 +46,35 @@ const lastId = async (club: TestClub) =>
   );
 
 describe('who is told of what', () => {
+  test('the words agree with the member: a woman joins, a man is evaluated', async () => {
+    const club = await startClub();
+    try {
+      const paolos = bookingOf(club.db, 'paolo', 'Campo Pineta'); // public, Wednesday 20:00, alone
+      const giulia = await club.signIn('giulia');
+      await club.call(
+        'grounds/add-to-match',
+        { user_id: giulia.id, booking_id: paolos, group: 'B', position: 1 },
+        { token: giulia.token },
+      );
+      const coach = await staffClient(club.url, 'maestro');
+      await coach.get('/console/valutazioni');
+      const request = await club.db.get<{ id: number }>(
+        'SELECT id FROM evaluation_requests WHERE member_id = ? AND closed_at IS NULL',
+        memberId(club.db, 'davide'),
+      );
+      await coach.post(`/console/valutazioni/${request?.id}`, { esito: 'valuta', livello: '1' });
+      assert.deepEqual(
+        (await rows(club)).map((r) => [r.member_id, r.text]),
+        [
+          [memberId(club.db, 'paolo'), 'Giulia si è unita alla tua partita di mercoledì 20:00.'],
+          [memberId(club.db, 'davide'), 'Sei stato valutato: il tuo livello è Principiante.'],
+        ],
+      );
+    } finally {
+      await club.close();
+    }
+  });
+
   test('each event tells the members it concerns, once, and never the one who acted', async () => {
     const club = await startClub();
     try {
