@@ -145,5 +145,12 @@ test.describe('the staff console', () => {
     await expect(admin.getByText('Valutato: Intermedio', { exact: true })).toBeVisible();
     await expect(admin.getByText('Partita Pubblica (prenotata dal socio)')).toBeVisible();
     await expectAccessible(admin);
+
+    // signed out at a shared desk: Back asks the server again, which shows the sign-in
+    await admin.getByRole('button', { name: 'Esci' }).click();
+    await expect(admin.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+    await admin.goBack();
+    await expect(admin.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+    await expect(admin.getByText(pending.email)).toHaveCount(0);
   });
 });

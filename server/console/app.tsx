@@ -57,6 +57,12 @@ export function consoleApp(ctx: ServerContext): Hono<ConsoleEnv> {
   app.use('*', (c, next) =>
     COURT_PICTURE_PATH.test(c.req.path) ? pictureLimit(c, next) : formLimit(c, next),
   );
+  // pages name members and staff: none is kept by the browser, so that Back after "Esci" on a
+  // shared desk shows nothing of them (the stylesheet above keeps its own caching)
+  app.use('*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
   app.use('*', loadSession(ctx));
   app.use(
     '*',

@@ -402,6 +402,19 @@ describe('forms that change something', () => {
     assert.match(cookie, /SameSite=Strict/);
     assert.doesNotMatch(cookie, /__Host-|Secure/);
   });
+
+  test('no page is kept by the browser, so Back after signing out shows none; the stylesheet is', async () => {
+    const admin = await staffClient(club.url, 'admin');
+    const member = memberId(club.db, 'marco');
+    for (const path of [`/console/soci/${member}`, '/console/nessuna', '/console/accedi']) {
+      const res = await fetch(`${club.url}${path}`, {
+        headers: { Cookie: [...admin.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+      });
+      assert.equal(res.headers.get('cache-control'), 'no-store', path);
+    }
+    const css = await fetch(`${club.url}/console/console.css`);
+    assert.match(css.headers.get('cache-control') ?? '', /max-age/);
+  });
 });
 
 test('over https the session cookie is __Host- and Secure', async () => {
