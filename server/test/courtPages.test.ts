@@ -70,6 +70,9 @@ describe('the courts pages', () => {
       assert.match(done.html, /1 prenotazione annullata, giocatori avvisati\./);
       assert.match(done.html, /Prenotazioni annullate[\s\S]*Paolo Greco/);
     }
+    // the same form sent again, as after a reply that never came: the first closure, not a twin
+    const twice = await staff.post('/console/chiusure', range);
+    assert.equal(twice.location, confirmed.location);
     assert.equal((await club.db.q('SELECT id FROM closures')).length, 1);
     const mail = club.outbox().filter((m) => m.to === 'paolo.greco@breviopadel.it');
     assert.equal(mail.length, 1);

@@ -20,7 +20,7 @@ import {
   type Notice as ClubNotice,
 } from '../../lib/closures';
 import { listCourts } from '../../lib/courtAdmin';
-import { one } from '../../lib/db';
+import { forUpdate, one } from '../../lib/db';
 import { sendChecked } from '../../lib/proof';
 import { formatDate } from '../../lib/texts';
 import { recordChange } from '../changes';
@@ -300,6 +300,19 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     const range = parsed.value;
     const outcome = await attempt('closure', () =>
       ctx.store.tx(async (q) => {
+        // closures are saved one at a time, so that the same form sent twice (a double click,
+        // or sent again after a reply that never came) finds the first instead of adding a twin
+        // that would keep the courts closed after the first is ended
+        await one(q, sql`SELECT id FROM club_rules WHERE id = 1${forUpdate(ctx.store.engine)}`);
+        const twin = await one<{ id: number }>(
+          q,
+          sql`SELECT id FROM closures WHERE ended_at IS NULL
+                AND ${range.court_id === null ? sql`court_id IS NULL` : sql`court_id = ${range.court_id}`}
+                AND from_date = ${range.from_date} AND to_date = ${range.to_date}
+                AND from_time = ${range.from_time} AND to_time = ${range.to_time}
+                AND reason = ${range.reason}`,
+        );
+        if (twin) return { id: Number(twin.id), notices: [] };
         const done = await createClosure(q, range, moment(c), stampOf(c), ctx);
         await recordChange(q, staffOf(c), stampOf(c), {
           action: 'closure-created',
