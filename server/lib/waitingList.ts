@@ -214,8 +214,12 @@ export async function fillFreedPlace(
     await lockMember(q, engine, w.id);
     const still = await one(q, sql`SELECT 1 AS x FROM waiting_list WHERE id = ${w.wait_id}`);
     if (!still) continue; // left the list while we waited for them
-    const m = await one<MemberRow>(q, sql`SELECT * FROM members WHERE id = ${w.id}`);
-    if (!m || misfit(m, b, today) !== null) continue;
+    const m = await one<MemberRow & { blocked_at: string | null }>(
+      q,
+      sql`SELECT * FROM members WHERE id = ${w.id}`,
+    );
+    // suspended by the club: no place while it lasts, the turn kept for when it ends
+    if (!m || m.blocked_at !== null || misfit(m, b, today) !== null) continue;
     if (await isParticipant(q, b.booking_id, m.id)) {
       await dropFromWaitingList(q, b.booking_id, m.id);
       continue;

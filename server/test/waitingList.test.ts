@@ -11,6 +11,7 @@ import { addDays, clubMoment, instantOfWallClock } from '../lib/clock';
 import { cancelForClub } from '../lib/closures';
 import { openStore } from '../lib/db';
 import { startServerProcess } from '../tools/push-load';
+import { staffClient } from './consoleClient';
 import {
   bookingOf,
   ENGINE,
@@ -256,6 +257,28 @@ describe('the waiting list', () => {
     await caller(p2.id, p2.token).call('grounds/remove-participant', { booking_id: friday });
     assert.equal((await placeOf(friday)).get('B1'), wanda.id);
     assert.equal((await matchFor(walter, friday)).waiting_position, 1);
+  });
+
+  test('a member the club has suspended is passed over, and keeps the turn for when the suspension ends', async () => {
+    const [giulia, sara, luca] = await Promise.all(['giulia', 'sara', 'luca'].map(as));
+    assert.ok(giulia && sara && luca);
+    for (const who of [giulia, sara]) assert.equal((await joinList(who)).status, 'success');
+    const staff = await staffClient(club.url, 'segreteria');
+    await staff.get(`/console/soci/${giulia.id}`);
+    const blocked = await staff.post(`/console/soci/${giulia.id}/blocca`, { motivo: 'Insulti' });
+    assert.equal(blocked.status, 303);
+
+    await luca.call('grounds/remove-participant', { booking_id: blu });
+    assert.equal((await placeOf(blu)).get('A2'), sara.id);
+    assert.deepEqual(await told(giulia.id), []);
+    const waiting = await club.db.q<{ member_id: number }>(
+      'SELECT member_id FROM waiting_list WHERE booking_id = ?',
+      blu,
+    );
+    assert.deepEqual(
+      waiting.map((w) => Number(w.member_id)),
+      [giulia.id],
+    );
   });
 
   // the club's rule of hours before the start: unset (2), 0 (the list gives places until the
