@@ -141,6 +141,23 @@ describe('the courts pages', () => {
       const refused = await staff.post('/console/campi/1', { ...form, [field]: value });
       assert.equal(refused.status, 400, field);
     }
+    // sent back for a fix, the form keeps what was typed, on the court's page and the new court's
+    const slip = await staff.post('/console/campi/1', {
+      ...form,
+      nome: 'Campo Rinnovato',
+      prezzo: 'tanti',
+    });
+    assert.match(slip.html, /name="nome"[^>]*value="Campo Rinnovato"/);
+    assert.match(slip.html, /name="prezzo"[^>]*value="tanti"/);
+    const added = await staff.post('/console/campi', {
+      ...form,
+      nome: 'Campo Nuovo',
+      prezzo: 'tanti',
+      cancellazione: 'Mai',
+    });
+    assert.equal(added.status, 400);
+    assert.match(added.html, /name="nome"[^>]*value="Campo Nuovo"/);
+    assert.match(added.html, /name="cancellazione"[^>]*>Mai</);
     assert.equal((await staff.post('/console/campi/1', form)).status, 303);
     const change = await lastChange(club, 'court-changed');
     assert.equal(change.before?.price_cents, 4800);

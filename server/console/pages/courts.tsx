@@ -101,60 +101,84 @@ function courtVersion(c: CourtRow): string {
   return versionOf(edited);
 }
 
+const COURT_FIELDS = [
+  'nome',
+  'tipologia',
+  'prezzo',
+  'inizio',
+  'durata',
+  'cancellazione',
+  'pagamento',
+] as const;
+type CourtFormValues = Record<(typeof COURT_FIELDS)[number], string>;
+
+/** The form's fields as a court holds them, or a new court's. */
+function valuesOf(c: CourtRow | null): CourtFormValues {
+  return {
+    nome: c?.name ?? '',
+    tipologia: String(c?.topology ?? 1),
+    prezzo: c ? euroText(c.price_cents) : '',
+    inizio: c?.first_start ?? '08:00',
+    durata: String(c?.slot_minutes ?? 90),
+    cancellazione: c?.cancellation ?? '',
+    pagamento: c?.payment_terms ?? '',
+  };
+}
+
+/** The fields as they were sent: a form sent back for a fix keeps what was typed. */
+function sentValues(form: Record<string, string>): CourtFormValues {
+  const out = valuesOf(null);
+  for (const k of COURT_FIELDS) out[k] = form[k] ?? out[k];
+  return out;
+}
+
 function CourtForm(props: {
   court: CourtRow | null;
+  /** What was typed, when the form comes back for a fix; otherwise the court's own. */
+  values?: CourtFormValues;
+  /** The version the form was first drawn from, kept across a fix. */
+  version?: string;
   csrf: string;
   action: string;
   submit: string;
 }) {
   const c = props.court;
+  const v = props.values ?? valuesOf(c);
   const p = c ? `c${c.id}-` : 'n-';
   return (
     <form method="post" action={props.action} class="card">
       <CsrfField token={props.csrf} />
-      {c && <input type="hidden" name={VERSION_FIELD} value={courtVersion(c)} />}
+      {c && <input type="hidden" name={VERSION_FIELD} value={props.version ?? courtVersion(c)} />}
       <label for={`${p}nome`}>Nome</label>
-      <input id={`${p}nome`} name="nome" maxlength={60} required value={c?.name ?? ''} />
+      <input id={`${p}nome`} name="nome" maxlength={60} required value={v.nome} />
       <label for={`${p}tipologia`}>Tipo</label>
       <select id={`${p}tipologia`} name="tipologia">
-        <option value="1" selected={c?.topology === 1}>
+        <option value="1" selected={v.tipologia === '1'}>
           Indoor
         </option>
-        <option value="2" selected={c?.topology === 2}>
+        <option value="2" selected={v.tipologia === '2'}>
           Outdoor
         </option>
       </select>
       <label for={`${p}prezzo`}>Prezzo del turno (euro)</label>
-      <input
-        id={`${p}prezzo`}
-        name="prezzo"
-        inputmode="decimal"
-        required
-        value={c ? euroText(c.price_cents) : ''}
-      />
+      <input id={`${p}prezzo`} name="prezzo" inputmode="decimal" required value={v.prezzo} />
       <label for={`${p}inizio`}>Primo turno (HH:MM)</label>
-      <input
-        id={`${p}inizio`}
-        name="inizio"
-        type="time"
-        required
-        value={c?.first_start ?? '08:00'}
-      />
+      <input id={`${p}inizio`} name="inizio" type="time" required value={v.inizio} />
       <label for={`${p}durata`}>Durata del turno</label>
       <select id={`${p}durata`} name="durata">
         {SLOT_LENGTHS.map((m) => (
-          <option key={m} value={String(m)} selected={(c?.slot_minutes ?? 90) === m}>
+          <option key={m} value={String(m)} selected={v.durata === String(m)}>
             {`${m} minuti`}
           </option>
         ))}
       </select>
       <label for={`${p}cancellazione`}>Condizioni di cancellazione</label>
       <textarea id={`${p}cancellazione`} name="cancellazione" maxlength={500} required>
-        {c?.cancellation ?? ''}
+        {v.cancellazione}
       </textarea>
       <label for={`${p}pagamento`}>Condizioni di pagamento</label>
       <textarea id={`${p}pagamento`} name="pagamento" maxlength={500} required>
-        {c?.payment_terms ?? ''}
+        {v.pagamento}
       </textarea>
       <button type="submit">{props.submit}</button>
     </form>
@@ -168,6 +192,7 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     c: ConsoleContext,
     notice: Notice | null,
     status: 200 | 400 | 409 | 500 | 503 = 200,
+    typed?: CourtFormValues,
   ) => {
     const staff = staffOf(c);
     const courts = await listCourts(ctx.store.db);
@@ -203,7 +228,13 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
             </tbody>
           </table>
           <h2>Aggiungi un campo</h2>
-          <CourtForm court={null} csrf={staff.csrf} action={PATH} submit="Aggiungi il campo" />
+          <CourtForm
+            court={null}
+            values={typed}
+            csrf={staff.csrf}
+            action={PATH}
+            submit="Aggiungi il campo"
+          />
         </Layout>,
       ),
       status,
@@ -215,6 +246,7 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     id: number,
     notice: Notice | null,
     status: 200 | 400 | 409 | 500 | 503 = 200,
+    typed?: CourtFormValues,
   ) => {
     const staff = staffOf(c);
     const court = await courtById(ctx.store.db, id);
@@ -235,6 +267,8 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
               </p>
               <CourtForm
                 court={court}
+                values={typed}
+                version={typed ? c.var.form[VERSION_FIELD] : undefined}
                 csrf={staff.csrf}
                 action={`${PATH}/${id}`}
                 submit="Salva le modifiche"
@@ -277,7 +311,8 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
       c.var.form,
       DEFAULT_PICTURES[topology] ?? DEFAULT_PICTURES[1] ?? '',
     );
-    if (!parsed.ok) return listPage(c, { kind: 'error', text: parsed.error }, 400);
+    if (!parsed.ok)
+      return listPage(c, { kind: 'error', text: parsed.error }, 400, sentValues(c.var.form));
     const outcome = await attempt('court-add', () =>
       ctx.store
         .tx(async (q) => {
@@ -295,7 +330,7 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
           throw err;
         }),
     );
-    if (!outcome.ok) return listPage(c, outcome.notice, outcome.status);
+    if (!outcome.ok) return listPage(c, outcome.notice, outcome.status, sentValues(c.var.form));
     return c.redirect(`${PATH}?fatto=aggiunto`, 303);
   });
 
@@ -310,7 +345,8 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     const current = id === null ? undefined : await courtById(ctx.store.db, id);
     if (id === null || !current) return refusalPage(c, 404, 'Campo non trovato.');
     const parsed = courtFieldsOf(c.var.form, current.picture);
-    if (!parsed.ok) return courtPage(c, id, { kind: 'error', text: parsed.error }, 400);
+    if (!parsed.ok)
+      return courtPage(c, id, { kind: 'error', text: parsed.error }, 400, sentValues(c.var.form));
     const outcome = await attempt('court-change', () =>
       ctx.store
         .tx(async (q) => {
@@ -341,7 +377,17 @@ export function courtPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
           throw err;
         }),
     );
-    if (!outcome.ok) return courtPage(c, id, outcome.notice, outcome.status);
+    if (!outcome.ok) {
+      // a name taken keeps what was typed; a change made meanwhile shows the court as it is now
+      const stale = outcome.notice.text === COURT_CHANGED_MEANWHILE;
+      return courtPage(
+        c,
+        id,
+        outcome.notice,
+        outcome.status,
+        stale ? undefined : sentValues(c.var.form),
+      );
+    }
     return c.redirect(`${PATH}/${id}?fatto=cambiato`, 303);
   });
 
