@@ -118,9 +118,12 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     notice: Notice | null,
     status: 200 | 400 | 409 | 500 | 503 = 200,
     cancelled: AffectedBooking[] = [],
+    /** The form as it was sent, when it comes back for a fix. */
+    typed: Record<string, string> = {},
   ) => {
     const staff = staffOf(c);
     const today = moment(c).date;
+    const field = (name: string, fallback: string) => typed[name] ?? fallback;
     const courts = (await listCourts(ctx.store.db)).filter((x) => x.retired_at === null);
     const closures = await listClosures(ctx.store.db, today);
     return c.html(
@@ -139,30 +142,32 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
             <select id="campo" name="campo">
               <option value="tutti">Tutti i campi</option>
               {courts.map((x) => (
-                <option key={x.id} value={String(x.id)}>
+                <option key={x.id} value={String(x.id)} selected={typed.campo === String(x.id)}>
                   {x.name}
                 </option>
               ))}
             </select>
             <label for="dal">Dal giorno</label>
-            <input id="dal" name="dal" type="date" required value={today} />
+            <input id="dal" name="dal" type="date" required value={field('dal', today)} />
             <label for="al">Al giorno</label>
-            <input id="al" name="al" type="date" required value={today} />
+            <input id="al" name="al" type="date" required value={field('al', today)} />
             <label for="dalle">Dalle ore</label>
-            <input id="dalle" name="dalle" type="time" value="00:00" />
+            <input id="dalle" name="dalle" type="time" value={field('dalle', '00:00')} />
             <label for="alle">Alle ore (vuoto: fine del giorno)</label>
-            <input id="alle" name="alle" type="time" />
+            <input id="alle" name="alle" type="time" value={field('alle', '')} />
             <label for="motivo">Motivo</label>
             <select id="motivo" name="motivo">
               {CLOSURE_REASONS.map((r) => (
-                <option key={r} value={r}>
+                <option key={r} value={r} selected={typed.motivo === r}>
                   {r}
                 </option>
               ))}
-              <option value={OTHER_REASON}>Altro (scrivilo sotto)</option>
+              <option value={OTHER_REASON} selected={typed.motivo === OTHER_REASON}>
+                Altro (scrivilo sotto)
+              </option>
             </select>
             <label for="altro">Altro motivo</label>
-            <input id="altro" name="altro" maxlength={120} />
+            <input id="altro" name="altro" maxlength={120} value={field('altro', '')} />
             <button type="submit">Controlla le prenotazioni</button>
           </form>
           <h2>Chiusure</h2>
@@ -254,7 +259,7 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
 
   app.post('/chiusure/anteprima', guard(CLOSURE_EDITORS), async (c) => {
     const parsed = await parse(c);
-    if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400);
+    if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400, [], c.var.form);
     const staff = staffOf(c);
     const range = parsed.value;
     const affected = await bookingsInRange(ctx.store.db, range, moment(c));
@@ -296,7 +301,7 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
 
   app.post('/chiusure', guard(CLOSURE_EDITORS), async (c) => {
     const parsed = await parse(c);
-    if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400);
+    if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400, [], c.var.form);
     const range = parsed.value;
     const outcome = await attempt('closure', () =>
       ctx.store.tx(async (q) => {
