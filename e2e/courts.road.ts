@@ -97,6 +97,12 @@ test.describe('the club keeps its courts', () => {
     await expect(staff.getByRole('cell', { name: 'Giulia Bianchi' })).toBeVisible();
     await staff.getByRole('button', { name: 'Conferma la chiusura' }).click();
     await expect(staff.getByRole('status')).toContainText('1 prenotazione annullata');
+    // reloaded, the page closes nothing again; Back shows the list it was confirmed from
+    await staff.reload();
+    await expect(staff.getByRole('status')).toContainText('1 prenotazione annullata');
+    await expect(staff.getByRole('button', { name: 'Termina ora' })).toHaveCount(1);
+    await staff.goBack();
+    await expect(staff.getByRole('heading', { name: 'Conferma la chiusura' })).toBeVisible();
 
     // the member's list, read again, no longer has it; the other match stays
     await member.reload();

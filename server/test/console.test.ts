@@ -104,9 +104,8 @@ const ROUTES: Route[] = [
   { name: 'Chiusure', method: 'GET', path: () => '/console/chiusure', allowed: ['staff', 'admin'] },
   {
     name: 'anteprima chiusura',
-    method: 'POST',
-    path: () => '/console/chiusure/anteprima',
-    fields: { campo: 'nessuno' },
+    method: 'GET',
+    path: () => '/console/chiusure/anteprima?campo=nessuno',
     allowed: ['staff', 'admin'],
   },
   {

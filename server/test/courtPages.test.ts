@@ -50,12 +50,14 @@ describe('the courts pages', () => {
       altro: 'Rifacimento del manto',
     };
     // hours the wrong way round: sent back with what was typed
-    const slip = await staff.post('/console/chiusure/anteprima', { ...range, alle: '17:00' });
+    const ask = (fields: Record<string, string>) =>
+      staff.get(`/console/chiusure/anteprima?${new URLSearchParams(fields).toString()}`);
+    const slip = await ask({ ...range, alle: '17:00' });
     assert.equal(slip.status, 400);
     assert.match(slip.html, /name="dal"[^>]*value="2026-03-04"/);
     assert.match(slip.html, /name="altro"[^>]*value="Rifacimento del manto"/);
     assert.match(slip.html, new RegExp(`value="${pineta}" selected`));
-    const preview = await staff.post('/console/chiusure/anteprima', range);
+    const preview = await ask(range);
     assert.equal(preview.status, 200);
     assert.match(preview.html, /Paolo Greco/);
     assert.match(preview.html, /Mercoledì 4 marzo 2026, 18:00–24:00/);

@@ -136,8 +136,9 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
             </>
           )}
           <h2>Nuova chiusura</h2>
-          <form method="post" action={`${PATH}/anteprima`} class="card narrow">
-            <CsrfField token={staff.csrf} />
+          {/* the list of bookings a closure would cancel only reads: an address of its own,
+              so that Back from the confirmed closure shows it again */}
+          <form method="get" action={`${PATH}/anteprima`} class="card narrow">
             <label for="campo">Campo</label>
             <select id="campo" name="campo">
               <option value="tutti">Tutti i campi</option>
@@ -249,17 +250,18 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
     );
   };
 
-  const parse = async (c: ConsoleContext) => {
+  const parse = async (fields: Record<string, string>) => {
     const courts = await listCourts(ctx.store.db);
     return closureOf(
-      c.var.form,
+      fields,
       courts.filter((x) => x.retired_at === null).map((x) => x.id),
     );
   };
 
-  app.post('/chiusure/anteprima', guard(CLOSURE_EDITORS), async (c) => {
-    const parsed = await parse(c);
-    if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400, [], c.var.form);
+  app.get('/chiusure/anteprima', guard(CLOSURE_EDITORS), async (c) => {
+    const asked = c.req.query();
+    const parsed = await parse(asked);
+    if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400, [], asked);
     const staff = staffOf(c);
     const range = parsed.value;
     const affected = await bookingsInRange(ctx.store.db, range, moment(c));
@@ -300,7 +302,7 @@ export function closurePages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
   });
 
   app.post('/chiusure', guard(CLOSURE_EDITORS), async (c) => {
-    const parsed = await parse(c);
+    const parsed = await parse(c.var.form);
     if (!parsed.ok) return mainPage(c, { kind: 'error', text: parsed.error }, 400, [], c.var.form);
     const range = parsed.value;
     const outcome = await attempt('closure', () =>
