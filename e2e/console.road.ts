@@ -127,6 +127,16 @@ test.describe('the staff console', () => {
       .getByRole('link', { name: 'Registro' })
       .click();
     await expect(admin.getByRole('heading', { name: 'Registro' })).toBeVisible();
+    // each row's date and time reads on one line at a desk
+    const stampLines = await admin
+      .locator('td[data-label="Quando"]')
+      .first()
+      .evaluate((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(stampLines).toBe(1);
     await expect(
       admin.getByRole('row', { name: new RegExp(`${ADMIN}.*Account creato`) }),
     ).toHaveCount(1);

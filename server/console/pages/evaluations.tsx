@@ -200,7 +200,9 @@ export function evaluationPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void
                   <td data-label="Fascia d'età">{ageGroupLabel(r.dob, today)}</td>
                   <td data-label="Sesso">{genderLabel(r.gender)}</td>
                   <td data-label="Partite giocate">{Number(r.played)}</td>
-                  <td data-label="Richiesta del">{stampText(r.requested_at, ctx.timeZone)}</td>
+                  <td data-label="Richiesta del" class="stamp">
+                    {stampText(r.requested_at, ctx.timeZone)}
+                  </td>
                   <td data-label="Esito">
                     <div class="actions">
                       <form method="post" action={`${PATH}/${r.request_id}`}>

@@ -430,7 +430,9 @@ export function memberPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
             <tbody>
               {evaluations.map((e) => (
                 <tr key={e.id}>
-                  <td data-label="Richiesta del">{stampText(e.created_at, ctx.timeZone)}</td>
+                  <td data-label="Richiesta del" class="stamp">
+                    {stampText(e.created_at, ctx.timeZone)}
+                  </td>
                   <td data-label="Esito">
                     {e.outcome
                       ? `${OUTCOMES[e.outcome] ?? e.outcome}${e.level ? `: ${LEVEL_NAMES[e.level]}` : ''} (${stampText(e.closed_at, ctx.timeZone)})`

@@ -111,7 +111,9 @@ export function registryPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
               <tbody>
                 {rows.map((r) => (
                   <tr key={r.id}>
-                    <td data-label="Quando">{stampText(r.at, ctx.timeZone)}</td>
+                    <td data-label="Quando" class="stamp">
+                      {stampText(r.at, ctx.timeZone)}
+                    </td>
                     <td data-label="Chi">{r.actor}</td>
                     <td data-label="Azione">{actionLabel(r.action)}</td>
                     <td data-label="Record">
