@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
-import { CLUB_UNREACHABLE, RETRY } from '../ui/texts';
+import { CLUB_UNREACHABLE, RETRY, UNSURE_DEFAULT } from '../ui/texts';
 import { PUBLIC_RECAP, WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
 
 const fullMatch = (waiting: { open: number; position: number }) => [
@@ -175,6 +175,9 @@ describe('the waiting list on the recap of a full match', () => {
       expect(clubServer.to('grounds/get-match').length).toBe(readsBefore + 1);
       // The club had put the member on the list: the control says so.
       expect(screen.getByText(waitingAt(5))).toBeOnTheScreen();
+      // it says what it cannot know; the control, read again, is the way to go on
+      expect(screen.getByText(UNSURE_DEFAULT)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -17,7 +17,12 @@ export function WaitingListControl({ bookingId, waiting, reload }: Props) {
   const list = useWaitingList(bookingId, waiting, reload);
   const shown = list.shown;
   const failed = (
-    <ActionFailed failure={list.failure} onRetry={list.retry} style={styles.failure} />
+    // after a try that may have gone through, the control read again is the way to go on
+    <ActionFailed
+      failure={list.failure}
+      onRetry={list.failure?.unsure ? undefined : list.retry}
+      style={styles.failure}
+    />
   );
   if (shown.kind === 'none') return list.failure ? failed : null;
   if (shown.kind === 'offer')
