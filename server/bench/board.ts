@@ -32,6 +32,8 @@ async function main(): Promise<void> {
     dbPath: path.join(dir, 'club.sqlite'),
     outboxDir: path.join(dir, 'outbox'),
     seed: false,
+    // the bench lays its own 20 courts and their slots; the club's would collide with them
+    slots: false,
   });
   try {
     const db = server.store.db;
