@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 // The app sends several body forms, sometimes under a header that names another one
 // (sign-in sends JSON text as "application/x-www-form-urlencoded"), so the text decides.
 
@@ -11,18 +13,33 @@ export interface BodyBudget {
   take(bytes: number): boolean;
 }
 
+/**
+ * A request's body as it arrives: Node's own message when the server has one, which is read
+ * without building the standard Request and its web stream (a tenth of a server's time on the
+ * busiest calls), or a standard Request (a caller of `fetch` directly, as some tests are).
+ */
+export type BodySource = Request | IncomingMessage;
+
 export async function readBody(
-  req: Request,
+  source: BodySource,
   limit: number,
   budget?: BodyBudget,
 ): Promise<BodyResult> {
-  const declared = Number(req.headers.get('content-length') ?? '0');
+  const headerOf = (name: string): string | null => {
+    if (source instanceof Request) return source.headers.get(name);
+    const value = source.headers[name];
+    return typeof value === 'string' ? value : null;
+  };
+  const declared = Number(headerOf('content-length') ?? '0');
   if (declared > limit) return { ok: false, reason: 'too-large' };
-  const bytes = await readLimited(req, limit, budget);
+  const bytes =
+    source instanceof Request
+      ? await readLimited(source, limit, budget)
+      : await readIncoming(source, limit, budget);
   if (bytes === 'busy') return { ok: false, reason: 'busy' };
   if (bytes === null) return { ok: false, reason: 'too-large' };
   // The multipart boundary is case-sensitive: only the comparisons use the lower-cased type.
-  const header = req.headers.get('content-type') ?? '';
+  const header = headerOf('content-type') ?? '';
   const type = header.toLowerCase();
   if (bytes.length === 0) return { ok: true, fields: {} };
   try {
@@ -71,6 +88,58 @@ async function readLimited(
     parts.push(value);
   }
   return Buffer.concat(parts);
+}
+
+/**
+ * The same read from Node's message: its chunks counted against the cap and the budget as they
+ * come. Past either, reading stops and the rest is left unread, as a cancelled web stream leaves
+ * it; the caller answers with the connection closing.
+ */
+function readIncoming(
+  msg: IncomingMessage,
+  limit: number,
+  budget?: BodyBudget,
+): Promise<Uint8Array | null | 'busy'> {
+  if (msg.readableEnded) return Promise.resolve(new Uint8Array(0));
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      msg.off('data', onData);
+      msg.off('end', onEnd);
+      msg.off('error', onError);
+      msg.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      const refused = size > limit ? null : budget && !budget.take(chunk.length) ? 'busy' : false;
+      if (refused !== false) {
+        stop();
+        msg.pause();
+        resolve(refused);
+        return;
+      }
+      parts.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(parts.length === 1 ? (parts[0] as Buffer) : Buffer.concat(parts));
+    };
+    const onError = (err: Error) => {
+      stop();
+      reject(err);
+    };
+    // the client hung up before the body was whole
+    const onClose = () => {
+      stop();
+      if (msg.readableEnded) onEnd();
+      else reject(new Error('Client connection prematurely closed.'));
+    };
+    msg.on('data', onData);
+    msg.on('end', onEnd);
+    msg.on('error', onError);
+    msg.on('close', onClose);
+  });
 }
 
 /** Every call's body is a flat set of fields: this many at most, nested this deep at most. */
