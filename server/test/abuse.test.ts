@@ -200,10 +200,10 @@ test('a mail the disk cannot take leaves no temporary file in the outbox', async
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-full-'));
   const outboxDir = path.join(dir, 'outbox');
   const mailer = createMailer({ outboxDir, smtpUrl: null, log: false });
-  const write = fs.promises.writeFile;
+  const write = fs.writeFileSync;
   // the disk fills up half-way through the file
-  t.mock.method(fs.promises, 'writeFile', async (file: string, data: string, opts: object) => {
-    await write(file, data.slice(0, 10), opts);
+  t.mock.method(fs, 'writeFileSync', (file: string, data: string, opts: fs.WriteFileOptions) => {
+    write(file, data.slice(0, 10), opts);
     throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
   });
   try {
