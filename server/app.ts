@@ -287,6 +287,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       if (topUp) clearInterval(topUp);
       clearInterval(prune);
       await push?.stop();
+      // the mails being written are finished before the process may end
+      await ctx.mailer.close?.();
       await store.close();
     },
   };
