@@ -67,6 +67,14 @@ const LIST_REQUESTS = 20_000;
  */
 const BOOKING_REQUESTS = 4_000;
 /**
+ * Bookings in a round, the same at every size, so that the sizes differ in their slots alone.
+ * In one long round on the large database the places table grew from 200 rows to 3,700 within
+ * seconds, under plans made when it was tiny (a scan of the whole table for a member's places);
+ * a club's tables grow slowly enough for autovacuum's statistics to keep up, as they do here
+ * between rounds.
+ */
+const BOOKING_ROUND = 700;
+/**
  * Warm-ups are per server process, so that each process has run a call as often before it is
  * measured, whether one serves or two: with a count for all, two processes each got half.
  */
@@ -181,7 +189,7 @@ async function prepare(size: number): Promise<Prepared> {
       db,
       sql`SELECT id FROM slots WHERE date > ${today} AND date <= ${addDays(today, 59)}
           ORDER BY date, start_time, court_id
-          LIMIT ${BOOKING_WARM_UP * Math.max(PROCESSES, 1) + BOOKING_REQUESTS}`,
+          LIMIT ${BOOKING_WARM_UP * PROCESSES + BOOKING_ROUND}`,
     )
   ).map((r) => r.id);
   await store.close();
@@ -506,8 +514,8 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
     if (measures('grounds/booking')) {
       const warm = p.bookable.slice(0, BOOKING_WARM_UP * processes);
-      const measured = p.bookable.slice(BOOKING_WARM_UP * processes);
-      if (measured.length < CONCURRENCY) throw new Error('too few free slots to measure booking');
+      const measured = p.bookable.slice(warm.length, warm.length + BOOKING_ROUND);
+      if (measured.length < BOOKING_ROUND) throw new Error('too few free slots to measure booking');
       await load(apis, probe, 'grounds/booking', warm.length, book(warm), booked);
       // a club's tables carry statistics of their rows; the bench's were taken before any booking,
       // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
