@@ -389,6 +389,23 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
+/**
+ * On the bench's own cluster, a checkpoint before each measured load. After a checkpoint the
+ * first write to each page puts the whole page in the log (full_page_writes, as a club keeps it),
+ * so a load that started just after one of the cluster's timed checkpoints paid for more log than
+ * one late in the cycle. Each load now starts at the same point of the cycle.
+ */
+async function checkpoint(p: Prepared): Promise<void> {
+  if (!p.databaseUrl || !pgServer) return;
+  const c = new pg.Client({ connectionString: p.databaseUrl });
+  await c.connect();
+  try {
+    await c.query('CHECKPOINT');
+  } finally {
+    await c.end();
+  }
+}
+
 async function analyze(url: string): Promise<void> {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
@@ -483,6 +500,7 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
     if (measures('grounds/get-fields-by-date')) {
       const warmUp = LIST_WARM_UP * processes;
       await load(apis, probe, 'grounds/get-fields-by-date', warmUp, listFields, isList);
+      await checkpoint(p);
       const list = await load(
         apis,
         probe,
@@ -500,6 +518,7 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
     const isMe = (b: unknown) => (b as { status?: string } | null)?.status === 'success';
     if (measures('user/get-user-info')) {
       await load(apis, probe, 'user/get-user-info', LIST_WARM_UP * processes, me, isMe);
+      await checkpoint(p);
       const signedIn = await load(apis, probe, 'user/get-user-info', LIST_REQUESTS, me, isMe);
       rows.push(summarise(processes, 'user/get-user-info', size, signedIn));
     }
@@ -523,6 +542,7 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       const rounds: Result[] = [];
       for (let done = 0; done < BOOKING_REQUESTS; ) {
         if (done > 0) await freeBookings(p, measured);
+        await checkpoint(p);
         const count = Math.min(measured.length, BOOKING_REQUESTS - done);
         // each round's members start where the last round's left off, so that every member books
         // as often as the others over the run
