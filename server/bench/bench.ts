@@ -103,7 +103,7 @@ interface Prepared {
   bookable: number[];
 }
 
-/** Bookings per member in a whole run, warm-up included, at most processes × warm-up. */
+/** The bookings one member makes in a run at most: a share of the warm-ups and of the measured. */
 function bookingsPerMember(processes: number): number {
   return Math.ceil((BOOKING_WARM_UP * processes + BOOKING_REQUESTS) / MEMBERS);
 }
