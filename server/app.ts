@@ -287,6 +287,8 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
       if (topUp) clearInterval(topUp);
       clearInterval(prune);
       await push?.stop();
+      // the mails being written are finished before the process may end
+      await ctx.mailer.close?.();
       await store.close();
     },
   };
@@ -371,7 +373,7 @@ async function answer(c: Context, def: Call, ctx: ServerContext): Promise<Respon
         return c.json(refusalBody(def.refusal, UPLOADS_BUSY), 200, { Connection: 'close' });
       held = uploadBytes.share();
     }
-    const body = await readBody(c.req.raw, def.maxBody, held);
+    const body = await readBody(incoming ?? c.req.raw, def.maxBody, held);
     if (!body.ok) {
       if (body.reason === 'busy')
         return c.json(refusalBody(def.refusal, UPLOADS_BUSY), 200, { Connection: 'close' });

@@ -18,6 +18,7 @@ import pg from 'pg';
 import { createSession } from '../calls/accounts';
 import { addDays, clubMoment } from '../lib/clock';
 import { all, type Engine, one, openStore, run } from '../lib/db';
+import { MAILS_PER_HOUR } from '../lib/proof';
 import { hashPassword } from '../lib/secrets';
 import { dayStarts, seedCourts } from '../seed';
 import { startThrowawayPg, type ThrowawayPg } from '../tools/throwaway-pg';
@@ -48,13 +49,43 @@ const MEASURED = ['grounds/get-fields-by-date', 'user/get-user-info', 'grounds/b
 if (ONLY && !MEASURED.includes(ONLY)) throw new Error(`--only wants one of ${MEASURED.join(', ')}`);
 const measures = (call: string) => !ONLY || ONLY === call;
 const NO_PIN = process.argv.includes('--no-pin');
+/**
+ * `--server-cores N`: cores each pinned server process gets; by default 2 when there are cores
+ * enough (2 per process, 1 for the client, 2 or more for PostgreSQL), else 1.
+ */
+const SERVER_CORES = option('server-cores', '');
 /** `--profile DIR`: every server process writes a CPU profile there (Node's --cpu-prof) as it stops. */
 const PROFILE = option('profile', '');
 
 const CONCURRENCY = 50;
 const LIST_REQUESTS = 20_000;
-const BOOKING_REQUESTS = 800;
+/**
+ * Bookings measured in each run. At 600–1,200 a second, 800 lasted about a second and its
+ * spread was as wide as the goal's margin; 4,000 last several seconds. A small database has
+ * fewer free slots than that: the run books them in rounds, each on the same free slots (see
+ * freeBookings).
+ */
+const BOOKING_REQUESTS = 4_000;
+/**
+ * Bookings in a round, the same at every size, so that the sizes differ in their slots alone.
+ * In one long round on the large database the places table grew from 200 rows to 3,700 within
+ * seconds, under plans made when it was tiny (a scan of the whole table for a member's places);
+ * a club's tables grow slowly enough for autovacuum's statistics to keep up, as they do here
+ * between rounds.
+ */
+const BOOKING_ROUND = 700;
+/**
+ * Warm-ups are per server process, so that each process has run a call as often before it is
+ * measured, whether one serves or two: with a count for all, two processes each got half.
+ */
+const LIST_WARM_UP = 1000;
 const BOOKING_WARM_UP = 100;
+/**
+ * Members the bench books for. Each member's bookings stay under the hourly mail cap
+ * (MAILS_PER_HOUR), so that every booking mails its confirmation as a member's first ones do;
+ * with fewer members the last bookings would send none and cost less than a club's.
+ */
+const MEMBERS = 250;
 const SIZES = [1_000, 100_000];
 const TIME_ZONE = 'Europe/Rome';
 /** Bookings a second on PostgreSQL that each process should reach. */
@@ -70,6 +101,11 @@ interface Prepared {
   members: { id: number; token: string }[];
   listDates: string[];
   bookable: number[];
+}
+
+/** The bookings one member makes in a run at most: a share of the warm-ups and of the measured. */
+function bookingsPerMember(processes: number): number {
+  return Math.ceil((BOOKING_WARM_UP * processes + BOOKING_REQUESTS) / MEMBERS);
 }
 
 let pgServer: ThrowawayPg | null = null;
@@ -131,7 +167,7 @@ async function prepare(size: number): Promise<Prepared> {
 
   const hash = await hashPassword('bench-password');
   const members: Prepared['members'] = [];
-  for (let i = 0; i < CONCURRENCY; i++) {
+  for (let i = 0; i < MEMBERS; i++) {
     const row = await one<{ id: number }>(
       db,
       // proven addresses: every booking mails its confirmation, as a member's does
@@ -145,13 +181,15 @@ async function prepare(size: number): Promise<Prepared> {
   // from tomorrow on: today's list shrinks through the day and is empty late in the evening,
   // which would make the figures depend on the hour they were taken at
   const listDates = Array.from({ length: 14 }, (_, d) => addDays(today, d + 1));
-  // slots from tomorrow on, in date order: the same days in both databases; a member's turns
-  // come 50 slots apart, so no member is refused for holding an overlapping booking
+  // slots from tomorrow on within the days ahead one may book, in date order: the same days in
+  // both databases; a member's turns come MEMBERS slots apart, so no member is refused for
+  // holding an overlapping booking
   const bookable = (
     await all<{ id: number }>(
       db,
-      sql`SELECT id FROM slots WHERE date > ${today} ORDER BY date, start_time, court_id
-          LIMIT ${BOOKING_WARM_UP + BOOKING_REQUESTS}`,
+      sql`SELECT id FROM slots WHERE date > ${today} AND date <= ${addDays(today, 59)}
+          ORDER BY date, start_time, court_id
+          LIMIT ${BOOKING_WARM_UP * PROCESSES + BOOKING_ROUND}`,
     )
   ).map((r) => r.id);
   await store.close();
@@ -295,8 +333,77 @@ async function load(
   };
 }
 
+/** Rounds of one measurement as one: their requests and times added up. */
+function joined(rounds: Result[]): Result {
+  const seconds = rounds.reduce((t, r) => t + r.seconds, 0);
+  const requests = rounds.reduce((n, r) => n + r.latencies.length, 0);
+  const byTime = (f: (r: Result) => number) =>
+    rounds.reduce((t, r) => t + f(r) * r.seconds, 0) / seconds;
+  const byRequest = (f: (r: Result) => number) =>
+    rounds.reduce((t, r) => t + f(r) * r.latencies.length, 0) / requests;
+  return {
+    latencies: rounds.flatMap((r) => r.latencies),
+    seconds,
+    ok: rounds.reduce((n, r) => n + r.ok, 0),
+    clientCpu: byTime((r) => r.clientCpu),
+    serverMs: byRequest((r) => r.serverMs),
+    pgMs: byRequest((r) => r.pgMs),
+    busy: byTime((r) => r.busy),
+  };
+}
+
+/**
+ * Frees the measured slots for another round of booking: their bookings are removed, as if never
+ * made, so that each round finds the database as the first did (on PostgreSQL vacuumed, so that
+ * the removed rows cost the next round nothing).
+ */
+async function freeBookings(p: Prepared, slots: number[]): Promise<void> {
+  const store = await openStore({
+    dbPath: path.join(p.dir, 'club.sqlite'),
+    databaseUrl: p.databaseUrl,
+  });
+  try {
+    await store.tx(async (q) => {
+      const ids = sql.join(slots.map((id) => sql`${id}`));
+      await run(
+        q,
+        sql`DELETE FROM participants WHERE booking_id IN (SELECT id FROM bookings WHERE slot_id IN (${ids}))`,
+      );
+      await run(q, sql`DELETE FROM bookings WHERE slot_id IN (${ids})`);
+    });
+  } finally {
+    await store.close();
+  }
+  if (p.databaseUrl) {
+    const c = new pg.Client({ connectionString: p.databaseUrl });
+    await c.connect();
+    try {
+      await c.query('VACUUM ANALYZE bookings, participants');
+    } finally {
+      await c.end();
+    }
+  }
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+/**
+ * On the bench's own cluster, a checkpoint before each measured load. After a checkpoint the
+ * first write to each page puts the whole page in the log (full_page_writes, as a club keeps it),
+ * so a load that started just after one of the cluster's timed checkpoints paid for more log than
+ * one late in the cycle. Each load now starts at the same point of the cycle.
+ */
+async function checkpoint(p: Prepared): Promise<void> {
+  if (!p.databaseUrl || !pgServer) return;
+  const c = new pg.Client({ connectionString: p.databaseUrl });
+  await c.connect();
+  try {
+    await c.query('CHECKPOINT');
+  } finally {
+    await c.end();
+  }
 }
 
 async function analyze(url: string): Promise<void> {
@@ -391,7 +498,9 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
     });
     const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
     if (measures('grounds/get-fields-by-date')) {
-      await load(apis, probe, 'grounds/get-fields-by-date', 1000, listFields, isList); // warm-up
+      const warmUp = LIST_WARM_UP * processes;
+      await load(apis, probe, 'grounds/get-fields-by-date', warmUp, listFields, isList);
+      await checkpoint(p);
       const list = await load(
         apis,
         probe,
@@ -408,32 +517,41 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
     };
     const isMe = (b: unknown) => (b as { status?: string } | null)?.status === 'success';
     if (measures('user/get-user-info')) {
-      await load(apis, probe, 'user/get-user-info', 1000, me, isMe); // warm-up
+      await load(apis, probe, 'user/get-user-info', LIST_WARM_UP * processes, me, isMe);
+      await checkpoint(p);
       const signedIn = await load(apis, probe, 'user/get-user-info', LIST_REQUESTS, me, isMe);
       rows.push(summarise(processes, 'user/get-user-info', size, signedIn));
     }
-    const book = (slots: number[]) => (i: number) => {
-      const m = p.members[i % p.members.length];
-      return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
-    };
+    // request i of a round books slots[i] for the member after the last round's
+    const book =
+      (slots: number[], shift = 0) =>
+      (i: number) => {
+        const m = p.members[(i + shift) % p.members.length];
+        return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
+      };
     const booked = (b: unknown) =>
       Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
     if (measures('grounds/booking')) {
-      const warm = p.bookable.slice(0, BOOKING_WARM_UP);
-      const measured = p.bookable.slice(BOOKING_WARM_UP);
+      const warm = p.bookable.slice(0, BOOKING_WARM_UP * processes);
+      const measured = p.bookable.slice(warm.length, warm.length + BOOKING_ROUND);
+      if (measured.length < BOOKING_ROUND) throw new Error('too few free slots to measure booking');
       await load(apis, probe, 'grounds/booking', warm.length, book(warm), booked);
       // a club's tables carry statistics of their rows; the bench's were taken before any booking,
       // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
       if (p.databaseUrl) await analyze(p.databaseUrl);
-      const booking = await load(
-        apis,
-        probe,
-        'grounds/booking',
-        measured.length,
-        book(measured),
-        booked,
-      );
-      rows.push(summarise(processes, 'grounds/booking', size, booking));
+      const rounds: Result[] = [];
+      for (let done = 0; done < BOOKING_REQUESTS; ) {
+        if (done > 0) await freeBookings(p, measured);
+        await checkpoint(p);
+        const count = Math.min(measured.length, BOOKING_REQUESTS - done);
+        // each round's members start where the last round's left off, so that every member books
+        // as often as the others over the run
+        rounds.push(
+          await load(apis, probe, 'grounds/booking', count, book(measured, done), booked),
+        );
+        done += count;
+      }
+      rows.push(summarise(processes, 'grounds/booking', size, joined(rounds)));
     }
     return rows;
   } finally {
@@ -483,19 +601,38 @@ function combine(perRun: Row[][]): Summary[] {
 }
 
 /**
- * The client on the last core of those given, each server process on a core of its own before
+ * The client on the last core of those given, each server process on cores of its own before
  * it, PostgreSQL on the rest: no side takes another's core, and one process and several are
- * measured on the same cores for PostgreSQL (with one, the second server core stays idle).
+ * measured on the same cores for PostgreSQL (with one, the second server's cores stay idle).
+ *
+ * Two cores per server process by default. A Node process is more than its main thread: V8
+ * collects garbage and compiles on threads of its own, and file work (the outbox's mail) runs
+ * on libuv's pool. Held to one core, all of these take turns with the main thread, so a
+ * request's cost includes the switches between them and the spread of a run grows with when a
+ * collection happens to fall; unpinned, a process uses about 2.5 cores. With a second core the
+ * main thread, which is what one process can give, sets the pace, as on a club's server. The
+ * one-core layout (`--server-cores 1`) is kept to compare with earlier figures.
  */
 function pinLayout(): Layout | null {
   const cores = allowedCores();
-  if (NO_PIN || !canPin || cores.length < PROCESSES + 2) return null;
+  if (NO_PIN || !canPin) return null;
+  const each = SERVER_CORES
+    ? Number(SERVER_CORES)
+    : cores.length >= PROCESSES * 2 + 3
+      ? 2
+      : 1;
+  if (!Number.isInteger(each) || each < 1) throw new Error('--server-cores wants a count');
+  if (cores.length < PROCESSES * each + 2) return null;
   const client = cores.slice(-1);
-  const servers = cores.slice(-1 - PROCESSES, -1).map((c) => [c]);
-  return { pg: cores.slice(0, -1 - PROCESSES), servers, client };
+  const servers = Array.from({ length: PROCESSES }, (_, i) =>
+    cores.slice(-1 - (PROCESSES - i) * each, -1 - (PROCESSES - i - 1) * each),
+  );
+  return { pg: cores.slice(0, -1 - PROCESSES * each), servers, client };
 }
 
 async function main(): Promise<void> {
+  if (bookingsPerMember(PROCESSES) > MAILS_PER_HOUR)
+    throw new Error('the bench would book past its members\' hourly mail cap: more MEMBERS');
   const perRun: Row[][] = [];
   const counts = PROCESSES > 1 ? [1, PROCESSES] : [1];
   const given = allowedCores();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -196,21 +196,33 @@ test('a look-alike address with a dotted capital I is not the member, on either 
   }
 });
 
-test('a mail the disk cannot take leaves no temporary file in the outbox', async (t) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-full-'));
-  const outboxDir = path.join(dir, 'outbox');
-  const mailer = createMailer({ outboxDir, smtpUrl: null, log: false });
-  const write = fs.promises.writeFile;
-  // the disk fills up half-way through the file
-  t.mock.method(fs.promises, 'writeFile', async (file: string, data: string, opts: object) => {
-    await write(file, data.slice(0, 10), opts);
-    throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
-  });
-  try {
-    await assert.rejects(mailer.send({ to: 'a@example.it', subject: 'x', text: 'y' }), /ENOSPC/);
-    assert.deepEqual(fs.readdirSync(outboxDir), []);
-  } finally {
-    mock.restoreAll();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+describe('a mail that cannot be stored leaves no temporary file in the outbox', () => {
+  // each fails after the mail's temporary file is written, as a disk that fills up part-way does
+  const cases: [string, (dir: string) => () => string, RegExp][] = [
+    ['its name cannot be made', () => () => 'missing-folder/mail.json', /ENOENT/],
+    [
+      'every name it may take is taken',
+      (dir) => {
+        fs.writeFileSync(path.join(dir, 'taken.json'), '{}');
+        return () => 'taken.json';
+      },
+      /EEXIST/,
+    ],
+  ];
+  for (const [what, names, error] of cases)
+    test(what, async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-full-'));
+      const outboxDir = path.join(dir, 'outbox');
+      fs.mkdirSync(outboxDir);
+      const nameFor = names(outboxDir);
+      const before = fs.readdirSync(outboxDir);
+      const mailer = createMailer({ outboxDir, smtpUrl: null, log: false, nameFor });
+      try {
+        await assert.rejects(mailer.send({ to: 'a@example.it', subject: 'x', text: 'y' }), error);
+        assert.deepEqual(fs.readdirSync(outboxDir), before);
+      } finally {
+        await mailer.close?.();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
 });

@@ -110,3 +110,19 @@ test('two processes on one outbox never overwrite each other, even when their na
   assert.deepEqual(to.sort(), ['a@breviopadel.it', 'b@breviopadel.it']);
   fs.rmSync(path.dirname(outboxDir), { recursive: true, force: true });
 });
+
+test('closing the mailer waits for the mails still being written', async () => {
+  const outboxDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'club-mail-')), 'outbox');
+  const mailer = createMailer({ outboxDir, smtpUrl: null, log: false });
+  const sent = Array.from({ length: 40 }, (_, i) =>
+    mailer.send({ to: `m${i}@breviopadel.it`, subject: String(i), text: 'testo' }),
+  );
+  await mailer.close?.();
+  // every mail is in place by then, none of them half written
+  const files = fs.readdirSync(outboxDir);
+  assert.equal(files.length, 40);
+  const to = files.map((f) => JSON.parse(fs.readFileSync(path.join(outboxDir, f), 'utf8')).to);
+  assert.equal(new Set(to).size, 40);
+  await Promise.all(sent);
+  fs.rmSync(path.dirname(outboxDir), { recursive: true, force: true });
+});

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { plainMultipart } from '../lib/body';
 import { clientAddress, parseTrustProxy } from '../lib/client';
 import { clubMoment } from '../lib/clock';
 import { EMAIL_PATTERN } from '../lib/fields';
@@ -160,4 +161,107 @@ describe('client address behind proxies', () => {
   test('a setting that is neither a count nor addresses stops the server from starting', () => {
     assert.throws(() => parseTrustProxy('yes'), /TRUST_PROXY/);
   });
+});
+
+describe('multipart bodies read without the standard parser', () => {
+  const b = '----clubform7d1f';
+  const type = `multipart/form-data; boundary=${b}`;
+  const part = (head: string, value: string) => `--${b}\r\n${head}\r\n\r\n${value}\r\n`;
+  const text = (name: string, value: string) =>
+    part(`Content-Disposition: form-data; name="${name}"`, value);
+  const end = `--${b}--\r\n`;
+  /** The standard parser's parts, as fetch reads them. */
+  const standard = async (contentType: string, body: Buffer) => {
+    const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    return [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : null]);
+  };
+  // [what, content type, body, read here rather than left to the standard parser]
+  const cases: [string, string, string | Buffer, boolean][] = [
+    ['the app form', type, text('user_id', '12') + text('slot_id', '4031') + end, true],
+    ['no fields', type, end, true],
+    ['an empty value and a repeated name', type, text('a', '') + text('a', 'b') + end, true],
+    ['Italian text after a BOM', type, text('bio', '\uFEFFCiao, è già qui') + end, true],
+    [
+      'bytes that are not UTF-8',
+      type,
+      Buffer.concat([
+        Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="k"\r\n\r\na`),
+        Buffer.from([0xc3, 0x28, 0xff, 0xe2, 0x82]),
+        Buffer.from(`\r\n${end}`),
+      ]),
+      true,
+    ],
+    ['a value with CRLF and dashes', type, text('note', 'uno\r\n--due\r\n-') + end, true],
+    ['a preamble and an epilogue', type, `preamble\r\n${text('x', '1')}${end}epilogue`, true],
+    [
+      'a file part beside the fields',
+      type,
+      text('user_id', '3') +
+        part(
+          'Content-Disposition: form-data; name="file_data"; filename="a.jpg"\r\nContent-Type: image/jpeg',
+          '\xff\xd8',
+        ) +
+        end,
+      true,
+    ],
+    [
+      'header names in other cases',
+      type,
+      part('content-DISPOSITION: Form-Data; NAME="k"', 'v') + end,
+      true,
+    ],
+    ['a quoted boundary', `multipart/form-data; boundary="${b}"`, text('k', 'v') + end, false],
+    [
+      'an encoded name',
+      type,
+      part('Content-Disposition: form-data; name="a%22b"', 'v') + end,
+      false,
+    ],
+    [
+      'an unknown part header',
+      type,
+      part('Content-Disposition: form-data; name="k"\r\nX-Y: z', 'v') + end,
+      false,
+    ],
+    [
+      'a name without quotes',
+      type,
+      part('Content-Disposition: form-data; name=k', 'v') + end,
+      false,
+    ],
+    [
+      'base64 content',
+      type,
+      part(
+        'Content-Disposition: form-data; name="k"\r\nContent-Transfer-Encoding: base64',
+        'dg==',
+      ) + end,
+      false,
+    ],
+  ];
+  for (const [what, contentType, body, plain] of cases)
+    test(`${what}: the parts the standard parser gives`, async () => {
+      const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+      const read = plainMultipart(contentType, bytes);
+      assert.equal(read !== null, plain);
+      if (read) assert.deepEqual(read, await standard(contentType, bytes));
+    });
+
+  // broken bodies are left to the standard parser, which refuses them
+  const broken: [string, string][] = [
+    ['no closing boundary', text('k', 'v')],
+    ['no boundary at all', 'k=v'],
+    ['a part without a name', part('Content-Type: text/plain', 'v') + end],
+    [
+      'a bare LF after the boundary',
+      `--${b}\nContent-Disposition: form-data; name="k"\r\n\r\nv\r\n${end}`,
+    ],
+    ['the boundary inside a value', text('k', `a${b}z`) + end],
+  ];
+  for (const [what, body] of broken)
+    test(`${what}: refused`, async () => {
+      const bytes = Buffer.from(body);
+      assert.equal(plainMultipart(type, bytes), null);
+      await assert.rejects(standard(type, bytes));
+    });
 });
