@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { REGISTRATION, SIGN_IN, WELCOME } from '../src/accounts/texts';
 import { PROFILE } from '../src/member/texts';
-import { CLUB_UNREACHABLE, RETRY } from '../src/ui/texts';
+import { CLUB_UNREACHABLE, LOADING, RETRY } from '../src/ui/texts';
 import { expect, seedDeviceStorage, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { CLUB_API } from './support/ports';
@@ -142,7 +142,8 @@ test.describe('start-up', () => {
 
 test.describe('the welcome screen before the navigators have come', () => {
   // Holds the navigators' chunk until the test lets it through, failing the
-  // first `failures` requests for it then.
+  // first `failures` requests for it then. The page's load event waits for it
+  // too, so the pages are opened up to their document's end only.
   async function holdNavigators(page: Page, failures = 0) {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -165,21 +166,24 @@ test.describe('the welcome screen before the navigators have come', () => {
   }) => {
     void club;
     const navigators = await holdNavigators(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await expect(page.getByRole('main')).toHaveCount(1);
     await page.getByText(WELCOME.signIn).click();
-    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
     navigators.release();
     await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
     await expect(page).toHaveURL(/\/accedi$/);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: LOADING })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     await expect(page).toHaveURL(/\/benvenuto$/);
   });
 
-  test('the navigator takes the welcome over without a frame lacking it', async ({ page, club }) => {
+  test('the navigator takes the welcome over without a frame lacking it', async ({
+    page,
+    club,
+  }) => {
     void club;
     const navigators = await holdNavigators(page);
     // Every change to the page after the welcome first appears, checked before it is drawn.
@@ -195,7 +199,7 @@ test.describe('the welcome screen before the navigators have come', () => {
         else if (marks.seen) marks.lost += 1;
       }).observe(document, { childList: true, subtree: true });
     }, WELCOME.register);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
     navigators.release();
     // The navigator's address for the welcome.
@@ -214,7 +218,7 @@ test.describe('the welcome screen before the navigators have come', () => {
     // Failed at start, and again when the tap asks for it.
     const navigators = await holdNavigators(page, 2);
     navigators.release();
-    await page.goto('/benvenuto');
+    await page.goto('/benvenuto', { waitUntil: 'domcontentloaded' });
     await expect.poll(navigators.failed).toBe(1);
     // Nothing waits for it yet: the welcome stays as it is.
     await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
@@ -233,8 +237,8 @@ test.describe('the welcome screen before the navigators have come', () => {
   }) => {
     void club;
     const navigators = await holdNavigators(page);
-    await page.goto('/accedi');
-    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.goto('/accedi', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
     await expect(page.getByRole('button', { name: WELCOME.register })).toHaveCount(0);
     navigators.release();
     await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
