@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, useCallback, useEffect, useState } from 'react';
 
+import { holdBackgroundWork } from '../platform/afterFirstPaint';
 import { systemContrastNow, systemWantsMoreContrast } from '../platform/contrast';
 import { chooseContrast } from '../ui/contrast';
 import { showFocusRing } from '../ui/focusRing';
@@ -21,6 +22,13 @@ function appCode(): Promise<AppModule> {
   return appDownload;
 }
 
+// Once the palette is chosen, the chunk may run as soon as it comes; the
+// background downloads (the welcome's pictures for a stored member, say) wait for it.
+function startApp(moreContrast: boolean): void {
+  chooseContrast(moreContrast);
+  holdBackgroundWork(appCode());
+}
+
 // Required only once the palette is chosen, as every screen is (see the phones' StartRoot).
 function earlyStart(): typeof import('./EarlyStart').EarlyStart {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -32,7 +40,7 @@ export function StartRoot() {
   const [contrastKnown, setContrastKnown] = useState(() => {
     const known = systemContrastNow();
     if (known === undefined) return false;
-    chooseContrast(known);
+    startApp(known);
     return true;
   });
   const [welcomeFirst] = useState(pageOpensOnWelcome);
@@ -58,7 +66,7 @@ export function StartRoot() {
       return;
     }
     void systemWantsMoreContrast().then((more) => {
-      chooseContrast(more);
+      startApp(more);
       setContrastKnown(true);
     });
   }, [contrastKnown, fetchApp]);
