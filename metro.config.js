@@ -21,7 +21,23 @@ const navigationDir = `${path.sep}@react-navigation${path.sep}`;
 const colorShim = path.join(__dirname, 'src/platform/web/color.js');
 const rnwIndex = path.join(__dirname, 'node_modules/react-native-web/dist/index.js');
 
+// The screen frame reads only the header's height from the navigation elements:
+// on the web that one module, so that the welcome screen, drawn before the
+// navigators' code has come, does not carry their index and all it imports.
+const screenFrame = path.join(__dirname, 'src/ui/Screen.tsx');
+const headerHeight = path.join(
+  __dirname,
+  'node_modules/@react-navigation/elements/lib/module/Header/HeaderHeightContext.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    context.originModulePath === screenFrame
+  ) {
+    return { type: 'sourceFile', filePath: headerHeight };
+  }
   if (
     platform === 'web' &&
     moduleName === 'color' &&

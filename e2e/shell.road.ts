@@ -1,5 +1,8 @@
-import { SIGN_IN, WELCOME } from '../src/accounts/texts';
+import type { Page } from '@playwright/test';
+
+import { REGISTRATION, SIGN_IN, WELCOME } from '../src/accounts/texts';
 import { PROFILE } from '../src/member/texts';
+import { CLUB_UNREACHABLE, LOADING, RETRY } from '../src/ui/texts';
 import { expect, seedDeviceStorage, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { CLUB_API } from './support/ports';
@@ -134,5 +137,111 @@ test.describe('start-up', () => {
     await page.getByText(WELCOME.signIn).click();
     await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
     expect(fetched.filter((path) => path.includes('restOfApp'))).toHaveLength(1);
+  });
+});
+
+test.describe('the welcome screen before the navigators have come', () => {
+  // Holds the navigators' chunk until the test lets it through, failing the
+  // first `failures` requests for it then. The page's load event waits for it
+  // too, so the pages are opened up to their document's end only.
+  async function holdNavigators(page: Page, failures = 0) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failed = 0;
+    await page.route(/\/AppRoot-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      if (failed < failures) {
+        failed += 1;
+        await route.abort('internetdisconnected');
+        return;
+      }
+      await route.continue();
+    });
+    return { release, failed: () => failed };
+  }
+
+  test('a tap waits under a spinner and then opens its form, with its address and a way back', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const navigators = await holdNavigators(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await page.getByText(WELCOME.signIn).click();
+    await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
+    navigators.release();
+    await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
+    await expect(page).toHaveURL(/\/accedi$/);
+    await expect(page.getByRole('progressbar', { name: LOADING })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
+    await expect(page).toHaveURL(/\/benvenuto$/);
+  });
+
+  test('the navigator takes the welcome over without a frame lacking it', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const navigators = await holdNavigators(page);
+    // Every change to the page after the welcome first appears, checked before it is drawn.
+    await page.addInitScript((label) => {
+      const marks = window as unknown as { seen: boolean; lost: number };
+      marks.seen = false;
+      marks.lost = 0;
+      new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[role="button"]')].some(
+          (element) => element.textContent === label && element.getBoundingClientRect().height > 0,
+        );
+        if (shown) marks.seen = true;
+        else if (marks.seen) marks.lost += 1;
+      }).observe(document, { childList: true, subtree: true });
+    }, WELCOME.register);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
+    navigators.release();
+    // The navigator's address for the welcome.
+    await expect(page).toHaveURL(/\/benvenuto$/);
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { lost: number }).lost)).toBe(0);
+    await page.getByText(WELCOME.signIn).click();
+    await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
+  });
+
+  test('a download that fails again on the tap says so, and "Riprova" fetches it once more', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    // Failed at start, and again when the tap asks for it.
+    const navigators = await holdNavigators(page, 2);
+    navigators.release();
+    await page.goto('/benvenuto', { waitUntil: 'domcontentloaded' });
+    await expect.poll(navigators.failed).toBe(1);
+    // Nothing waits for it yet: the welcome stays as it is.
+    await expect(page.getByRole('button', { name: WELCOME.register })).toBeVisible();
+    await expect(page.getByText(CLUB_UNREACHABLE)).toHaveCount(0);
+    await page.getByRole('button', { name: WELCOME.register }).click();
+    await expect(page.getByText(CLUB_UNREACHABLE)).toBeVisible();
+    expect(navigators.failed()).toBe(2);
+    await page.getByText(RETRY).click();
+    await expect(page.getByRole('heading', { name: REGISTRATION.heading })).toBeVisible();
+    await expect(page).toHaveURL(/\/registrati$/);
+  });
+
+  test('another address waits for the navigators and is never covered by the welcome', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const navigators = await holdNavigators(page);
+    await page.goto('/accedi', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByRole('progressbar', { name: LOADING })).toBeVisible();
+    await expect(page.getByRole('button', { name: WELCOME.register })).toHaveCount(0);
+    navigators.release();
+    await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
+    await expect(page).toHaveURL(/\/accedi$/);
   });
 });

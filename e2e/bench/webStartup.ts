@@ -169,7 +169,13 @@ async function coldStart(browser: Browser, build: Build) {
   let jsGzip = 0;
   for (const file of jsFiles) jsGzip += gzipOf(file);
   const firstScreenGzip = beforeShown.reduce((sum, file) => sum + gzipOf(file), 0);
-  return { time, jsBytes, jsGzip, firstScreenGzip, fontBytes };
+  // The page's own scripts, which the first screen is drawn from: a chunk requested
+  // before it is drawn may still be on its way when it is.
+  const pageScripts = [
+    ...readFileSync(join(build.dir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+  ].map((match) => match[1]);
+  const pageScriptsGzip = pageScripts.reduce((sum, file) => sum + gzipOf(file), 0);
+  return { time, jsBytes, jsGzip, firstScreenGzip, pageScriptsGzip, fontBytes };
 }
 
 type PhoneCase = 'tap at 1 s' | 'tap at once' | 'stored member' | 'first screen';
@@ -300,7 +306,13 @@ async function main(): Promise<void> {
   const times = new Map<string, number[]>(builds.map((build) => [build.name, []]));
   const loaded = new Map<
     string,
-    { jsBytes: number; jsGzip: number; firstScreenGzip: number; fontBytes: number }
+    {
+      jsBytes: number;
+      jsGzip: number;
+      firstScreenGzip: number;
+      pageScriptsGzip: number;
+      fontBytes: number;
+    }
   >();
   const phone = new Map(
     builds.map((build) => [
@@ -383,8 +395,13 @@ async function main(): Promise<void> {
   row('JS fetched at start', (build) => loaded.get(build.name)?.jsBytes ?? 0, kb);
   row('JS fetched at start, gzip -9', (build) => loaded.get(build.name)?.jsGzip ?? 0, kb);
   row(
-    'JS fetched before the first screen, gzip -9',
+    'JS requested before the first screen, gzip -9',
     (build) => loaded.get(build.name)?.firstScreenGzip ?? 0,
+    kb,
+  );
+  row(
+    "the page's own scripts, gzip -9",
+    (build) => loaded.get(build.name)?.pageScriptsGzip ?? 0,
     kb,
   );
   row('fonts fetched at start', (build) => loaded.get(build.name)?.fontBytes ?? 0, kb);

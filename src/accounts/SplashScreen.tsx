@@ -14,6 +14,16 @@ import { useWelcomePictures } from './welcomePictures';
 const BOTTOM_SPACE = spacing.section;
 
 export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
+  return (
+    <Welcome
+      onRegister={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
+      onSignIn={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
+    />
+  );
+}
+
+/** The welcome screen itself; the web build also draws it before its navigator has come. */
+export function Welcome({ onRegister, onSignIn }: { onRegister: () => void; onSignIn: () => void }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pictures = useWelcomePictures();
@@ -38,11 +48,11 @@ export function SplashScreen({ navigation }: AuthScreenProps<'SplashScreen'>) {
           <MainButton
             label={WELCOME.register}
             style={styles.outlined}
-            onPress={() => navigation.navigate('RegisterScreen', undefined, { pop: true })}
+            onPress={onRegister}
           />
           <TextLink
             style={styles.login}
-            onPress={() => navigation.navigate('LoginScreen', undefined, { pop: true })}
+            onPress={onSignIn}
             label={WELCOME.signIn}
           >
             {WELCOME.signIn}

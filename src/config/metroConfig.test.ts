@@ -63,4 +63,29 @@ describe('the bundler sends a few imports elsewhere on the web', () => {
     );
     expect(resolve(picker, 'react-native-web', 'ios')).toBe(DEFAULT);
   });
+
+  it('gives the screen frame only the header height module of the navigation elements', () => {
+    const frame = join(ROOT, 'src', 'ui', 'Screen.tsx');
+    const heightModule = join(
+      ROOT,
+      'node_modules',
+      '@react-navigation',
+      'elements',
+      'lib',
+      'module',
+      'Header',
+      'HeaderHeightContext.js',
+    );
+    expect(resolve(frame, '@react-navigation/elements', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: heightModule,
+    });
+    expect(resolve(frame, '@react-navigation/elements', 'android')).toBe(DEFAULT);
+    // Every other importer gets the whole package.
+    const stack = join(ROOT, 'src', 'navigation', 'stackHeader.web.tsx');
+    expect(resolve(stack, '@react-navigation/elements', 'web')).toBe(DEFAULT);
+    // The module exists and gives the context the package's index exports.
+    const elements = require('@react-navigation/elements');
+    expect(require(heightModule).HeaderHeightContext).toBe(elements.HeaderHeightContext);
+  });
 });

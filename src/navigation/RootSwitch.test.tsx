@@ -10,6 +10,7 @@ import {
   startApp,
 } from '../../test/renderApp';
 import { WELCOME } from '../accounts/texts';
+import { noteWelcomeTap } from './earlyWelcome';
 import { openTab } from './navigation';
 import { navigationRef } from './RootSwitch';
 import { TABS } from './texts';
@@ -33,6 +34,12 @@ describe('start-up and the root switch', () => {
           : screen.getByRole('tab', { name: label });
       expect(tab).toBeOnTheScreen();
     });
+  });
+
+  it('opens the screen tapped on the welcome drawn before the navigator, once', async () => {
+    noteWelcomeTap('RegisterScreen');
+    await startApp();
+    expect(stackRouteNames()).toEqual(['SplashScreen', 'RegisterScreen']);
   });
 
   it('stays signed out when the stored record is not JSON', async () => {

@@ -12,6 +12,7 @@ import { useReminderTaps } from '../reminders/reminderTaps';
 import { useSession } from '../session/SessionProvider';
 import { LoadingPage } from '../ui/LoadingPage';
 import { AuthStack } from './AuthStack';
+import { takeWelcomeTap } from './earlyWelcome';
 import { AppStack } from './lazyScreens';
 import {
   config,
@@ -143,6 +144,14 @@ export function RootSwitch() {
       clearTimeout(timer);
     };
   }, [state.isLoggedIn]);
+
+  // A tap on the welcome screen that the web build drew before this navigator had come.
+  useEffect(() => {
+    if (!ready) return;
+    const tap = takeWelcomeTap();
+    if (tap && !signedIn.current && navigationRef.getCurrentRoute()?.name === 'SplashScreen')
+      navigationRef.navigate(tap, undefined, { pop: true });
+  }, [ready]);
 
   // Started again halfway through the picture step: the step opens again, over the
   // welcome screen, whatever the address said.

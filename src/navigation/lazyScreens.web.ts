@@ -4,16 +4,18 @@ import { afterFirstPaint, holdBackgroundWork } from '../platform/afterFirstPaint
 import { memberRecordStored } from '../platform/storedMemberHint';
 import { chunkScreens } from './chunkScreens';
 import type * as Rest from './restOfApp';
+import { signedOutCode } from './signedOutCode';
 
 // The web build downloads the picture step and the signed-in app apart from
-// the start-up bundle, which holds the welcome and the other signed-out screens. (A .ts file, like its native twin: Metro
+// the navigators' chunk, which holds this table; the signed-out screens come in the
+// start-up bundle, with the welcome. (A .ts file, like its native twin: Metro
 // looks for each extension in turn, so a .web.tsx would lose to the .ts.)
 const rest = chunkScreens(() => import('./restOfApp'));
 
-// A stored member goes straight on to the dashboard: fetched at once (the
-// request went out from the bundle's first lines), and the other background
-// downloads wait for it. Otherwise in the background once the welcome screen
-// is drawn. A failure here is retried when a screen needs it.
+// A stored member goes straight on to the dashboard: fetched as soon as this
+// chunk runs, and the other background downloads wait for it. Otherwise in the
+// background once the welcome screen is drawn. A failure here is retried when a
+// screen needs it.
 if (memberRecordStored()) holdBackgroundWork(rest.load());
 else
   afterFirstPaint(() => {
@@ -24,31 +26,10 @@ function later<Name extends keyof typeof Rest>(name: Name): ComponentType<object
   return rest.screen((module) => module[name] as ComponentType<object>, name);
 }
 
-// The signed-out screens travel in the start-up bundle, but their modules (and
-// the style sheets those build) run when first drawn, or one at a time in spare
-// moments once the welcome is on screen: the welcome waits for none of them.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const signedOut = {
-  LoginScreen: () =>
-    (require('../accounts/LoginScreen') as typeof import('../accounts/LoginScreen')).LoginScreen,
-  RegisterScreen: () =>
-    (require('../accounts/RegisterScreen') as typeof import('../accounts/RegisterScreen'))
-      .RegisterScreen,
-  ForgotPasswordScreen: () =>
-    (
-      require('../accounts/ForgotPasswordScreen') as typeof import('../accounts/ForgotPasswordScreen')
-    ).ForgotPasswordScreen,
-  OtpScreen: () =>
-    (require('../accounts/OtpScreen') as typeof import('../accounts/OtpScreen')).OtpScreen,
-  PasswordResetScreen: () =>
-    (require('../accounts/PasswordResetScreen') as typeof import('../accounts/PasswordResetScreen'))
-      .PasswordResetScreen,
-  ProfileCompletionScreen: () =>
-    (
-      require('../accounts/ProfileCompletionScreen') as typeof import('../accounts/ProfileCompletionScreen')
-    ).ProfileCompletionScreen,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The signed-out screens' modules (and the style sheets those build) run when
+// first drawn, or one at a time in spare moments once the welcome is on screen:
+// the welcome waits for none of them.
+const signedOut = signedOutCode;
 
 function onFirstUse<Props extends object>(
   load: () => ComponentType<Props>,

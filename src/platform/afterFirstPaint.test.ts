@@ -60,4 +60,21 @@ describe('afterFirstPaint', () => {
     await frameAndTask();
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  test('also waits for a download held while it was waiting', async () => {
+    const { afterFirstPaint, holdBackgroundWork } = freshModule();
+    const navigators = deferred();
+    const signedInApp = deferred();
+    holdBackgroundWork(navigators.promise);
+    const work = jest.fn();
+    afterFirstPaint(work);
+    await frameAndTask();
+    holdBackgroundWork(signedInApp.promise);
+    navigators.resolve();
+    await frameAndTask();
+    expect(work).not.toHaveBeenCalled();
+    signedInApp.resolve();
+    await frameAndTask();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,12 +6,14 @@ let held: Promise<unknown> | null = null;
  * first screen, and after any download held ahead of it (holdBackgroundWork).
  */
 export function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (held) void held.then(work);
-      else work();
-    }, 0),
-  );
+  requestAnimationFrame(() => setTimeout(() => whenNothingHeld(work), 0));
+}
+
+// A download held while the work was waiting for another is waited for too.
+function whenNothingHeld(work: () => void): void {
+  const now = held;
+  if (!now) work();
+  else void now.then(() => (held === now ? work() : whenNothingHeld(work)));
 }
 
 /**
