@@ -210,6 +210,28 @@ test.describe('the welcome screen before the navigators have come', () => {
     await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
   });
 
+  test('a keyboard user on the welcome keeps their place when the navigator takes over', async ({
+    page,
+    club,
+  }) => {
+    void club;
+    const navigators = await holdNavigators(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const signIn = page.getByRole('link', { name: WELCOME.signIn });
+    await expect(signIn).toBeVisible();
+    // Tab until the sign-in control has the focus, as a keyboard user would.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      if (await signIn.evaluate((el) => el === document.activeElement)) break;
+    }
+    await expect(signIn).toBeFocused();
+    navigators.release();
+    await expect(page).toHaveURL(/\/benvenuto$/);
+    await expect(page.getByRole('link', { name: WELCOME.signIn })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: SIGN_IN.send })).toBeVisible();
+  });
+
   test('a download that fails again on the tap says so, and "Riprova" fetches it once more', async ({
     page,
     club,

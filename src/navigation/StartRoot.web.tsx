@@ -2,9 +2,15 @@ import { type ComponentType, createElement, useCallback, useEffect, useState } f
 
 import { holdBackgroundWork } from '../platform/afterFirstPaint';
 import { systemContrastNow, systemWantsMoreContrast } from '../platform/contrast';
+import { carryFocus, focusedControl } from '../platform/focusCarry.web';
 import { chooseContrast } from '../ui/contrast';
 import { showFocusRing } from '../ui/focusRing';
-import { noteWelcomeTap, pageOpensOnWelcome, type WelcomeTap } from './earlyWelcome';
+import {
+  noteWelcomeTap,
+  pageOpensOnWelcome,
+  type WelcomeTap,
+  welcomeTapWaiting,
+} from './earlyWelcome';
 import { signedOutCode } from './signedOutCode';
 
 type AppModule = typeof import('./AppRoot');
@@ -50,7 +56,13 @@ export function StartRoot() {
 
   const fetchApp = useCallback(() => {
     appCode().then(
-      (module) => setApp(() => module.AppRoot),
+      (module) => {
+        // A keyboard user on the early welcome keeps their place on the navigator's; after a
+        // tap the tapped screen opens instead.
+        const focused = welcomeTapWaiting() ? null : focusedControl();
+        setApp(() => module.AppRoot);
+        if (focused) carryFocus(focused);
+      },
       () => setFailed(true),
     );
   }, []);

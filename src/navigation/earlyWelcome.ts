@@ -28,6 +28,11 @@ export function noteWelcomeTap(tap: WelcomeTap): void {
   tapped = tap;
 }
 
+/** Whether a tap is waiting for the navigator, without taking it. */
+export function welcomeTapWaiting(): boolean {
+  return tapped !== null;
+}
+
 /** The tap noted before the navigator came, once: null when there was none. */
 export function takeWelcomeTap(): WelcomeTap | null {
   const tap = tapped;
