@@ -7,6 +7,20 @@ import { expect, seedDeviceStorage, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
 import { CLUB_API } from './support/ports';
 
+/** When each request for a chunk started, in ms after the moment the page noted under `mark`. */
+function requestedAfter(page: Page, mark: string, chunk: string): Promise<number[]> {
+  return page.evaluate(
+    ([markName, chunkName]) => {
+      const at = (window as unknown as Record<string, number>)[markName] ?? NaN;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(chunkName))
+        .map((entry) => entry.startTime - at);
+    },
+    [mark, chunk] as const,
+  );
+}
+
 test.describe('start-up', () => {
   test('a fresh start shows the welcome screen', async ({ page, club }) => {
     void club;
@@ -61,13 +75,7 @@ test.describe('start-up', () => {
       )
       .toBe(true);
     // The screens the dashboard opens follow in a chunk of their own, asked for once it is drawn.
-    const later = await page.evaluate(() => {
-      const greetingAt = (window as unknown as { greetingAt: number }).greetingAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('laterScreens'))
-        .map((entry) => entry.startTime - greetingAt);
-    });
+    const later = await requestedAfter(page, 'greetingAt', 'laterScreens');
     expect(later).toHaveLength(1);
     expect(later[0]).toBeGreaterThan(0);
     await page.getByRole('tab', { name: /Profilo/ }).click();
@@ -124,13 +132,7 @@ test.describe('start-up', () => {
     );
     // The background and the logo.
     expect(drawn).toHaveLength(2);
-    const rest = await page.evaluate(() => {
-      const shownAt = (window as unknown as { shownAt: number }).shownAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('restOfApp'))
-        .map((entry) => entry.startTime - shownAt);
-    });
+    const rest = await requestedAfter(page, 'shownAt', 'restOfApp');
     expect(rest).toHaveLength(1);
     expect(rest[0]).toBeGreaterThan(0);
 
