@@ -34,7 +34,7 @@ import { clientAddress, TRUST_NONE, type TrustProxy } from './lib/client';
 import { clubMoment } from './lib/clock';
 import { asBusy, BusyError, openStore, type PgTimeouts, type Store } from './lib/db';
 import { ByteBudget, Gate } from './lib/gate';
-import { DECODE_SECONDS } from './lib/images';
+import { DECODE_MS } from './lib/images';
 import { pruneLimits } from './lib/limits';
 import { createMailer, type Mailer } from './lib/mail';
 import { staticPictures } from './lib/pictures';
@@ -88,8 +88,8 @@ export interface ServerOptions {
   pgTimeouts?: Partial<PgTimeouts>;
   /** Push from the club: off unless `enabled`; see PUSH_DEFAULTS. */
   push?: Partial<PushSettings>;
-  /** The longest a picture may decode, in whole seconds (DECODE_SECONDS); tests give less. */
-  decodeSeconds?: number;
+  /** The longest a picture may decode, in milliseconds (DECODE_MS); tests give less. */
+  decodeMs?: number;
 }
 
 export interface ClubServer {
@@ -125,7 +125,7 @@ export async function createServer(opts: ServerOptions): Promise<ClubServer> {
     log: !!opts.log,
     trustProxy: opts.trustProxy ?? TRUST_NONE,
     pushEnabled: opts.push?.enabled ?? false,
-    decodeSeconds: opts.decodeSeconds ?? DECODE_SECONDS,
+    decodeMs: opts.decodeMs ?? DECODE_MS,
   };
 
   let topUp: NodeJS.Timeout | null = null;

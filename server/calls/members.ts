@@ -170,7 +170,7 @@ const updatePicture = call({
     const current = { avatar: pictureUrl(publicUrl(), me.profile_picture) };
     const bytes = decodeDataUrl(input.file_data);
     const picture = bytes
-      ? await storablePicture(bytes, scope.signal, scope.ctx.decodeSeconds)
+      ? await storablePicture(bytes, scope.signal, scope.ctx.decodeMs)
       : null;
     if (picture?.ok === false && picture.reason === 'busy')
       throw new Refusal(UPLOADS_BUSY, current);

@@ -19,8 +19,8 @@ export interface ServerContext {
   trustProxy: TrustProxy;
   /** Push from the club is on: notifications are queued for the sender, not only listed. */
   pushEnabled: boolean;
-  /** The longest a picture may decode, in whole seconds. */
-  decodeSeconds: number;
+  /** The longest a picture may decode, in milliseconds. */
+  decodeMs: number;
 }
 
 /** Each call answers a refusal in the form the app reads for that call. */

@@ -16,11 +16,13 @@ export const STORED_SIDE = 1024;
 export const MAX_SCANS = 100;
 /**
  * A decode still running after this is given up: no honest picture within the limits needs it
- * (the slowest we could build within them, 4096² in CMYK with 90 scans, takes about 2 s). libvips
- * checks the limit between rows it hands on, and libjpeg reads every scan of a progressive file
- * before the first row: there the scan cap bounds the work, and the limit refuses the result.
+ * (the slowest we could build within them, 4096² in CMYK with 90 scans, takes about 2 s). The
+ * member is answered at the limit. libvips' own time-out counts only from the first row it hands
+ * on, and libjpeg reads every scan of a progressive file before that row, so it alone would let
+ * such a file run long and pass: our clock starts with the decode. The scan cap bounds the work
+ * that goes on after the answer, and the decoder's place is held until it ends.
  */
-export const DECODE_SECONDS = 5;
+export const DECODE_MS = 5000;
 
 // libvips keeps decoded images and operations cached for reuse; ours are never used twice, and the
 // cache would keep their memory after every upload
@@ -34,19 +36,33 @@ export const DECODES_WAITING = 8;
 let running = 0;
 const waiting: (() => void)[] = [];
 
-async function turn(work: () => Promise<PictureOutcome>): Promise<PictureOutcome> {
+/** What a turn answers, and the work that may go on after the answer (the place stays held). */
+interface Turned {
+  outcome: PictureOutcome;
+  busy?: Promise<unknown>;
+}
+
+async function turn(work: () => Promise<Turned>): Promise<PictureOutcome> {
   if (running >= AT_ONCE) {
     if (waiting.length >= DECODES_WAITING) return { ok: false, reason: 'busy' };
     await new Promise<void>((resolve) => waiting.push(resolve));
   }
   running++;
+  let busy: Promise<unknown> = Promise.resolve();
   try {
-    return await work();
+    const turned = await work();
+    busy = turned.busy ?? busy;
+    return turned.outcome;
   } finally {
-    running--;
-    waiting.shift()?.();
+    const release = () => {
+      running--;
+      waiting.shift()?.();
+    };
+    void busy.then(release, release);
   }
 }
+
+const answer = (outcome: PictureOutcome): Turned => ({ outcome });
 
 function isPng(b: Uint8Array): boolean {
   return [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v);
@@ -77,8 +93,8 @@ export function scanCount(bytes: Uint8Array, stopAt = Infinity): number {
 export function storablePicture(
   bytes: Uint8Array,
   signal?: AbortSignal,
-  /** Whole seconds a decode may run (sharp counts no finer); tests give less. */
-  decodeSeconds = DECODE_SECONDS,
+  /** Milliseconds a decode may run; tests give less. */
+  decodeMs = DECODE_MS,
 ): Promise<PictureOutcome> {
   if (!isPng(bytes) && !isJpeg(bytes))
     return Promise.resolve({ ok: false, reason: 'not-a-picture' });
@@ -86,32 +102,47 @@ export function storablePicture(
     return Promise.resolve({ ok: false, reason: 'not-a-picture' });
   return turn(async () => {
     // a client that hung up while this waited its turn has nobody to answer
-    if (signal?.aborted) return { ok: false, reason: 'gone' };
+    if (signal?.aborted) return answer({ ok: false, reason: 'gone' });
     // the header alone (sharp reads no pixels for this), so that the size is ours to judge
     const meta = await sharp(bytes, { limitInputPixels: false })
       .metadata()
       .catch(() => null);
-    if (!meta) return { ok: false, reason: 'not-a-picture' };
+    if (!meta) return answer({ ok: false, reason: 'not-a-picture' });
     if (meta.format !== 'png' && meta.format !== 'jpeg')
-      return { ok: false, reason: 'not-a-picture' };
+      return answer({ ok: false, reason: 'not-a-picture' });
     const { width = 0, height = 0 } = meta;
-    if (width < 1 || height < 1) return { ok: false, reason: 'not-a-picture' };
+    if (width < 1 || height < 1) return answer({ ok: false, reason: 'not-a-picture' });
     if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS)
-      return { ok: false, reason: 'too-large' };
-    try {
-      // and the decoder's own limit, should a file's frames disagree with its header
-      if (signal?.aborted) return { ok: false, reason: 'gone' };
-      const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'warning' })
-        .timeout({ seconds: decodeSeconds })
-        .rotate()
-        .resize(STORED_SIDE, STORED_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 82 })
-        .toBuffer({ resolveWithObject: true });
-      return { ok: true, jpeg: data, width: info.width, height: info.height };
-    } catch {
-      return { ok: false, reason: 'not-a-picture' };
-    }
+      return answer({ ok: false, reason: 'too-large' });
+    if (signal?.aborted) return answer({ ok: false, reason: 'gone' });
+    // the decoder's own limit too, should a file's frames disagree with its header; its time-out
+    // stops a decode that hands on rows slowly, and frees the thread sooner
+    const decoding: Promise<PictureOutcome> = sharp(bytes, {
+      limitInputPixels: MAX_PIXELS,
+      failOn: 'warning',
+    })
+      .timeout({ seconds: Math.max(1, Math.ceil(decodeMs / 1000)) })
+      .rotate()
+      .resize(STORED_SIDE, STORED_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 82 })
+      .toBuffer({ resolveWithObject: true })
+      .then(
+        ({ data, info }): PictureOutcome => ({
+          ok: true,
+          jpeg: data,
+          width: info.width,
+          height: info.height,
+        }),
+        (): PictureOutcome => ({ ok: false, reason: 'not-a-picture' }),
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<PictureOutcome>((resolve) => {
+      timer = setTimeout(() => resolve({ ok: false, reason: 'not-a-picture' }), decodeMs);
+    });
+    const outcome = await Promise.race([decoding, late]);
+    clearTimeout(timer);
+    return { outcome, busy: decoding };
   });
 }
 

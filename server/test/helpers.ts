@@ -133,7 +133,7 @@ export async function startClub(
     seed?: boolean;
     trustProxy?: TrustProxy;
     push?: Partial<PushSettings>;
-    decodeSeconds?: number;
+    decodeMs?: number;
   } = {},
 ): Promise<TestClub> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-test-'));
@@ -156,7 +156,7 @@ export async function startClub(
     now: () => clock.at,
     trustProxy: opts.trustProxy,
     push: opts.push,
-    decodeSeconds: opts.decodeSeconds,
+    decodeMs: opts.decodeMs,
   });
 
   const raw = async (pathName: string, init: RequestInit): Promise<Reply> => {

@@ -257,8 +257,8 @@ test('a picture whose client has hung up is not decoded', async () => {
 
 /**
  * The slowest decode we could build within every limit: 4096², CMYK (four components and a colour
- * conversion) without chroma subsampling, 90 legal progressive scans. About 2 s here: past a 1 s
- * limit, within the 5 s one.
+ * conversion) without chroma subsampling, 90 legal progressive scans. About 2 s here, within the
+ * 5 s limit.
  */
 async function slowJpeg(): Promise<Buffer> {
   const base = await sharp({
@@ -278,17 +278,16 @@ async function slowJpeg(): Promise<Buffer> {
   ]);
 }
 
-test("a decode past its time limit is refused, and the next member's picture passes", async () => {
+test("a decode past its time limit is refused at the limit, and the next member's picture passes", async () => {
   const slow = await slowJpeg();
   assert.ok(scanCount(slow) <= MAX_SCANS);
   // given time, the picture decodes whole: a refusal below is the limit's doing, nothing else's
   const started = performance.now();
-  assert.equal((await storablePicture(slow, undefined, 60)).ok, true);
+  assert.equal((await storablePicture(slow, undefined, 60_000)).ok, true);
   const whole = performance.now() - started;
-  // no picture within the limits takes the real 5 s here, so the server gets 1 s; on a machine
-  // that decodes this within 1 s the test would prove nothing, and says so
-  assert.ok(whole > 1000, `the slow picture decoded in ${whole.toFixed(0)} ms`);
-  const club = await startClub({ decodeSeconds: 1 });
+  // the server gets a third of what the decode takes on this machine, whatever its speed
+  assert.ok(whole > 300, `the slow picture decoded in ${whole.toFixed(0)} ms`);
+  const club = await startClub({ decodeMs: Math.round(whole / 3) });
   try {
     const [marco, giulia] = [await club.signIn('marco'), await club.signIn('giulia')];
     const send = (who: { id: number; token: string }, bytes: Buffer) =>
@@ -303,6 +302,8 @@ test("a decode past its time limit is refused, and the next member's picture pas
     const before = await pictureOf(marco.id);
     const refused = await send(marco, slow);
     assert.equal(refused.body.message, NOT_A_PICTURE);
+    // answered at the limit, not once the decoder is done with it
+    assert.ok(refused.ms < whole, `refused after ${refused.ms.toFixed(0)} ms`);
     assert.equal(await pictureOf(marco.id), before, 'the picture on file stays');
     const passed = await send(giulia, await noisyJpeg(200));
     assert.equal(passed.body.status, 'success');
