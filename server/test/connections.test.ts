@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type RunningServer, startServer } from '../app';
+import { CONNECTION_DEFAULTS, type RunningServer, startServer } from '../app';
 import { callFrom, ENGINE, freshPgDatabase, START } from './helpers';
 import { launchServer, stopServer } from './serverProcess';
 
@@ -16,6 +16,10 @@ let server: RunningServer;
 let dir: string;
 let pgDb: { url: string; drop(): Promise<void> } | null = null;
 const PER_ADDRESS = 20;
+// long enough that every slow client has connected before the first is timed out, even on a
+// slow machine: the cap is then the only thing that can close one early
+const HEADERS_MS = 1000;
+const REQUEST_MS = 1600;
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-slow-'));
@@ -28,8 +32,8 @@ before(async () => {
     seed: true,
     now: () => START,
     connections: {
-      headersMs: 400,
-      requestMs: 800,
+      headersMs: HEADERS_MS,
+      requestMs: REQUEST_MS,
       keepAliveMs: 300,
       checkEveryMs: 100,
       perAddress: PER_ADDRESS,
@@ -42,17 +46,29 @@ after(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A raw connection from one loopback address; resolves with when it was closed by the server. */
-function slowClient(localAddress: string, first: string): { closed: Promise<number> } {
+/**
+ * A raw connection from one loopback address; resolves with when it was closed by the server and
+ * what the server sent first: nothing when the cap dropped it, "408" when a time limit did.
+ */
+function slowClient(
+  localAddress: string,
+  first: string,
+): { closed: Promise<{ ms: number; reply: string }> } {
   const { port } = new URL(server.url);
   const started = performance.now();
   const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress });
+  let received = '';
   socket.on('error', () => undefined);
-  socket.on('data', () => undefined);
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   socket.on('connect', () => socket.write(first));
   return {
     closed: new Promise((resolve) =>
-      socket.once('close', () => resolve(performance.now() - started)),
+      socket.once('close', () =>
+        resolve({
+          ms: performance.now() - started,
+          reply: /^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? received,
+        }),
+      ),
     ),
   };
 }
@@ -83,7 +99,7 @@ function normalCall(localAddress: string): Promise<{ ms: number; status: string 
 
 test(
   'slow headers and slow bodies are dropped, past the cap at once, while a normal request answers',
-  { timeout: 10_000 },
+  { timeout: 20_000 },
   async () => {
     const slow = Array.from({ length: 3 * PER_ADDRESS }, (_, i) =>
       slowClient(
@@ -97,14 +113,25 @@ test(
     const normal = await normalCall('127.0.0.3');
     assert.equal(normal.status, 'success');
     assert.ok(normal.ms < 1000, `a normal request took ${normal.ms.toFixed(0)} ms`);
-    const closedAfter = await Promise.all(slow.map((s) => s.closed));
-    // the connections past the cap go at once; the others once their time is up (400 ms at the
-    // earliest), none held on. "At once" leaves room for a busy machine's slow accepts.
-    const atOnce = closedAfter.filter((ms) => ms < 300).length;
-    assert.ok(atOnce >= 2 * PER_ADDRESS, `${atOnce} closed at once`);
+    const closed = await Promise.all(slow.map((s) => s.closed));
+    // the connections past the cap are dropped unanswered, the others answered 408 once their
+    // time is up: told apart by what they were sent, not by when
+    const dropped = closed.filter((c) => c.reply === '').map((c) => c.ms);
+    const timedOut = closed.filter((c) => c.reply === '408').map((c) => c.ms);
+    assert.deepEqual(
+      [dropped.length, timedOut.length],
+      [2 * PER_ADDRESS, PER_ADDRESS],
+      JSON.stringify(closed.map((c) => c.reply)),
+    );
+    // at once: every dropped one went before the first time limit could close anything
     assert.ok(
-      Math.max(...closedAfter) < 2500,
-      `one held ${Math.max(...closedAfter).toFixed(0)} ms`,
+      Math.max(...dropped) < Math.min(...timedOut),
+      `dropped after ${Math.max(...dropped).toFixed(0)} ms, first timed out after ${Math.min(...timedOut).toFixed(0)} ms`,
+    );
+    // and none held on: a connection that no limit closed would run into the test's time-out
+    assert.ok(
+      Math.max(...timedOut) < 3 * REQUEST_MS,
+      `one held ${Math.max(...timedOut).toFixed(0)} ms`,
     );
   },
 );
@@ -112,20 +139,26 @@ test(
 test('a kept-alive connection left idle is closed', { timeout: 10_000 }, async () => {
   const { port } = new URL(server.url);
   const socket = net.connect({ host: '127.0.0.1', port: Number(port) });
-  const started = performance.now();
   socket.on('error', () => undefined);
   let reply = '';
-  socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+  // idle from the moment the reply is in: how long the request took is the machine's affair
+  let answeredAt = 0;
+  socket.on('data', (chunk: Buffer) => {
+    reply += chunk.toString();
+    answeredAt = performance.now();
+  });
   socket.on('connect', () =>
     socket.write(
       'POST /api/web/grounds/fun-fact HTTP/1.1\r\nHost: club\r\nConnection: keep-alive\r\nContent-Length: 0\r\n\r\n',
     ),
   );
-  const ms = await new Promise<number>((resolve) =>
-    socket.once('close', () => resolve(performance.now() - started)),
+  const idle = await new Promise<number>((resolve) =>
+    socket.once('close', () => resolve(performance.now() - answeredAt)),
   );
   assert.match(reply, /^HTTP\/1.1 200/);
-  assert.ok(ms < 2000, `idle for ${ms.toFixed(0)} ms`);
+  // Node holds an idle connection a second past its keep-alive limit (300 ms here); left at
+  // Node's own, it would be held more than 5 s
+  assert.ok(idle < 3000, `idle for ${idle.toFixed(0)} ms`);
 });
 
 test(
@@ -155,7 +188,9 @@ test(
         (err: unknown) => ({ status: String(err) }),
       );
       assert.equal(reply.status, 'success');
-      assert.ok(performance.now() - started < 1000);
+      // a request held until slow clients are timed out would wait most of their 10 s
+      const ms = performance.now() - started;
+      assert.ok(ms < CONNECTION_DEFAULTS.headersMs / 2, `answered after ${ms.toFixed(0)} ms`);
     } finally {
       for (const socket of sockets) socket.destroy();
       await stopServer(child, 'SIGTERM');
