@@ -118,21 +118,22 @@ describe('with the demo club', () => {
       holder.exec('BEGIN IMMEDIATE');
       let locked = true;
       try {
-        const out = club.call('user/logout', {}, { token: me.token, form: 'json' });
-        const read = club.call('grounds/get-fields-by-date', {
+        let signedOut = false;
+        const out = club
+          .call('user/logout', {}, { token: me.token, form: 'json' })
+          .finally(() => (signedOut = true));
+        // the lock is let go only once the read has answered, whenever that is: a write that
+        // waited synchronously would hold the read up until it gave up, and then fail
+        const list = (await club.call('grounds/get-fields-by-date', {
           start_time: '08:00',
           end_time: '23:30',
           date: '2026-03-03',
           topology: 0,
-        });
-        // a write that waited synchronously would keep this timer from firing until it gave up
-        setTimeout(() => {
-          holder.exec('COMMIT');
-          locked = false;
-        }, 300);
-        const list = (await read) as unknown[];
-        assert.ok(locked, 'the read answered only after the lock was let go');
+        })) as unknown[];
         assert.ok(Array.isArray(list) && list.length > 0);
+        assert.equal(signedOut, false, 'the sign-out answered before the lock was let go');
+        holder.exec('COMMIT');
+        locked = false;
         assert.equal(((await out) as Rec).status, 'success');
         assert.equal(await club.db.get('SELECT id FROM sessions'), undefined);
       } finally {

@@ -584,11 +584,11 @@ describe('several processes on one database', () => {
 
       const confirmed: number[] = [];
       let sent = 0;
-      const deadline = Date.now() + 8000;
-      // half the workers on the process that will be killed, half on the one that stays
+      // half the workers on the process that will be killed, half on the one that stays; they
+      // go on until the slots run out, however long the machine takes over them
       const worker = async (w: number) => {
         const api = w % 2 ? a.api : b.api;
-        while (sent < slots.length && Date.now() < deadline) {
+        while (sent < slots.length) {
           const slot = slots[sent++];
           const who = signIns[(w + sent) % signIns.length];
           if (slot === undefined || !who) return;
@@ -606,10 +606,12 @@ describe('several processes on one database', () => {
           }
         }
       };
-      const burst = Promise.all(Array.from({ length: 16 }, (_, w) => worker(w)));
+      let over = false;
+      const burst = Promise.all(Array.from({ length: 16 }, (_, w) => worker(w))).finally(
+        () => (over = true),
+      );
       // kill in the thick of it: after some bookings are confirmed, while more are in flight
-      while (confirmed.length < 30 && Date.now() < deadline)
-        await new Promise((r) => setTimeout(r, 5));
+      while (confirmed.length < 30 && !over) await new Promise((r) => setTimeout(r, 5));
       await stopServer(a.child);
       await burst;
       assert.ok(confirmed.length >= 30, `only ${confirmed.length} bookings before the kill`);

@@ -628,8 +628,10 @@ describe('profile pictures', () => {
         order.push('picture');
         return r as Rec;
       });
-    // give the upload time to arrive and start decoding
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // the read goes once the decode is under way (this process's own pipelines), however long
+    // the upload took to arrive
+    while (sharp.counters().process === 0 && order.length === 0)
+      await new Promise((resolve) => setTimeout(resolve, 1));
     await club.call('grounds/fun-fact', {});
     order.push('read');
     assert.equal((await uploading).status, 'success');
