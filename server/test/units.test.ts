@@ -36,11 +36,20 @@ describe('e-mail pattern', () => {
       assert.equal(EMAIL_PATTERN.test(address), ok));
 
   test('a long near-miss is answered at once', () => {
-    const started = performance.now();
-    EMAIL_PATTERN.test('a'.repeat(10_000));
-    EMAIL_PATTERN.test(`${'a'.repeat(5000)}@${'b'.repeat(5000)}!`);
-    EMAIL_PATTERN.test(`${'a.'.repeat(3000)}@${'b-'.repeat(3000)}.c`);
-    assert.ok(performance.now() - started < 200);
+    const nearMisses = [
+      'a'.repeat(10_000),
+      `${'a'.repeat(5000)}@${'b'.repeat(5000)}!`,
+      `${'a.'.repeat(3000)}@${'b-'.repeat(3000)}.c`,
+    ];
+    for (const text of nearMisses) assert.equal(EMAIL_PATTERN.test(text), false);
+    // microseconds of linear work, where backtracking would take years; the fastest of three
+    // rounds, so that a busy machine's pause in one of them is not taken for the pattern
+    const rounds = [0, 1, 2].map(() => {
+      const started = performance.now();
+      for (const text of nearMisses) EMAIL_PATTERN.test(text);
+      return performance.now() - started;
+    });
+    assert.ok(Math.min(...rounds) < 200, `${Math.min(...rounds).toFixed(1)} ms`);
   });
 
   test('every demo address passes it', () => {

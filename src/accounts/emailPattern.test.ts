@@ -46,9 +46,14 @@ describe('e-mail pattern', () => {
       'a@' + 'b.'.repeat(4_999) + '!',
       'a-'.repeat(4_999) + 'a@',
     ];
-    const started = Date.now();
     for (const text of inputs) expect(isValidEmail(text)).toBe(false);
-    // Linear work takes microseconds; a backtracking pattern would take years here.
-    expect(Date.now() - started).toBeLessThan(1000);
+    // Linear work takes microseconds; a backtracking pattern would take years here. The fastest
+    // of three rounds, so that a busy machine's pause in one of them is not taken for the pattern.
+    const rounds = [0, 1, 2].map(() => {
+      const started = performance.now();
+      for (const text of inputs) isValidEmail(text);
+      return performance.now() - started;
+    });
+    expect(Math.min(...rounds)).toBeLessThan(1000);
   });
 });
