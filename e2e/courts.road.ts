@@ -37,12 +37,11 @@ function clubNow(): { today: string; tomorrow: string; time: string } {
       .formatToParts(at)
       .reduce<Record<string, string>>((o, p) => ({ ...o, [p.type]: p.value }), {});
   const now = parts(new Date());
-  const next = parts(new Date(Date.now() + 24 * 3600_000));
-  return {
-    today: `${now.year}-${now.month}-${now.day}`,
-    tomorrow: `${next.year}-${next.month}-${next.day}`,
-    time: `${now.hour}:${now.minute}`,
-  };
+  const today = `${now.year}-${now.month}-${now.day}`;
+  // the next day on the calendar: 24 hours on may still be today when the clocks go back
+  const next = new Date(`${today}T12:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return { today, tomorrow: next.toISOString().slice(0, 10), time: `${now.hour}:${now.minute}` };
 }
 
 /** The console in a desk-sized window of its own, signed in as one of the demo staff. */
