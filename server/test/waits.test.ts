@@ -151,8 +151,9 @@ test(
       // a day later the top-up has a day to add; both jobs are due on the hour
       club.clock.advance(24 * 3600_000);
       other.prepare('BEGIN IMMEDIATE').run();
-      t.mock.timers.tick(3600_000);
+      // timed from the tick: a job that waited in the tick itself would hold it up, not the read
       const started = performance.now();
+      t.mock.timers.tick(3600_000);
       const list = await club.call('grounds/get-fields-by-date', {
         start_time: '08:00',
         end_time: '23:30',
