@@ -25,7 +25,8 @@ async function pickPicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: PICTURE_STEP.choose }).click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await expect(page.locator('img[src^="data:image"]').first()).toBeAttached();
+  // the chosen picture's preview, a JPEG: the welcome screen kept below has pictures inlined too
+  await expect(page.locator('img[src^="data:image/jpeg"]')).toBeAttached();
 }
 
 const CASES: ActionCase[] = [

@@ -86,8 +86,9 @@ for (const [screen, button] of [
     const again = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: button }).click();
     await (await again).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await expect(
-      page.locator('img[src^="data:image"], img[src*="/uploads/"]').first(),
-    ).toBeAttached();
+    // the step shows the chosen picture, a JPEG, before anything is sent; the editor sends it
+    if (screen === 'profile picture')
+      await expect(page.locator('img[src^="data:image/jpeg"]')).toBeAttached();
+    else await expect.poll(() => uploads).toBe(1);
   });
 }

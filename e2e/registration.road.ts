@@ -36,7 +36,8 @@ test('a new member registers in two steps, adds a picture (a reload on the way r
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: PICTURE_STEP.choose }).click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await expect(page.locator('img[src^="data:image"]').first()).toBeAttached();
+  // the chosen picture's preview, a JPEG: the welcome screen kept below has pictures inlined too
+  await expect(page.locator('img[src^="data:image/jpeg"]')).toBeAttached();
 
   await page.getByRole('button', { name: CONTINUE }).click();
   await expect(page.getByText(PICTURE_STEP.created)).toBeVisible();
