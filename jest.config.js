@@ -14,6 +14,10 @@ const shared = {
   ],
 };
 
+// One time zone whatever the machine's, so that a date read on the device's calendar is the
+// same everywhere; not the club's own, so that a club time read in the device's zone still shows.
+process.env.TZ = 'UTC';
+
 module.exports = {
   // On a fresh clone the transform cache is empty: a suite's first mount of the whole app
   // transforms every module first, which takes several seconds on a busy machine.
