@@ -36,6 +36,23 @@ async function controlsUnder(page: Page, toast: Locator): Promise<string[]> {
   }, box);
 }
 
+/**
+ * Once the toast has slid in: its box the same in three looks a tenth of a second apart, so that
+ * a slow machine's late frames do not leave it half way.
+ */
+async function slidIn(toast: Locator): Promise<void> {
+  const boxes: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        boxes.push(JSON.stringify(await toast.boundingBox()));
+        return boxes.length >= 3 && new Set(boxes.slice(-3)).size === 1;
+      },
+      { intervals: [100], ...TURN },
+    )
+    .toBe(true);
+}
+
 test('"Sei offline" shows while the browser has no connection and goes when it returns', async ({
   page,
   context,
@@ -86,8 +103,7 @@ test('a refused private cancellation shows the server message, then the failure 
   await page.getByRole('button', { name: DETAILS.cancelBooking }).click();
   const refusal = page.getByRole('alert').filter({ hasText: 'Questa partita non esiste più.' });
   await expect(refusal).toBeVisible();
-  // Once it has slid in.
-  await page.waitForTimeout(800);
+  await slidIn(refusal);
   expect(await controlsUnder(page, refusal)).toEqual([]);
   await expect(page.getByText(FAILED)).toHaveCount(0);
   await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible(TURN);

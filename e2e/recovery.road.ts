@@ -34,8 +34,9 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   await page.getByRole('button', { name: RECOVERY.save }).click();
   await expect(page.getByText(PASSWORD_RESET_DONE)).toBeVisible();
 
-  // Back on the sign-in screen that was already open, with its e-mail as typed.
-  await expect(page.getByText(SIGN_IN.heading)).toBeVisible({ timeout: 5_000 });
+  // Back on the sign-in screen that was already open, with its e-mail as typed: after the
+  // screen's 2 s pause, within the usual wait (the unit test holds the pause to the millisecond).
+  await expect(page.getByText(SIGN_IN.heading)).toBeVisible();
   await expect(page.getByPlaceholder(ENTER_EMAIL)).toHaveValue(
     withPicture.email,
   );
