@@ -114,7 +114,8 @@ function findTextFaults(): TextFault[] {
     const lines: Box[] = [];
     const letters = parseFloat(getComputedStyle(element).fontSize);
     for (const node of nodes) {
-      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+      // a zero-width space is a place the text offers to wrap at, as a space is
+      for (const match of (node.textContent ?? '').matchAll(/[^\s\u200B]+/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

@@ -109,7 +109,8 @@ const myMatches = call({
   input: z.object({ user_id: userId }),
   async run(input, scope) {
     const me = await scope.self(input.user_id);
-    return myMatchList(scope.db, me, scope.moment, scope.ctx.timeZone);
+    const { waiting_list_close_hours: hours } = await readRules(scope.db);
+    return myMatchList(scope.db, me, scope.at, scope.ctx.timeZone, hours);
   },
 });
 

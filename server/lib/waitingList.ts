@@ -112,7 +112,8 @@ function absolute(s: Pick<SlotRow, 'date' | 'start_time'>): number {
 /**
  * What a match record tells the member reading it about the list: whether they may ask to wait
  * now (the match is full, its list open, they fit it and do not play in it), where they stand
- * (0 when not on it) and how many wait.
+ * (0 when not on it), how many wait, and whether the list has closed for good (it gives no
+ * more places, so one still on it is not left waiting for a place that will not come).
  */
 export async function waitingFields(
   q: Q,
@@ -122,15 +123,28 @@ export async function waitingFields(
   timeZone: string,
 ) {
   const { count, closeHours } = await waitingCountAndClose(q, b.booking_id);
-  if (!viewer) return { waiting_list_open: 0, waiting_position: 0, waiting_count: count };
+  const timely = waitingListOpen(b, at, timeZone, closeHours);
+  const closed = timely ? 0 : 1;
+  if (!viewer)
+    return {
+      waiting_list_open: 0,
+      waiting_position: 0,
+      waiting_count: count,
+      waiting_list_closed: closed,
+    };
   const position = (await waitingPositions(q, viewer.id)).get(b.booking_id) ?? 0;
   const open =
     b.is_public === 1 &&
     Number(b.players) >= PLACES &&
-    waitingListOpen(b, at, timeZone, closeHours) &&
+    timely &&
     misfit(viewer, b, clubMoment(at, timeZone).date) === null &&
     !(await isParticipant(q, b.booking_id, viewer.id));
-  return { waiting_list_open: open ? 1 : 0, waiting_position: position, waiting_count: count };
+  return {
+    waiting_list_open: open ? 1 : 0,
+    waiting_position: position,
+    waiting_count: count,
+    waiting_list_closed: closed,
+  };
 }
 
 /** A row of the open-match list: full rows there are the ones the member may wait for. */
@@ -142,8 +156,18 @@ export function openListItem(b: BookingRow, timeZone: string, positions: Map<num
   };
 }
 
-/** The member's own matches not started yet, and those they wait for, soonest first. */
-export async function myMatchList(q: Q, me: MemberRow, moment: ClubMoment, timeZone: string) {
+/**
+ * The member's own matches not started yet, and those they wait for, soonest first; a list
+ * that gives no more places (closeHours before the start) is marked closed on its row.
+ */
+export async function myMatchList(
+  q: Q,
+  me: MemberRow,
+  at: Date,
+  timeZone: string,
+  closeHours: number,
+) {
+  const moment = clubMoment(at, timeZone);
   const playing = await upcomingOf(q, me.id, moment.date, moment.time);
   const positions = await waitingPositions(q, me.id);
   const waiting = await all<BookingRow>(
@@ -164,6 +188,8 @@ export async function myMatchList(q: Q, me: MemberRow, moment: ClubMoment, timeZ
     // a match the member only waits for: no place of theirs yet
     waiting_list: playing.includes(b) ? 0 : 1,
     waiting_position: playing.includes(b) ? 0 : (positions.get(b.booking_id) ?? 0),
+    waiting_list_closed:
+      !playing.includes(b) && !waitingListOpen(b, at, timeZone, closeHours) ? 1 : 0,
   }));
 }
 

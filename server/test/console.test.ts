@@ -837,3 +837,36 @@ test('"Soci" finds members by the start of a first name, surname or e-mail, in a
     await club.close();
   }
 });
+
+test('a member’s page shows the postcode the member typed in the app as "CAP"', async () => {
+  const club = await startClub();
+  try {
+    const marco = await club.signIn('marco');
+    const reply = await club.call(
+      'user/update-profile',
+      {
+        user_id: marco.id,
+        first_name: 'Marco',
+        last_name: 'Rossi',
+        phone: '+393331234567',
+        address: 'Via dei Pini 4',
+        postal_code: '54900',
+        city: '00185',
+        password: '',
+      },
+      { token: marco.token, form: 'json' },
+    );
+    assert.equal((reply as { status: string }).status, 'success');
+    const staff = await staffClient(club.url, 'segreteria');
+    const page = await staff.get(`/console/soci/${marco.id}`);
+    const facts = [...page.html.matchAll(/<dt>([^<]*)<\/dt>\s*<dd>([^<]*)<\/dd>/g)].map(
+      (m) => [m[1], m[2]] as const,
+    );
+    assert.deepEqual(
+      facts.filter(([, value]) => value === '00185'),
+      [['CAP', '00185']],
+    );
+  } finally {
+    await club.close();
+  }
+});

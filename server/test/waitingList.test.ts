@@ -308,15 +308,30 @@ describe('the waiting list', () => {
           .filter((r) => r.booking_id === blu)
           .map((r) => [r.squad_count, r.waiting_list_open]);
 
+      // Sara's own view of the list: the recap's flag, and the row of "Le mie partite"
+      const closedFor = async () => {
+        const rows = (await club.call(
+          'grounds/get-my-matches',
+          { user_id: sara.id },
+          { token: sara.token },
+        )) as Rec[];
+        return [
+          (await matchFor(sara, blu)).waiting_list_closed,
+          rows.filter((r) => r.booking_id === blu).map((r) => r.waiting_list_closed),
+        ];
+      };
+
       club.clock.at = new Date(startsAt - openAt); // still open
       await luca.call('grounds/remove-participant', { booking_id: blu });
       assert.equal((await placeOf(blu)).get('A2'), giulia.id);
       assert.equal((await matchFor(davide, blu)).waiting_list_open, 1);
       assert.deepEqual(await finderRow(), [[0, 1]]);
+      assert.deepEqual(await closedFor(), [0, [0]]);
       if (closedAt === undefined) return;
 
       club.clock.at = new Date(startsAt - closedAt);
       assert.equal((await matchFor(sara, blu)).waiting_list_open, 0);
+      assert.deepEqual(await closedFor(), [1, [1]]);
       assert.equal(
         (await joinList(davide)).message,
         `La lista d'attesa di questa partita è chiusa: mancano meno di ${rule ?? 2} ore all'inizio.`,

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { AppTheme } from '../ui/AppTheme';
 import { type Choice, ChoiceChips } from '../ui/ChoiceChips';
 import { DropDownList } from '../ui/DropDownList';
+import { focusLanding } from '../ui/focusRing';
 import { IconButton } from '../ui/IconButton';
 import { InPlaceWait } from '../ui/InPlaceWait';
 import { ListPicker } from '../ui/ListPicker';
@@ -14,7 +15,7 @@ import { RequestFailed } from '../ui/RequestFailed';
 import { ResultPlace } from '../ui/ResultPlace';
 import { Screen, useTopSpace } from '../ui/Screen';
 import { BACK, CLOSE, CONFIRM, COURT_TYPES, FILTERS } from '../ui/texts';
-import { fontSizes, radii, spacing } from '../ui/tokens';
+import { fontSizes, radii, spacing, TIME_PICKER_MIN } from '../ui/tokens';
 import { type Topology } from './api';
 import { DAY_TIMES } from './dayTimes';
 import { SlotCard } from './SlotCard';
@@ -25,7 +26,6 @@ const NBSP = '\u00A0';
 
 // The least room above the filter panel's heading.
 const PANEL_TOP = spacing.section;
-
 
 const COURT_TYPE_CHOICES: readonly Choice<Topology>[] = COURT_TYPES;
 
@@ -94,76 +94,79 @@ export function GroundsScreen({ navigation, route }: AppScreenProps<'GroundsScre
         onRequestClose={() => setPanelOpen(false)}
         accessibilityLabel={COURT_SEARCH.showCourts}
       >
-        <View style={styles.panelBackdrop}>
-          <View style={[styles.panel, { paddingTop: panelTop }]}>
-            <View style={styles.panelTitleRow}>
-              <Text style={AppTheme.heading} accessibilityRole="header">
-                {COURT_SEARCH.showCourts}
-              </Text>
-              <IconButton icon="filter" size={24} label={CLOSE} onPress={leaveForTabBar} />
-            </View>
-
-            <View style={styles.timesRow}>
-              <View style={styles.timeColumn}>
-                <Text style={AppTheme.label}>{FILTERS.timeRange}</Text>
-                <ListPicker
-                  value={startTime}
-                  options={DAY_TIMES}
-                  onChange={search.setStartTime}
-                  accessibilityLabel={FILTERS.startTime}
-                />
+        <View style={styles.panelBackdrop} {...focusLanding}>
+          {/* as tall as it needs up to the window, then it scrolls (large text, a zoomed page) */}
+          <ScrollView style={styles.panelScroll} bounces={false}>
+            <View style={[styles.panel, { paddingTop: panelTop }]}>
+              <View style={styles.panelTitleRow}>
+                <Text style={AppTheme.heading} accessibilityRole="header">
+                  {COURT_SEARCH.showCourts}
+                </Text>
+                <IconButton icon="filter" size={24} label={CLOSE} onPress={leaveForTabBar} />
               </View>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{FILTERS.to}</Text>
+
+              <View style={styles.timesRow}>
+                <View style={styles.timeColumn}>
+                  <Text style={AppTheme.label}>{FILTERS.timeRange}</Text>
+                  <ListPicker
+                    value={startTime}
+                    options={DAY_TIMES}
+                    onChange={search.setStartTime}
+                    accessibilityLabel={FILTERS.startTime}
+                  />
+                </View>
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{FILTERS.to}</Text>
+                </View>
+                <View style={styles.timeColumn}>
+                  <Text style={AppTheme.label}>{NBSP}</Text>
+                  <ListPicker
+                    value={endTime}
+                    options={DAY_TIMES}
+                    onChange={search.setEndTime}
+                    accessibilityLabel={FILTERS.endTime}
+                  />
+                </View>
               </View>
-              <View style={styles.timeColumn}>
-                <Text style={AppTheme.label}>{NBSP}</Text>
-                <ListPicker
-                  value={endTime}
-                  options={DAY_TIMES}
-                  onChange={search.setEndTime}
-                  accessibilityLabel={FILTERS.endTime}
-                />
+
+              <Text style={AppTheme.label}>{FILTERS.courtType}</Text>
+              <ChoiceChips
+                choices={COURT_TYPE_CHOICES}
+                value={topology}
+                onChange={search.setTopology}
+                style={styles.typesRow}
+              />
+
+              <MainButton
+                label={CONFIRM}
+                tone="confirm"
+                onPress={search.findDays}
+                style={styles.confirm}
+              />
+
+              <Text style={AppTheme.label}>{FILTERS.byDate}</Text>
+              <View style={styles.dayList}>
+                {/* While the days load, or when they could not, that stands where they would show. */}
+                {daysStatus === 'loading' ? (
+                  <InPlaceWait />
+                ) : daysStatus === 'failed' ? (
+                  <RequestFailed onRetry={search.findDays} />
+                ) : (
+                  <DropDownList
+                    labels={days.map((day) => day.label)}
+                    chosen={chosenDay}
+                    placeholder={placeholder !== '' ? placeholder : FILTERS.notFound}
+                    onPick={search.pickDay}
+                    accessibilityLabel={FILTERS.byDate}
+                  />
+                )}
+                {/* The courts of the day picked show behind the panel once they come. */}
+                {daysStatus === 'loaded' ? (
+                  <ResultPlace status={slotsStatus} onRetry={search.retrySlots} />
+                ) : null}
               </View>
             </View>
-
-            <Text style={AppTheme.label}>{FILTERS.courtType}</Text>
-            <ChoiceChips
-              choices={COURT_TYPE_CHOICES}
-              value={topology}
-              onChange={search.setTopology}
-              style={styles.typesRow}
-            />
-
-            <MainButton
-              label={CONFIRM}
-              tone="confirm"
-              onPress={search.findDays}
-              style={styles.confirm}
-            />
-
-            <Text style={AppTheme.label}>{FILTERS.byDate}</Text>
-            <View style={styles.dayList}>
-              {/* While the days load, or when they could not, that stands where they would show. */}
-              {daysStatus === 'loading' ? (
-                <InPlaceWait />
-              ) : daysStatus === 'failed' ? (
-                <RequestFailed onRetry={search.findDays} />
-              ) : (
-                <DropDownList
-                  labels={days.map((day) => day.label)}
-                  chosen={chosenDay}
-                  placeholder={placeholder !== '' ? placeholder : FILTERS.notFound}
-                  onPick={search.pickDay}
-                  accessibilityLabel={FILTERS.byDate}
-                />
-              )}
-              {/* The courts of the day picked show behind the panel once they come. */}
-              {daysStatus === 'loaded' ? (
-                <ResultPlace status={slotsStatus} onRetry={search.retrySlots} />
-              ) : null}
-            </View>
-          </View>
+          </ScrollView>
         </View>
       </Modal>
     </Screen>
@@ -184,6 +187,7 @@ const styles = StyleSheet.create({
   hintText: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
   listContent: { paddingBottom: spacing.xxl },
 
+  panelScroll: { flexGrow: 0 },
   panel: {
     backgroundColor: palette.card,
     paddingHorizontal: spacing.gutter,
@@ -192,8 +196,10 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radii.md,
   },
   panelTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  timesRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  timeColumn: { flex: 1 },
+  // Side by side while both fit a time with its arrow; on a page too narrow (a zoomed browser)
+  // the second goes below rather than cutting the times short.
+  timesRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
+  timeColumn: { flexGrow: 1, flexShrink: 1, flexBasis: TIME_PICKER_MIN },
   badge: {
     width: 26,
     height: 26,

@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
   },
   panelHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { ...StyleSheet.flatten(AppTheme.label), marginBottom: spacing.xs, marginTop: 22 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // the second picker goes below when the page is too narrow for both (a zoomed browser)
+  timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   timeWord: { fontSize: fontSizes.body, color: palette.text },
   confirm: { marginTop: 28 },
   toggles: {

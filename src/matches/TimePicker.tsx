@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { AppTheme } from '../ui/AppTheme';
 import { DROP_DOWN_FONT } from '../ui/DropDownList';
 import { palette } from '../ui/palette';
-import { fontSizes, radii, spacing, touch } from '../ui/tokens';
+import { fontSizes, radii, spacing, TIME_PICKER_MIN, touch } from '../ui/tokens';
 import { TIME_OPTIONS } from './timeOptions';
 
 type Props = { label: string; value: string; onChange: (value: string) => void };
@@ -30,7 +30,9 @@ export function TimePicker({ label, value, onChange }: Props) {
 const styles = StyleSheet.create({
   picker: Platform.select({
     web: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: TIME_PICKER_MIN,
       fontFamily: DROP_DOWN_FONT,
       minHeight: touch.min,
       borderWidth: 0,

@@ -4,9 +4,9 @@ import { clubServer } from '../../test/fakeClubServer';
 import { notices } from '../../test/fakes/notify';
 import { openRoute, sampleMember, screen, startApp } from '../../test/renderApp';
 import { CLUB_UNREACHABLE, RETRY, UNSURE_DEFAULT } from '../ui/texts';
-import { PUBLIC_RECAP, WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
+import { PUBLIC_RECAP, WAITING_CLOSED, WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
 
-const fullMatch = (waiting: { open: number; position: number }) => [
+const fullMatch = (waiting: { open: number; position: number; closed?: number }) => [
   {
     user_id: 99,
     format_date: 'Giovedì 24 Dicembre',
@@ -18,6 +18,7 @@ const fullMatch = (waiting: { open: number; position: number }) => [
     waiting_list_open: waiting.open,
     waiting_position: waiting.position,
     waiting_count: Math.max(waiting.position, 1),
+    waiting_list_closed: waiting.closed ?? 0,
   },
 ];
 
@@ -45,11 +46,20 @@ beforeEach(async () => {
 });
 
 describe('the waiting list on the recap of a full match', () => {
-  it.each<[string, { open: number; position: number }, string | null]>([
+  it.each<[string, { open: number; position: number; closed?: number }, string | null]>([
     ['open to the member: the request to wait', { open: 1, position: 0 }, WAITING_JOIN],
     ['on the list: the turn and the way out', { open: 1, position: 3 }, waitingAt(3)],
-    ['closed, still on the list: the turn stays', { open: 0, position: 2 }, waitingAt(2)],
-    ['closed or not for the member: nothing', { open: 0, position: 0 }, null],
+    [
+      'not to be asked for, still on the list: the turn stays',
+      { open: 0, position: 2 },
+      waitingAt(2),
+    ],
+    [
+      'closed for good, still on the list: the turn says no place will come',
+      { open: 0, position: 1, closed: 1 },
+      waitingAt(1),
+    ],
+    ['closed or not for the member: nothing', { open: 0, position: 0, closed: 1 }, null],
   ])('%s', async (_name, waiting, shown) => {
     clubServer.answer('grounds/get-match', { json: fullMatch(waiting) });
     await openRecap();
@@ -60,6 +70,9 @@ describe('the waiting list on the recap of a full match', () => {
       shown !== null && shown !== WAITING_JOIN,
     );
     if (shown !== null && shown !== WAITING_JOIN) expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_CLOSED) !== null).toBe(
+      waiting.closed === 1 && waiting.position > 0,
+    );
     // a full board has no empty place to tap, so no hint to tap one
     expect(screen.queryByText(PUBLIC_RECAP.joinHint)).toBeNull();
   });

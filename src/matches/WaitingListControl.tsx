@@ -7,7 +7,7 @@ import { MainButton } from '../ui/MainButton';
 import { palette } from '../ui/palette';
 import { fontSizes, spacing } from '../ui/tokens';
 import type { WaitingState } from './api';
-import { WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
+import { WAITING_CLOSED, WAITING_JOIN, WAITING_LEAVE, waitingAt } from './texts';
 import { useWaitingList } from './useWaitingList';
 
 type Props = { bookingId: MemberId; waiting: WaitingState; reload: () => void };
@@ -44,6 +44,11 @@ export function WaitingListControl({ bookingId, waiting, reload }: Props) {
         <Text style={styles.turn} accessibilityRole="text">
           {waitingAt(shown.position)}
         </Text>
+        {shown.closed ? (
+          <Text style={styles.closed} accessibilityRole="text">
+            {WAITING_CLOSED}
+          </Text>
+        ) : null}
         <MainButton
           label={WAITING_LEAVE}
           tone="danger"
@@ -61,6 +66,12 @@ const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
   waiting: { alignItems: 'center', padding: spacing.md },
   turn: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.primary },
+  closed: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.body,
+    color: palette.text,
+    textAlign: 'center',
+  },
   leave: { marginTop: spacing.md, alignSelf: 'stretch' },
   failure: { marginTop: spacing.md },
 });

@@ -378,25 +378,30 @@ describe('reply readers', () => {
   it.each<[string, Record<string, unknown> | undefined, unknown]>([
     [
       'numbers',
-      { waiting_list_open: 1, waiting_position: 2, waiting_count: 5 },
-      { open: true, position: 2, count: 5 },
+      { waiting_list_open: 1, waiting_position: 2, waiting_count: 5, waiting_list_closed: 0 },
+      { open: true, position: 2, count: 5, closed: false },
     ],
     [
       'digit text',
       { waiting_list_open: '1', waiting_position: '0', waiting_count: '3' },
-      { open: true, position: 0, count: 3 },
+      { open: true, position: 0, count: 3, closed: false },
     ],
     [
       'closed, still waiting',
-      { waiting_list_open: 0, waiting_position: 4, waiting_count: 4 },
-      { open: false, position: 4, count: 4 },
+      { waiting_list_open: 0, waiting_position: 4, waiting_count: 4, waiting_list_closed: '1' },
+      { open: false, position: 4, count: 4, closed: true },
     ],
-    ['missing', {}, { open: false, position: 0, count: 0 }],
-    ['no record', undefined, { open: false, position: 0, count: 0 }],
+    ['missing', {}, { open: false, position: 0, count: 0, closed: false }],
+    ['no record', undefined, { open: false, position: 0, count: 0, closed: false }],
     [
-      'odd values read as not waiting, closed',
-      { waiting_list_open: 'yes', waiting_position: -2, waiting_count: null },
-      { open: false, position: 0, count: 0 },
+      'odd values read as not waiting, not to be asked for, not closed for good',
+      {
+        waiting_list_open: 'yes',
+        waiting_position: -2,
+        waiting_count: null,
+        waiting_list_closed: 'si',
+      },
+      { open: false, position: 0, count: 0, closed: false },
     ],
   ])('waiting state of a match: %s', (_name, record, expected) => {
     expect(readWaitingState(record)).toEqual(expected);

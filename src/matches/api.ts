@@ -40,6 +40,8 @@ export const MATCH_ROW_TEXTS = [
   'waiting_list_open',
   'waiting_list',
   'waiting_position',
+  // "1" on a match the member only waits for whose list gives no more places
+  'waiting_list_closed',
 ] as const;
 
 /** A row of the finder's lists: what it shows, its booking, and the record it came from. */
@@ -98,6 +100,8 @@ export type WaitingState = {
   /** The member's turn, 1 first; 0 when not waiting. */
   position: number;
   count: number;
+  /** The list gives no more places (the club's close before the start has come). */
+  closed: boolean;
 };
 
 export type MatchOutcome =
@@ -207,11 +211,16 @@ function countOf(value: unknown): number {
   return Number.isSafeInteger(count) && count > 0 ? count : 0;
 }
 
-/** The list fields of a match record; missing or odd ones read as "not waiting", "closed". */
+/**
+ * The list fields of a match record; missing or odd ones read as not waiting, not to be asked
+ * for, and not closed for good.
+ */
 export function readWaitingState(source: JsonRecord | undefined): WaitingState {
   const open = source?.waiting_list_open;
+  const closed = source?.waiting_list_closed;
   return {
     open: open === 1 || open === '1' || open === true,
+    closed: closed === 1 || closed === '1' || closed === true,
     position: countOf(source?.waiting_position),
     count: countOf(source?.waiting_count),
   };

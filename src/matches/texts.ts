@@ -13,6 +13,11 @@ export function waitingAt(position: number | null): string {
   return position === null ? "Sei in lista d'attesa" : `Sei in lista d'attesa (N°${position})`;
 }
 
+/** Beside the turn once the list gives no more places, so nobody waits for one that will not come. */
+export const WAITING_CLOSED = "La lista d'attesa è chiusa: non verranno assegnati altri posti.";
+/** A row of the member's matches whose list has closed while they waited. */
+export const WAITING_CLOSED_ROW = "Lista d'attesa chiusa";
+
 /** A row of the member's matches that they only wait for. */
 export function waitingRow(position: number): string {
   return position > 0 ? `In lista d'attesa (N°${position})` : "In lista d'attesa";

@@ -24,7 +24,7 @@ import {
 import type { MatchPlace } from './MatchBoard';
 import { CANCEL_FAILED } from './texts';
 
-const NOT_WAITING: WaitingState = { open: false, position: 0, count: 0 };
+const NOT_WAITING: WaitingState = { open: false, position: 0, count: 0, closed: false };
 const NO_ONE: ParticipantRecord[] = [];
 type Board = { teamA: ParticipantRecord[]; teamB: ParticipantRecord[] };
 const NOBODY: Board = { teamA: NO_ONE, teamB: NO_ONE };

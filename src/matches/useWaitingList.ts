@@ -12,7 +12,9 @@ import { joinWaitingList, leaveWaitingList, type WaitingState } from './api';
  * turn (null while a join's reply named none and the match has not been read again).
  */
 export type WaitingShown =
-  { kind: 'none' } | { kind: 'offer' } | { kind: 'waiting'; position: number | null };
+  | { kind: 'none' }
+  | { kind: 'offer' }
+  | { kind: 'waiting'; position: number | null; closed: boolean };
 
 /** What the last join or leave said, and the match load it stands over. */
 type Said = { over: WaitingState; position: number | null };
@@ -20,7 +22,8 @@ type Said = { over: WaitingState; position: number | null };
 /** The control's state: a join's or leave's reply counts until the next match load. */
 export function waitingShown(waiting: WaitingState, said: Said | null): WaitingShown {
   const position = said !== null && said.over === waiting ? said.position : waiting.position;
-  if (position === null || position > 0) return { kind: 'waiting', position };
+  if (position === null || position > 0)
+    return { kind: 'waiting', position, closed: waiting.closed };
   return waiting.open ? { kind: 'offer' } : { kind: 'none' };
 }
 

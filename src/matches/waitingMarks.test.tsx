@@ -5,7 +5,7 @@ import { currentRouteName, openRoute, sampleMember, screen, startApp } from '../
 import { navigationRef } from '../navigation/RootSwitch';
 import { CONFIRM, FILTERS, MATCH_ROW } from '../ui/texts';
 import { forgetChosenDate } from './finderMemory';
-import { FINDER, rowOpening, WAITING_ROW, waitingRow } from './texts';
+import { FINDER, rowOpening, WAITING_CLOSED_ROW, WAITING_ROW, waitingRow } from './texts';
 
 const row = (booking_id: number, start_time: string, extra: Record<string, unknown>) => ({
   booking_id,
@@ -23,6 +23,13 @@ const row = (booking_id: number, start_time: string, extra: Record<string, unkno
 // One the member plays in, one they only wait for, one full they may wait for, one with places.
 const playing = row(40, '10:00', { squad_count: 1, waiting_list: 0, waiting_position: 0 });
 const waitingFor = row(41, '18:00', { squad_count: 0, waiting_list: 1, waiting_position: 2 });
+// its list closed before the start: no place will come
+const waitedClosed = row(42, '18:30', {
+  squad_count: 0,
+  waiting_list: 1,
+  waiting_position: 1,
+  waiting_list_closed: 1,
+});
 const full = row(31, '19:00', { squad_count: 0, waiting_list_open: 1, waiting_position: 0 });
 const fullWaited = row(32, '20:00', {
   squad_count: 0,
@@ -44,7 +51,7 @@ beforeEach(async () => {
   clubServer.answer('grounds/filter-matches', {
     json: [{ date: '2026-12-24', label: 'Giovedì 24 Dicembre' }],
   });
-  clubServer.answer('grounds/get-my-matches', { json: [playing, waitingFor] });
+  clubServer.answer('grounds/get-my-matches', { json: [playing, waitingFor, waitedClosed] });
   clubServer.answer('grounds/get-match-by-date', { json: [full, fullWaited, withPlaces] });
   clubServer.answer('grounds/get-match', { json: [{ user_id: 99 }] });
   clubServer.answer('grounds/get-participent', { json: [] });
@@ -68,6 +75,11 @@ describe('the waiting list in the finder lists', () => {
       `${rowOpening('Giovedì 24 Dicembre', '18:00')}, ${waitingRow(2)}`,
     );
     expect(screen.getByText(waitingRow(2))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: opener('18:30') })).toHaveProp(
+      'accessibilityLabel',
+      `${rowOpening('Giovedì 24 Dicembre', '18:30')}, ${WAITING_CLOSED_ROW}`,
+    );
+    expect(screen.queryByText(waitingRow(1))).toBeNull();
     // Only one row says free places: the waited one never reads as a place of theirs.
     expect(screen.getAllByText(MATCH_ROW.freePlaces)).toHaveLength(1);
 

@@ -1,5 +1,5 @@
 import type { MatchRow } from './api';
-import { WAITING_ROW, waitingRow } from './texts';
+import { WAITING_CLOSED_ROW, WAITING_ROW, waitingRow } from './texts';
 
 /** A row of the member's matches that they do not play in, only wait for. */
 export function waitsOnly(row: MatchRow): boolean {
@@ -14,7 +14,10 @@ export function waitsOnly(row: MatchRow): boolean {
 export function waitingMark(row: MatchRow, view: 'open' | 'mine'): string | null {
   const turn = Number(row.waiting_position);
   const position = Number.isSafeInteger(turn) && turn > 0 ? turn : 0;
-  if (view === 'mine') return waitsOnly(row) ? waitingRow(position) : null;
+  if (view === 'mine') {
+    if (!waitsOnly(row)) return null;
+    return row.waiting_list_closed === '1' ? WAITING_CLOSED_ROW : waitingRow(position);
+  }
   if (row.waiting_list_open !== '1') return null;
   return position > 0 ? waitingRow(position) : WAITING_ROW;
 }

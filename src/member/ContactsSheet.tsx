@@ -82,6 +82,15 @@ export function contactRows(
   ];
 }
 
+/**
+ * An e-mail address with places to wrap at, after "@" and before each ".", so that on a page
+ * narrower than the address (a zoomed browser) it wraps between its parts instead of running
+ * past the sheet's edge. The break marks take no room and are not read out.
+ */
+export function wrappableAddress(text: string): string {
+  return text.replace(/@/g, '@\u200B').replace(/\./g, '\u200B.');
+}
+
 async function openRow(row: ContactRow): Promise<void> {
   if (!(await openLink(row.link)) && row.fallback) await openLink(row.fallback);
 }
@@ -102,34 +111,34 @@ export function ContactsSheet({ isVisible, closeModal }: Props) {
       backdropStyle={styles.backdrop}
       panelStyle={styles.panel}
     >
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {CONTACTS.heading}
-            </Text>
-            <IconButton
-              icon="close"
-              size={24}
-              label={CLOSE}
-              onPress={closeModal}
-              style={styles.close}
-            />
-          </View>
-          {contactRows(ClubContacts).map((row) => (
-            <Touchable
-              key={row.icon}
-              style={[styles.row, /\s/.test(row.text) ? null : styles.rowWraps]}
-              // A missing app for the link fails quietly; the sheet stays open.
-              onPress={() => void openRow(row)}
-              role="link"
-              label={row.label}
-            >
-              <Icon name={row.icon} size={22} color={palette.muted} />
-              {/* An e-mail address or a number has no space to wrap at. */}
-              <Text style={styles.rowText} {...(/\s/.test(row.text) ? null : limitedFontScale)}>
-                {row.text}
-              </Text>
-            </Touchable>
-          ))}
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {CONTACTS.heading}
+        </Text>
+        <IconButton
+          icon="close"
+          size={24}
+          label={CLOSE}
+          onPress={closeModal}
+          style={styles.close}
+        />
+      </View>
+      {contactRows(ClubContacts).map((row) => (
+        <Touchable
+          key={row.icon}
+          style={[styles.row, /\s/.test(row.text) ? null : styles.rowWraps]}
+          // A missing app for the link fails quietly; the sheet stays open.
+          onPress={() => void openRow(row)}
+          role="link"
+          label={row.label}
+        >
+          <Icon name={row.icon} size={22} color={palette.muted} />
+          {/* An e-mail address or a number has no space to wrap at. */}
+          <Text style={styles.rowText} {...(/\s/.test(row.text) ? null : limitedFontScale)}>
+            {wrappableAddress(row.text)}
+          </Text>
+        </Touchable>
+      ))}
     </DialogFrame>
   );
 }

@@ -55,7 +55,6 @@ export function ChoiceChips<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-
   // Selectable chips
   // 41 high, taller when a larger system font size wraps the label.
   chip: {
@@ -75,6 +74,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   chipLabelOff: { color: palette.muted },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
-  target: { flex: 1, minHeight: touch.min, justifyContent: 'center' },
+  // Equal shares of the row; a chip that would be narrower than its word moves to a line of
+  // its own instead (a page as narrow as a zoomed browser's).
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: spacing.xs },
+  target: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 72,
+    minHeight: touch.min,
+    justifyContent: 'center',
+  },
 });

@@ -101,8 +101,11 @@ export function CodeInput({ onCodeChange, cellCount = 6 }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.md },
+  // narrower when six no longer fit the page (a zoomed browser), never past its edges
   cell: {
     width: 44,
+    flexShrink: 1,
+    minWidth: 0,
     height: 48,
     borderBottomWidth: 2,
     borderBottomColor: palette.muted,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from './AppTheme';
+import { focusLanding } from './focusRing';
 
 type Props = {
   visible: boolean;
@@ -34,7 +35,7 @@ export function DialogFrame({
       onRequestClose={onClose}
       accessibilityLabel={label}
     >
-      <View style={backdropStyle}>
+      <View style={backdropStyle} {...focusLanding}>
         <View style={panelStyle}>{children}</View>
       </View>
     </Modal>

@@ -43,3 +43,6 @@ export const LIMITED_FONT_SCALE = 1.3;
 
 /** Touch targets: any tap target at least `min` square, the form buttons `button` high. */
 export const touch = { min: 44, button: 52 } as const;
+
+/** The least width of a time picker on the web: a time such as "23:30" and its arrow. */
+export const TIME_PICKER_MIN = 96;

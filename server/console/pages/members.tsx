@@ -357,7 +357,8 @@ export function memberPages(app: Hono<ConsoleEnv>, ctx: ServerContext): void {
           <dd>{genderLabel(m.gender)}</dd>
           <dt>Fascia d'età</dt>
           <dd>{ageGroupLabel(m.dob, moment.date)}</dd>
-          <dt>Città</dt>
+          {/* the app's "CAP" field is stored as city */}
+          <dt>CAP</dt>
           <dd>{m.city || '—'}</dd>
           <dt>Iscritto il</dt>
           <dd>{stampText(m.created_at, ctx.timeZone)}</dd>
