@@ -1,4 +1,11 @@
-import { ENTER_EMAIL, ENTER_PASSWORD, PASSWORD_RESET_DONE, RECOVERY, SIGN_IN, WELCOME } from '../src/accounts/texts';
+import {
+  ENTER_EMAIL,
+  ENTER_PASSWORD,
+  PASSWORD_RESET_DONE,
+  RECOVERY,
+  SIGN_IN,
+  WELCOME,
+} from '../src/accounts/texts';
 import { codeCellLabel, CONTINUE, FIELDS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
@@ -11,15 +18,11 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   await page.getByPlaceholder(ENTER_EMAIL).fill(withPicture.email);
   await page.getByText(SIGN_IN.forgot).click();
 
-  await expect(
-    page.getByText(RECOVERY.intro),
-  ).toBeVisible();
+  await expect(page.getByText(RECOVERY.intro)).toBeVisible();
   await page.getByPlaceholder(FIELDS.email, { exact: true }).fill(withPicture.email);
   await page.getByRole('button', { name: CONTINUE }).click();
 
-  await expect(
-    page.getByText(RECOVERY.codeIntro),
-  ).toBeVisible();
+  await expect(page.getByText(RECOVERY.codeIntro)).toBeVisible();
   await expect.poll(() => club.outbox().filter((mail) => mail.code).length).toBe(1);
   const [mail] = club.outbox().filter((entry) => entry.code);
   expect(mail.to).toBe(withPicture.email);
@@ -37,9 +40,7 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   // Back on the sign-in screen that was already open, with its e-mail as typed: after the
   // screen's 2 s pause, within the usual wait (the unit test holds the pause to the millisecond).
   await expect(page.getByText(SIGN_IN.heading)).toBeVisible();
-  await expect(page.getByPlaceholder(ENTER_EMAIL)).toHaveValue(
-    withPicture.email,
-  );
+  await expect(page.getByPlaceholder(ENTER_EMAIL)).toHaveValue(withPicture.email);
 
   await page.getByPlaceholder(ENTER_PASSWORD).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: SIGN_IN.send }).click();
