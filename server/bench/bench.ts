@@ -470,6 +470,8 @@ function waitsLine(label: string, all: Map<string, number>[]): string {
 }
 
 const waitLines: string[] = [];
+/** Booking measurements whose bookings did not each send their mail. */
+const mailless: string[] = [];
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -631,8 +633,9 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       const rounds: Result[] = [];
       const waits: Map<string, number>[] = [];
       const warmUp = BOOKING_STEADY * processes;
-      // each round's members start where the last round's left off, so that every member books
-      // as often as the others over the run
+      // each round's members start where the last round's left off (the first warm-up's
+      // included), so that every member books as often as the others over the run and none
+      // goes past the mail cap
       for (let turn = 0; turn < warmUp + BOOKING_REQUESTS;) {
         const measuring = turn >= warmUp;
         if (turn > 0) await freeBookings(p, measured);
@@ -647,7 +650,7 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
           probe,
           'grounds/booking',
           count,
-          book(measured, turn),
+          book(measured, warm.length + turn),
           booked,
         );
         if (sampler) waits.push(await sampler.stop());
@@ -663,6 +666,17 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       if (waits.length)
         waitLines.push(
           waitsLine(`booking ×${processes} at ${size.toLocaleString('en')} slots`, waits),
+        );
+      // every booking mails its confirmation, as a club's first ones do: one that sent none
+      // (past the mail cap, say) cost less than a club's and would flatter the figure
+      const outbox = path.join(p.dir, 'outbox');
+      const mails = fs.existsSync(outbox)
+        ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).length
+        : 0;
+      const bookings = warm.length + warmUp + BOOKING_REQUESTS;
+      if (mails !== bookings)
+        mailless.push(
+          `×${processes} at ${size.toLocaleString('en')} slots: ${mails} mails for ${bookings} bookings`,
         );
       rows.push(summarise(processes, 'grounds/booking', size, joined(rounds)));
     }
@@ -899,6 +913,7 @@ async function main(): Promise<void> {
     console.log(
       `Some requests did not succeed: ${failed.map((r) => `${r.call}@${r.slots}`).join(', ')}`,
     );
+  if (mailless.length) console.log(`Some bookings sent no confirmation: ${mailless.join('; ')}`);
   console.log(within ? 'Within 2× of the small database.' : 'NOT within 2× of the small database.');
   if (PROCESSES > 1)
     console.log(
@@ -907,7 +922,7 @@ async function main(): Promise<void> {
         : `${PROCESSES} processes serve LESS than ${SCALE_GOAL}× one on some call.`,
     );
   if (ENGINE === 'postgres') console.log(goals ? 'Booking goal met.' : 'Booking goal NOT met.');
-  if (!within || !scales || !goals || failed.length) process.exitCode = 1;
+  if (!within || !scales || !goals || failed.length || mailless.length) process.exitCode = 1;
 }
 
 void main();
