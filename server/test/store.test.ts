@@ -86,3 +86,93 @@ test(
     }
   },
 );
+
+test(
+  "a transaction's start goes out with its first statement, and every statement still runs inside it",
+  { skip: ENGINE !== 'postgres' && 'the start is sent that way on PostgreSQL' },
+  async () => {
+    const pgDb = await freshPgDatabase();
+    // one connection: every transaction and lone statement below follows on the same one
+    const store = await openStore({ dbPath: '', databaseUrl: pgDb.url, poolSize: 1 });
+    const xact = async (q: Parameters<Parameters<typeof store.tx>[0]>[0]) =>
+      (await all<{ x: string }>(q, sql`SELECT pg_current_xact_id()::text AS x, ${1}::int AS n`))[0]
+        ?.x;
+    const stored = async (key: string) =>
+      (await all(store.db, sql`SELECT key FROM limits WHERE key = ${key}`)).length;
+    const insert = (q: Parameters<Parameters<typeof store.tx>[0]>[0], key: string) =>
+      all(
+        q,
+        sql`INSERT INTO limits (key, failures, last_at, blocked_until) VALUES (${key}, 1, 0, 0) RETURNING key`,
+      );
+    try {
+      const cases: { name: string; run: () => Promise<void> }[] = [
+        {
+          name: 'a read first: the statements after it are in the same transaction',
+          run: async () => {
+            const [first, second] = await store.tx(async (q) => [await xact(q), await xact(q)]);
+            assert.ok(first);
+            assert.equal(second, first);
+            // and a lone statement after it is in none of its own making
+            assert.notEqual(await xact(store.db), first);
+          },
+        },
+        {
+          name: 'a write first, then a failure: nothing stays',
+          run: async () => {
+            await assert.rejects(
+              store.tx(async (q) => {
+                await insert(q, 'pipelined-undone');
+                throw new Error('after the write');
+              }),
+              /after the write/,
+            );
+            assert.equal(await stored('pipelined-undone'), 0);
+          },
+        },
+        {
+          name: 'a read first, then a write, then a failure: nothing stays',
+          run: async () => {
+            await assert.rejects(
+              store.tx(async (q) => {
+                await xact(q);
+                await insert(q, 'pipelined-read-undone');
+                throw new Error('after the read and write');
+              }),
+              /after the read and write/,
+            );
+            assert.equal(await stored('pipelined-read-undone'), 0);
+          },
+        },
+        {
+          name: 'a failure before any statement: the connection serves the next',
+          run: async () => {
+            await assert.rejects(
+              store.tx(async () => {
+                throw new Error('before any statement');
+              }),
+              /before any statement/,
+            );
+            await store.tx((q) => insert(q, 'pipelined-kept'));
+            assert.equal(await stored('pipelined-kept'), 1);
+          },
+        },
+        {
+          name: 'a failing first statement: the transaction ends and the connection serves the next',
+          run: async () => {
+            await assert.rejects(
+              store.tx((q) => all(q, sql`SELECT 1 / ${0}::int AS never`)),
+              /division by zero/,
+            );
+            const [first, second] = await store.tx(async (q) => [await xact(q), await xact(q)]);
+            assert.equal(second, first);
+          },
+        },
+      ];
+      for (const c of cases)
+        await c.run().catch((err: unknown) => assert.fail(`${c.name}: ${String(err)}`));
+    } finally {
+      await store.close();
+      await pgDb.drop();
+    }
+  },
+);
