@@ -216,9 +216,6 @@ async function openPostgres(url: string, poolSize: number, waits: PgTimeouts): P
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    // statements are sent without waiting for the reply before them: only a transaction's start
-    // is followed at once (answeringPool), every other statement waits for the one before
-    pipeline: true,
     // also the longest wait for a free connection of the pool
     connectionTimeoutMillis: waits.connectMs,
     statement_timeout: waits.statementMs,
@@ -283,30 +280,8 @@ function answeringPool(pool: pg.Pool, replyMs: number): PostgresPool {
     async connect() {
       const client = await pool.connect();
       let dropped = false;
-      /** A transaction's start, sent and not yet answered: its reply comes with the next statement's. */
-      let begun: Promise<unknown> | null = null;
       const guarded = {
-        async query(text: string, values: unknown[]): Promise<unknown> {
-          if (values.length === 0 && TRANSACTION_START.test(text)) {
-            // the start goes out now, and the transaction's first statement right behind it on
-            // the same connection (pipeline mode), so the start costs no round trip of its own
-            const sent = client.query(text);
-            sent.catch(() => {}); // its failure is thrown by the next statement, below
-            begun = sent;
-            return { command: 'BEGIN', rowCount: null, rows: [], fields: [] };
-          }
-          const start = begun;
-          begun = null;
-          if (start) {
-            // a read may go out before the start is answered: should the start have failed, the
-            // read ran alone and its rows are dropped; anything else waits, so that it never runs
-            // outside its transaction
-            if (!/^\s*select\b/i.test(text)) await start;
-            else {
-              const [, rows] = await Promise.all([start, guarded.query(text, values)]);
-              return rows;
-            }
-          }
+        async query(text: string, values: unknown[]) {
           try {
             // query_timeout is read by pg but missing from its types
             const query: pg.QueryConfig = {
@@ -340,9 +315,6 @@ function answeringPool(pool: pg.Pool, replyMs: number): PostgresPool {
     end: () => pool.end(),
   };
 }
-
-/** What kysely sends to start a transaction. */
-const TRANSACTION_START = /^(begin|start transaction\b[a-z ]*)$/i;
 
 function isStaleStatement(err: unknown): boolean {
   return (
