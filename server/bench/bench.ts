@@ -27,6 +27,7 @@ import {
   canPin,
   coreList,
   cpuReadable,
+  mainThreadCpu,
   parentOf,
   pinTree,
   processCpu,
@@ -54,6 +55,11 @@ const NO_PIN = process.argv.includes('--no-pin');
  * enough (2 per process, 1 for the client, 2 or more for PostgreSQL), else 1.
  */
 const SERVER_CORES = option('server-cores', '');
+/**
+ * `--waits`: during each measured booking round, what the database's connections are doing,
+ * sampled from pg_stat_activity every few milliseconds (running, waiting on what, or idle).
+ */
+const WAITS = process.argv.includes('--waits');
 /** `--profile DIR`: every server process writes a CPU profile there (Node's --cpu-prof) as it stops. */
 const PROFILE = option('profile', '');
 
@@ -81,11 +87,32 @@ const BOOKING_ROUND = 700;
 const LIST_WARM_UP = 1000;
 const BOOKING_WARM_UP = 100;
 /**
+ * `--booking-warm-up N` (3,500): bookings each server process makes on the measured slots, in
+ * rounds freed as the measured ones are, before booking is measured. A process is slow to reach
+ * its pace on booking: in rounds of 700 right after the 100 warm-ups above, one process's CPU a
+ * booking fell from 1.46 to 0.60 ms over its first 4,000 (the JIT, and PostgreSQL's connections
+ * planning their statements), and flattened only past about 3,000. Measured from there, the
+ * figure was that fall as much as the pace. It also favoured one process over two: measured on
+ * the same 4,000 bookings, two processes make 2,000 each, so more of their share fell in the
+ * slow start. A club's server books for days once started, and it is that pace the goals are
+ * about. `--booking-warm-up 0` measures as before.
+ */
+const BOOKING_STEADY = Number(option('booking-warm-up', '3500'));
+if (!Number.isInteger(BOOKING_STEADY) || BOOKING_STEADY < 0)
+  throw new Error('--booking-warm-up wants a count');
+/** `--rounds`: prints each booking round's figures, warm-up rounds included. */
+const PRINT_ROUNDS = process.argv.includes('--rounds');
+/** Bookings the bench makes in one run at most (warm-ups included): what a member's mails share. */
+function bookingsInRun(processes: number): number {
+  return (BOOKING_WARM_UP + BOOKING_STEADY) * processes + BOOKING_REQUESTS;
+}
+/**
  * Members the bench books for. Each member's bookings stay under the hourly mail cap
  * (MAILS_PER_HOUR), so that every booking mails its confirmation as a member's first ones do;
- * with fewer members the last bookings would send none and cost less than a club's.
+ * with fewer members the last bookings would send none and cost less than a club's. As many as
+ * the warm-ups need for that, and at least 250.
  */
-const MEMBERS = 250;
+const MEMBERS = Math.max(250, Math.ceil(bookingsInRun(PROCESSES) / MAILS_PER_HOUR));
 const SIZES = [1_000, 100_000];
 const TIME_ZONE = 'Europe/Rome';
 /** Bookings a second on PostgreSQL that each process should reach. */
@@ -103,9 +130,9 @@ interface Prepared {
   bookable: number[];
 }
 
-/** The bookings one member makes in a run at most: a share of the warm-ups and of the measured. */
+/** The bookings one member makes in a run at most. */
 function bookingsPerMember(processes: number): number {
-  return Math.ceil((BOOKING_WARM_UP * processes + BOOKING_REQUESTS) / MEMBERS);
+  return Math.ceil(bookingsInRun(processes) / MEMBERS);
 }
 
 let pgServer: ThrowawayPg | null = null;
@@ -256,10 +283,18 @@ interface Result {
   pgMs: number;
   /** Cores kept busy by the servers, PostgreSQL and the client together. */
   busy: number;
+  /**
+   * The share of its core the server processes' main threads used, on average: near 1, the
+   * servers' JavaScript set the pace; well under it, they waited on something else.
+   */
+  mainBusy: number;
 }
 
-/** CPU seconds so far of the server processes together and of PostgreSQL (NaN when unknown). */
-type Probe = () => { server: number; pg: number };
+/**
+ * CPU seconds so far of the server processes together, of PostgreSQL and of the server
+ * processes' main threads together (NaN when unknown).
+ */
+type Probe = () => { server: number; pg: number; main: number };
 
 async function load(
   apis: URL[],
@@ -330,6 +365,7 @@ async function load(
     serverMs: (server * 1000) / total,
     pgMs: (pgUsed * 1000) / total,
     busy: (client + server + (Number.isNaN(pgUsed) ? 0 : pgUsed)) / seconds,
+    mainBusy: (used.main - used0.main) / seconds / apis.length,
   };
 }
 
@@ -349,6 +385,7 @@ function joined(rounds: Result[]): Result {
     serverMs: byRequest((r) => r.serverMs),
     pgMs: byRequest((r) => r.pgMs),
     busy: byTime((r) => r.busy),
+    mainBusy: byTime((r) => r.mainBusy),
   };
 }
 
@@ -384,6 +421,57 @@ async function freeBookings(p: Prepared, slots: number[]): Promise<void> {
     }
   }
 }
+
+/**
+ * Samples what the bench database's connections (the servers' pools) are doing until stopped:
+ * how many run a statement, wait (and on what), sit idle inside a transaction (waiting for the
+ * server's next statement) or idle between transactions.
+ */
+function sampleWaits(url: string): { stop(): Promise<Map<string, number>> } {
+  const seen = new Map<string, number>();
+  const c = new pg.Client({ connectionString: url });
+  let running = true;
+  const done = (async () => {
+    await c.connect();
+    while (running) {
+      const { rows } = await c.query<{ what: string; n: number }>(
+        `SELECT CASE WHEN state = 'active' AND wait_event IS NOT NULL
+                       THEN wait_event_type || ':' || wait_event
+                     ELSE state END AS what, COUNT(*)::int AS n
+           FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'
+          GROUP BY 1`,
+      );
+      seen.set('(samples)', (seen.get('(samples)') ?? 0) + 1);
+      for (const r of rows) seen.set(r.what, (seen.get(r.what) ?? 0) + r.n);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await c.end();
+  })();
+  return {
+    async stop() {
+      running = false;
+      await done;
+      return seen;
+    },
+  };
+}
+
+/** The waits of several rounds as one, then each as connections on average. */
+function waitsLine(label: string, all: Map<string, number>[]): string {
+  const sum = new Map<string, number>();
+  for (const m of all) for (const [k, v] of m) sum.set(k, (sum.get(k) ?? 0) + v);
+  const samples = sum.get('(samples)') ?? 1;
+  sum.delete('(samples)');
+  const parts = [...sum.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${(v / samples).toFixed(2)}`);
+  return `${label}: connections on average — ${parts.join(', ')}`;
+}
+
+const waitLines: string[] = [];
+/** Booking measurements whose bookings did not each send their mail. */
+const mailless: string[] = [];
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -430,6 +518,7 @@ interface Row {
   serverMs: number;
   pgMs: number;
   busy: number;
+  mainBusy: number;
 }
 
 function summarise(processes: number, call: string, slots: number, r: Result): Row {
@@ -448,6 +537,7 @@ function summarise(processes: number, call: string, slots: number, r: Result): R
     serverMs: r.serverMs,
     pgMs: r.pgMs,
     busy: r.busy,
+    mainBusy: r.mainBusy,
   };
 }
 
@@ -486,6 +576,7 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
     const probe: Probe = () => ({
       server: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? processCpu(c.pid) : 0), 0) : NaN,
       pg: postmaster === null ? NaN : treeCpu(postmaster),
+      main: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? mainThreadCpu(c.pid) : 0), 0) : NaN,
     });
     const rows: Row[] = [];
     const listFields = (i: number) => ({
@@ -540,17 +631,53 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
       if (p.databaseUrl) await analyze(p.databaseUrl);
       const rounds: Result[] = [];
-      for (let done = 0; done < BOOKING_REQUESTS; ) {
-        if (done > 0) await freeBookings(p, measured);
-        await checkpoint(p);
-        const count = Math.min(measured.length, BOOKING_REQUESTS - done);
-        // each round's members start where the last round's left off, so that every member books
-        // as often as the others over the run
-        rounds.push(
-          await load(apis, probe, 'grounds/booking', count, book(measured, done), booked),
+      const waits: Map<string, number>[] = [];
+      const warmUp = BOOKING_STEADY * processes;
+      // each round's members start where the last round's left off (the first warm-up's
+      // included), so that every member books as often as the others over the run and none
+      // goes past the mail cap
+      for (let turn = 0; turn < warmUp + BOOKING_REQUESTS;) {
+        const measuring = turn >= warmUp;
+        if (turn > 0) await freeBookings(p, measured);
+        if (measuring) await checkpoint(p);
+        const count = Math.min(
+          measured.length,
+          measuring ? warmUp + BOOKING_REQUESTS - turn : warmUp - turn,
         );
-        done += count;
+        const sampler = measuring && WAITS && p.databaseUrl ? sampleWaits(p.databaseUrl) : null;
+        const round = await load(
+          apis,
+          probe,
+          'grounds/booking',
+          count,
+          book(measured, warm.length + turn),
+          booked,
+        );
+        if (sampler) waits.push(await sampler.stop());
+        if (measuring) rounds.push(round);
+        if (PRINT_ROUNDS)
+          console.log(
+            `booking ×${processes} at ${size.toLocaleString('en')} slots, ${measuring ? 'measured' : 'warm-up'} round from ${turn}: ` +
+              `${(round.latencies.length / round.seconds).toFixed(0)}/s, server CPU ${round.serverMs.toFixed(2)} ms/req, ` +
+              `PostgreSQL ${round.pgMs.toFixed(2)} ms/req, main thread ${(round.mainBusy * 100).toFixed(0)} %`,
+          );
+        turn += count;
       }
+      if (waits.length)
+        waitLines.push(
+          waitsLine(`booking ×${processes} at ${size.toLocaleString('en')} slots`, waits),
+        );
+      // every booking mails its confirmation, as a club's first ones do: one that sent none
+      // (past the mail cap, say) cost less than a club's and would flatter the figure
+      const outbox = path.join(p.dir, 'outbox');
+      const mails = fs.existsSync(outbox)
+        ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).length
+        : 0;
+      const bookings = warm.length + warmUp + BOOKING_REQUESTS;
+      if (mails !== bookings)
+        mailless.push(
+          `×${processes} at ${size.toLocaleString('en')} slots: ${mails} mails for ${bookings} bookings`,
+        );
       rows.push(summarise(processes, 'grounds/booking', size, joined(rounds)));
     }
     return rows;
@@ -595,6 +722,7 @@ function combine(perRun: Row[][]): Summary[] {
       serverMs: median(same.map((o) => o.serverMs)),
       pgMs: median(same.map((o) => o.pgMs)),
       busy: median(same.map((o) => o.busy)),
+      mainBusy: median(same.map((o) => o.mainBusy)),
       runs: same.map((o) => o.rps),
     };
   });
@@ -616,11 +744,7 @@ function combine(perRun: Row[][]): Summary[] {
 function pinLayout(): Layout | null {
   const cores = allowedCores();
   if (NO_PIN || !canPin) return null;
-  const each = SERVER_CORES
-    ? Number(SERVER_CORES)
-    : cores.length >= PROCESSES * 2 + 3
-      ? 2
-      : 1;
+  const each = SERVER_CORES ? Number(SERVER_CORES) : cores.length >= PROCESSES * 2 + 3 ? 2 : 1;
   if (!Number.isInteger(each) || each < 1) throw new Error('--server-cores wants a count');
   if (cores.length < PROCESSES * each + 2) return null;
   const client = cores.slice(-1);
@@ -632,7 +756,7 @@ function pinLayout(): Layout | null {
 
 async function main(): Promise<void> {
   if (bookingsPerMember(PROCESSES) > MAILS_PER_HOUR)
-    throw new Error('the bench would book past its members\' hourly mail cap: more MEMBERS');
+    throw new Error("the bench would book past its members' hourly mail cap: more MEMBERS");
   const perRun: Row[][] = [];
   const counts = PROCESSES > 1 ? [1, PROCESSES] : [1];
   const given = allowedCores();
@@ -669,7 +793,8 @@ async function main(): Promise<void> {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   console.log(
     `\nLoopback, ${CONCURRENCY} concurrent keep-alive connections, ${given.length} of ${os.cpus().length} cores (${coreList(given)}), ` +
-      `median of ${RUNS} runs on fresh databases; ${pinned}; load average ${loads(loadBefore)} before, ${loads(os.loadavg())} after\n`,
+      `median of ${RUNS} runs on fresh databases; booking measured after ${BOOKING_STEADY.toLocaleString('en')} warm-up bookings a process, for ${MEMBERS} members; ` +
+      `${pinned}; load average ${loads(loadBefore)} before, ${loads(os.loadavg())} after\n`,
   );
   console.log(
     line([
@@ -687,6 +812,7 @@ async function main(): Promise<void> {
       'server CPU ms/req',
       'PostgreSQL CPU ms/req',
       'cores busy',
+      'server main thread',
     ]),
   );
   console.log(
@@ -699,6 +825,7 @@ async function main(): Promise<void> {
       '---:',
       '---:',
       '---',
+      '---:',
       '---:',
       '---:',
       '---:',
@@ -724,9 +851,11 @@ async function main(): Promise<void> {
         Number.isNaN(r.serverMs) ? '–' : r.serverMs.toFixed(2),
         Number.isNaN(r.pgMs) ? '–' : r.pgMs.toFixed(2),
         r.busy.toFixed(1),
+        Number.isNaN(r.mainBusy) ? '–' : `${(r.mainBusy * 100).toFixed(0)} %`,
       ]),
     );
   let within = true;
+  if (waitLines.length) console.log(`\n${waitLines.join('\n')}`);
   console.log('');
   for (const processes of counts)
     for (const call of MEASURED) {
@@ -784,6 +913,7 @@ async function main(): Promise<void> {
     console.log(
       `Some requests did not succeed: ${failed.map((r) => `${r.call}@${r.slots}`).join(', ')}`,
     );
+  if (mailless.length) console.log(`Some bookings sent no confirmation: ${mailless.join('; ')}`);
   console.log(within ? 'Within 2× of the small database.' : 'NOT within 2× of the small database.');
   if (PROCESSES > 1)
     console.log(
@@ -792,7 +922,7 @@ async function main(): Promise<void> {
         : `${PROCESSES} processes serve LESS than ${SCALE_GOAL}× one on some call.`,
     );
   if (ENGINE === 'postgres') console.log(goals ? 'Booking goal met.' : 'Booking goal NOT met.');
-  if (!within || !scales || !goals || failed.length) process.exitCode = 1;
+  if (!within || !scales || !goals || failed.length || mailless.length) process.exitCode = 1;
 }
 
 void main();

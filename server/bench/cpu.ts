@@ -23,10 +23,10 @@ interface Stat {
   reaped: number;
 }
 
-function stat(pid: number): Stat | null {
+function stat(pid: number, file = `/proc/${pid}/stat`): Stat | null {
   let text: string;
   try {
-    text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    text = fs.readFileSync(file, 'utf8');
   } catch {
     return null;
   }
@@ -41,6 +41,14 @@ export const cpuReadable = fs.existsSync('/proc/self/stat');
 /** CPU seconds one process has used so far. */
 export function processCpu(pid: number): number {
   return (stat(pid)?.own ?? 0) / ticks();
+}
+
+/**
+ * CPU seconds a process's main thread has used so far: for a Node server, the JavaScript, which
+ * one process cannot spread over more cores (its other threads collect garbage and write files).
+ */
+export function mainThreadCpu(pid: number): number {
+  return (stat(pid, `/proc/${pid}/task/${pid}/stat`)?.own ?? 0) / ticks();
 }
 
 /**
