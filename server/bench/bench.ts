@@ -894,13 +894,15 @@ async function main(): Promise<void> {
           rows.find((r) => r.call === call && r.slots === size && r.processes === processes);
         const [one1, many] = [at(1), at(PROCESSES)];
         if (!one1 || !many) continue;
-        const gain = many.rps / one1.rps;
-        // each run's own pair: the same moment of the machine for both
+        // each run's own pair: one process and several measured a minute apart. The machine's
+        // speed drifts more than that between runs, so the goal reads the median of the pairs'
+        // ratios; the ratio of the two medians mixes one run's moment with another's
         const gains = many.runs.map((v, i) => v / (one1.runs[i] ?? NaN));
+        const gain = median(gains);
         const met = gain >= SCALE_GOAL;
         scales &&= met;
         console.log(
-          `goal: ${PROCESSES} processes ≥ ${SCALE_GOAL}× one — ${call} at ${size.toLocaleString('en')} slots: ${gain.toFixed(2)}× (${spread(gains, 2)}) ${met ? 'met' : 'NOT met'}`,
+          `goal: ${PROCESSES} processes ≥ ${SCALE_GOAL}× one — ${call} at ${size.toLocaleString('en')} slots: ${gain.toFixed(2)}× median of the runs' pairs (${spread(gains, 2)}; medians' ratio ${(many.rps / one1.rps).toFixed(2)}×) ${met ? 'met' : 'NOT met'}`,
         );
       }
   const busyClient = rows.filter((r) => r.clientCpu > 0.8);
