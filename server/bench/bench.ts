@@ -136,6 +136,20 @@ function bookingsPerMember(processes: number): number {
 }
 
 let pgServer: ThrowawayPg | null = null;
+/** One statement on a connection of its own, closed whatever the statement does. */
+async function pgOnce<R extends pg.QueryResultRow = pg.QueryResultRow>(
+  url: string,
+  text: string,
+): Promise<R[]> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    return (await c.query<R>(text)).rows;
+  } finally {
+    await c.end();
+  }
+}
+
 async function pgBase(): Promise<string> {
   if (process.env.DATABASE_URL) return process.env.DATABASE_URL;
   // durable, as a club runs it: the commits the bench measures reach the disk before they answer
@@ -150,18 +164,12 @@ async function prepare(size: number): Promise<Prepared> {
   if (ENGINE === 'postgres') {
     const base = await pgBase();
     const name = `club_bench_${crypto.randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`); // our own hex name, never input
-    await admin.end();
+    await pgOnce(base, `CREATE DATABASE ${name}`); // our own hex name, never input
     const url = new URL(base);
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
     drop = async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      await pgOnce(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     };
   }
   const store = await openStore({ dbPath: path.join(dir, 'club.sqlite'), databaseUrl });
@@ -411,15 +419,7 @@ async function freeBookings(p: Prepared, slots: number[]): Promise<void> {
   } finally {
     await store.close();
   }
-  if (p.databaseUrl) {
-    const c = new pg.Client({ connectionString: p.databaseUrl });
-    await c.connect();
-    try {
-      await c.query('VACUUM ANALYZE bookings, participants');
-    } finally {
-      await c.end();
-    }
-  }
+  if (p.databaseUrl) await pgOnce(p.databaseUrl, 'VACUUM ANALYZE bookings, participants');
 }
 
 /**
@@ -485,23 +485,11 @@ function percentile(sorted: number[], p: number): number {
  */
 async function checkpoint(p: Prepared): Promise<void> {
   if (!p.databaseUrl || !pgServer) return;
-  const c = new pg.Client({ connectionString: p.databaseUrl });
-  await c.connect();
-  try {
-    await c.query('CHECKPOINT');
-  } finally {
-    await c.end();
-  }
+  await pgOnce(p.databaseUrl, 'CHECKPOINT');
 }
 
 async function analyze(url: string): Promise<void> {
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    await c.query('ANALYZE');
-  } finally {
-    await c.end();
-  }
+  await pgOnce(url, 'ANALYZE');
 }
 
 interface Row {
@@ -551,15 +539,8 @@ interface Layout {
 /** PostgreSQL's postmaster on this machine, found through a backend of its own; null elsewhere. */
 async function postmasterOf(url: string): Promise<number | null> {
   if (!cpuReadable) return null;
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    const { rows } = await c.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
-    const backend = rows[0]?.pid;
-    return backend === undefined ? null : parentOf(backend);
-  } finally {
-    await c.end();
-  }
+  const backend = (await pgOnce<{ pid: number }>(url, 'SELECT pg_backend_pid() AS pid'))[0]?.pid;
+  return backend === undefined ? null : parentOf(backend);
 }
 
 async function benchSize(size: number, processes: number, layout: Layout | null): Promise<Row[]> {
