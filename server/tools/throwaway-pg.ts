@@ -56,11 +56,24 @@ function postgresUser(): { uid: number; gid: number } | null {
   return { uid, gid };
 }
 
+/**
+ * Where the cluster goes: the temporary folder, unless (run as root for the postgres user) one
+ * of its parents bars others from passing through, as a folder from `mktemp -d` does; then /tmp.
+ */
+function clusterBase(asOther: boolean): string {
+  const tmp = path.resolve(os.tmpdir());
+  if (!asOther) return tmp;
+  for (let d = tmp; ; d = path.dirname(d)) {
+    if ((fs.statSync(d).mode & 0o001) === 0) return '/tmp';
+    if (d === path.dirname(d)) return tmp;
+  }
+}
+
 export async function startThrowawayPg(opts: ThrowawayOptions = {}): Promise<ThrowawayPg> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
   const as = postgresUser();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'club-pg-'));
+  const dir = fs.mkdtempSync(path.join(clusterBase(as !== null), 'club-pg-'));
   const data = path.join(dir, 'data');
   fs.mkdirSync(data, { mode: 0o700 });
   if (as) {
