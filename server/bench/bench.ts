@@ -1,10 +1,10 @@
 // `npm run bench:server`: throughput and latency of the hot calls on loopback, at 50 concurrent
 // connections, with 1,000 and with 100,000 slots in the database. Request counts are fixed.
 // `-- --engine postgres` runs on PostgreSQL (DATABASE_URL, or a throwaway server of its own);
-// `-- --processes 2` spreads the connections over two server processes on one database, and then
-// also measures one process on the same engine for the comparison. `-- --runs N` (3) repeats every
-// measurement on a fresh database: the table gives the median and the spread, the goals are judged
-// on the medians.
+// `-- --processes 2` starts two server processes on one database and measures each call in turns,
+// sent to one of them and then spread over both, for the comparison. `-- --runs N` (3) repeats
+// every measurement on a fresh database: the table gives the median and the spread, the goals are
+// judged on the medians.
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -102,9 +102,11 @@ if (!Number.isInteger(BOOKING_STEADY) || BOOKING_STEADY < 0)
   throw new Error('--booking-warm-up wants a count');
 /** `--rounds`: prints each booking round's figures, warm-up rounds included. */
 const PRINT_ROUNDS = process.argv.includes('--rounds');
+/** Process counts measured: one, and the count asked for beside it. */
+const COUNTS = PROCESSES > 1 ? [1, PROCESSES] : [1];
 /** Bookings the bench makes in one run at most (warm-ups included): what a member's mails share. */
 function bookingsInRun(processes: number): number {
-  return (BOOKING_WARM_UP + BOOKING_STEADY) * processes + BOOKING_REQUESTS;
+  return (BOOKING_WARM_UP + BOOKING_STEADY) * processes + BOOKING_REQUESTS * COUNTS.length;
 }
 /**
  * Members the bench books for. Each member's bookings stay under the hourly mail cap
@@ -536,23 +538,50 @@ interface Layout {
   client: number[];
 }
 
-/** PostgreSQL's postmaster on this machine, found through a backend of its own; null elsewhere. */
+/**
+ * PostgreSQL's postmaster on this machine, found through its checkpointer, a child that lives as
+ * long as the cluster (the asking connection's own backend may be gone by the time it is read);
+ * null elsewhere.
+ */
 async function postmasterOf(url: string): Promise<number | null> {
   if (!cpuReadable) return null;
-  const backend = (await pgOnce<{ pid: number }>(url, 'SELECT pg_backend_pid() AS pid'))[0]?.pid;
-  return backend === undefined ? null : parentOf(backend);
+  const child = (
+    await pgOnce<{ pid: number }>(
+      url,
+      "SELECT pid FROM pg_stat_activity WHERE backend_type = 'checkpointer'",
+    )
+  )[0]?.pid;
+  return child === undefined ? null : parentOf(child);
 }
 
-async function benchSize(size: number, processes: number, layout: Layout | null): Promise<Row[]> {
+/**
+ * The order of the process counts in turn k: one, several, then several, one, and so on. Each
+ * count's turns then fall as early as the other's on average, so that a drift of the machine's
+ * speed within a run weighs on both alike.
+ */
+function turnOrder(k: number): number[] {
+  return k % 2 ? [...COUNTS].reverse() : COUNTS;
+}
+
+/**
+ * Requests of a read measured in one turn. A turn lasts a few seconds at most: short enough for
+ * the machine's speed, which here halves and recovers within minutes, to hold over a pair of
+ * turns, long enough that opening the connections costs nothing to speak of.
+ */
+const LIST_TURN = 2_500;
+
+async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
   const p = await prepare(size);
   const servers: ChildProcess[] = [];
   try {
     const apis: URL[] = [];
-    for (let i = 0; i < processes; i++) {
+    for (let i = 0; i < PROCESSES; i++) {
       const { child, api } = await launch(p, i, layout?.servers[i] ?? null);
       servers.push(child);
       apis.push(api);
     }
+    // turns for one process go to the first server; the others stay idle meanwhile
+    const serving = (processes: number) => apis.slice(0, processes);
     const postmaster = p.databaseUrl ? await postmasterOf(p.databaseUrl) : null;
     const probe: Probe = () => ({
       server: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? processCpu(c.pid) : 0), 0) : NaN,
@@ -560,6 +589,31 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       main: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? mainThreadCpu(c.pid) : 0), 0) : NaN,
     });
     const rows: Row[] = [];
+    /** A read measured in turns of each process count: every server warmed up first. */
+    const read = async (
+      call: string,
+      request: Parameters<typeof load>[4],
+      isOk: Parameters<typeof load>[5],
+    ) => {
+      await load(apis, probe, call, LIST_WARM_UP * PROCESSES, request, isOk);
+      await checkpoint(p);
+      const turns = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
+      for (let k = 0; k * LIST_TURN < LIST_REQUESTS; k++)
+        for (const n of turnOrder(k))
+          turns
+            .get(n)
+            ?.push(
+              await load(
+                serving(n),
+                probe,
+                call,
+                Math.min(LIST_TURN, LIST_REQUESTS - k * LIST_TURN),
+                request,
+                isOk,
+              ),
+            );
+      for (const n of COUNTS) rows.push(summarise(n, call, size, joined(turns.get(n) ?? [])));
+    };
     const listFields = (i: number) => ({
       fields: {
         start_time: '08:00',
@@ -569,31 +623,14 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
       },
     });
     const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
-    if (measures('grounds/get-fields-by-date')) {
-      const warmUp = LIST_WARM_UP * processes;
-      await load(apis, probe, 'grounds/get-fields-by-date', warmUp, listFields, isList);
-      await checkpoint(p);
-      const list = await load(
-        apis,
-        probe,
-        'grounds/get-fields-by-date',
-        LIST_REQUESTS,
-        listFields,
-        isList,
-      );
-      rows.push(summarise(processes, 'grounds/get-fields-by-date', size, list));
-    }
+    if (measures('grounds/get-fields-by-date'))
+      await read('grounds/get-fields-by-date', listFields, isList);
     const me = (i: number) => {
       const m = p.members[i % p.members.length];
       return { fields: { user_id: m?.id ?? 0 }, token: m?.token };
     };
     const isMe = (b: unknown) => (b as { status?: string } | null)?.status === 'success';
-    if (measures('user/get-user-info')) {
-      await load(apis, probe, 'user/get-user-info', LIST_WARM_UP * processes, me, isMe);
-      await checkpoint(p);
-      const signedIn = await load(apis, probe, 'user/get-user-info', LIST_REQUESTS, me, isMe);
-      rows.push(summarise(processes, 'user/get-user-info', size, signedIn));
-    }
+    if (measures('user/get-user-info')) await read('user/get-user-info', me, isMe);
     // request i of a round books slots[i] for the member after the last round's
     const book =
       (slots: number[], shift = 0) =>
@@ -604,62 +641,70 @@ async function benchSize(size: number, processes: number, layout: Layout | null)
     const booked = (b: unknown) =>
       Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
     if (measures('grounds/booking')) {
-      const warm = p.bookable.slice(0, BOOKING_WARM_UP * processes);
+      const warm = p.bookable.slice(0, BOOKING_WARM_UP * PROCESSES);
       const measured = p.bookable.slice(warm.length, warm.length + BOOKING_ROUND);
       if (measured.length < BOOKING_ROUND) throw new Error('too few free slots to measure booking');
       await load(apis, probe, 'grounds/booking', warm.length, book(warm), booked);
       // a club's tables carry statistics of their rows; the bench's were taken before any booking,
       // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
       if (p.databaseUrl) await analyze(p.databaseUrl);
-      const rounds: Result[] = [];
-      const waits: Map<string, number>[] = [];
-      const warmUp = BOOKING_STEADY * processes;
+      // every server warms up, then the measured rounds go in turns to one process and to all
+      const plan: { processes: number; count: number }[] = [];
+      for (let left = BOOKING_STEADY * PROCESSES; left > 0; left -= BOOKING_ROUND)
+        plan.push({ processes: 0, count: Math.min(BOOKING_ROUND, left) });
+      for (let k = 0; k * BOOKING_ROUND < BOOKING_REQUESTS; k++)
+        for (const n of turnOrder(k))
+          plan.push({
+            processes: n,
+            count: Math.min(BOOKING_ROUND, BOOKING_REQUESTS - k * BOOKING_ROUND),
+          });
+      const rounds = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
+      const waits = new Map<number, Map<string, number>[]>(COUNTS.map((n) => [n, []]));
       // each round's members start where the last round's left off (the first warm-up's
       // included), so that every member books as often as the others over the run and none
       // goes past the mail cap
-      for (let turn = 0; turn < warmUp + BOOKING_REQUESTS;) {
-        const measuring = turn >= warmUp;
+      let turn = 0;
+      for (const { processes, count } of plan) {
+        const measuring = processes > 0;
         if (turn > 0) await freeBookings(p, measured);
         if (measuring) await checkpoint(p);
-        const count = Math.min(
-          measured.length,
-          measuring ? warmUp + BOOKING_REQUESTS - turn : warmUp - turn,
-        );
         const sampler = measuring && WAITS && p.databaseUrl ? sampleWaits(p.databaseUrl) : null;
         const round = await load(
-          apis,
+          measuring ? serving(processes) : apis,
           probe,
           'grounds/booking',
           count,
           book(measured, warm.length + turn),
           booked,
         );
-        if (sampler) waits.push(await sampler.stop());
-        if (measuring) rounds.push(round);
+        if (sampler) waits.get(processes)?.push(await sampler.stop());
+        if (measuring) rounds.get(processes)?.push(round);
         if (PRINT_ROUNDS)
           console.log(
-            `booking ×${processes} at ${size.toLocaleString('en')} slots, ${measuring ? 'measured' : 'warm-up'} round from ${turn}: ` +
+            `booking at ${size.toLocaleString('en')} slots, ${measuring ? `measured round ×${processes}` : `warm-up round ×${PROCESSES}`} from ${turn}: ` +
               `${(round.latencies.length / round.seconds).toFixed(0)}/s, server CPU ${round.serverMs.toFixed(2)} ms/req, ` +
               `PostgreSQL ${round.pgMs.toFixed(2)} ms/req, main thread ${(round.mainBusy * 100).toFixed(0)} %`,
           );
         turn += count;
       }
-      if (waits.length)
-        waitLines.push(
-          waitsLine(`booking ×${processes} at ${size.toLocaleString('en')} slots`, waits),
-        );
+      for (const n of COUNTS) {
+        const sampled = waits.get(n) ?? [];
+        if (sampled.length)
+          waitLines.push(waitsLine(`booking ×${n} at ${size.toLocaleString('en')} slots`, sampled));
+      }
       // every booking mails its confirmation, as a club's first ones do: one that sent none
       // (past the mail cap, say) cost less than a club's and would flatter the figure
       const outbox = path.join(p.dir, 'outbox');
       const mails = fs.existsSync(outbox)
         ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).length
         : 0;
-      const bookings = warm.length + warmUp + BOOKING_REQUESTS;
+      const bookings = warm.length + turn;
       if (mails !== bookings)
         mailless.push(
-          `×${processes} at ${size.toLocaleString('en')} slots: ${mails} mails for ${bookings} bookings`,
+          `at ${size.toLocaleString('en')} slots: ${mails} mails for ${bookings} bookings`,
         );
-      rows.push(summarise(processes, 'grounds/booking', size, joined(rounds)));
+      for (const n of COUNTS)
+        rows.push(summarise(n, 'grounds/booking', size, joined(rounds.get(n) ?? [])));
     }
     return rows;
   } finally {
@@ -739,7 +784,6 @@ async function main(): Promise<void> {
   if (bookingsPerMember(PROCESSES) > MAILS_PER_HOUR)
     throw new Error("the bench would book past its members' hourly mail cap: more MEMBERS");
   const perRun: Row[][] = [];
-  const counts = PROCESSES > 1 ? [1, PROCESSES] : [1];
   const given = allowedCores();
   const layout = pinLayout();
   let pinned = 'not pinned';
@@ -758,12 +802,10 @@ async function main(): Promise<void> {
       } else pinned += ', PostgreSQL where it runs';
     }
     // runs interleaved, so that a change in the machine's load falls on every measurement alike;
-    // one process and several on the same size one after the other, so that each run's ratio
-    // compares two moments of the machine as close as they can be
+    // within a run one process and several take turns on the same database (see turnOrder)
     for (let run = 0; run < RUNS; run++) {
       const rows: Row[] = [];
-      for (const size of SIZES)
-        for (const processes of counts) rows.push(...(await benchSize(size, processes, layout)));
+      for (const size of SIZES) rows.push(...(await benchSize(size, layout)));
       perRun.push(rows);
     }
   } finally {
@@ -838,7 +880,7 @@ async function main(): Promise<void> {
   let within = true;
   if (waitLines.length) console.log(`\n${waitLines.join('\n')}`);
   console.log('');
-  for (const processes of counts)
+  for (const processes of COUNTS)
     for (const call of MEASURED) {
       const at = (slots: number | undefined) =>
         rows.find((r) => r.call === call && r.slots === slots && r.processes === processes);
@@ -875,9 +917,9 @@ async function main(): Promise<void> {
           rows.find((r) => r.call === call && r.slots === size && r.processes === processes);
         const [one1, many] = [at(1), at(PROCESSES)];
         if (!one1 || !many) continue;
-        // each run's own pair: one process and several measured a minute apart. The machine's
-        // speed drifts more than that between runs, so the goal reads the median of the pairs'
-        // ratios; the ratio of the two medians mixes one run's moment with another's
+        // each run's own pair: one process and several measured in turns a few seconds long. The
+        // machine's speed drifts more than that between runs, so the goal reads the median of the
+        // pairs' ratios; the ratio of the two medians mixes one run's moment with another's
         const gains = many.runs.map((v, i) => v / (one1.runs[i] ?? NaN));
         const gain = median(gains);
         const met = gain >= SCALE_GOAL;
