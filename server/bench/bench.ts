@@ -8,7 +8,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +21,7 @@ import { MAILS_PER_HOUR } from '../lib/proof';
 import { hashPassword } from '../lib/secrets';
 import { dayStarts, seedCourts } from '../seed';
 import { startThrowawayPg, type ThrowawayPg } from '../tools/throwaway-pg';
+import { type ClientThread, clientThread, type Requests, spread } from './client';
 import {
   allowedCores,
   canPin,
@@ -63,7 +63,14 @@ const WAITS = process.argv.includes('--waits');
 /** `--profile DIR`: every server process writes a CPU profile there (Node's --cpu-prof) as it stops. */
 const PROFILE = option('profile', '');
 
-const CONCURRENCY = 50;
+/**
+ * Connections the client keeps open: 50 for each server process asked for (`--processes`), the
+ * same for one process as for several. With 50 in all, each of two processes had 25: its main
+ * thread then waited on the client and the database between requests (93 % busy, against one
+ * process's 97 %), so the pair was measured short of what it can serve. One process serves no more
+ * at 100 than at 50; each of two at 50 serves what one does.
+ */
+const CONCURRENCY = 50 * PROCESSES;
 const LIST_REQUESTS = 20_000;
 /**
  * Bookings measured in each run. At 600–1,200 a second, 800 lasted about a second and its
@@ -274,19 +281,14 @@ function launch(
   });
 }
 
-const BOUNDARY = '----clubbench7d1f';
-function multipart(fields: Record<string, string | number>): Buffer {
-  let s = '';
-  for (const [k, v] of Object.entries(fields))
-    s += `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
-  return Buffer.from(`${s}--${BOUNDARY}--\r\n`);
-}
-
 interface Result {
   latencies: number[];
   seconds: number;
   ok: number;
-  /** The share of one core the bench's own client used: near 1, it and not the server set the pace. */
+  /**
+   * The share of one core the busiest of the bench's client threads used: near 1, it and not the
+   * server set the pace.
+   */
   clientCpu: number;
   /** CPU milliseconds per request of the server processes together, and of PostgreSQL's. */
   serverMs: number;
@@ -307,71 +309,27 @@ interface Result {
 type Probe = () => { server: number; pg: number; main: number };
 
 async function load(
+  threads: ClientThread[],
   apis: URL[],
   probe: Probe,
   call: string,
   total: number,
-  request: (i: number) => { fields: Record<string, string | number>; token?: string },
-  isOk: (body: unknown) => boolean,
+  requests: Requests,
 ): Promise<Result> {
-  // each connection stays with one process, as behind a proxy that balances connections
-  const agents = apis.map(() => new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY }));
-  const latencies: number[] = [];
-  let next = 0;
-  let ok = 0;
-  const request1 = (i: number, w: number) =>
-    new Promise<void>((resolve, reject) => {
-      const api = apis[w % apis.length] as URL;
-      const agent = agents[w % apis.length];
-      const { fields, token } = request(i);
-      const body = multipart(fields);
-      const started = process.hrtime.bigint();
-      const req = http.request(
-        {
-          agent,
-          host: api.hostname,
-          port: api.port,
-          path: `${api.pathname}${call}`,
-          method: 'POST',
-          headers: {
-            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
-            'Content-Length': body.length,
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-            if (isOk(JSON.parse(Buffer.concat(chunks).toString()))) ok++;
-            resolve();
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
   const t0 = process.hrtime.bigint();
-  const cpu0 = process.cpuUsage();
   const used0 = probe();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async (_, w) => {
-      while (next < total) await request1(next++, w);
-    }),
-  );
+  // each connection stays with one process, as behind a proxy that balances connections
+  const done = await spread(threads, apis, call, CONCURRENCY, total, requests);
   const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
-  const cpu = process.cpuUsage(cpu0);
   const used = probe();
-  for (const a of agents) a.destroy();
-  const client = (cpu.user + cpu.system) / 1e6;
+  const client = done.reduce((t, d) => t + d.cpu, 0);
   const server = used.server - used0.server;
   const pgUsed = used.pg - used0.pg;
   return {
-    latencies,
+    latencies: done.flatMap((d) => Array.from(d.latencies)),
     seconds,
-    ok,
-    clientCpu: client / seconds,
+    ok: done.reduce((n, d) => n + d.ok, 0),
+    clientCpu: Math.max(...done.map((d) => d.cpu)) / seconds,
     serverMs: (server * 1000) / total,
     pgMs: (pgUsed * 1000) / total,
     busy: (client + server + (Number.isNaN(pgUsed) ? 0 : pgUsed)) / seconds,
@@ -573,6 +531,7 @@ const LIST_TURN = 2_500;
 async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
   const p = await prepare(size);
   const servers: ChildProcess[] = [];
+  const stops: (() => Promise<void>)[] = [];
   try {
     const apis: URL[] = [];
     for (let i = 0; i < PROCESSES; i++) {
@@ -581,7 +540,6 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       apis.push(api);
     }
     // turns for one process go to the first server; the others stay idle meanwhile
-    const serving = (processes: number) => apis.slice(0, processes);
     const postmaster = p.databaseUrl ? await postmasterOf(p.databaseUrl) : null;
     const probe: Probe = () => ({
       server: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? processCpu(c.pid) : 0), 0) : NaN,
@@ -589,13 +547,14 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       main: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? mainThreadCpu(c.pid) : 0), 0) : NaN,
     });
     const rows: Row[] = [];
+    // a client thread for each process; a load spread over n processes uses the first n
+    const threads = servers.map(() => clientThread());
+    const send = (n: number, call: string, total: number, requests: Requests) =>
+      load(threads, apis.slice(0, n), probe, call, total, requests);
+    stops.push(...threads.map((t) => () => t.stop()));
     /** A read measured in turns of each process count: every server warmed up first. */
-    const read = async (
-      call: string,
-      request: Parameters<typeof load>[4],
-      isOk: Parameters<typeof load>[5],
-    ) => {
-      await load(apis, probe, call, LIST_WARM_UP * PROCESSES, request, isOk);
+    const read = async (call: string, requests: Requests) => {
+      await send(PROCESSES, call, LIST_WARM_UP * PROCESSES, requests);
       await checkpoint(p);
       const turns = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
       for (let k = 0; k * LIST_TURN < LIST_REQUESTS; k++)
@@ -603,48 +562,25 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
           turns
             .get(n)
             ?.push(
-              await load(
-                serving(n),
-                probe,
-                call,
-                Math.min(LIST_TURN, LIST_REQUESTS - k * LIST_TURN),
-                request,
-                isOk,
-              ),
+              await send(n, call, Math.min(LIST_TURN, LIST_REQUESTS - k * LIST_TURN), requests),
             );
       for (const n of COUNTS) rows.push(summarise(n, call, size, joined(turns.get(n) ?? [])));
     };
-    const listFields = (i: number) => ({
-      fields: {
-        start_time: '08:00',
-        end_time: '23:30',
-        date: p.listDates[i % p.listDates.length] ?? '',
-        topology: 0,
-      },
-    });
-    const isList = (b: unknown) => Array.isArray(b) && b.length > 0;
     if (measures('grounds/get-fields-by-date'))
-      await read('grounds/get-fields-by-date', listFields, isList);
-    const me = (i: number) => {
-      const m = p.members[i % p.members.length];
-      return { fields: { user_id: m?.id ?? 0 }, token: m?.token };
-    };
-    const isMe = (b: unknown) => (b as { status?: string } | null)?.status === 'success';
-    if (measures('user/get-user-info')) await read('user/get-user-info', me, isMe);
-    // request i of a round books slots[i] for the member after the last round's
-    const book =
-      (slots: number[], shift = 0) =>
-      (i: number) => {
-        const m = p.members[(i + shift) % p.members.length];
-        return { fields: { user_id: m?.id ?? 0, slot_id: slots[i] ?? 0 }, token: m?.token };
-      };
-    const booked = (b: unknown) =>
-      Array.isArray(b) && (b[0] as { status?: string } | undefined)?.status === 'success';
+      await read('grounds/get-fields-by-date', { kind: 'list', dates: p.listDates });
+    if (measures('user/get-user-info'))
+      await read('user/get-user-info', { kind: 'me', members: p.members });
+    const book = (slots: number[], shift: number): Requests => ({
+      kind: 'book',
+      members: p.members,
+      slots,
+      shift,
+    });
     if (measures('grounds/booking')) {
       const warm = p.bookable.slice(0, BOOKING_WARM_UP * PROCESSES);
       const measured = p.bookable.slice(warm.length, warm.length + BOOKING_ROUND);
       if (measured.length < BOOKING_ROUND) throw new Error('too few free slots to measure booking');
-      await load(apis, probe, 'grounds/booking', warm.length, book(warm), booked);
+      await send(PROCESSES, 'grounds/booking', warm.length, book(warm, 0));
       // a club's tables carry statistics of their rows; the bench's were taken before any booking,
       // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
       if (p.databaseUrl) await analyze(p.databaseUrl);
@@ -669,13 +605,11 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
         if (turn > 0) await freeBookings(p, measured);
         if (measuring) await checkpoint(p);
         const sampler = measuring && WAITS && p.databaseUrl ? sampleWaits(p.databaseUrl) : null;
-        const round = await load(
-          measuring ? serving(processes) : apis,
-          probe,
+        const round = await send(
+          measuring ? processes : PROCESSES,
           'grounds/booking',
           count,
           book(measured, warm.length + turn),
-          booked,
         );
         if (sampler) waits.get(processes)?.push(await sampler.stop());
         if (measuring) rounds.get(processes)?.push(round);
@@ -708,6 +642,7 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
     }
     return rows;
   } finally {
+    for (const stop of stops) await stop();
     for (const child of servers) {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -755,9 +690,10 @@ function combine(perRun: Row[][]): Summary[] {
 }
 
 /**
- * The client on the last core of those given, each server process on cores of its own before
- * it, PostgreSQL on the rest: no side takes another's core, and one process and several are
- * measured on the same cores for PostgreSQL (with one, the second server's cores stay idle).
+ * The client on the last cores of those given (one for each of its threads when there are cores
+ * enough, else one for all), each server process on cores of its own before them, PostgreSQL on
+ * the rest: no side takes another's core, and one process and several are measured on the same
+ * cores for PostgreSQL (with one, the second server's cores stay idle).
  *
  * Two cores per server process by default. A Node process is more than its main thread: V8
  * collects garbage and compiles on threads of its own, and file work (the outbox's mail) runs
@@ -772,12 +708,17 @@ function pinLayout(): Layout | null {
   if (NO_PIN || !canPin) return null;
   const each = SERVER_CORES ? Number(SERVER_CORES) : cores.length >= PROCESSES * 2 + 3 ? 2 : 1;
   if (!Number.isInteger(each) || each < 1) throw new Error('--server-cores wants a count');
-  if (cores.length < PROCESSES * each + 2) return null;
-  const client = cores.slice(-1);
+  const clientCores = cores.length >= PROCESSES * (each + 1) + 2 ? PROCESSES : 1;
+  if (cores.length < PROCESSES * each + clientCores + 1) return null;
+  const client = cores.slice(-clientCores);
+  const before = cores.slice(0, -clientCores);
   const servers = Array.from({ length: PROCESSES }, (_, i) =>
-    cores.slice(-1 - (PROCESSES - i) * each, -1 - (PROCESSES - i - 1) * each),
+    before.slice(
+      before.length - (PROCESSES - i) * each,
+      before.length - (PROCESSES - i - 1) * each,
+    ),
   );
-  return { pg: cores.slice(0, -1 - PROCESSES * each), servers, client };
+  return { pg: before.slice(0, before.length - PROCESSES * each), servers, client };
 }
 
 async function main(): Promise<void> {
@@ -789,7 +730,7 @@ async function main(): Promise<void> {
   let pinned = 'not pinned';
   if (layout) {
     pinTree(process.pid, layout.client);
-    pinned = `client on core ${coreList(layout.client)}, server processes on ${layout.servers.map(coreList).join(' and ')}`;
+    pinned = `client on ${layout.client.length > 1 ? 'cores' : 'core'} ${coreList(layout.client)}, server processes on ${layout.servers.map(coreList).join(' and ')}`;
   }
   const loadBefore = os.loadavg();
   try {
@@ -831,7 +772,7 @@ async function main(): Promise<void> {
       'runs req/s',
       'p50 ms',
       'p99 ms',
-      'client core',
+      'client thread',
       'server CPU ms/req',
       'PostgreSQL CPU ms/req',
       'cores busy',
@@ -931,7 +872,7 @@ async function main(): Promise<void> {
   const busyClient = rows.filter((r) => r.clientCpu > 0.8);
   if (busyClient.length)
     console.log(
-      `The bench's client used more than 80 % of its core on ${busyClient.map((r) => `${r.call}@${r.slots} ×${r.processes}`).join(', ')}: those figures may be the client's.`,
+      `A client thread of the bench used more than 80 % of its core on ${busyClient.map((r) => `${r.call}@${r.slots} ×${r.processes}`).join(', ')}: those figures may be the client's.`,
     );
   const failed = rows.filter((r) => r.ok !== r.requests);
   if (failed.length)
