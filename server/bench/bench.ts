@@ -522,11 +522,32 @@ function turnOrder(k: number): number[] {
 }
 
 /**
- * Requests of a read measured in one turn. A turn lasts a few seconds at most: short enough for
- * the machine's speed, which here halves and recovers within minutes, to hold over a pair of
- * turns, long enough that opening the connections costs nothing to speak of.
+ * Requests of a read for each process count in a pair of turns (see turns). A pair lasts a few
+ * seconds at most: short enough for the machine's speed, which here halves and recovers within
+ * minutes, to hold over it, long enough that opening the connections costs little.
  */
 const LIST_TURN = 2_500;
+
+/**
+ * The measured turns of a load of `total` requests for each process count, in pairs of `size`
+ * requests a count (see turnOrder). Every turn gives each serving process the same share,
+ * size ÷ PROCESSES: one process takes a pair's requests in PROCESSES turns, several in one.
+ * What a turn costs once (its connections opened; for booking, the first writes after the
+ * checkpoint before it, each a whole page in the log) then falls on every process once for as
+ * many requests of its own, whether one serves or two. With turns of one size for both, one
+ * process paid it once in 700 bookings and each of two once in 350.
+ */
+function turns(total: number, size: number): { processes: number; count: number }[] {
+  const share = Math.ceil(size / PROCESSES);
+  const out: { processes: number; count: number }[] = [];
+  for (let k = 0; k * size < total; k++) {
+    const pair = Math.min(size, total - k * size);
+    for (const n of turnOrder(k))
+      for (let given = 0; given < pair; given += n * share)
+        out.push({ processes: n, count: Math.min(n * share, pair - given) });
+  }
+  return out;
+}
 
 async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
   const p = await prepare(size);
@@ -556,15 +577,10 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
     const read = async (call: string, requests: Requests) => {
       await send(PROCESSES, call, LIST_WARM_UP * PROCESSES, requests);
       await checkpoint(p);
-      const turns = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
-      for (let k = 0; k * LIST_TURN < LIST_REQUESTS; k++)
-        for (const n of turnOrder(k))
-          turns
-            .get(n)
-            ?.push(
-              await send(n, call, Math.min(LIST_TURN, LIST_REQUESTS - k * LIST_TURN), requests),
-            );
-      for (const n of COUNTS) rows.push(summarise(n, call, size, joined(turns.get(n) ?? [])));
+      const measured = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
+      for (const turn of turns(LIST_REQUESTS, LIST_TURN))
+        measured.get(turn.processes)?.push(await send(turn.processes, call, turn.count, requests));
+      for (const n of COUNTS) rows.push(summarise(n, call, size, joined(measured.get(n) ?? [])));
     };
     if (measures('grounds/get-fields-by-date'))
       await read('grounds/get-fields-by-date', { kind: 'list', dates: p.listDates });
@@ -588,12 +604,7 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       const plan: { processes: number; count: number }[] = [];
       for (let left = BOOKING_STEADY * PROCESSES; left > 0; left -= BOOKING_ROUND)
         plan.push({ processes: 0, count: Math.min(BOOKING_ROUND, left) });
-      for (let k = 0; k * BOOKING_ROUND < BOOKING_REQUESTS; k++)
-        for (const n of turnOrder(k))
-          plan.push({
-            processes: n,
-            count: Math.min(BOOKING_ROUND, BOOKING_REQUESTS - k * BOOKING_ROUND),
-          });
+      plan.push(...turns(BOOKING_REQUESTS, BOOKING_ROUND));
       const rounds = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
       const waits = new Map<number, Map<string, number>[]>(COUNTS.map((n) => [n, []]));
       // each round's members start where the last round's left off (the first warm-up's
