@@ -1,5 +1,6 @@
 // `npm run bench:server`: throughput and latency of the hot calls on loopback, at 50 concurrent
-// connections, with 1,000 and with 100,000 slots in the database. Request counts are fixed.
+// connections a server process, with 1,000 and with 100,000 slots in the database. Request counts
+// are fixed.
 // `-- --engine postgres` runs on PostgreSQL (DATABASE_URL, or a throwaway server of its own);
 // `-- --processes 2` starts two server processes on one database and measures each call in turns,
 // sent to one of them and then spread over both, for the comparison. `-- --runs N` (3) repeats
@@ -67,8 +68,8 @@ const PROFILE = option('profile', '');
  * Connections the client keeps open: 50 for each server process asked for (`--processes`), the
  * same for one process as for several. With 50 in all, each of two processes had 25: its main
  * thread then waited on the client and the database between requests (93 % busy, against one
- * process's 97 %), so the pair was measured short of what it can serve. One process serves no more
- * at 100 than at 50; each of two at 50 serves what one does.
+ * process's 97 %), so the pair was measured short of what it can serve. One process serves about
+ * as much at 100 as at 50 (0.92–1.12× in a paired run), so it loses nothing by the change.
  */
 const CONCURRENCY = 50 * PROCESSES;
 const LIST_REQUESTS = 20_000;
@@ -560,7 +561,6 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       servers.push(child);
       apis.push(api);
     }
-    // turns for one process go to the first server; the others stay idle meanwhile
     const postmaster = p.databaseUrl ? await postmasterOf(p.databaseUrl) : null;
     const probe: Probe = () => ({
       server: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? processCpu(c.pid) : 0), 0) : NaN,
@@ -568,7 +568,8 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       main: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? mainThreadCpu(c.pid) : 0), 0) : NaN,
     });
     const rows: Row[] = [];
-    // a client thread for each process; a load spread over n processes uses the first n
+    // a client thread for each process; a load spread over n processes uses the first n, so
+    // turns for one process go to the first server while the others stay idle
     const threads = servers.map(() => clientThread());
     const send = (n: number, call: string, total: number, requests: Requests) =>
       load(threads, apis.slice(0, n), probe, call, total, requests);
