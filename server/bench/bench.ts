@@ -537,15 +537,33 @@ const LIST_TURN = 2_500;
  * checkpoint before it, each a whole page in the log) then falls on every process once for as
  * many requests of its own, whether one serves or two. With turns of one size for both, one
  * process paid it once in 700 bookings and each of two once in 350.
+ *
+ * A turn for fewer processes than started goes to each of them in order (`first`): the cores of
+ * this machine differ in speed from one to the next and from minute to minute, by a third and
+ * more, and one process measured on the first server's cores alone took none of the second's.
  */
-function turns(total: number, size: number): { processes: number; count: number }[] {
+interface Turn {
+  processes: number;
+  count: number;
+  /** The first of the servers it goes to. */
+  first: number;
+}
+function turns(total: number, size: number): Turn[] {
   const share = Math.ceil(size / PROCESSES);
-  const out: { processes: number; count: number }[] = [];
+  const out: Turn[] = [];
+  const given = new Map<number, number>();
   for (let k = 0; k * size < total; k++) {
     const pair = Math.min(size, total - k * size);
     for (const n of turnOrder(k))
-      for (let given = 0; given < pair; given += n * share)
-        out.push({ processes: n, count: Math.min(n * share, pair - given) });
+      for (let sent = 0; sent < pair; sent += n * share) {
+        const j = given.get(n) ?? 0;
+        given.set(n, j + 1);
+        out.push({
+          processes: n,
+          count: Math.min(n * share, pair - sent),
+          first: (j * n) % PROCESSES,
+        });
+      }
   }
   return out;
 }
@@ -568,11 +586,18 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       main: cpuReadable ? servers.reduce((t, c) => t + (c.pid ? mainThreadCpu(c.pid) : 0), 0) : NaN,
     });
     const rows: Row[] = [];
-    // a client thread for each process; a load spread over n processes uses the first n, so
-    // turns for one process go to the first server while the others stay idle
+    // a client thread for each process; a load spread over n processes uses n of them from
+    // `first` on, while the others stay idle
     const threads = servers.map(() => clientThread());
-    const send = (n: number, call: string, total: number, requests: Requests) =>
-      load(threads, apis.slice(0, n), probe, call, total, requests);
+    const send = (n: number, call: string, total: number, requests: Requests, first = 0) =>
+      load(
+        threads.slice(first, first + n),
+        apis.slice(first, first + n),
+        probe,
+        call,
+        total,
+        requests,
+      );
     stops.push(...threads.map((t) => () => t.stop()));
     /** A read measured in turns of each process count: every server warmed up first. */
     const read = async (call: string, requests: Requests) => {
@@ -580,7 +605,9 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       await checkpoint(p);
       const measured = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
       for (const turn of turns(LIST_REQUESTS, LIST_TURN))
-        measured.get(turn.processes)?.push(await send(turn.processes, call, turn.count, requests));
+        measured
+          .get(turn.processes)
+          ?.push(await send(turn.processes, call, turn.count, requests, turn.first));
       for (const n of COUNTS) rows.push(summarise(n, call, size, joined(measured.get(n) ?? [])));
     };
     if (measures('grounds/get-fields-by-date'))
@@ -602,9 +629,9 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       // and PostgreSQL keeps plans made on them until autovacuum comes by, minutes later
       if (p.databaseUrl) await analyze(p.databaseUrl);
       // every server warms up, then the measured rounds go in turns to one process and to all
-      const plan: { processes: number; count: number }[] = [];
+      const plan: Turn[] = [];
       for (let left = BOOKING_STEADY * PROCESSES; left > 0; left -= BOOKING_ROUND)
-        plan.push({ processes: 0, count: Math.min(BOOKING_ROUND, left) });
+        plan.push({ processes: 0, count: Math.min(BOOKING_ROUND, left), first: 0 });
       plan.push(...turns(BOOKING_REQUESTS, BOOKING_ROUND));
       const rounds = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
       const waits = new Map<number, Map<string, number>[]>(COUNTS.map((n) => [n, []]));
@@ -612,7 +639,7 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
       // included), so that every member books as often as the others over the run and none
       // goes past the mail cap
       let turn = 0;
-      for (const { processes, count } of plan) {
+      for (const { processes, count, first } of plan) {
         const measuring = processes > 0;
         if (turn > 0) await freeBookings(p, measured);
         if (measuring) await checkpoint(p);
@@ -622,6 +649,7 @@ async function benchSize(size: number, layout: Layout | null): Promise<Row[]> {
           'grounds/booking',
           count,
           book(measured, warm.length + turn),
+          first,
         );
         if (sampler) waits.get(processes)?.push(await sampler.stop());
         if (measuring) rounds.get(processes)?.push(round);
