@@ -538,9 +538,12 @@ const LIST_TURN = 2_500;
  * many requests of its own, whether one serves or two. With turns of one size for both, one
  * process paid it once in 700 bookings and each of two once in 350.
  *
- * A turn for fewer processes than started goes to each of them in order (`first`): the cores of
- * this machine differ in speed from one to the next and from minute to minute, by a third and
- * more, and one process measured on the first server's cores alone took none of the second's.
+ * The turns for fewer processes than started go to each of them in order, a pair's to one
+ * (`first`): the cores of this machine differ in speed from one to the next and from minute to
+ * minute, by a third and more, and one process measured on the first server's cores alone took
+ * none of the second's. By pairs rather than by turns, a server that sat idle through the last
+ * turn starts a turn as often for one process as for two, once in four turns of 350 bookings
+ * for one and once in two turns of 700 for two.
  */
 interface Turn {
   processes: number;
@@ -551,19 +554,15 @@ interface Turn {
 function turns(total: number, size: number): Turn[] {
   const share = Math.ceil(size / PROCESSES);
   const out: Turn[] = [];
-  const given = new Map<number, number>();
   for (let k = 0; k * size < total; k++) {
     const pair = Math.min(size, total - k * size);
     for (const n of turnOrder(k))
-      for (let sent = 0; sent < pair; sent += n * share) {
-        const j = given.get(n) ?? 0;
-        given.set(n, j + 1);
+      for (let sent = 0; sent < pair; sent += n * share)
         out.push({
           processes: n,
           count: Math.min(n * share, pair - sent),
-          first: (j * n) % PROCESSES,
+          first: (k * n) % PROCESSES,
         });
-      }
   }
   return out;
 }
