@@ -22,6 +22,11 @@ module.exports = {
   // On a fresh clone the transform cache is empty: a suite's first mount of the whole app
   // transforms every module first, which takes several seconds on a busy machine.
   testTimeout: 30_000,
+  // The generated-reply suites leave each worker at about 2 GB, and such a process takes about
+  // half a second to be gone once its last task is done: on a busy machine more than the
+  // default 500 ms, which jest then reports as a leak. A handle left open still keeps a
+  // worker alive past this and is still reported.
+  workerGracefulExitTimeout: 3_000,
   projects: [
     { displayName: 'ios', preset: 'jest-expo/ios', ...shared },
     { displayName: 'android', preset: 'jest-expo/android', ...shared },

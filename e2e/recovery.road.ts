@@ -9,10 +9,12 @@ import {
 import { codeCellLabel, CONTINUE, FIELDS } from '../src/ui/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
-import { expectHomeTab } from './support/pages';
+import { expectHomeTab, passTime } from './support/pages';
 
 test('a forgotten password is replaced with an e-mailed code', async ({ page, club }) => {
   const newPassword = 'nuova-password-2027';
+  // The page's own clock, so that the pause after the refused sign-in is passed over.
+  await page.clock.install();
   await page.goto('/');
   await page.getByText(WELCOME.signIn).click();
   await page.getByPlaceholder(ENTER_EMAIL).fill(withPicture.email);
@@ -46,7 +48,7 @@ test('a forgotten password is replaced with an e-mailed code', async ({ page, cl
   await page.getByRole('button', { name: SIGN_IN.send }).click();
   await expect(page.getByText('Email o password non corretti.')).toBeVisible();
 
-  await page.waitForTimeout(3_100);
+  await passTime(page, 3_000);
   await page.getByPlaceholder(ENTER_PASSWORD).fill(newPassword);
   await page.getByRole('button', { name: SIGN_IN.send }).click();
   await expectHomeTab(page);

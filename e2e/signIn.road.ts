@@ -1,7 +1,7 @@
 import { CHECK_EMAIL_AND_PASSWORD, SIGN_IN, WELCOME } from '../src/accounts/texts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, withPicture } from './support/members';
-import { countRequests, expectHomeTab, signInFromWelcome } from './support/pages';
+import { countRequests, expectHomeTab, passTime, signInFromWelcome } from './support/pages';
 
 test.describe('sign-in', () => {
   test('a member with a picture reaches the Home tab, and the next start signs in from storage', async ({
@@ -23,6 +23,8 @@ test.describe('sign-in', () => {
     club,
   }) => {
     void club;
+    // The page's own clock, so that the pause is passed over rather than sat out.
+    await page.clock.install();
     const logins = countRequests(page, 'user/login');
     await page.goto('/');
     await signInFromWelcome(page, withPicture.email, 'not-the-password');
@@ -35,7 +37,7 @@ test.describe('sign-in', () => {
     await expect(refusal).toHaveCount(0);
     expect(logins()).toBe(1);
 
-    await page.waitForTimeout(3_100);
+    await passTime(page, 3_000);
     await page.getByRole('button', { name: SIGN_IN.send }).click();
     await expect.poll(logins).toBe(2);
   });

@@ -28,3 +28,24 @@ export function countRequests(page: Page, path: string): () => number {
   });
   return () => count;
 }
+
+/**
+ * Moves the page's clock (installed with `page.clock.install()` before the page loaded) on
+ * by `ms` at once, firing the timers that fall due, then lets the page run the work those
+ * timers handed on (React renders an update in a task of its own) before the road goes on.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // A message posted now is delivered after the ones the timers posted before it.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
+}

@@ -22,14 +22,59 @@ export type TextFault = {
  */
 export async function textFaultsAtScale(page: Page, scale: number): Promise<TextFault[]> {
   await enlargeTexts(page, scale);
-  await page.waitForTimeout(100);
+  await layoutSettled(page);
   return page.evaluate(findTextFaults);
 }
 
 /** The faults of the page's texts as they now stand, once enlarged: after a resize, say. */
 export async function textFaultsNow(page: Page): Promise<TextFault[]> {
-  await page.waitForTimeout(100);
+  await layoutSettled(page);
   return page.evaluate(findTextFaults);
+}
+
+/**
+ * Waits until the page's layout holds still: every element's box unchanged on three frames
+ * in a row and for longer than React Navigation holds back a frame-size update (100 ms, so a
+ * header's title width may come after a few still frames). Larger letters, or a new window
+ * size, reach the app through its layout and size handlers, which render again and may
+ * move things on the frames that follow; each change starts the count again.
+ */
+async function layoutSettled(page: Page): Promise<void> {
+  const settled = await page.evaluate(
+    ({ frames, quietMs, limitMs }) =>
+      new Promise<boolean>((resolve) => {
+        // Boxes as laid out, not as drawn: a spinner's turning is no change of layout.
+        const layout = () =>
+          [...document.querySelectorAll<HTMLElement>('body *')]
+            .map((element) =>
+              [
+                element.offsetLeft,
+                element.offsetTop,
+                element.offsetWidth,
+                element.offsetHeight,
+                element.scrollWidth,
+                element.scrollHeight,
+              ].join(','),
+            )
+            .join(';');
+        const started = performance.now();
+        let last = '';
+        let changedAt = started;
+        let same = 0;
+        const frame = () => {
+          const now = layout();
+          const time = performance.now();
+          if (now === last) same += 1;
+          else [same, last, changedAt] = [0, now, time];
+          if (same >= frames - 1 && time - changedAt >= quietMs) resolve(true);
+          else if (time - started > limitMs) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames: 3, quietMs: 150, limitMs: 5_000 },
+  );
+  if (!settled) throw new Error('the layout was still changing after 5 s');
 }
 
 async function enlargeTexts(page: Page, scale: number): Promise<void> {
